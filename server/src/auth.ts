@@ -1,0 +1,70 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type Database from 'better-sqlite3';
+
+export type UserRow = {
+  id: number;
+  is_ordel: number;
+  username: string | null;
+  email: string | null;
+  password_hash: string | null;
+  itaccounttype_id: string | null;
+  profile: string;
+  picture: Buffer | null;
+  picture_type: string | null;
+  updated_at: string;
+};
+
+/** A fresh random bearer token stored for the user. */
+export function issueToken(db: Database.Database, userId: number): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO access_tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
+  return token;
+}
+
+export function revokeToken(db: Database.Database, token: string): void {
+  db.prepare('DELETE FROM access_tokens WHERE token = ?').run(token);
+}
+
+export function userByToken(db: Database.Database, token: string | undefined | null): UserRow | undefined {
+  if (!token) return undefined;
+  return db
+    .prepare('SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
+    .get(token) as UserRow | undefined;
+}
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return m?.[1];
+}
+
+/** The signed-in user of the request, or undefined after answering 401. */
+export function requireUser(db: Database.Database, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
+  const user = userByToken(db, bearerToken(req));
+  if (!user) {
+    void reply.code(401).send({ success: false, message: 'Unauthorized' });
+    return undefined;
+  }
+  return user;
+}
+
+/** The account record the app keeps, as the server sends it. */
+export function userRecord(row: UserRow): Record<string, unknown> {
+  let profile: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(row.profile);
+    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) profile = parsed as Record<string, unknown>;
+  } catch {
+    profile = {};
+  }
+  return {
+    ...profile,
+    id: row.id,
+    is_ordel: row.is_ordel === 1,
+    email: row.email ?? '',
+    itaccounttype_id: row.itaccounttype_id,
+    updated_at: row.updated_at,
+  };
+}

@@ -1,0 +1,59 @@
+import Fastify from 'fastify';
+import multipart from '@fastify/multipart';
+import formbody from '@fastify/formbody';
+import type { AddressInfo } from 'node:net';
+import type { CampusModule, ServerContext, ServerSettings } from './context';
+import { migrate, openDatabase } from './db';
+import { MODULES } from './modules';
+
+export type CampusServerOptions = {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  settings?: ServerSettings;
+  modules?: CampusModule[];
+};
+
+export type CampusServer = { url: string; port: number; ctx: ServerContext; close: () => Promise<void> };
+
+export async function startCampusServer(opts: CampusServerOptions = {}): Promise<CampusServer> {
+  const modules = opts.modules ?? MODULES;
+  const settings = opts.settings ?? {};
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });
+
+  const ctx: ServerContext = {
+    db,
+    app,
+    httpServer: app.server,
+    settings,
+    baseUrl(req) {
+      if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
+      const host = typeof req?.headers?.host === 'string' ? req.headers.host : `localhost:${port}`;
+      const proto = req?.protocol === 'https' ? 'https' : 'http';
+      return `${proto}://${host}`;
+    },
+  };
+  let port = opts.port ?? 0;
+
+  const fresh = migrate(db, modules);
+  for (const mod of fresh) await mod.seed?.(ctx);
+  for (const mod of modules) await mod.register(ctx);
+
+  await app.listen({ port, host: opts.host ?? '127.0.0.1' });
+  port = (app.server.address() as AddressInfo).port;
+  for (const mod of modules) await mod.start?.(ctx);
+
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    ctx,
+    async close() {
+      for (const mod of [...modules].reverse()) await mod.close?.();
+      await app.close();
+      db.close();
+    },
+  };
+}

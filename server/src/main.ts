@@ -1,0 +1,31 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { startCampusServer } from './index';
+
+// Settings come from the environment so `npm start` and the tests can place the server anywhere.
+async function main() {
+  const dbPath = resolve(process.env.DB_PATH ?? '.local/campus.db');
+  mkdirSync(dirname(dbPath), { recursive: true });
+  const server = await startCampusServer({
+    port: process.env.PORT ? Number(process.env.PORT) : 0,
+    host: process.env.HOST ?? '127.0.0.1',
+    dbPath,
+    settings: {
+      webDir: process.env.WEB_DIR ?? 'dist',
+      publicUrl: process.env.PUBLIC_URL || undefined,
+      busCount: process.env.BUS_COUNT ? Number(process.env.BUS_COUNT) : undefined,
+      busSpeedUp: process.env.BUS_SPEEDUP ? Number(process.env.BUS_SPEEDUP) : undefined,
+    },
+  });
+  console.log(`ORDEL campus server ready: open ${server.url}`);
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
