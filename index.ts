@@ -1,8 +1,7 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+import App from './src/app/App';
 
-import App from './App';
-
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
+// Expo's shells look for "main"; the app's own registered name serves native hosts that ask for it.
 registerRootComponent(App);
+AppRegistry.registerComponent('ordel_mobile_app_2019', () => App);

@@ -1,0 +1,45 @@
+#!/usr/bin/env node
+// One command for the whole system: export the web app, then run the campus server that serves it.
+import { spawnSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const local = join(root, '.local');
+mkdirSync(local, { recursive: true });
+
+/** The key that seals the app's stored state: a build setting, made once per checkout when none is given. */
+export function persistSecret() {
+  if (process.env.EXPO_PUBLIC_PERSIST_SECRET) return process.env.EXPO_PUBLIC_PERSIST_SECRET;
+  const file = join(local, 'persist-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(83);
+  const secret = Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function exportWeb(outDir, extraEnv = {}) {
+  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(process.env.EXPORT_FLAGS ?? '').split(' ').filter(Boolean)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1', EXPO_PUBLIC_PERSIST_SECRET: persistSecret(), ...extraEnv },
+  });
+  if (res.status !== 0) throw new Error('web export failed');
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  if (process.env.SKIP_EXPORT !== '1') exportWeb('dist');
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, WEB_DIR: 'dist', DB_PATH: process.env.DB_PATH ?? join(local, 'campus.db') },
+  });
+  const stop = () => server.kill('SIGTERM');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  server.on('exit', (code) => process.exit(code ?? 0));
+}

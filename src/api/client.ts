@@ -1,0 +1,173 @@
+import { create, type ApiResponse as SauceResponse, type ApisauceInstance } from 'apisauce';
+import { showAlert } from '../platform/alert';
+import { deviceInfo } from '../platform/deviceInfo';
+import type { ApiProblem, ApiResponse } from './types';
+
+/**
+ * The two clients of the main API. They share base URL, headers and time-out; `Api` also tells the user when a
+ * request fails, `ApiIgnoreError` serves background calls that must stay quiet. Both sign the user out on 401.
+ */
+export type StoreHandle = {
+  getState(): { app: { token: string | null } };
+  dispatch(action: { type: string }): unknown;
+};
+
+type Navigator = { getCurrentScreenName(): string | undefined; navigate(name: string): void };
+
+const TIMEOUT_MS = 20000;
+
+function makeClient(): ApisauceInstance {
+  return create({
+    baseURL: '',
+    timeout: TIMEOUT_MS,
+    headers: {
+      'X-Current-Latitude': '0',
+      'X-Current-Longitude': '0',
+      'X-App-Version': deviceInfo.versionName,
+      'X-Device-OS': deviceInfo.osName,
+      'X-Device-Version': deviceInfo.osVersion,
+      Accept: 'application/json',
+    },
+  });
+}
+
+const api = makeClient();
+const quiet = makeClient();
+const both = [api, quiet];
+
+let store: StoreHandle | undefined;
+let navigator: Navigator | undefined;
+let logout: (() => { type: string }) | undefined;
+// One alert at a time: a burst of failures shows one alert, and a 401 meanwhile is ignored.
+let alertOpen = false;
+
+void deviceInfo
+  .getDeviceName()
+  .then((name) => {
+    if (name) for (const c of both) c.setHeader('X-Device-Name', name);
+  })
+  .catch(() => undefined);
+
+export function setStore(s: StoreHandle, logoutAction: () => { type: string }): void {
+  store = s;
+  logout = logoutAction;
+}
+
+export function setNavigator(n: Navigator): void {
+  navigator = n;
+}
+
+export function setToken(token?: string | null): void {
+  for (const c of both) {
+    if (token) c.setHeader('Authorization', `Bearer ${token}`);
+    else c.deleteHeader('Authorization');
+  }
+}
+
+export function clearToken(): void {
+  setToken(null);
+}
+
+export function setApiConfig(url: string): void {
+  for (const c of both) c.setBaseURL(url);
+}
+
+export function isAlertOpen(): boolean {
+  return alertOpen;
+}
+
+function openAlert(title: string, message: string, button: string, then?: () => void) {
+  alertOpen = true;
+  const closed = () => {
+    alertOpen = false;
+    then?.();
+  };
+  showAlert(title, message, [{ text: button, onPress: closed }], { cancelable: false, onDismiss: closed });
+}
+
+function handleUnauthorized(res: ApiResponse): void {
+  if (res.ok || res.status !== 401) return;
+  if (alertOpen || !store?.getState().app.token) return;
+  alertOpen = true;
+  if (logout) store.dispatch(logout());
+  clearToken();
+  openAlert('Unauthorized', 'Please sign in again to continue using this feature', 'Ok', () => {
+    if (navigator && navigator.getCurrentScreenName() !== 'AppLoading') navigator.navigate('AppLoading');
+  });
+}
+
+function alertFailure(res: ApiResponse): void {
+  if (res.ok || alertOpen) return;
+  switch (res.problem) {
+    case 'SERVER_ERROR':
+    case 'CANCEL_ERROR':
+    case 'CLIENT_ERROR':
+      if (res.status === 401 || res.status === 400) return;
+      openAlert('Could not connect to server', 'There is something wrong\nPlease try again later', 'ok');
+      return;
+    case 'CONNECTION_ERROR':
+    case 'NETWORK_ERROR':
+    case 'TIMEOUT_ERROR':
+      openAlert('Could not connect to server', 'Please enable internet connection before continue', 'Ok');
+      return;
+    default:
+  }
+}
+
+const KNOWN: ApiProblem[] = [
+  'CLIENT_ERROR',
+  'SERVER_ERROR',
+  'TIMEOUT_ERROR',
+  'CONNECTION_ERROR',
+  'NETWORK_ERROR',
+  'CANCEL_ERROR',
+];
+
+export function toApiResponse(r: SauceResponse<unknown>): ApiResponse {
+  const problem = r.ok ? null : KNOWN.includes(r.problem as ApiProblem) ? (r.problem as ApiProblem) : 'UNKNOWN_ERROR';
+  const data = r.data === '' ? undefined : r.data;
+  return { ok: r.ok, status: typeof r.status === 'number' ? r.status : null, problem, data };
+}
+
+const isAbsolute = (path: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+
+type Monitor = (res: ApiResponse) => void;
+
+function runMonitors(res: ApiResponse, monitors: Monitor[]) {
+  for (const m of monitors) {
+    try {
+      m(res);
+    } catch {
+      // A failing monitor must not keep the answer from its caller.
+    }
+  }
+}
+
+export type Client = {
+  get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T>>;
+  post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>>;
+  getBaseURL(): string;
+};
+
+function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
+  async function send(method: 'get' | 'post', path: string, arg?: unknown): Promise<ApiResponse> {
+    // Before the configuration arrives there is nowhere to send to; don't let the page's own origin answer.
+    if (!instance.getBaseURL() && !isAbsolute(path)) {
+      return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
+    }
+    // A FormData body goes out as multipart; the HTTP layer writes its boundary.
+    const raw =
+      method === 'get' ? await instance.get(path, arg as Record<string, unknown> | undefined) : await instance.post(path, arg);
+    const res = toApiResponse(raw);
+    runMonitors(res, monitors);
+    return res;
+  }
+  return {
+    get: (path, params) => send('get', path, params) as never,
+    post: (path, body) => send('post', path, body) as never,
+    getBaseURL: () => instance.getBaseURL(),
+  };
+}
+
+export const Api = wrap(api, [handleUnauthorized, alertFailure]);
+export const ApiIgnoreError = wrap(quiet, [handleUnauthorized]);

@@ -1,0 +1,67 @@
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { setNavigator, setToken } from '../api/client';
+import { appFonts } from '../assets/fonts';
+import { AlertHost } from '../platform/alert';
+import { keepLaunchScreen } from '../platform/launchScreen';
+import { startPushRegistration } from '../services/push/registerPush';
+import { persistor, store } from '../store';
+import { NavigationService } from './NavigationService';
+import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
+import { RootNavigator } from './RootNavigator';
+
+// Display defaults, once, before anything draws: text ignores the system font size, touchables dim to 0.8.
+type WithDefaults = { defaultProps?: Record<string, unknown> };
+(Text as unknown as WithDefaults).defaultProps = { ...(Text as unknown as WithDefaults).defaultProps, allowFontScaling: false };
+(TextInput as unknown as WithDefaults).defaultProps = { ...(TextInput as unknown as WithDefaults).defaultProps, allowFontScaling: false };
+(TouchableOpacity as unknown as WithDefaults).defaultProps = { ...(TouchableOpacity as unknown as WithDefaults).defaultProps, activeOpacity: 0.8 };
+
+keepLaunchScreen();
+setNavigator(NavigationService);
+
+/** Runs once the stored state is back: the token goes on the clients and push registration starts. */
+function setDataFromInitState() {
+  setToken(store.getState().app.token);
+  startPushRegistration();
+}
+
+function PersistGate({ children }: { children: React.ReactNode }) {
+  const [ready, setReady] = useState(persistor.isRestored());
+  useEffect(() => {
+    let live = true;
+    void persistor.restored.then(() => {
+      if (!live) return;
+      setDataFromInitState();
+      setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return ready ? <>{children}</> : null;
+}
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  return (
+    <SafeAreaProvider>
+      <Provider store={store}>
+        <PersistGate>
+          {fontsLoaded || fontError ? (
+            <View style={styles.fill}>
+              <RootNavigator />
+              <ProgressOverlay />
+              <ComponentDialogLayer />
+              <AlertHost />
+            </View>
+          ) : null}
+        </PersistGate>
+      </Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { getMe } from '../api/account';
+import { AppConfig } from '../api/AppConfig';
+import { fetchConfig, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
+import { isRecord } from '../api/types';
+import { AppText } from '../components';
+import { hideLaunchScreen } from '../platform/launchScreen';
+import { setAppLoaded, setAppNeedAuth, userLogout, userUpdateInfo } from '../store/actions';
+import { store } from '../store';
+import { Images } from './images';
+import { closeDrawer } from './NavigationService';
+
+export const LOAD_FAILED_TEXT = 'Could not connect to server\nTap to try again';
+
+/** Start-up: configuration, then the stored sign-in checked with the server. Resolves true when the app may open. */
+export async function runLoadProcedure(): Promise<boolean> {
+  try {
+    await fetchConfig();
+  } catch {
+    return false;
+  }
+  const { app } = store.getState();
+  if (!app.token) {
+    store.dispatch(setAppLoaded());
+    return true;
+  }
+  const res = await getMe(true, true);
+  if (res.ok) {
+    const user = (res.data as { user?: unknown } | undefined)?.user;
+    if (isRecord(user)) store.dispatch(userUpdateInfo(user));
+    if (store.getState().app.pin) {
+      store.dispatch(setAppNeedAuth(true));
+    } else {
+      // A sign-in is only complete with a PIN; without one the stored token is dropped.
+      store.dispatch(setAppNeedAuth(false));
+      store.dispatch(userLogout());
+      unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+      closeDrawer();
+    }
+    store.dispatch(setAppLoaded());
+    return true;
+  }
+  if (res.status === 401) {
+    // The client has already signed the user out and told them.
+    store.dispatch(setAppNeedAuth(false));
+    store.dispatch(setAppLoaded());
+    return true;
+  }
+  return false;
+}
+
+export function AppLoading() {
+  const [failed, setFailed] = useState(false);
+
+  const load = useCallback(() => {
+    setFailed(false);
+    void runLoadProcedure().then((ok) => {
+      if (!ok) {
+        setFailed(true);
+        hideLaunchScreen();
+      }
+    });
+  }, []);
+
+  useEffect(() => {
+    load();
+    return () => hideLaunchScreen();
+  }, [load]);
+
+  const body = (
+    <View style={styles.fill}>
+      <Image source={Images.bgMain} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={Images.splash} style={styles.logo} accessibilityLabel="ORDEL Mobile" />
+      {failed ? <AppText style={styles.retry}>{LOAD_FAILED_TEXT}</AppText> : null}
+    </View>
+  );
+  if (!failed) return body;
+  return (
+    <Pressable style={styles.fill} onPress={load} accessibilityRole="button" accessibilityLabel="Try again">
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#6D62B6' },
+  logo: { width: 184, height: 184 },
+  retry: { position: 'absolute', bottom: '20%', left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: 16 },
+});

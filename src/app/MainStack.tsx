@@ -1,0 +1,51 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Suspense } from 'react';
+import { ErrorBoundary, LoadingView } from '../components';
+import { ThemeColors } from '../components/theme';
+import { AppHeader } from './Header';
+import { MAIN_ROUTES, type MainRouteName, type MainStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<MainStackParamList>();
+
+// Each screen loads on first use; a fault while drawing one shows the error view instead of a blank app.
+function screenFor(name: MainRouteName) {
+  const Screen = MAIN_ROUTES[name].screen;
+  function Wrapped(props: object) {
+    return (
+      <ErrorBoundary>
+        <Suspense fallback={<LoadingView />}>
+          <Screen {...props} />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  Wrapped.displayName = `Route(${name})`;
+  return Wrapped;
+}
+
+const SCREENS = Object.fromEntries(
+  (Object.keys(MAIN_ROUTES) as MainRouteName[]).map((name) => [name, screenFor(name)]),
+) as Record<MainRouteName, ReturnType<typeof screenFor>>;
+
+export function MainStack() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ contentStyle: { backgroundColor: ThemeColors.background } }}>
+      {(Object.keys(MAIN_ROUTES) as MainRouteName[]).map((name) => {
+        const def = MAIN_ROUTES[name];
+        return (
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={SCREENS[name]}
+            options={{
+              headerShown: def.header !== 'hidden',
+              headerTransparent: def.header === 'transparent',
+              title: def.title,
+              header: (props) => <AppHeader def={def} route={props.route} back={props.back} />,
+            }}
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,61 @@
+import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { AppText, Card } from '../components';
+import { ThemeColors } from '../components/theme';
+import { actionDismissComponentDialog } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+
+/** Blocks the screen while something runs. */
+export function ProgressOverlay() {
+  const { show, message } = useAppSelector((s) => s.dialog.progress);
+  if (!show) return null;
+  return (
+    <View style={styles.progress} testID="progress-overlay" accessibilityViewIsModal>
+      <Card style={styles.card}>
+        <ActivityIndicator size="large" color={ThemeColors.main} />
+        <AppText style={styles.message}>{message}</AppText>
+      </Card>
+    </View>
+  );
+}
+
+/** The open component dialogs, stacked by id order: whole numbers ascending, then text ids as added. */
+export function ComponentDialogLayer() {
+  const dialogs = useAppSelector((s) => s.dialog.componentDialogs);
+  const dispatch = useAppDispatch();
+  const ids = Object.keys(dialogs);
+  const fade = useRef(new Animated.Value(0)).current;
+  const visible = ids.length > 0;
+
+  useEffect(() => {
+    if (visible) Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    else fade.setValue(0);
+  }, [visible, fade]);
+
+  if (!visible) return null;
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} testID="dialog-layer">
+      {ids.map((id) => {
+        const entry = dialogs[id]!;
+        const Component = entry.component;
+        const realId: string | number = /^\d+$/.test(id) ? Number(id) : id;
+        return (
+          <View key={id} style={StyleSheet.absoluteFill}>
+            <Component dismissModal={() => dispatch(actionDismissComponentDialog(realId))} cancelable={entry.cancelable} />
+          </View>
+        );
+      })}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: { maxWidth: 280, marginHorizontal: 20, padding: 20, flexDirection: 'row', alignItems: 'center' },
+  message: { fontSize: 18, marginLeft: 20 },
+});

@@ -1,0 +1,56 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { lazy, Suspense, useEffect, useRef } from 'react';
+import { LoadingView } from '../components';
+import { logScreenView } from '../platform/analytics';
+import { unloadApp } from '../store/actions';
+import { useAppSelector } from '../store/hooks';
+import { store } from '../store';
+import { AppLoading } from './AppLoading';
+import { linking } from './linking';
+import { MainStack } from './MainStack';
+import { getCurrentScreenName, navigationRef } from './NavigationService';
+import type { RootStackParamList } from './routes';
+
+const Root = createNativeStackNavigator<RootStackParamList>();
+const PinLoginScreen = lazy(() => import('../screens/account/PinLoginScreen'));
+
+function PinLogin() {
+  return (
+    <Suspense fallback={<LoadingView />}>
+      <PinLoginScreen />
+    </Suspense>
+  );
+}
+
+/** Start-up, the PIN gate or the main stack: exactly one at a time, chosen by the `nav` slice. */
+export function RootNavigator() {
+  const { is_loaded, need_auth } = useAppSelector((s) => s.nav);
+  const lastLogged = useRef('');
+
+  useEffect(() => () => void store.dispatch(unloadApp()), []);
+
+  const logScreen = () => {
+    const name = getCurrentScreenName();
+    if (!name || name === lastLogged.current) return;
+    logScreenView({ screen_name: name, screen_class: name })
+      .then(() => {
+        lastLogged.current = name;
+      })
+      .catch(() => undefined);
+  };
+
+  return (
+    <NavigationContainer ref={navigationRef} linking={linking} onReady={logScreen} onStateChange={logScreen}>
+      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }} UNSTABLE_routeNamesChangeBehavior="lastUnhandled">
+        {!is_loaded ? (
+          <Root.Screen name="AppLoading" component={AppLoading} />
+        ) : need_auth ? (
+          <Root.Screen name="PinLogin" component={PinLogin} />
+        ) : (
+          <Root.Screen name="Main" component={MainStack} />
+        )}
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

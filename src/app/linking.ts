@@ -1,0 +1,64 @@
+import { getPathFromState as defaultPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { MAIN_ROUTES, type MainRouteName } from './routes';
+
+/** Web addresses follow the route; routes without a path never appear in the address bar. */
+const HIDDEN = new Set((Object.keys(MAIN_ROUTES) as MainRouteName[]).filter((n) => MAIN_ROUTES[n].path === null));
+
+const mainScreens: Record<string, unknown> = {
+  Home: {
+    path: '',
+    screens: {
+      Home: {
+        path: '',
+        screens: { ScheduleScreen: '', NewsEventScreen: 'news', TransitScreen: 'transit', Service: 'service' },
+      },
+    },
+  },
+};
+for (const name of Object.keys(MAIN_ROUTES) as MainRouteName[]) {
+  const path = MAIN_ROUTES[name].path;
+  if (name !== 'Home' && path !== null) mainScreens[name] = path;
+}
+
+type AnyState = { index?: number; routes: { name: string; params?: object; state?: AnyState }[] };
+
+/** Drops routes whose parameters must not be written into an address (sign-in data, PIN screens). */
+function withoutHidden(state: AnyState): AnyState {
+  const routes = state.routes
+    .filter((r) => !HIDDEN.has(r.name as MainRouteName))
+    .map((r) => (r.state ? { ...r, state: withoutHidden(r.state) } : r));
+  if (routes.length === 0) return { index: 0, routes: [{ name: 'Home' }] };
+  const index = Math.min(state.index ?? routes.length - 1, routes.length - 1);
+  return { ...state, routes, index };
+}
+
+// Only plain values go into a query; records and long texts stay out of the address.
+function safeParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((r) => {
+      const params = r.params
+        ? Object.fromEntries(
+            Object.entries(r.params).filter(
+              ([, v]) => (typeof v === 'string' && v.length <= 200) || typeof v === 'number' || typeof v === 'boolean',
+            ),
+          )
+        : undefined;
+      return { ...r, params, state: r.state ? safeParams(r.state) : undefined };
+    }),
+  };
+}
+
+export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
+  prefixes: [],
+  config: {
+    screens: {
+      AppLoading: 'loading',
+      PinLogin: 'pin',
+      Main: { path: '', screens: mainScreens } as never,
+    },
+  },
+  getPathFromState(state, options) {
+    return defaultPathFromState(safeParams(withoutHidden(state as unknown as AnyState)) as never, options);
+  },
+};

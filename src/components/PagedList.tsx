@@ -1,0 +1,190 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { FlatList, RefreshControl, SectionList, View, type FlatListProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ApiResponse } from '../api/types';
+import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorRefreshView } from './ErrorRefreshView';
+import { LoadingView } from './LoadingView';
+import { hasMoreAfter, merge, newItems, type Group } from './pagedListModel';
+import { ThemeColors } from './theme';
+
+export type PagedListProps<T> = {
+  dataApi: (offset: number, count: number) => Promise<ApiResponse>;
+  perPage?: number;
+  getListData?: (data: unknown) => T[] | null | undefined;
+  convertData?: (data: unknown, held: number) => T[] | null | undefined;
+  loadOnStart?: boolean;
+  loadMore?: boolean;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  keyExtractor?: (item: T, index: number) => string;
+  listEmpty?: ReactNode;
+  getSectionKey?: (item: T) => string;
+  getSectionData?: (item: T) => unknown;
+  renderSectionHeader?: (info: { section: Group<T> }) => ReactElement | null;
+  inverted?: boolean;
+  safeFooter?: boolean;
+  listProps?: Partial<FlatListProps<T>>;
+};
+
+export type PagedListHandle<T> = {
+  refresh(): void;
+  getListItem(index: number): T | Group<T> | undefined;
+  itemSize(): number;
+  getItems(): (T | Group<T>)[];
+  removeItem(index: number): void;
+  removeItemRange(from: number, to: number): void;
+  addItems(items: (T | Group<T>)[], index: number): void;
+  addItem(item: T | Group<T>, index: number): void;
+};
+
+function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<PagedListHandle<T>>) {
+  const { dataApi, perPage = 20, loadOnStart = true, loadMore = true, renderItem, listEmpty, inverted = false } = props;
+  const settings = { ...props, perPage, loadMore };
+  const settingsRef = useRef(settings);
+  settingsRef.current = settings;
+  const insets = useSafeAreaInsets();
+
+  const [data, setDataState] = useState<(T | Group<T>)[]>([]);
+  const dataRef = useRef(data);
+  const setData = (next: (T | Group<T>)[]) => {
+    dataRef.current = next;
+    setDataState(next);
+  };
+  const [isLoading, setLoading] = useState(loadOnStart);
+  const [refreshing, setRefreshing] = useState(false);
+  const [isError, setError] = useState(false);
+  const [firstEnter, setFirstEnter] = useState(true);
+  const flags = useRef({ hasMore: true, gettingMore: false, closed: false, isLoading: loadOnStart, refreshing: false });
+  const listRef = useRef<FlatList<T> | null>(null);
+
+  const apply = (res: ApiResponse, replace: boolean) => {
+    const s = settingsRef.current;
+    const items = newItems(s, res.data, dataRef.current.length);
+    flags.current.hasMore = hasMoreAfter(s, items.length);
+    setData(merge(dataRef.current, items, s, replace));
+  };
+
+  const setBusy = (loading: boolean, refresh: boolean) => {
+    flags.current.isLoading = loading;
+    flags.current.refreshing = refresh;
+    setLoading(loading);
+    setRefreshing(refresh);
+  };
+
+  const firstPage = useCallback((mode: 'first' | 'refresh') => {
+    if (mode === 'refresh') {
+      flags.current.refreshing = true;
+      setRefreshing(true);
+    }
+    dataApi(0, perPage)
+      .then((res) => {
+        setFirstEnter(false);
+        if (res.ok) {
+          apply(res, true);
+          setBusy(false, false);
+          setError(false);
+        } else {
+          setBusy(mode === 'first' ? false : flags.current.isLoading, false);
+          setError(true);
+          setData([]);
+        }
+      })
+      .catch(() => {
+        setFirstEnter(false);
+        setBusy(false, false);
+        setError(true);
+        setData([]);
+      });
+    // The request function is taken as given when the list was made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const refresh = useCallback(() => firstPage('refresh'), [firstPage]);
+
+  const onEndReached = () => {
+    const f = flags.current;
+    if (f.isLoading || f.refreshing || f.gettingMore || !f.hasMore) return;
+    f.gettingMore = true;
+    dataApi(dataRef.current.length, perPage)
+      .then((res) => {
+        f.gettingMore = false;
+        if (res.ok) apply(res, false);
+      })
+      .catch(() => {
+        f.gettingMore = false;
+      });
+  };
+
+  useEffect(() => {
+    flags.current.closed = false;
+    if (loadOnStart) firstPage('first');
+    return () => {
+      flags.current.closed = true;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useImperativeHandle(ref, () => ({
+    refresh,
+    getListItem: (i) => dataRef.current[i],
+    itemSize: () => dataRef.current.length,
+    getItems: () => dataRef.current,
+    removeItem: (i) => setData(dataRef.current.filter((_, k) => k !== i)),
+    removeItemRange: (from, to) => setData(dataRef.current.filter((_, k) => k < from || k > to)),
+    addItems: (items, i) => setData([...dataRef.current.slice(0, i), ...items, ...dataRef.current.slice(i)]),
+    addItem: (item, i) => setData([...dataRef.current.slice(0, i), item, ...dataRef.current.slice(i)]),
+  }));
+
+  if (isError) return <ErrorRefreshView onPress={refresh} />;
+  if (isLoading) return <LoadingView />;
+
+  const footer = props.safeFooter ? <View style={{ height: insets.bottom }} /> : null;
+  const empty = firstEnter ? null : <>{listEmpty}</>;
+  const control = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ThemeColors.main} />;
+  const keyOf = (item: T, index: number) => (props.keyExtractor ? props.keyExtractor(item, index) : String(index));
+  const safeItem = (info: { item: T; index: number }) => (
+    <ErrorBoundary fallback={null}>{renderItem(info)}</ErrorBoundary>
+  );
+
+  if (props.getSectionKey) {
+    return (
+      <SectionList
+        sections={data as Group<T>[]}
+        renderItem={safeItem}
+        renderSectionHeader={props.renderSectionHeader as never}
+        keyExtractor={keyOf}
+        refreshControl={control}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        inverted={inverted}
+        {...(props.listProps as object)}
+      />
+    );
+  }
+  return (
+    <FlatList
+      ref={listRef}
+      data={data as T[]}
+      renderItem={safeItem}
+      keyExtractor={keyOf}
+      refreshControl={control}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={0.5}
+      ListEmptyComponent={empty}
+      ListFooterComponent={footer}
+      inverted={inverted}
+      onScrollToIndexFailed={(info) => {
+        setTimeout(() => {
+          if (!flags.current.closed) listRef.current?.scrollToIndex({ index: info.index, animated: true });
+        }, 100);
+      }}
+      {...props.listProps}
+    />
+  );
+}
+
+export const PagedList = forwardRef(PagedListInner) as <T>(
+  props: PagedListProps<T> & { ref?: React.Ref<PagedListHandle<T>> },
+) => ReturnType<typeof PagedListInner>;

@@ -1,0 +1,15 @@
+export { ApiLoaderView, type ApiLoaderViewHandle } from './ApiLoaderView';
+export { AppIcon } from './AppIcon';
+export { AppText, BoldText } from './AppText';
+export { Card } from './Card';
+export { EmptyMessageView } from './EmptyMessageView';
+export { ErrorBoundary } from './ErrorBoundary';
+export { ErrorRefreshView } from './ErrorRefreshView';
+export { LoadingView } from './LoadingView';
+export { MessageDialog } from './MessageDialog';
+export { PagedList, type PagedListHandle } from './PagedList';
+export { PlaceholderImage } from './PlaceholderImage';
+export { ProfilePicture } from './ProfilePicture';
+export { SearchBar } from './SearchBar';
+export { SwipeTabBar } from './SwipeTabBar';
+export { DefaultBoldFont, DefaultFont, SubmitColors, ThemeColors } from './theme';

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { AlertButton, AlertOptions } from './index';
+
+// react-native-web has no system alert, so the app draws one that looks and behaves like it.
+type Entry = { id: number; title: string; message: string; buttons: AlertButton[]; options: AlertOptions };
+
+let entries: Entry[] = [];
+let nextId = 1;
+const listeners = new Set<(e: Entry[]) => void>();
+
+function publish() {
+  for (const l of listeners) l(entries);
+}
+
+export function showAlert(title: string, message: string, buttons: AlertButton[], options: AlertOptions = {}): void {
+  const list = buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  entries = [...entries, { id: nextId++, title, message, buttons: list, options }];
+  publish();
+}
+
+function close(entry: Entry, button?: AlertButton) {
+  entries = entries.filter((e) => e.id !== entry.id);
+  publish();
+  if (button) button.onPress?.();
+  else entry.options.onDismiss?.();
+}
+
+export function AlertHost() {
+  const [shown, setShown] = useState<Entry[]>(entries);
+  useEffect(() => {
+    listeners.add(setShown);
+    return () => {
+      listeners.delete(setShown);
+    };
+  }, []);
+  const top = shown[shown.length - 1];
+  if (!top) return null;
+  return (
+    <View style={styles.backdrop} accessibilityRole="alert" testID="system-alert">
+      <Pressable style={StyleSheet.absoluteFill} onPress={() => top.options.cancelable && close(top)} />
+      <View style={styles.box}>
+        {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
+        {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+        <View style={styles.buttons}>
+          {top.buttons.map((b, i) => (
+            <Pressable key={`${b.text}-${i}`} onPress={() => close(top, b)} accessibilityRole="button" style={styles.button}>
+              <Text style={styles.buttonText}>{b.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  box: { width: 280, backgroundColor: '#fff', borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: '#000' },
+  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingTop: 6, color: '#333' },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc', marginTop: 20 },
+  button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { fontSize: 17, color: '#007AFF' },
+});

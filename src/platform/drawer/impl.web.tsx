@@ -1,0 +1,72 @@
+import {
+  DrawerRouter,
+  createNavigatorFactory,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type DrawerNavigationState,
+  type DrawerRouterOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import type { AppDrawerProps } from './index';
+
+type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, DrawerNavigationState<ParamListBase>, object, Record<string, never>, unknown> &
+  DrawerRouterOptions & { drawerContent: () => React.ReactNode; drawerWidth: number };
+
+function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(DrawerRouter, {
+    children,
+    defaultStatus: 'closed',
+    ...rest,
+  });
+  const open = state.history.some((h) => h.type === 'drawer');
+  const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+  }, [open, progress]);
+
+  const route = state.routes[state.index]!;
+  const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -drawerWidth] });
+  return (
+    <NavigationContent>
+      <View style={styles.root}>
+        <Animated.View style={[styles.drawer, { width: drawerWidth, right: -drawerWidth, transform: [{ translateX: shift }] }]}
+          accessibilityElementsHidden={!open} aria-hidden={!open} testID="drawer" >
+          {drawerContent()}
+        </Animated.View>
+        <Animated.View style={[styles.page, { transform: [{ translateX: shift }] }]}>
+          {descriptors[route.key]!.render()}
+          {open ? (
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessibilityLabel="Close menu"
+              onPress={() => navigation.dispatch({ type: 'CLOSE_DRAWER', target: state.key })}
+            />
+          ) : null}
+        </Animated.View>
+      </View>
+    </NavigationContent>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1 },
+  drawer: { position: 'absolute', top: 0, bottom: 0 },
+});
+
+const createWebDrawer = createNavigatorFactory(WebDrawer);
+
+export function createAppDrawer() {
+  const Drawer = createWebDrawer();
+  function Navigator({ drawerContent, drawerWidth = 300, children }: AppDrawerProps) {
+    return (
+      <Drawer.Navigator drawerContent={drawerContent} drawerWidth={drawerWidth}>
+        {children}
+      </Drawer.Navigator>
+    );
+  }
+  return { Navigator, Screen: Drawer.Screen as ComponentType<{ name: string; component: ComponentType }> };
+}

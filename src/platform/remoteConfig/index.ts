@@ -1,0 +1,58 @@
+import { appStorage } from '../storage';
+import { resolveConfigUrl } from './impl';
+
+/**
+ * Remote configuration: one JSON document of text values, read over HTTP from the build-time address
+ * EXPO_PUBLIC_REMOTE_CONFIG_URL. Values fetched less than `maxAgeSeconds` ago from the same address are reused.
+ */
+const CACHE_KEY = 'ordel.remote_config';
+const TIMEOUT_MS = 20000;
+
+type Cached = { url: string; at: number; values: Record<string, string> };
+
+function isCached(v: unknown): v is Cached {
+  if (!v || typeof v !== 'object') return false;
+  const c = v as Partial<Cached>;
+  return typeof c.url === 'string' && typeof c.at === 'number' && !!c.values && typeof c.values === 'object';
+}
+
+export function configUrl(): string {
+  return resolveConfigUrl(process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL || '/config/remote.json');
+}
+
+/** Every value of the document as text; fails when the document cannot be read or is not a JSON record. */
+export async function fetchRemoteValues(maxAgeSeconds: number, now = Date.now()): Promise<Record<string, string>> {
+  const url = configUrl();
+  const cached = await readCache();
+  if (cached && cached.url === url && now - cached.at >= 0 && now - cached.at < maxAgeSeconds * 1000) {
+    return cached.values;
+  }
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  let body: unknown;
+  try {
+    const res = await fetch(url, { signal: controller.signal, headers: { Accept: 'application/json' } });
+    if (!res.ok) throw new Error(`remote configuration answered ${res.status}`);
+    body = await res.json();
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('remote configuration is not a record');
+  const values: Record<string, string> = {};
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (v === null || v === undefined || typeof v === 'object') continue;
+    values[k] = String(v);
+  }
+  await appStorage.setItem(CACHE_KEY, JSON.stringify({ url, at: now, values } satisfies Cached)).catch(() => undefined);
+  return values;
+}
+
+async function readCache(): Promise<Cached | null> {
+  try {
+    const raw = await appStorage.getItem(CACHE_KEY);
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    return isCached(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,57 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { navigate } from '../../app/NavigationService';
+import { Images } from '../../app/images';
+import { AppIcon, ProfilePicture } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import { useSignedIn } from '../../store/hooks';
+
+/** The bar above the tabs: the logo, and for a signed-in user the four shortcuts. */
+export function HomeHeader() {
+  const insets = useSafeAreaInsets();
+  const signedIn = useSignedIn();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="home-header">
+      <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <View style={styles.row}>
+        <Image source={Images.logoSmall} resizeMode="contain" style={styles.logo} accessibilityLabel="ORDEL Mobile" />
+        {signedIn ? (
+          <>
+            <Pressable style={[styles.button, { left: 0 }]} onPress={() => navigate('Notification')} accessibilityLabel="Notifications">
+              <AppIcon name="ic_notification" size={24} color="#fff" />
+            </Pressable>
+            <Pressable style={[styles.button, { left: 55 }]} onPress={() => navigate('ScanQR')} accessibilityLabel="Scan QR">
+              <AppIcon name="ic-qrcode" size={24} color="#fff" />
+            </Pressable>
+            <Pressable style={[styles.button, { right: 65 }]} onPress={() => navigate('CovidPassport')} accessibilityLabel="Health passport">
+              <AppIcon name="ic_covid" size={24} color="#fff" />
+            </Pressable>
+            <Pressable style={styles.profile} onPress={() => navigate('MyInfomation')} accessibilityLabel="My Infomation">
+              <ProfilePicture style={styles.picture} />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
+  row: { height: 55, justifyContent: 'flex-end', alignItems: 'center' },
+  logo: { height: 32, width: 120, marginBottom: 17 - 6 },
+  button: { position: 'absolute', top: 0, width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
+  profile: {
+    position: 'absolute',
+    right: 20,
+    top: 7.5,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#fff',
+    backgroundColor: ThemeColors.main_dark,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%' },
+});

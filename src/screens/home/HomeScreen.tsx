@@ -1,0 +1,91 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppIcon, ErrorBoundary, LoadingView } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import { createAppDrawer } from '../../platform/drawer';
+import { HomeHeader } from './HomeHeader';
+import { MoreMenu } from './MoreMenu';
+import { TABS } from './tabs';
+
+const Tabs = createBottomTabNavigator();
+const Drawer = createAppDrawer();
+
+function withSuspense(Screen: ComponentType) {
+  function Page() {
+    return (
+      <ErrorBoundary>
+        <Suspense fallback={<LoadingView />}>
+          <Screen />
+        </Suspense>
+      </ErrorBoundary>
+    );
+  }
+  return Page;
+}
+
+const PAGES = TABS.map((t) => ({ ...t, page: withSuspense(t.screen) }));
+
+/** The drawer's page: the header bar above the five bottom tabs. */
+function HomePage() {
+  const navigation = useNavigation();
+  return (
+    <View style={styles.fill}>
+      <HomeHeader />
+      <Tabs.Navigator
+        backBehavior="none"
+        screenOptions={{
+          headerShown: false,
+          tabBarActiveTintColor: ThemeColors.tabActive,
+          tabBarInactiveTintColor: ThemeColors.tabInactive,
+          tabBarStyle: styles.tabBar,
+          tabBarItemStyle: styles.tabItem,
+          tabBarLabelStyle: styles.tabLabel,
+          tabBarAllowFontScaling: false,
+        }}
+      >
+        {PAGES.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            component={tab.page}
+            options={{
+              tabBarLabel: tab.label,
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color }) => <AppIcon name={tab.icon} size={23} color={color} />,
+            }}
+            listeners={
+              tab.name === 'More'
+                ? {
+                    tabPress: (e) => {
+                      // "More" never becomes the selected tab: it opens the menu.
+                      e.preventDefault();
+                      navigation.dispatch(DrawerActions.openDrawer());
+                    },
+                  }
+                : undefined
+            }
+          />
+        ))}
+      </Tabs.Navigator>
+    </View>
+  );
+}
+
+export function HomeScreen() {
+  return (
+    <Drawer.Navigator drawerContent={() => <MoreMenu />}>
+      <Drawer.Screen name="Home" component={HomePage} />
+    </Drawer.Navigator>
+  );
+}
+
+export default HomeScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tabBar: { minHeight: 60, height: 60, borderTopWidth: 0, paddingTop: 0, paddingBottom: 0 },
+  tabItem: { paddingTop: 8, paddingBottom: 5 },
+  tabLabel: { fontSize: 13, lineHeight: 18 },
+});
