@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // One command for the whole system: export the web app, then run the campus server that serves it.
 import { spawnSync, spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,11 +23,16 @@ export function persistSecret() {
 }
 
 export function exportWeb(outDir, extraEnv = {}) {
-  const res = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(process.env.EXPORT_FLAGS ?? '').split(' ').filter(Boolean)], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1', EXPO_PUBLIC_PERSIST_SECRET: persistSecret(), ...extraEnv },
-  });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: process.env.CI ?? '1', EXPO_PUBLIC_PERSIST_SECRET: persistSecret(), ...extraEnv };
+  // Build settings are written into the bundle and Metro's cache does not see them change: clear it when they do.
+  const stampFile = join(local, 'export-settings');
+  const stamp = createHash('sha256')
+    .update(JSON.stringify(Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort()))
+    .digest('hex');
+  const clear = !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp;
+  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  const res = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
+  if (res.status === 0) writeFileSync(stampFile, stamp);
   if (res.status !== 0) throw new Error('web export failed');
 }
 

@@ -1,38 +1,32 @@
-import selection from '../assets/fonts/selection.json';
+import glyphMap from '../assets/fonts/glyph-map.json';
 
-/** The glyph table of the icon font, read once from its IcoMoon selection record. */
+/**
+ * The glyph table of the icon font: name to code point (and layer code points with their fills).
+ * It is the lookup part of the font's IcoMoon selection record, generated beside it so the app does not carry outlines.
+ */
 export type Glyph = { code: number; widthRatio: number; layers: { code: number; color?: string }[] };
 
-type SelectionIcon = {
-  icon?: { width?: number; attrs?: { fill?: string }[] };
-  attrs?: { fill?: string }[];
-  properties?: { name?: string; code?: number; codes?: number[] };
-};
+type MapEntry = { code?: unknown; codes?: unknown; fills?: unknown; width?: unknown };
 
 let table: Map<string, Glyph> | undefined;
 
 export function buildGlyphTable(record: unknown): Map<string, Glyph> {
   const map = new Map<string, Glyph>();
-  const icons = (record as { icons?: unknown })?.icons;
-  if (!Array.isArray(icons)) return map;
-  for (const entry of icons as SelectionIcon[]) {
-    const p = entry?.properties;
-    if (!p || typeof p.name !== 'string' || typeof p.code !== 'number') continue;
-    const fills = entry.attrs ?? entry.icon?.attrs ?? [];
-    const codes = Array.isArray(p.codes) && p.codes.length > 1 ? p.codes : [p.code];
-    const width = typeof entry.icon?.width === 'number' ? entry.icon.width : 1024;
-    const glyph: Glyph = {
-      code: p.code,
-      widthRatio: width / 1024,
-      layers: codes.map((code, i) => ({ code, color: codes.length > 1 ? fills[i]?.fill : undefined })),
-    };
-    // One entry may carry several names separated by commas.
-    for (const name of p.name.split(',')) map.set(name.trim(), glyph);
+  if (!record || typeof record !== 'object') return map;
+  for (const [name, raw] of Object.entries(record as Record<string, MapEntry>)) {
+    if (!raw || typeof raw.code !== 'number') continue;
+    const codes = Array.isArray(raw.codes) && raw.codes.length > 1 ? (raw.codes as number[]) : [raw.code];
+    const fills = Array.isArray(raw.fills) ? (raw.fills as string[]) : [];
+    map.set(name, {
+      code: raw.code,
+      widthRatio: (typeof raw.width === 'number' ? raw.width : 1024) / 1024,
+      layers: codes.map((code, i) => ({ code, color: codes.length > 1 ? fills[i] : undefined })),
+    });
   }
   return map;
 }
 
 export function glyphFor(name: string): Glyph | undefined {
-  table ??= buildGlyphTable(selection);
+  table ??= buildGlyphTable(glyphMap);
   return table.get(name);
 }

@@ -4,7 +4,7 @@ import type { CampusModule } from '../context';
 import { requireUser, userByToken, userRecord, bearerToken } from '../auth';
 import { API_BASE } from '../paths';
 
-const DEFAULT_AVATAR = join(__dirname, '..', 'assets', 'default_avatar.png');
+const DEFAULT_AVATAR = join(__dirname, '..', '..', 'assets', 'default_avatar.png');
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';

@@ -1,0 +1,99 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { startCampusServer, type CampusServer } from '../server/src/index';
+import { issueToken, userByToken, userRecord } from '../server/src/auth';
+import { decryptText, deriveKey, encryptText } from '../src/platform/cipher/aesgcm';
+import { E2E_SECRET_FILE, E2E_WEB_DIR } from './paths';
+
+export const PERSIST_KEY = 'persist:app';
+
+export type StoredApp = {
+  user: Record<string, unknown> | null;
+  token: string | null;
+  last_active: number;
+  language: string;
+  pin: string | null;
+  biometric: boolean;
+  has_biometric: boolean;
+};
+
+const INITIAL: StoredApp = {
+  user: null,
+  token: null,
+  last_active: 0,
+  language: 'th',
+  pin: null,
+  biometric: false,
+  has_biometric: false,
+};
+
+function secret(): string {
+  return readFileSync(E2E_SECRET_FILE, 'utf8').trim();
+}
+
+export function sealStored(app: Partial<StoredApp>): string {
+  return encryptText(JSON.stringify({ ...INITIAL, ...app }), deriveKey(secret()), randomBytes(12));
+}
+
+export function openStored(text: string | null): StoredApp | null {
+  if (!text) return null;
+  const plain = decryptText(text, deriveKey(secret()));
+  return plain ? (JSON.parse(plain) as StoredApp) : null;
+}
+
+type Fixtures = {
+  /** Seeds the browser's stored state before the app starts. */
+  seedStored: (app: Partial<StoredApp> | string) => Promise<void>;
+  /** Signs a seeded user in on the server and stores that sign-in in the browser, as a finished sign-in would. */
+  seedSignedIn: (userId: number, extra?: Partial<StoredApp>) => Promise<string>;
+  readStored: () => Promise<StoredApp | null>;
+};
+
+type WorkerFixtures = { campus: CampusServer };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  campus: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startCampusServer({ dbPath: ':memory:', settings: { webDir: E2E_WEB_DIR } });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ campus }, use) => use(campus.url),
+  seedStored: async ({ page }, use) => {
+    await use(async (app) => {
+      const value = typeof app === 'string' ? app : sealStored(app);
+      await page.addInitScript(
+        ([key, v]) => {
+          // Only before the first load of this test, so a reload keeps what the app wrote since.
+          if (!sessionStorage.getItem('__seeded')) {
+            localStorage.setItem(key, v);
+            sessionStorage.setItem('__seeded', '1');
+          }
+        },
+        [PERSIST_KEY, value] as const,
+      );
+    });
+  },
+  seedSignedIn: async ({ campus, seedStored }, use) => {
+    await use(async (userId, extra = {}) => {
+      const token = issueToken(campus.ctx.db, userId);
+      const row = userByToken(campus.ctx.db, token)!;
+      await seedStored({ token, user: userRecord(row), ...extra });
+      return token;
+    });
+  },
+  readStored: async ({ page }, use) => {
+    await use(async () => openStored(await page.evaluate((key) => localStorage.getItem(key), PERSIST_KEY)));
+  },
+});
+
+export { expect };
+
+/** The main screen is usable once its tab bar shows. */
+export async function waitForMain(page: Page) {
+  await expect(page.getByTestId('tab-ScheduleScreen')).toBeVisible();
+}
