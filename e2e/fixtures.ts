@@ -54,7 +54,6 @@ type WorkerFixtures = { campus: CampusServer };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   campus: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const server = await startCampusServer({ dbPath: ':memory:', settings: { webDir: E2E_WEB_DIR } });
       await use(server);

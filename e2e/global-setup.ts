@@ -7,7 +7,7 @@ type StartScript = { exportWeb: (dir: string, env?: Record<string, string>) => v
 /** One web export for the whole run, sealed with the checkout's local key, which the tests need to seed state. */
 export default async function globalSetup() {
   mkdirSync(dirname(E2E_SECRET_FILE), { recursive: true });
-  const start = (await import('../scripts/start.mjs')) as StartScript;
+  const start: StartScript = await import('../scripts/start.mjs');
   writeFileSync(E2E_SECRET_FILE, start.persistSecret(), { mode: 0o600 });
   if (process.env.E2E_SKIP_EXPORT !== '1') start.exportWeb(E2E_WEB_DIR);
 }

@@ -1,7 +1,47 @@
+import { deviceInfo } from '../platform/deviceInfo';
 import { Api, ApiIgnoreError } from './client';
+
+/** The account service: sign-in, registration, password recovery and change, the profile. */
+
+/** Where the university sign-in page is, and the address it sends the browser to with the one-time code. */
+export function getOrdelOauthData() {
+  return Api.get('/v2/ordel_oauth');
+}
+
+export async function authenticateWithOrdelOauth(code: string, pushToken: string) {
+  return Api.post('/login_ordel', { code, firebase_token: pushToken, device_id: await deviceInfo.getDeviceId() });
+}
+
+export type EmailLogin = { email: string; password: string; firebase_token: string };
+
+export function postLoginEmail(record: EmailLogin) {
+  return Api.post('/login', { email: record.email, password: record.password, firebase_token: record.firebase_token });
+}
 
 /** The signed-in account. At start-up it goes quietly and tells the server this is the first call. */
 export function getMe(ignoreErrors = false, startUp = false) {
   const client = ignoreErrors ? ApiIgnoreError : Api;
   return client.get(startUp ? '/me?init=1' : '/me');
+}
+
+export function postRegister(form: FormData) {
+  return Api.post('/register', form);
+}
+
+export function postForgotPassword(email: string) {
+  return Api.post('/forget_password', { email });
+}
+
+export function postUpdateProfile(form: FormData) {
+  return Api.post('/me', form);
+}
+
+export type PasswordChange = { old_password: string; password: string; confirm_password: string };
+
+export function postChangePassword(accountId: string | number, record: PasswordChange) {
+  return Api.post(`/user/${encodeURIComponent(String(accountId))}/reset_password`, {
+    old_password: record.old_password,
+    password: record.password,
+    confirm_password: record.confirm_password,
+  });
 }

@@ -116,10 +116,11 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   };
 
   useEffect(() => {
-    flags.current.closed = false;
+    const f = flags.current;
+    f.closed = false;
     if (loadOnStart) firstPage('first');
     return () => {
-      flags.current.closed = true;
+      f.closed = true;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

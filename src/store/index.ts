@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { setStore } from '../api/client';
 import { appStorage } from '../platform/storage';
-import { persistRestored, userLogout, type AppAction } from './actions';
+import { persistRestored, userLogout } from './actions';
 import { createPersistor } from './persist';
 import { app, cache, dialog, nav } from './reducers';
 

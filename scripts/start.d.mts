@@ -1,0 +1,2 @@
+export function persistSecret(): string;
+export function exportWeb(outDir: string, extraEnv?: Record<string, string>): void;

@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text } from 'react-native';
+import type { ApiResponse } from '../api/types';
+import { ApiLoaderView, type ApiLoaderViewHandle } from './ApiLoaderView';
+import { DEFAULT_ERROR_MESSAGE } from './ErrorRefreshView';
+import { PagedList, type PagedListHandle } from './PagedList';
+import { groupInto, hasMoreAfter } from './pagedListModel';
+import { SearchBar } from './SearchBar';
+
+const ok = <T,>(data: T): ApiResponse<T> => ({ ok: true, status: 200, problem: null, data });
+const fail: ApiResponse<never> = { ok: false, status: 500, problem: 'SERVER_ERROR', data: undefined };
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+describe('ApiLoaderView', () => {
+  // A screen's render reads fields it expects; whatever shape arrives, the view must not crash.
+  const render_ = (data: { title: { text: string } }) => <Text>{data.title.text.toUpperCase()}</Text>;
+
+  it.each([
+    ['an empty body', undefined],
+    ['a text body', '<html>oops</html>'],
+    ['a record without the field', { other: 1 }],
+    ['a list', [1, 2]],
+  ])('shows the error view, not a crash, for %s', async (_name, data) => {
+    render(<ApiLoaderView api={async () => ok(data as never)} render={render_} />);
+    expect(await screen.findByText(DEFAULT_ERROR_MESSAGE)).toBeTruthy();
+    expect(screen.getByText('Refresh')).toBeTruthy();
+  });
+
+  it('shows the data; a failed answer gives the error view whose "Refresh" loads again', async () => {
+    const answers = [fail, ok({ title: { text: 'hello' } })];
+    render(<ApiLoaderView api={async () => answers.shift()!} render={render_} />);
+    fireEvent.press(await screen.findByText('Refresh'));
+    expect(await screen.findByText('HELLO')).toBeTruthy();
+  });
+
+  it('with loadOnStart false shows the busy indicator until refresh is called', async () => {
+    const api = jest.fn(async () => ok({ title: { text: 'later' } }));
+    const ref = createRef<ApiLoaderViewHandle>();
+    render(<ApiLoaderView ref={ref} api={api} render={render_} loadOnStart={false} />);
+    await act(async () => undefined);
+    expect(api).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    await act(async () => ref.current!.refresh(true));
+    expect(await screen.findByText('LATER')).toBeTruthy();
+  });
+});
+
+describe('PagedList', () => {
+  it('asks for another page only after a full one', () => {
+    expect(hasMoreAfter({ perPage: 20, loadMore: true }, 20)).toBe(true);
+    expect(hasMoreAfter({ perPage: 20, loadMore: true }, 19)).toBe(false);
+    expect(hasMoreAfter({ perPage: 20, loadMore: false }, 20)).toBe(false);
+  });
+
+  it('groups A, A, B, A into A (three) and B (one), and a next page starting with B extends B', () => {
+    const settings = { perPage: 20, loadMore: true, getSectionKey: (i: { k: string }) => i.k };
+    const first = groupInto([], [{ k: 'A' }, { k: 'A' }, { k: 'B' }, { k: 'A' }], settings);
+    expect(first.map((g) => [g.key, g.data.length])).toEqual([['A', 3], ['B', 1]]);
+    const next = groupInto(first, [{ k: 'B' }], settings);
+    expect(next.map((g) => [g.key, g.data.length])).toEqual([['A', 3], ['B', 2]]);
+  });
+
+  it('shows the empty message only after an answer, survives a body of the wrong shape, and edits held entries', async () => {
+    const ref = createRef<PagedListHandle<string>>();
+    const api = jest.fn(async () => ok({ items: 'not a list' }));
+    render(
+      <PagedList<string>
+        ref={ref}
+        dataApi={api}
+        getListData={(d) => (d as { items: string[] }).items}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        listEmpty={<Text>Nothing here</Text>}
+      />,
+    );
+    expect(await screen.findByText('Nothing here')).toBeTruthy();
+    await act(async () => ref.current!.addItems(['a', 'b', 'c', 'd', 'e'], 0));
+    await act(async () => ref.current!.removeItemRange(2, 4));
+    await act(async () => ref.current!.addItem('z', 2));
+    expect(ref.current!.getItems()).toEqual(['a', 'b', 'z']);
+  });
+
+  it('a failed first page shows the error view; "Refresh" shows the list', async () => {
+    const answers = [fail, ok({ items: ['one'] })];
+    render(
+      <PagedList<string>
+        dataApi={async () => answers.shift()!}
+        getListData={(d) => (d as { items: string[] }).items}
+        renderItem={({ item }) => <Text>{item}</Text>}
+      />,
+    );
+    fireEvent.press(await screen.findByText('Refresh'));
+    expect(await screen.findByText('one')).toBeTruthy();
+  });
+});
+
+describe('SearchBar', () => {
+  it('reports once, 700 ms after the last key, with all the text', () => {
+    jest.useFakeTimers();
+    const onChange = jest.fn();
+    render(<SearchBar onChangeText={onChange} />);
+    const field = screen.getByLabelText('Search');
+    for (const t of ['a', 'ab', 'abc']) {
+      fireEvent.changeText(field, t);
+      act(() => jest.advanceTimersByTime(300));
+    }
+    expect(onChange).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(400));
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith('abc');
+    jest.useRealTimers();
+  });
+});

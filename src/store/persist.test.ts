@@ -1,0 +1,87 @@
+import type { KeyValueStorage } from '../platform/storage';
+import { persistRestored, updatePin, userLogin } from './actions';
+import { createPersistor, openApp, PERSIST_KEY, sanitizeApp, sealApp } from './persist';
+import { initialApp } from './reducers';
+import { legacy_createStore as createStore, combineReducers } from 'redux';
+import { app } from './reducers';
+
+const SECRET = 'k'.repeat(83);
+
+function memoryStorage(initial: Record<string, string> = {}, failWrites = false) {
+  const data = { ...initial };
+  const storage: KeyValueStorage = {
+    getItem: async (k) => data[k] ?? null,
+    setItem: async (k, v) => {
+      if (failWrites) throw new Error('quota');
+      data[k] = v;
+    },
+    removeItem: async (k) => void delete data[k],
+  };
+  return { storage, data };
+}
+
+const makeStore = () => createStore(combineReducers({ app }));
+
+describe('sealed record', () => {
+  const state = { ...initialApp, token: 'tok', user: { id: 1 }, pin: 'p' };
+
+  it('opens what it sealed, and nothing that was changed, sealed under another key, or never sealed', () => {
+    const sealed = sealApp(state, SECRET);
+    expect(openApp(sealed, SECRET)).toEqual(state);
+    const flipped = sealed.slice(0, 10) + (sealed[10] === 'A' ? 'B' : 'A') + sealed.slice(11);
+    for (const bad of [flipped, sealApp(state, 'x'.repeat(83)), JSON.stringify(state), '', 'v1:', 'v1:!!!!']) {
+      expect(openApp(bad, SECRET)).toBeNull();
+    }
+    expect(sealApp(state, SECRET)).not.toBe(sealed);
+  });
+
+  it('keeps only fields of the right type', () => {
+    expect(sanitizeApp({ token: 5, user: [], pin: 'd', biometric: 'yes', language: 'en', extra: 1 })).toEqual({
+      pin: 'd',
+      language: 'en',
+    });
+    for (const junk of [null, 'text', 42, [1]]) expect(sanitizeApp(junk)).toBeNull();
+  });
+});
+
+describe('persistor', () => {
+  it('restores a stored record, then writes every change of the slice', async () => {
+    const { storage, data } = memoryStorage({ [PERSIST_KEY]: sealApp({ ...initialApp, pin: 'old' }, SECRET) });
+    const store = makeStore();
+    const persistor = createPersistor(store, storage, SECRET, persistRestored);
+    await persistor.restored;
+    expect(store.getState().app.pin).toBe('old');
+    store.dispatch(userLogin('t', { id: 3 }));
+    store.dispatch(updatePin('new'));
+    await persistor.flush();
+    expect(openApp(data[PERSIST_KEY]!, SECRET)).toMatchObject({ token: 't', pin: 'new', user: { id: 3 } });
+  });
+
+  it.each([
+    ['no record', {}],
+    ['an unreadable record', { [PERSIST_KEY]: 'garbage' }],
+  ])('starts from the initial slice with %s', async (_name, initial) => {
+    const store = makeStore();
+    const persistor = createPersistor(store, memoryStorage(initial).storage, SECRET, persistRestored);
+    await persistor.restored;
+    expect(store.getState().app).toEqual(initialApp);
+  });
+
+  it('survives storage that fails to read or write', async () => {
+    const failing: KeyValueStorage = {
+      getItem: async () => {
+        throw new Error('denied');
+      },
+      setItem: async () => {
+        throw new Error('quota');
+      },
+      removeItem: async () => undefined,
+    };
+    const store = makeStore();
+    const persistor = createPersistor(store, failing, SECRET, persistRestored);
+    await persistor.restored;
+    store.dispatch(updatePin('x'));
+    await expect(persistor.flush()).resolves.toBeUndefined();
+    expect(store.getState().app.pin).toBe('x');
+  });
+});
