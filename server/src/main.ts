@@ -4,8 +4,9 @@ import { startCampusServer } from './index';
 
 // Settings come from the environment so `npm start` and the tests can place the server anywhere.
 async function main() {
-  const dbPath = resolve(process.env.DB_PATH ?? '.local/campus.db');
-  mkdirSync(dirname(dbPath), { recursive: true });
+  const given = process.env.DB_PATH ?? '.local/campus.db';
+  const dbPath = given === ':memory:' ? given : resolve(given);
+  if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
   const server = await startCampusServer({
     port: process.env.PORT ? Number(process.env.PORT) : 0,
     host: process.env.HOST ?? '127.0.0.1',

@@ -1,0 +1,56 @@
+/**
+ * Counts failed attempts per key in a sliding window. Kept in memory on purpose:
+ * a restart forgets the counts, which is acceptable for throttling guesses.
+ */
+export class AttemptLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly now: () => number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Milliseconds until the key may try again; 0 when it may try now. */
+  retryAfter(key: string): number {
+    const recent = this.recent(key);
+    if (recent.length < this.limit) return 0;
+    return Math.max(1, recent[recent.length - this.limit]! + this.windowMs - this.now());
+  }
+
+  fail(key: string): void {
+    const recent = this.recent(key);
+    recent.push(this.now());
+    this.failures.delete(key);
+    this.failures.set(key, recent);
+    if (this.failures.size > this.maxKeys) this.prune();
+  }
+
+  reset(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    return (this.failures.get(key) ?? []).filter((t) => t > since);
+  }
+
+  // Unbounded keys would let a flood of made-up names fill the memory; the oldest go first.
+  private prune(): void {
+    const since = this.now() - this.windowMs;
+    for (const [key, times] of this.failures) {
+      if (!times.some((t) => t > since)) this.failures.delete(key);
+    }
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= this.maxKeys) break;
+      this.failures.delete(key);
+    }
+  }
+}
+
+/** "5 minutes", "1 minute": how long a refused caller should wait. */
+export function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}

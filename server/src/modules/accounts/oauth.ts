@@ -1,0 +1,100 @@
+import type { FastifyRequest } from 'fastify';
+import { issueToken, userRecord, type UserRow } from '../../auth';
+import { API_BASE } from '../../paths';
+import { esc, pageHeader, sendPage } from './html';
+import { text } from './forms';
+import { digestOf, newSecret, recordFailure, rememberPushToken, throttled, type AccountsDeps } from './shared';
+
+export const AUTHORIZE_PATH = '/web/oauth/authorize';
+export const DONE_PATH = '/web/oauth/done';
+/** How long the one-time code from the university page stays valid. */
+export const CODE_LIFETIME_MS = 2 * 60_000;
+
+function signInForm(username: string, error?: string): string {
+  return (
+    pageHeader('ORDEL University', 'IT Account sign-in') +
+    '<main><div class="card">' +
+    (error ? `<p class="error" role="alert">${esc(error)}</p>` : '') +
+    `<form method="post" action="${AUTHORIZE_PATH}" autocomplete="on">` +
+    '<label for="username">IT account user name</label>' +
+    `<input id="username" name="username" autocapitalize="none" autocorrect="off" value="${esc(username)}" required>` +
+    '<label for="password">Password</label>' +
+    '<input id="password" name="password" type="password" required>' +
+    '<button type="submit">Sign in</button>' +
+    '</form></div>' +
+    '<p class="muted">Use the user name and password of your university IT account. ' +
+    'Forgotten passwords are reset at the IT service desk.</p></main>'
+  );
+}
+
+/** The stand-in for the university's sign-in page, and the exchange of its one-time code for an access token. */
+export function registerOauth(deps: AccountsDeps): void {
+  const { app, db } = deps.ctx;
+
+  app.get(`${API_BASE}/v2/ordel_oauth`, async (req) => {
+    const base = deps.ctx.baseUrl(req);
+    return { url: `${base}${AUTHORIZE_PATH}`, redirect_url: `${base}${DONE_PATH}` };
+  });
+
+  app.get(AUTHORIZE_PATH, async (_req, reply) => sendPage(reply, 200, 'Sign in', signInForm('')));
+
+  app.post(AUTHORIZE_PATH, async (req: FastifyRequest, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const username = text(body.username).trim().toLowerCase().slice(0, 100);
+    const password = text(body.password).slice(0, 256);
+    if (!username || !password) {
+      return sendPage(reply, 400, 'Sign in', signInForm(username, 'Please enter your user name and password.'));
+    }
+    const key = `it:${username}`;
+    const refusal = throttled(deps, req, reply, key);
+    if (refusal) return sendPage(reply, 429, 'Sign in', signInForm(username, refusal));
+
+    const user = db
+      .prepare('SELECT * FROM users WHERE is_ordel = 1 AND lower(username) = ?')
+      .get(username) as UserRow | undefined;
+    if (!(await deps.checkPassword(password, user?.password_hash))) {
+      recordFailure(deps, req, key);
+      return sendPage(reply, 401, 'Sign in', signInForm(username, 'The user name or password is incorrect.'));
+    }
+    deps.perAccount.reset(key);
+
+    const now = deps.now();
+    const { secret, digest } = newSecret();
+    db.prepare('DELETE FROM oauth_codes WHERE expires_at < ?').run(now - 60 * 60_000);
+    db.prepare('INSERT INTO oauth_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+      digest,
+      user!.id,
+      now + CODE_LIFETIME_MS,
+    );
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .redirect(`${deps.ctx.baseUrl(req)}${DONE_PATH}?code=${encodeURIComponent(secret)}`, 302);
+  });
+
+  // The app watches for this address and takes the code from it; the page itself only has to look busy.
+  app.get(DONE_PATH, async (_req, reply) =>
+    sendPage(
+      reply,
+      200,
+      'Signing in…',
+      '<main class="center"><div class="spinner" aria-hidden="true"></div><p>Signing in…</p></main>',
+    ),
+  );
+
+  const consume = db.prepare(
+    'UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
+  );
+  app.post(`${API_BASE}/login_ordel`, async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const code = text(body.code);
+    if (!code) return { success: false, message: 'The sign-in code is missing. Please sign in again.' };
+    const now = deps.now();
+    // One statement both checks and spends the code, so it can never be exchanged twice.
+    const row = consume.get(now, digestOf(code), now) as { user_id: number } | undefined;
+    const user = row && (db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined);
+    if (!user) return { success: false, message: 'The sign-in code is invalid or has expired. Please sign in again.' };
+    rememberPushToken(deps, user.id, text(body.firebase_token), text(body.device_id));
+    return { success: true, token: issueToken(db, user.id), user: userRecord(user) };
+  });
+}

@@ -1,0 +1,229 @@
+import type { FastifyRequest } from 'fastify';
+import { type UserRow } from '../../auth';
+import { hashPassword } from '../../passwords';
+import { API_BASE } from '../../paths';
+import { esc, pageHeader, sendPage } from './html';
+import { AttemptLimiter } from './limiter';
+import { PictureTooLargeError, readForm, sniffImage, text } from './forms';
+import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
+import { digestOf, newSecret, type AccountsDeps } from './shared';
+
+export const OUTBOX_PATH = '/web/outbox';
+export const RESET_PATH = '/web/account/reset';
+export const RESET_LIFETIME_MS = 60 * 60_000;
+const PICTURE_TYPES = 'a JPEG, PNG, GIF or WebP picture';
+
+const RECOVERY_SENT =
+  'If an account uses this e-mail address, we have sent it a link to set a new password. Please check your mailbox.';
+
+/** Registration, password recovery by mail, and the pages that stand in for the mailbox and the reset link. */
+export function registerSignUp(deps: AccountsDeps): void {
+  const { app, db } = deps.ctx;
+
+  app.post(`${API_BASE}/register`, async (req) => {
+    let form;
+    try {
+      form = await readForm(req);
+    } catch (err) {
+      if (err instanceof PictureTooLargeError) return { success: false, message: 'The profile picture is too large.' };
+      throw err;
+    }
+    const f = form.fields;
+    const email = (f.email ?? '').trim();
+    if (!email) return { success: false, message: 'Please enter your e-mail address.' };
+    if (!isEmailAddress(email)) return { success: false, message: 'Please enter a valid e-mail address.' };
+    const passwordProblem = newPasswordProblem(f.password ?? '', f.confirm_password ?? '');
+    if (passwordProblem) return { success: false, message: passwordProblem };
+    const profile = checkProfile(f);
+    if (!profile.ok) return { success: false, message: profile.message };
+
+    const picture = form.files.profile_image;
+    const pictureType = picture && sniffImage(picture);
+    if (picture && !pictureType) return { success: false, message: `The profile picture must be ${PICTURE_TYPES}.` };
+
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      return { success: false, message: 'This e-mail address is already registered.' };
+    }
+    const hash = await hashPassword(f.password!);
+    const p = profile.value;
+    try {
+      db.prepare(
+        `INSERT INTO users (is_ordel, email, password_hash, profile, picture, picture_type, updated_at)
+         VALUES (0, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        email,
+        hash,
+        JSON.stringify({ firstname_en: p.firstname, lastname_en: p.lastname, citizen_id: p.citizen_id, phone: p.phone, address: p.address }),
+        picture ?? null,
+        pictureType ?? null,
+        nextStamp(null, deps.now()),
+      );
+    } catch (err) {
+      // Two registrations of one address racing past the check above.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        return { success: false, message: 'This e-mail address is already registered.' };
+      }
+      throw err;
+    }
+    return { success: true, message: 'Your account has been created. Please sign in with your e-mail and password.' };
+  });
+
+  // At most a few mails per address, so the form cannot be used to flood someone's mailbox.
+  const mailsPerAddress = new AttemptLimiter(3, 15 * 60_000, deps.now);
+  const insertMail = db.prepare(
+    'INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  app.post(`${API_BASE}/forget_password`, async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const email = text(body.email).trim();
+    if (!email) return { success: false, message: 'Please enter your e-mail address.' };
+    if (!isEmailAddress(email)) return { success: false, message: 'Please enter a valid e-mail address.' };
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const key = email.toLowerCase();
+    // The answer is the same whether or not the address has an account, so it cannot be used to find accounts.
+    if (!user || mailsPerAddress.retryAfter(key) > 0) return { success: true, message: RECOVERY_SENT };
+    mailsPerAddress.fail(key);
+
+    const now = deps.now();
+    const name = firstName(user);
+    if (user.is_ordel === 1) {
+      insertMail.run(
+        user.email,
+        'Your ORDEL Mobile password',
+        `Hello ${name},\n\nSomeone asked to reset the password of this address in ORDEL Mobile. ` +
+          'This address belongs to a university IT account, whose password is managed by the university IT service. ' +
+          'Please sign in with ORDEL IT Account, or ask the IT service desk to reset your password.\n\nORDEL Mobile',
+        null,
+        now,
+      );
+      return { success: true, message: RECOVERY_SENT };
+    }
+    const { secret, digest } = newSecret();
+    db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(now - 24 * 60 * 60_000);
+    db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+      digest,
+      user.id,
+      now + RESET_LIFETIME_MS,
+      now,
+    );
+    const link = `${deps.ctx.baseUrl(req)}${RESET_PATH}?token=${encodeURIComponent(secret)}`;
+    insertMail.run(
+      user.email,
+      'Set a new password for ORDEL Mobile',
+      `Hello ${name},\n\nWe received a request to set a new password for your ORDEL Mobile account. ` +
+        'Open the link below to choose one. The link works once, within one hour.\n\n' +
+        `${link}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n\nORDEL Mobile`,
+      link,
+      now,
+    );
+    return { success: true, message: RECOVERY_SENT };
+  });
+
+  registerResetPages(deps);
+  registerOutbox(deps);
+}
+
+function firstName(user: UserRow): string {
+  try {
+    const p = JSON.parse(user.profile) as Record<string, unknown>;
+    if (typeof p.firstname_en === 'string' && p.firstname_en) return p.firstname_en;
+  } catch {
+    // fall through to the neutral greeting
+  }
+  return 'there';
+}
+
+function resetForm(token: string, error?: string): string {
+  return (
+    pageHeader('ORDEL Mobile', 'Set a new password') +
+    '<main><div class="card">' +
+    (error ? `<p class="error" role="alert">${esc(error)}</p>` : '') +
+    `<form method="post" action="${RESET_PATH}">` +
+    `<input type="hidden" name="token" value="${esc(token)}">` +
+    '<label for="password">New password</label>' +
+    '<input id="password" name="password" type="password" autocomplete="new-password" required>' +
+    '<label for="confirm_password">Confirm new password</label>' +
+    '<input id="confirm_password" name="confirm_password" type="password" autocomplete="new-password" required>' +
+    '<button type="submit">Set password</button></form></div></main>'
+  );
+}
+
+const LINK_GONE =
+  pageHeader('ORDEL Mobile', 'Set a new password') +
+  '<main><div class="card"><p class="error" role="alert">This link has expired or has already been used.</p>' +
+  '<p>Ask for a new one with "Forgot Password?" in the app.</p></div></main>';
+
+function registerResetPages(deps: AccountsDeps): void {
+  const { app, db } = deps.ctx;
+  const find = db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
+
+  app.get(RESET_PATH, async (req, reply) => {
+    const token = text((req.query as Record<string, unknown>).token);
+    if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
+    return sendPage(reply, 200, 'Set a new password', resetForm(token));
+  });
+
+  app.post(RESET_PATH, async (req: FastifyRequest, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const token = text(body.token);
+    const password = text(body.password);
+    if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
+    const problem = newPasswordProblem(password, text(body.confirm_password));
+    if (problem) return sendPage(reply, 400, 'Set a new password', resetForm(token, problem));
+
+    const hash = await hashPassword(password);
+    const now = deps.now();
+    // Re-checked inside the transaction: the link may have been used while the digest was computed.
+    const done = db.transaction(() => {
+      const row = db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id')
+        .get(now, digestOf(token), now) as { user_id: number } | undefined;
+      if (!row) return false;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+      // Whoever knew the old password is signed out, and older links stop working.
+      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(row.user_id);
+      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, row.user_id);
+      return true;
+    })();
+    if (!done) return sendPage(reply, 400, 'Link expired', LINK_GONE);
+    return sendPage(
+      reply,
+      200,
+      'Password changed',
+      pageHeader('ORDEL Mobile', 'Set a new password') +
+        '<main><div class="card"><p class="ok" role="status">Your password has been changed.</p>' +
+        '<p>You can now sign in with your e-mail and the new password in the app.</p></div></main>',
+    );
+  });
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * No mail leaves this machine; recovery mails are listed here instead. The list holds working reset links,
+ * so it answers only on this machine unless the `outboxOpen` setting says otherwise.
+ */
+function registerOutbox(deps: AccountsDeps): void {
+  const { app, db, settings } = deps.ctx;
+  app.get(OUTBOX_PATH, async (req, reply) => {
+    if (!settings.outboxOpen && !LOOPBACK.has(req.ip)) {
+      return sendPage(reply, 403, 'Outbox', pageHeader('Mail outbox') + '<main><p>The outbox can be read only on the server machine.</p></main>');
+    }
+    const mails = db
+      .prepare('SELECT id, to_address, subject, body, link, created_at FROM mail_outbox ORDER BY id DESC LIMIT 100')
+      .all() as { id: number; to_address: string; subject: string; body: string; link: string | null; created_at: number }[];
+    const list = mails.length
+      ? mails
+          .map(
+            (m) =>
+              `<div class="card mail"><p class="muted">${esc(new Date(m.created_at).toISOString().replace('T', ' ').slice(0, 19))} UTC · to ${esc(m.to_address)}</p>` +
+              `<strong>${esc(m.subject)}</strong><pre>${esc(m.body)}</pre>` +
+              (m.link ? `<a class="button" href="${esc(m.link)}">Open the link</a>` : '') +
+              '</div>',
+          )
+          .join('')
+      : '<div class="card"><p>No mail has been sent yet.</p></div>';
+    return sendPage(reply, 200, 'Mail outbox', pageHeader('Mail outbox', 'Mail the campus server would have sent, newest first') + `<main>${list}</main>`);
+  });
+}

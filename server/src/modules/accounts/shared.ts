@@ -1,0 +1,75 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context';
+import { hashPassword, verifyPassword } from '../../passwords';
+import { AttemptLimiter, waitText } from './limiter';
+
+export type AccountsOptions = {
+  /** Clock in milliseconds; tests move it to reach expiry and rate-limit windows. */
+  now?: () => number;
+};
+
+export type AccountsDeps = {
+  ctx: ServerContext;
+  now: () => number;
+  /** Failed sign-ins per account name, and per client address (looser). */
+  perAccount: AttemptLimiter;
+  perAddress: AttemptLimiter;
+  checkPassword: (password: string, stored: string | null | undefined) => Promise<boolean>;
+};
+
+export const ACCOUNT_LIMIT = { failures: 5, windowMs: 5 * 60_000 };
+export const ADDRESS_LIMIT = { failures: 30, windowMs: 5 * 60_000 };
+
+export function makeDeps(ctx: ServerContext, opts: AccountsOptions): AccountsDeps {
+  const now = opts.now ?? Date.now;
+  let dummy: Promise<string> | undefined;
+  return {
+    ctx,
+    now,
+    perAccount: new AttemptLimiter(ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, now),
+    perAddress: new AttemptLimiter(ADDRESS_LIMIT.failures, ADDRESS_LIMIT.windowMs, now),
+    // Unknown accounts still cost one digest, so the answer time does not tell which names exist.
+    async checkPassword(password, stored) {
+      if (stored) return verifyPassword(password, stored);
+      dummy ??= hashPassword('no account has this password');
+      await verifyPassword(password, await dummy);
+      return false;
+    },
+  };
+}
+
+/** Random one-time secret for links and codes; only its digest is stored. */
+export function newSecret(): { secret: string; digest: string } {
+  const secret = randomBytes(24).toString('base64url');
+  return { secret, digest: digestOf(secret) };
+}
+
+export function digestOf(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+/**
+ * Refuses when either limiter is full. Answers with the refusal text, or undefined when the attempt may go on.
+ * Sets Retry-After so other clients can back off too.
+ */
+export function throttled(deps: AccountsDeps, req: FastifyRequest, reply: FastifyReply, accountKey: string): string | undefined {
+  const wait = Math.max(deps.perAccount.retryAfter(accountKey), deps.perAddress.retryAfter(req.ip));
+  if (wait === 0) return undefined;
+  void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+  return `Too many failed sign-in attempts. Please wait ${waitText(wait)} and try again.`;
+}
+
+export function recordFailure(deps: AccountsDeps, req: FastifyRequest, accountKey: string): void {
+  deps.perAccount.fail(accountKey);
+  deps.perAddress.fail(req.ip);
+}
+
+const upsertPush = `INSERT INTO push_tokens (device_id, token, user_id, updated_at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (device_id, token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`;
+
+/** Ties the device's push token to the account that just signed in; empty tokens (none issued yet) are skipped. */
+export function rememberPushToken(deps: AccountsDeps, userId: number, pushToken: string, deviceId: string): void {
+  if (!pushToken || !deviceId || pushToken.length > 4096 || deviceId.length > 512) return;
+  deps.ctx.db.prepare(upsertPush).run(deviceId, pushToken, userId, deps.now());
+}
