@@ -26,7 +26,7 @@ export function SwipeTabBar({
           style={styles.tab}
           onPress={() => onIndexChange(i)}
           accessibilityRole="tab"
-          accessibilityState={{ selected: i === index }}
+          aria-selected={i === index}
         >
           <AppText style={[styles.label, { fontSize }]}>{tab.title}</AppText>
           {i === index ? <View style={styles.indicator} /> : null}

@@ -2,10 +2,10 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppIcon, ErrorBoundary, LoadingView } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { ErrorBoundary, LoadingView } from '../../components';
 import { createAppDrawer } from '../../platform/drawer';
 import { HomeHeader } from './HomeHeader';
+import { HomeTabBar } from './HomeTabBar';
 import { MoreMenu } from './MoreMenu';
 import { TABS } from './tabs';
 
@@ -35,26 +35,14 @@ function HomePage() {
       <HomeHeader />
       <Tabs.Navigator
         backBehavior="none"
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: ThemeColors.tabActive,
-          tabBarInactiveTintColor: ThemeColors.tabInactive,
-          tabBarStyle: styles.tabBar,
-          tabBarItemStyle: styles.tabItem,
-          tabBarLabelStyle: styles.tabLabel,
-          tabBarAllowFontScaling: false,
-        }}
+        tabBar={(props) => <HomeTabBar {...props} />}
+        screenOptions={{ headerShown: false }}
       >
         {PAGES.map((tab) => (
           <Tabs.Screen
             key={tab.name}
             name={tab.name}
             component={tab.page}
-            options={{
-              tabBarLabel: tab.label,
-              tabBarButtonTestID: `tab-${tab.name}`,
-              tabBarIcon: ({ color }) => <AppIcon name={tab.icon} size={23} color={color} />,
-            }}
             listeners={
               tab.name === 'More'
                 ? {
@@ -85,7 +73,4 @@ export default HomeScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  tabBar: { minHeight: 60, height: 60, borderTopWidth: 0, paddingTop: 0, paddingBottom: 0 },
-  tabItem: { paddingTop: 8, paddingBottom: 5 },
-  tabLabel: { fontSize: 13, lineHeight: 18 },
 });
