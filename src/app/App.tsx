@@ -50,14 +50,12 @@ export default function App() {
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate>
-          {fontsLoaded || fontError ? (
-            <View style={styles.fill}>
-              <RootNavigator />
-              <ProgressOverlay />
-              <ComponentDialogLayer />
-              <AlertHost />
-            </View>
-          ) : null}
+          <View style={styles.fill}>
+            <RootNavigator fontsReady={fontsLoaded || !!fontError} />
+            <ProgressOverlay />
+            <ComponentDialogLayer />
+            <AlertHost />
+          </View>
         </PersistGate>
       </Provider>
     </SafeAreaProvider>

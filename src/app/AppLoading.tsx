@@ -13,10 +13,17 @@ import { closeDrawer } from './NavigationService';
 
 export const LOAD_FAILED_TEXT = 'Could not connect to server\nTap to try again';
 
+// The first configuration fetch starts as soon as the app's code runs, beside the stored-state restore and the
+// font loading, instead of after them; the first load procedure takes it over, a retry fetches anew.
+let earlyConfig: Promise<unknown> | null = fetchConfig();
+earlyConfig.catch(() => undefined);
+
 /** Start-up: configuration, then the stored sign-in checked with the server. Resolves true when the app may open. */
 export async function runLoadProcedure(): Promise<boolean> {
+  const config = earlyConfig ?? fetchConfig();
+  earlyConfig = null;
   try {
-    await fetchConfig();
+    await config;
   } catch {
     return false;
   }

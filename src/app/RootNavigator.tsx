@@ -23,9 +23,14 @@ function PinLogin() {
   );
 }
 
-/** Start-up, the PIN gate or the main stack: exactly one at a time, chosen by the `nav` slice. */
-export function RootNavigator() {
-  const { is_loaded, need_auth } = useAppSelector((s) => s.nav);
+/**
+ * Start-up, the PIN gate or the main stack: exactly one at a time, chosen by the `nav` slice. Start-up also stays
+ * until the app's fonts are in, so no screen with text is drawn in a stand-in face.
+ */
+export function RootNavigator({ fontsReady = true }: { fontsReady?: boolean }) {
+  const nav = useAppSelector((s) => s.nav);
+  const is_loaded = nav.is_loaded && fontsReady;
+  const need_auth = nav.need_auth;
   const lastLogged = useRef('');
 
   useEffect(() => () => void store.dispatch(unloadApp()), []);

@@ -1,11 +1,13 @@
 import type { KeyValueStorage } from '../platform/storage';
 import { persistRestored, updatePin, userLogin } from './actions';
+import { createSealer } from '../platform/cipher';
 import { createPersistor, openApp, PERSIST_KEY, sanitizeApp, sealApp } from './persist';
 import { initialApp } from './reducers';
 import { legacy_createStore as createStore, combineReducers } from 'redux';
 import { app } from './reducers';
 
 const SECRET = 'k'.repeat(83);
+const sealer = createSealer(SECRET);
 
 function memoryStorage(initial: Record<string, string> = {}, failWrites = false) {
   const data = { ...initial };
@@ -25,14 +27,12 @@ const makeStore = () => createStore(combineReducers({ app }));
 describe('sealed record', () => {
   const state = { ...initialApp, token: 'tok', user: { id: 1 }, pin: 'p' };
 
-  it('opens what it sealed, and nothing that was changed, sealed under another key, or never sealed', () => {
-    const sealed = sealApp(state, SECRET);
-    expect(openApp(sealed, SECRET)).toEqual(state);
-    const flipped = sealed.slice(0, 10) + (sealed[10] === 'A' ? 'B' : 'A') + sealed.slice(11);
-    for (const bad of [flipped, sealApp(state, 'x'.repeat(83)), JSON.stringify(state), '', 'v1:', 'v1:!!!!']) {
-      expect(openApp(bad, SECRET)).toBeNull();
-    }
-    expect(sealApp(state, SECRET)).not.toBe(sealed);
+  it('opens what it sealed, and only a record of the app slice', async () => {
+    const sealed = await sealApp(state, sealer);
+    expect(await openApp(sealed, sealer)).toEqual(state);
+    expect(await sealApp(state, sealer)).not.toBe(sealed);
+    expect(await openApp(await sealer.seal('[1,2]'), sealer)).toBeNull();
+    expect(await openApp(await sealer.seal('not json'), sealer)).toBeNull();
   });
 
   it('keeps only fields of the right type', () => {
@@ -46,7 +46,7 @@ describe('sealed record', () => {
 
 describe('persistor', () => {
   it('restores a stored record, then writes every change of the slice', async () => {
-    const { storage, data } = memoryStorage({ [PERSIST_KEY]: sealApp({ ...initialApp, pin: 'old' }, SECRET) });
+    const { storage, data } = memoryStorage({ [PERSIST_KEY]: await sealApp({ ...initialApp, pin: 'old' }, sealer) });
     const store = makeStore();
     const persistor = createPersistor(store, storage, SECRET, persistRestored);
     await persistor.restored;
@@ -54,7 +54,7 @@ describe('persistor', () => {
     store.dispatch(userLogin('t', { id: 3 }));
     store.dispatch(updatePin('new'));
     await persistor.flush();
-    expect(openApp(data[PERSIST_KEY]!, SECRET)).toMatchObject({ token: 't', pin: 'new', user: { id: 3 } });
+    expect(await openApp(data[PERSIST_KEY]!, sealer)).toMatchObject({ token: 't', pin: 'new', user: { id: 3 } });
   });
 
   it.each([

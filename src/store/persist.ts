@@ -1,4 +1,4 @@
-import { decryptText, deriveKey, encryptText } from '../platform/cipher';
+import { createSealer, type Sealer } from '../platform/cipher';
 import type { KeyValueStorage } from '../platform/storage';
 import type { AppState } from './actions';
 import { initialApp } from './reducers';
@@ -30,12 +30,12 @@ export function sanitizeApp(raw: unknown): Partial<AppState> | null {
   return out as Partial<AppState>;
 }
 
-export function sealApp(state: AppState, secret: string): string {
-  return encryptText(JSON.stringify(state), deriveKey(secret));
+export function sealApp(state: AppState, sealer: Sealer): Promise<string> {
+  return sealer.seal(JSON.stringify(state));
 }
 
-export function openApp(stored: string, secret: string): Partial<AppState> | null {
-  const text = decryptText(stored, deriveKey(secret));
+export async function openApp(stored: string, sealer: Sealer): Promise<Partial<AppState> | null> {
+  const text = await sealer.open(stored);
   if (text === null) return null;
   try {
     return sanitizeApp(JSON.parse(text));
@@ -64,6 +64,7 @@ export function createPersistor(
   secret: string,
   restoredAction: (app: Partial<AppState> | null) => { type: string; app: Partial<AppState> | null },
 ): Persistor {
+  const sealer = createSealer(secret);
   let done = false;
   let last: AppState | undefined;
   let writing: Promise<void> = Promise.resolve();
@@ -76,7 +77,7 @@ export function createPersistor(
       dirty = false;
       const app = store.getState().app;
       try {
-        await storage.setItem(PERSIST_KEY, sealApp(app, secret));
+        await storage.setItem(PERSIST_KEY, await sealApp(app, sealer));
       } catch {
         // A full or refused storage loses this write only; the next change writes the whole slice again.
       }
@@ -87,7 +88,7 @@ export function createPersistor(
     let app: Partial<AppState> | null = null;
     try {
       const stored = await storage.getItem(PERSIST_KEY);
-      app = stored ? openApp(stored, secret) : null;
+      app = stored ? await openApp(stored, sealer) : null;
     } catch {
       app = null;
     }

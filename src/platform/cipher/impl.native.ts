@@ -1,5 +1,11 @@
 import { getRandomBytes } from 'expo-crypto';
+import { decryptText, deriveKey, encryptText } from './aesgcm';
+import type { Sealer } from './index';
 
-export function randomBytes(n: number): Uint8Array {
-  return getRandomBytes(n);
+export function createSealer(secret: string): Sealer {
+  const key = deriveKey(secret);
+  return {
+    seal: async (plain) => encryptText(plain, key, getRandomBytes(12)),
+    open: async (stored) => decryptText(stored, key),
+  };
 }

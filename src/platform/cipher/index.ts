@@ -1,8 +1,10 @@
-import { decryptText, deriveKey, encryptText as seal } from './aesgcm';
-import { randomBytes } from './impl';
+/**
+ * Sealing of the app's stored state with an authenticated cipher under a key derived from the build secret.
+ * `open` yields null for anything that is not a record sealed under this key (tampered, foreign, garbage).
+ */
+export type Sealer = {
+  seal(plain: string): Promise<string>;
+  open(stored: string): Promise<string | null>;
+};
 
-export { decryptText, deriveKey, randomBytes };
-
-export function encryptText(plain: string, key: Uint8Array): string {
-  return seal(plain, key, randomBytes(12));
-}
+export { createSealer } from './impl';
