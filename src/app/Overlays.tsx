@@ -1,4 +1,4 @@
-import { ActivityIndicator, Animated, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, BackHandler, StyleSheet, View } from 'react-native';
 import { useEffect, useRef } from 'react';
 import { AppText, Card } from '../components';
 import { ThemeColors } from '../components/theme';
@@ -31,6 +31,13 @@ export function ComponentDialogLayer() {
     if (visible) Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: false }).start();
     else fade.setValue(0);
   }, [visible, fade]);
+
+  // The back key does nothing while a dialog is open: only its own buttons close it.
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [visible]);
 
   if (!visible) return null;
   return (
