@@ -12,3 +12,7 @@ import { webcrypto } from 'node:crypto';
 
 Object.assign(globalThis, { TextEncoder, TextDecoder });
 if (!globalThis.crypto?.getRandomValues) Object.defineProperty(globalThis, 'crypto', { value: webcrypto });
+
+// The native drawer pulls in the animation engine; its published mocks stand in under Jest.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,0 +1,67 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { settingRows } from '../screens/home/SettingScreen';
+import { versionLine } from '../screens/home/MoreMenu';
+import { store } from '../store';
+import { confirm, notify } from '../store/dialogService';
+import { headerTitleSize, routeTitle } from './Header';
+import { ComponentDialogLayer } from './Overlays';
+import { MAIN_ROUTES } from './routes';
+
+describe('headers', () => {
+  it.each([
+    [320, 14],
+    [321, 20],
+  ])('a window %i wide draws titles at %i', (width, size) => expect(headerTitleSize(width)).toBe(size));
+
+  it('a title parameter replaces the table title unless the route fixes it', () => {
+    expect(routeTitle(MAIN_ROUTES.Setting, { title: 'Given' })).toBe('Given');
+    expect(routeTitle({ ...MAIN_ROUTES.Setting, fixedTitle: true }, { title: 'Given' })).toBe('Setting');
+    expect(routeTitle(MAIN_ROUTES.Setting, { title: 42 })).toBe('Setting');
+  });
+});
+
+describe('More menu and settings', () => {
+  it.each([
+    ['a university account', { is_ordel: true }, ['News Subscription', 'Setting PIN']],
+    ['an e-mail account', { is_ordel: false }, ['News Subscription', 'Setting PIN', 'Change Password']],
+    ['no account record', null, ['News Subscription', 'Setting PIN', 'Change Password']],
+  ])('%s sees its rows', (_who, user, titles) => expect(settingRows(user).map((r) => r.title)).toEqual(titles));
+
+  it('writes the version right after the name', () => expect(versionLine('2.4.0')).toBe('ORDEL Mobile V2.4.0'));
+});
+
+describe('message dialogs', () => {
+  const layer = () =>
+    render(
+      <Provider store={store}>
+        <ComponentDialogLayer />
+      </Provider>,
+    );
+
+  it('the confirming button removes the dialog before its action runs; "No" only closes', () => {
+    const seenOpen: number[] = [];
+    layer();
+    act(() => confirm('Are you sure?', undefined, () => seenOpen.push(Object.keys(store.getState().dialog.componentDialogs).length)));
+    fireEvent.press(screen.getByText('No'));
+    expect(store.getState().dialog.componentDialogs).toEqual({});
+    expect(seenOpen).toEqual([]);
+    act(() => confirm('Are you sure?', undefined, () => seenOpen.push(Object.keys(store.getState().dialog.componentDialogs).length)));
+    fireEvent.press(screen.getByText('Yes'));
+    expect(seenOpen).toEqual([0]);
+  });
+
+  it('notify without a title draws no title; a second dialog under the same id replaces the first', () => {
+    layer();
+    act(() => notify('First', undefined, undefined, {}, 'noti_message'));
+    act(() => notify('Second', 'Heads up', undefined, { yes_text: 'Got it' }, 'noti_message'));
+    expect(screen.queryByText('First')).toBeNull();
+    expect(screen.getByText('Heads up')).toBeTruthy();
+    fireEvent.press(screen.getByText('Got it'));
+    act(() => notify('Just a message'));
+    expect(screen.getAllByTestId('message-dialog')).toHaveLength(1);
+    expect(screen.getByText('Ok')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ok'));
+    expect(store.getState().dialog.componentDialogs).toEqual({});
+  });
+});
