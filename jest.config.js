@@ -17,7 +17,8 @@ module.exports = {
       transform: {
         '\\.[jt]sx?$': [
           'babel-jest',
-          { presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] },
+          // The app's Babel set-up is not for the server; taking it makes server code run ten times slower.
+          { configFile: false, babelrc: false, presets: [['@babel/preset-env', { targets: { node: 'current' } }], '@babel/preset-typescript'] },
         ],
       },
       // A few server dependencies ship ES modules only.

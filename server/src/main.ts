@@ -16,6 +16,9 @@ async function main() {
       publicUrl: process.env.PUBLIC_URL || undefined,
       busCount: process.env.BUS_COUNT ? Number(process.env.BUS_COUNT) : undefined,
       busSpeedUp: process.env.BUS_SPEEDUP ? Number(process.env.BUS_SPEEDUP) : undefined,
+      simulator: process.env.BUS_SIMULATOR === 'off' ? false : undefined,
+      // The only account that may publish bus data; random per start unless given (the feed benchmark gives one).
+      transitPublishKey: process.env.TRANSIT_PUBLISH_KEY || undefined,
     },
   });
   console.log(`ORDEL campus server ready: open ${server.url}`);

@@ -3,9 +3,10 @@ import { usersModule } from './users';
 import { meModule } from './me';
 import { remoteConfigModule } from './remoteConfig';
 import { legacyModule } from './legacy';
+import { transitModule } from './transit';
 import { accountsModule } from './accounts';
 import { serviceModule } from './service';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
-export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, webModule];
+export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, webModule];
