@@ -1,7 +1,10 @@
 import { getPathFromState as defaultPathFromState, type LinkingOptions } from '@react-navigation/native';
 import { MAIN_ROUTES, type MainRouteName } from './routes';
 
-/** Web addresses follow the route; routes without a path never appear in the address bar. */
+/**
+ * Web addresses follow the route; routes without a path never appear in the address bar. Paths must stay clear of
+ * the campus server's own prefixes (/api, /legacy, /transit, /web, /assets, /config), which it never hands to the app.
+ */
 const HIDDEN = new Set((Object.keys(MAIN_ROUTES) as MainRouteName[]).filter((n) => MAIN_ROUTES[n].path === null));
 
 const mainScreens: Record<string, unknown> = {
@@ -10,7 +13,7 @@ const mainScreens: Record<string, unknown> = {
     screens: {
       Home: {
         path: '',
-        screens: { ScheduleScreen: '', NewsEventScreen: 'news', TransitScreen: 'transit', Service: 'service' },
+        screens: { ScheduleScreen: '', NewsEventScreen: 'news', TransitScreen: 'bus', Service: 'service' },
       },
     },
   },
