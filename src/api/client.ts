@@ -155,9 +155,13 @@ function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
     if (!instance.getBaseURL() && !isAbsolute(path)) {
       return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
     }
-    // A FormData body goes out as multipart; the HTTP layer writes its boundary.
+    // A FormData body must go out as multipart: the clients' JSON default would otherwise turn it into JSON.
+    // The HTTP layer adds the boundary to this type itself.
+    const isForm = typeof FormData !== 'undefined' && arg instanceof FormData;
     const raw =
-      method === 'get' ? await instance.get(path, arg as Record<string, unknown> | undefined) : await instance.post(path, arg);
+      method === 'get'
+        ? await instance.get(path, arg as Record<string, unknown> | undefined)
+        : await instance.post(path, arg, isForm ? { headers: { 'Content-Type': 'multipart/form-data' } } : undefined);
     const res = toApiResponse(raw);
     runMonitors(res, monitors);
     return res;

@@ -28,15 +28,18 @@ function setDataFromInitState() {
   startPushRegistration();
 }
 
+// Runs as soon as the restore ends, before anything below the gate can draw (and so before start-up sends a request).
+let initialised = false;
+const initialise = persistor.restored.then(() => {
+  setDataFromInitState();
+  initialised = true;
+});
+
 function PersistGate({ children }: { children: React.ReactNode }) {
-  const [ready, setReady] = useState(persistor.isRestored());
+  const [ready, setReady] = useState(initialised);
   useEffect(() => {
     let live = true;
-    void persistor.restored.then(() => {
-      if (!live) return;
-      setDataFromInitState();
-      setReady(true);
-    });
+    void initialise.then(() => live && setReady(true));
     return () => {
       live = false;
     };

@@ -16,7 +16,7 @@ export const userLogout = () => {
 };
 export const userUpdateActive = () => ({ type: 'USER_UPDATE_ACTIVE', time: Math.floor(Date.now() / 1000) }) as const;
 export const updateLanguage = (language: string) => ({ type: 'USER_UPDATE_LANGUAGE', language }) as const;
-export const updatePin = (pin: string | null) => ({ type: 'USER_UPDATE_PIN', pin }) as const;
+export const updatePin = (pin: StoredPin) => ({ type: 'USER_UPDATE_PIN', pin }) as const;
 export const userUpdateBiometric = (biometric: boolean) => ({ type: 'USER_UPDATE_BIOMETRIC', biometric }) as const;
 export const userReset = () => ({ type: 'USER_RESET' }) as const;
 
@@ -59,12 +59,15 @@ export type AppAction =
   | ReturnType<typeof unloadApp>
   | ReturnType<typeof persistRestored>;
 
+/** The PIN as stored: its digest; older builds kept a record holding the PIN, which is still honoured. */
+export type StoredPin = string | { pin?: unknown } | null;
+
 export type AppState = {
   user: AccountRecord | null;
   token: string | null;
   last_active: number;
   language: string;
-  pin: string | null;
+  pin: StoredPin;
   biometric: boolean;
   has_biometric: boolean;
 };

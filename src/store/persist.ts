@@ -14,7 +14,7 @@ const FIELD_CHECKS: { [K in keyof AppState]: (v: unknown) => boolean } = {
   token: (v) => v === null || (typeof v === 'string' && v !== ''),
   last_active: (v) => typeof v === 'number' && Number.isFinite(v),
   language: (v) => typeof v === 'string',
-  pin: (v) => v === null || typeof v === 'string',
+  pin: (v) => v === null || typeof v === 'string' || (!!v && typeof v === 'object' && !Array.isArray(v) && 'pin' in v),
   biometric: (v) => typeof v === 'boolean',
   has_biometric: (v) => typeof v === 'boolean',
 };

@@ -7,7 +7,7 @@ import {
   type DrawerRouterOptions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { AppDrawerProps } from './index';
 
@@ -22,9 +22,14 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
   });
   const open = state.history.some((h) => h.type === 'drawer');
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
+  // A closed drawer leaves the page entirely: nothing in it can take focus and scroll the page sideways.
+  const [shown, setShown] = useState(open);
 
   useEffect(() => {
-    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: false }).start();
+    if (open) setShown(true);
+    Animated.timing(progress, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: false }).start(({ finished }) => {
+      if (finished && !open) setShown(false);
+    });
   }, [open, progress]);
 
   const route = state.routes[state.index]!;
@@ -32,8 +37,15 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
   return (
     <NavigationContent>
       <View style={styles.root}>
-        <Animated.View style={[styles.drawer, { width: drawerWidth, right: -drawerWidth, transform: [{ translateX: shift }] }]}
-          accessibilityElementsHidden={!open} aria-hidden={!open} testID="drawer" >
+        <Animated.View
+          style={[
+            styles.drawer,
+            { width: drawerWidth, right: -drawerWidth, transform: [{ translateX: shift }] },
+            !shown && styles.gone,
+          ]}
+          aria-hidden={!open}
+          testID="drawer"
+        >
           {drawerContent()}
         </Animated.View>
         <Animated.View style={[styles.page, { transform: [{ translateX: shift }] }]}>
@@ -55,6 +67,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
   page: { flex: 1 },
   drawer: { position: 'absolute', top: 0, bottom: 0 },
+  gone: { display: 'none' },
 });
 
 const createWebDrawer = createNavigatorFactory(WebDrawer);

@@ -9,7 +9,7 @@ export type TabDef = { name: TabName; label: string; icon: string; screen: Compo
 export const TABS: TabDef[] = [
   { name: 'ScheduleScreen', label: 'Schedule', icon: 'ic_schedule', screen: EmptyTab },
   { name: 'NewsEventScreen', label: 'News', icon: 'ic_news', screen: EmptyTab },
-  { name: 'TransitScreen', label: 'Transit', icon: 'ic_bus', screen: lazy(() => import('./EmptyTab')) },
-  { name: 'Service', label: 'Service', icon: 'ic_service', screen: lazy(() => import('./EmptyTab')) },
+  { name: 'TransitScreen', label: 'Transit', icon: 'ic_bus', screen: lazy(() => import('../transit/TransitScreen')) },
+  { name: 'Service', label: 'Service', icon: 'ic_service', screen: lazy(() => import('./ServiceScreen')) },
   { name: 'More', label: 'More', icon: 'ic_more', screen: EmptyTab },
 ];

@@ -1,0 +1,275 @@
+import L from 'leaflet';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { AppConfig } from '../../api/AppConfig';
+import type { MapViewProps } from './index';
+import type { LeafletBridge, MarkerHandle, MarkerSpec, PolylineHandle, PolylineSpec } from './leafletBridge';
+
+/**
+ * Leaflet's own stylesheet would land in the first page as a blocking file and its pictures do not survive the
+ * export, so the few rules the map needs are written here and every marker is our own.
+ */
+const CSS = `
+.ordel-map.leaflet-container{overflow:hidden;outline-style:none;-webkit-tap-highlight-color:transparent;font:12px/1.4 sans-serif}
+.ordel-map .leaflet-pane,.ordel-map .leaflet-tile,.ordel-map .leaflet-marker-icon,.ordel-map .leaflet-tile-container,.ordel-map .leaflet-pane>svg,.ordel-map .leaflet-layer{position:absolute;left:0;top:0}
+.ordel-map .leaflet-pane{z-index:400}.ordel-map .leaflet-tile-pane{z-index:200}.ordel-map .leaflet-overlay-pane{z-index:400}
+.ordel-map .leaflet-marker-pane{z-index:600}.ordel-map .leaflet-map-pane svg{z-index:200}
+.ordel-map .leaflet-tile,.ordel-map .leaflet-marker-icon{user-select:none;-webkit-user-drag:none;display:block}
+.ordel-map .leaflet-tile{visibility:hidden;max-width:none!important}.ordel-map .leaflet-tile-loaded{visibility:inherit}
+.ordel-map .leaflet-overlay-pane svg{max-width:none!important;max-height:none!important}
+.ordel-map.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
+.ordel-map .leaflet-pane>svg path{pointer-events:none}
+.ordel-map .leaflet-marker-icon,.ordel-map .leaflet-pane>svg path.leaflet-interactive{pointer-events:auto}
+.ordel-map .leaflet-interactive{cursor:pointer}
+.ordel-map .leaflet-zoom-animated{transform-origin:0 0}
+.ordel-map.leaflet-zoom-anim .leaflet-zoom-animated{transition:transform .25s cubic-bezier(0,0,.25,1)}
+.ordel-map.leaflet-zoom-anim .leaflet-zoom-hide{visibility:hidden}
+.ordel-map.leaflet-zoom-anim .leaflet-tile{transition:none}
+.ordel-map .ordel-marker{background:none;border:none}
+.ordel-map .ordel-marker img{display:block;width:100%;height:100%}
+.ordel-map .ordel-title{position:absolute;bottom:100%;left:50%;transform:translate(-50%,-4px);background:#fff;color:#222;padding:3px 8px;border-radius:4px;white-space:nowrap;box-shadow:0 1px 3px rgba(0,0,0,.35);font-size:13px}
+.ordel-map.ordel-hybrid{background:#33433a}
+.ordel-map.ordel-hybrid .leaflet-tile-pane{filter:saturate(1.3) brightness(.75)}
+`;
+
+const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41"><path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="#d93b30" stroke="#a3271f"/><circle cx="13.5" cy="13.5" r="5" fill="#7a1b14"/></svg>';
+
+let styled = false;
+function addStyles() {
+  if (styled || typeof document === 'undefined') return;
+  styled = true;
+  const el = document.createElement('style');
+  el.setAttribute('data-ordel-map', '');
+  el.textContent = CSS;
+  document.head.appendChild(el);
+}
+
+function setting(key: string, built: string | undefined): string {
+  const remote = AppConfig[key];
+  return typeof remote === 'string' && remote !== '' ? remote : built ?? '';
+}
+
+/** Tile addresses ({z}/{x}/{y}) are settings; without one the map draws on its plain background. */
+function tileUrl(type: 'standard' | 'hybrid'): string {
+  const standard = setting('MAP_TILE_URL', process.env.EXPO_PUBLIC_MAP_TILE_URL);
+  if (type === 'standard') return standard;
+  return setting('MAP_HYBRID_TILE_URL', process.env.EXPO_PUBLIC_MAP_HYBRID_TILE_URL) || standard;
+}
+
+const Z_STEP = 100000;
+
+function makeBridge(map: L.Map, closeTitles: Set<() => void>): LeafletBridge {
+  const panes = new Map<number, string>();
+  const paneFor = (z: number) => {
+    let name = panes.get(z);
+    if (!name) {
+      name = `ordel-line-${z}`;
+      const pane = map.createPane(name);
+      pane.style.zIndex = String(400 + Math.max(-100, Math.min(100, z)));
+      panes.set(z, name);
+    }
+    return name;
+  };
+
+  return {
+    addMarker(spec: MarkerSpec): MarkerHandle {
+      const inner = document.createElement('div');
+      inner.style.width = '100%';
+      inner.style.height = '100%';
+      inner.style.position = 'relative';
+      if (spec.testID) inner.setAttribute('data-testid', spec.testID);
+      let img: HTMLImageElement | null = null;
+      let size: [number, number];
+      if (spec.image) {
+        img = document.createElement('img');
+        img.alt = '';
+        img.draggable = false;
+        img.decoding = 'async';
+        img.src = spec.image.uri;
+        inner.appendChild(img);
+        size = [spec.image.width, spec.image.height];
+      } else if (spec.drawn) {
+        size = [spec.size?.width ?? 20, spec.size?.height ?? 20];
+      } else {
+        inner.innerHTML = PIN_SVG;
+        size = [27, 41];
+      }
+      const anchor = spec.image || spec.drawn ? (spec.anchor ?? { x: 0.5, y: 0.5 }) : { x: 0.5, y: 1 };
+      const iconFor = (s: [number, number]) =>
+        L.divIcon({ className: 'ordel-marker', html: inner, iconSize: s, iconAnchor: [s[0] * anchor.x, s[1] * anchor.y] });
+      const interactive = !!spec.title || !!spec.onPress;
+      const marker = L.marker([spec.coordinate.latitude, spec.coordinate.longitude], {
+        icon: iconFor(size),
+        interactive,
+        keyboard: false,
+        zIndexOffset: spec.zIndex * Z_STEP,
+      });
+      let label: HTMLElement | null = null;
+      const hideTitle = () => {
+        label?.remove();
+        label = null;
+      };
+      if (interactive) {
+        marker.on('click', () => {
+          if (spec.title) {
+            for (const close of closeTitles) close();
+            label = document.createElement('div');
+            label.className = 'ordel-title';
+            label.textContent = spec.title;
+            inner.appendChild(label);
+            closeTitles.add(hideTitle);
+          }
+          spec.onPress();
+        });
+      }
+      marker.addTo(map);
+      return {
+        host: spec.drawn ? inner : null,
+        moveTo(lat, lng) {
+          marker.setLatLng([lat, lng]);
+        },
+        setImage(image) {
+          if (img) img.src = image.uri;
+          if (image.width !== size[0] || image.height !== size[1]) {
+            size = [image.width, image.height];
+            marker.setIcon(iconFor(size));
+          }
+        },
+        setZIndex(z) {
+          marker.setZIndexOffset(z * Z_STEP);
+        },
+        remove() {
+          closeTitles.delete(hideTitle);
+          marker.remove();
+        },
+      };
+    },
+    addPolyline(): PolylineHandle {
+      let line: L.Polyline | null = null;
+      let z: number | null = null;
+      return {
+        update(spec: PolylineSpec) {
+          const points = spec.coordinates.map((c) => [c.latitude, c.longitude] as [number, number]);
+          const style = { color: spec.strokeColor, weight: spec.strokeWidth, opacity: 1, dashArray: spec.dash, lineCap: 'butt' as const };
+          if (line && z === spec.zIndex) {
+            line.setLatLngs(points);
+            line.setStyle(style);
+            return;
+          }
+          line?.remove();
+          z = spec.zIndex;
+          line = L.polyline(points, { ...style, interactive: false, pane: paneFor(spec.zIndex) }).addTo(map);
+        },
+        remove() {
+          line?.remove();
+          line = null;
+        },
+      };
+    },
+  };
+}
+
+type Props = MapViewProps & { onBridge: (b: LeafletBridge | null) => void };
+
+export default function LeafletMap({ ref, initialCamera, mapType = 'standard', showsUserLocation, onLayout, onPress, onBridge }: Props) {
+  const box = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<L.Map | null>(null);
+  const handlers = useRef({ onLayout, onPress });
+  handlers.current = { onLayout, onPress };
+  const camera = useRef(initialCamera);
+
+  useImperativeHandle(ref, () => ({
+    fitToCoordinates(coordinates, { edgePadding, animated = true }) {
+      const map = mapRef.current;
+      if (!map || coordinates.length === 0) return;
+      const bounds = L.latLngBounds(coordinates.map((c) => [c.latitude, c.longitude] as [number, number]));
+      map.fitBounds(bounds, {
+        paddingTopLeft: [edgePadding.left, edgePadding.top],
+        paddingBottomRight: [edgePadding.right, edgePadding.bottom],
+        animate: animated,
+      });
+    },
+  }));
+
+  useEffect(() => {
+    addStyles();
+    const el = box.current;
+    if (!el) return undefined;
+    const { center, zoom } = camera.current;
+    const map = L.map(el, {
+      center: [center.latitude, center.longitude],
+      zoom,
+      zoomControl: false,
+      attributionControl: false,
+      fadeAnimation: false,
+      zoomSnap: 0.25,
+    });
+    el.classList.add('ordel-map');
+    mapRef.current = map;
+    const titles = new Set<() => void>();
+    map.on('click', () => {
+      for (const close of titles) close();
+      titles.clear();
+      handlers.current.onPress?.();
+    });
+    let lastSize = '';
+    const observer = new ResizeObserver(() => {
+      const size = `${el.clientWidth}x${el.clientHeight}`;
+      if (size === lastSize || el.clientWidth === 0 || el.clientHeight === 0) return;
+      lastSize = size;
+      map.invalidateSize({ animate: false });
+      handlers.current.onLayout?.();
+    });
+    observer.observe(el);
+    onBridge(makeBridge(map, titles));
+    return () => {
+      observer.disconnect();
+      onBridge(null);
+      map.remove();
+      mapRef.current = null;
+    };
+  }, [onBridge]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    const el = box.current;
+    if (!map || !el) return undefined;
+    el.classList.toggle('ordel-hybrid', mapType === 'hybrid');
+    const url = tileUrl(mapType);
+    if (!url) return undefined;
+    const layer = L.tileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
+    return () => {
+      layer.remove();
+    };
+  }, [mapType]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (!map || !showsUserLocation || typeof navigator === 'undefined' || !navigator.geolocation) return undefined;
+    let watch: number | undefined;
+    let dot: L.CircleMarker | undefined;
+    let stopped = false;
+    // Only once permission is given: the map itself never asks.
+    void (navigator.permissions?.query({ name: 'geolocation' }) ?? Promise.reject(new Error('no permissions API')))
+      .then((status) => {
+        if (stopped || status.state !== 'granted') return;
+        watch = navigator.geolocation.watchPosition(
+          (pos) => {
+            const at: [number, number] = [pos.coords.latitude, pos.coords.longitude];
+            if (dot) dot.setLatLng(at);
+            else dot = L.circleMarker(at, { radius: 7, color: '#fff', weight: 2, fillColor: '#2f7cf6', fillOpacity: 1, interactive: false }).addTo(map);
+          },
+          () => undefined,
+          { enableHighAccuracy: true, maximumAge: 10000 },
+        );
+      })
+      .catch(() => undefined);
+    return () => {
+      stopped = true;
+      if (watch !== undefined) navigator.geolocation.clearWatch(watch);
+      dot?.remove();
+    };
+  }, [showsUserLocation]);
+
+  return <div ref={box} style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0 }} />;
+}

@@ -1,0 +1,62 @@
+import { memo, useImperativeHandle, useRef, useState } from 'react';
+import { Image } from 'react-native';
+import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './index';
+
+export function MapView({ ref, initialCamera, mapType = 'standard', showsUserLocation, onLayout, onPress, style, testID, children }: MapViewProps) {
+  const map = useRef<NativeMap>(null);
+  useImperativeHandle(ref, () => ({
+    fitToCoordinates(coordinates, { edgePadding, animated = true }) {
+      if (coordinates.length > 0) map.current?.fitToCoordinates(coordinates, { edgePadding, animated });
+    },
+  }));
+  return (
+    <NativeMap
+      ref={map}
+      provider={PROVIDER_GOOGLE}
+      style={style}
+      testID={testID}
+      initialCamera={initialCamera}
+      mapType={mapType}
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={false}
+      onLayout={onLayout}
+      onPress={onPress}
+    >
+      {children}
+    </NativeMap>
+  );
+}
+
+function MarkerImpl({ coordinate, anchor, image, children, tracksViewChanges = false, zIndex, title, onPress, testID }: MapMarkerProps) {
+  // A picture from the network must be redrawn into the marker once it has arrived.
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <Marker
+      coordinate={coordinate}
+      anchor={image || children ? (anchor ?? { x: 0.5, y: 0.5 }) : undefined}
+      zIndex={zIndex}
+      title={title}
+      onPress={onPress}
+      testID={testID}
+      tracksViewChanges={image ? !loaded : tracksViewChanges}
+    >
+      {image ? (
+        <Image
+          source={{ uri: image.uri }}
+          style={{ width: image.width, height: image.height }}
+          resizeMode="contain"
+          onLoadEnd={() => setLoaded(true)}
+        />
+      ) : (
+        children
+      )}
+    </Marker>
+  );
+}
+
+export const MapMarker = memo(MarkerImpl, (a, b) => a.coordinate.latitude === b.coordinate.latitude && a.coordinate.longitude === b.coordinate.longitude && a.image?.uri === b.image?.uri && a.zIndex === b.zIndex && a.onPress === b.onPress && a.title === b.title && a.children === b.children);
+
+export function MapPolyline({ coordinates, strokeColor, strokeWidth, lineDashPattern, zIndex }: MapPolylineProps) {
+  return <Polyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} lineDashPattern={lineDashPattern} zIndex={zIndex} />;
+}

@@ -1,0 +1,104 @@
+import { createContext, lazy, memo, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { View } from 'react-native';
+import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './index';
+import type { LeafletBridge, MarkerHandle, PolylineHandle } from './leafletBridge';
+
+/**
+ * The browser map. Leaflet and its drawing code come in a chunk of their own on first use; until it is there
+ * the map's place shows its plain background, and markers and lines join as soon as it is.
+ */
+const LeafletMap = lazy(() => import('./LeafletMap'));
+
+const BridgeContext = createContext<LeafletBridge | null>(null);
+
+export function MapView(props: MapViewProps) {
+  const [bridge, setBridge] = useState<LeafletBridge | null>(null);
+  return (
+    <View style={[{ flex: 1, backgroundColor: '#e9e5dc', overflow: 'hidden' }, props.style]} testID={props.testID}>
+      <Suspense fallback={null}>
+        <LeafletMap {...props} onBridge={setBridge} />
+      </Suspense>
+      <BridgeContext.Provider value={bridge}>{bridge ? props.children : null}</BridgeContext.Provider>
+    </View>
+  );
+}
+
+function MarkerImpl(props: MapMarkerProps) {
+  const bridge = useContext(BridgeContext);
+  const handle = useRef<MarkerHandle | null>(null);
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const drawn = props.children !== undefined && !props.image;
+
+  useEffect(() => {
+    if (!bridge) return undefined;
+    const p = latest.current;
+    const h = bridge.addMarker({
+      coordinate: p.coordinate,
+      anchor: p.anchor,
+      image: p.image,
+      size: p.size,
+      drawn,
+      zIndex: p.zIndex ?? 0,
+      title: p.title,
+      testID: p.testID,
+      onPress: () => latest.current.onPress?.(),
+    });
+    handle.current = h;
+    setHost(h.host);
+    return () => {
+      h.remove();
+      handle.current = null;
+    };
+  }, [bridge, drawn]);
+
+  const { latitude, longitude } = props.coordinate;
+  useEffect(() => {
+    handle.current?.moveTo(latitude, longitude);
+  }, [latitude, longitude]);
+  const uri = props.image?.uri;
+  useEffect(() => {
+    if (uri && props.image) handle.current?.setImage(props.image);
+    // The size comes with the address; a new address is what makes a new picture.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [uri]);
+  useEffect(() => {
+    handle.current?.setZIndex(props.zIndex ?? 0);
+  }, [props.zIndex]);
+
+  return drawn && host ? createPortal(props.children as ReactNode, host) : null;
+}
+
+export const MapMarker = memo(
+  MarkerImpl,
+  (a, b) =>
+    a.coordinate.latitude === b.coordinate.latitude &&
+    a.coordinate.longitude === b.coordinate.longitude &&
+    a.image?.uri === b.image?.uri &&
+    a.zIndex === b.zIndex &&
+    a.title === b.title &&
+    a.onPress === b.onPress &&
+    // Drawn markers are drawn once unless they ask to follow changes.
+    (a.tracksViewChanges ? a.children === b.children : (a.children === undefined) === (b.children === undefined)),
+);
+
+export function MapPolyline({ coordinates, strokeColor, strokeWidth, lineDashPattern, zIndex }: MapPolylineProps) {
+  const bridge = useContext(BridgeContext);
+  const handle = useRef<PolylineHandle | null>(null);
+  useEffect(() => {
+    if (!bridge) return undefined;
+    const h = bridge.addPolyline();
+    handle.current = h;
+    return () => {
+      h.remove();
+      handle.current = null;
+    };
+  }, [bridge]);
+  const dash = lineDashPattern?.join(',');
+  useEffect(() => {
+    handle.current?.update({ coordinates, strokeColor, strokeWidth, dash, zIndex: zIndex ?? 0 });
+  }, [bridge, coordinates, strokeColor, strokeWidth, dash, zIndex]);
+  return null;
+}

@@ -1,0 +1,95 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { postLoginEmail } from '../../api/account';
+import { isRecord, messageOf, succeeded } from '../../api/types';
+import type { MainStackParamList } from '../../app/routes';
+import { AppText, BoldText, Card, ThemeColors } from '../../components';
+import { PUSH_TOKEN } from '../../services/push/pushToken';
+import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
+import { AccountBand } from './AccountBand';
+import { filled } from './formRules';
+import { FormInput } from './FormInput';
+import { hasLogin } from './loginAnswer';
+import { SubmitButton } from './SubmitButton';
+import { useNextTurnFlag } from './useNextTurnFlag';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'LoginEmail'>;
+
+/** Sign-in with an e-mail account; an accepted sign-in goes on to the PIN choice, nothing is kept before that. */
+export default function LoginEmailScreen({ navigation }: Props) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const canSignIn = useNextTurnFlag({ email, password }, (v) => filled(v.email) && v.password !== '');
+
+  const signIn = async () => {
+    showProgressDialog();
+    // The address goes as typed; the server decides what to make of spaces around it.
+    const res = await postLoginEmail({ email, password, firebase_token: PUSH_TOKEN });
+    dismissProgressDialog();
+    if (succeeded(res) && hasLogin(res.data)) {
+      navigation.replace('SetPin', { after_login: true, login_data: { token: res.data.token, user: res.data.user } });
+      return;
+    }
+    const message = isRecord(res.data) ? messageOf(res.data) : '';
+    if (message) notify(message);
+  };
+
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        <AccountBand />
+        <Card style={styles.card}>
+          <AppText style={styles.label}>Email</AppText>
+          <FormInput
+            value={email}
+            onChangeText={setEmail}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            accessibilityLabel="Email"
+            testID="login-email"
+          />
+          <AppText style={[styles.label, styles.gap]}>Password</AppText>
+          <FormInput
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            accessibilityLabel="Password"
+            testID="login-password"
+            onSubmitEditing={() => canSignIn && void signIn()}
+          />
+          <SubmitButton title="Sign in" active={canSignIn} onPress={() => void signIn()} testID="login-submit" />
+          <View style={styles.divider} />
+          <Pressable style={styles.outlined} onPress={() => navigation.navigate('RegisterEmail')} accessibilityRole="button">
+            <BoldText style={styles.outlinedLabel}>Register</BoldText>
+          </Pressable>
+          <Pressable style={styles.link} onPress={() => navigation.navigate('ForgotPassword')} accessibilityRole="link">
+            <AppText style={styles.linkText}>Forgot Password?</AppText>
+          </Pressable>
+        </Card>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1, backgroundColor: ThemeColors.background },
+  card: { marginTop: -30, padding: 20 },
+  label: { color: ThemeColors.main, fontSize: 14 },
+  gap: { marginTop: 16 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 20 },
+  outlined: {
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#774BC0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedLabel: { color: '#774BC0', fontSize: 16 },
+  link: { alignSelf: 'center', marginTop: 16, padding: 4 },
+  linkText: { color: ThemeColors.main, fontSize: 14, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,60 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { authenticateWithOrdelOauth, getOrdelOauthData } from '../../api/account';
+import { succeeded } from '../../api/types';
+import type { MainStackParamList } from '../../app/routes';
+import { LoadingView } from '../../components';
+import { showAlert } from '../../platform/alert';
+import { WebView, type WebViewNavigation } from '../../platform/webview';
+import { PUSH_TOKEN } from '../../services/push/pushToken';
+import { hasLogin, oauthCodeFrom, oauthDescriptor, type OauthDescriptor } from './loginAnswer';
+import { leaveScreen } from './leaveScreen';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'OrdelOauth'>;
+
+/** Sign-in through the university's own page; its redirect hands over a one-time code for our token. */
+export default function OrdelOauthScreen({ navigation }: Props) {
+  const [descriptor, setDescriptor] = useState<OauthDescriptor | null>(null);
+  const [busy, setBusy] = useState(false);
+  const exchanging = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    void getOrdelOauthData().then((res) => {
+      // On failure the loading view stays; the client has told the user.
+      const d = res.ok ? oauthDescriptor(res.data) : null;
+      if (live.current && d) setDescriptor(d);
+    });
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const onNavigationStateChange = (nav: WebViewNavigation) => {
+    if (!descriptor || exchanging.current || typeof nav.url !== 'string') return;
+    if (!nav.url.startsWith(descriptor.redirect_url)) return;
+    // The view may report the redirect more than once; only the first report is exchanged.
+    exchanging.current = true;
+    setBusy(true);
+    void authenticateWithOrdelOauth(oauthCodeFrom(nav.url), PUSH_TOKEN).then((res) => {
+      if (!live.current) return;
+      if (succeeded(res) && hasLogin(res.data)) {
+        navigation.replace('SetPin', { after_login: true, login_data: res.data });
+        return;
+      }
+      leaveScreen(navigation);
+      showAlert('Sign in Fail', '', [{ text: 'Ok' }], { cancelable: false });
+    });
+  };
+
+  if (!descriptor || busy) return <LoadingView />;
+  return (
+    <View style={styles.fill}>
+      <WebView source={{ uri: descriptor.url }} onNavigationStateChange={onNavigationStateChange} style={styles.fill} testID="oauth-web-view" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,156 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { AppIcon, AppText } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import { BiometricPrompt } from './BiometricPrompt';
+import { PIN_LENGTH } from './pin';
+import type { BiometricKind } from './useBiometricKind';
+
+export const BIOMETRIC_FAILURE_LIMIT = 3;
+
+export type PinPadProps = {
+  pin: string;
+  onPinUpdate: (pin: string) => void;
+  title: string;
+  subtitle: string;
+  subtitleStyle?: StyleProp<TextStyle>;
+  totalPinLength?: number;
+  biometric?: BiometricKind;
+  onBiometricAuthorize?: () => void;
+};
+
+const ROWS = [
+  ['1', '2', '3'],
+  ['4', '5', '6'],
+  ['7', '8', '9'],
+];
+
+function DigitKey({ digit, onPress }: { digit: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={digit} testID={`pin-key-${digit}`}>
+      {({ pressed }) => (
+        <View style={[styles.key, pressed && styles.keyPressed]}>
+          <AppText style={[styles.keyText, pressed && styles.keyTextPressed]}>{digit}</AppText>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The PIN keypad: title, subtitle, one dot per digit, the keys, and the biometric key with its prompt. */
+export function PinPad({
+  pin,
+  onPinUpdate,
+  title,
+  subtitle,
+  subtitleStyle,
+  totalPinLength = PIN_LENGTH,
+  biometric = 'none',
+  onBiometricAuthorize,
+}: PinPadProps) {
+  const [scan, setScan] = useState(true);
+  const [failures, setFailures] = useState(0);
+  const failuresSeen = useRef(0);
+  const withdrawn = failures >= BIOMETRIC_FAILURE_LIMIT;
+  const offered = biometric !== 'none' && !withdrawn;
+
+  const press = (digit: string) => {
+    if (pin.length >= totalPinLength) return;
+    onPinUpdate(pin + digit);
+  };
+  const erase = () => {
+    if (pin.length > 0) onPinUpdate(pin.slice(0, -1));
+  };
+
+  const biometricKey = offered ? (
+    <Pressable
+      style={styles.side}
+      onPress={() => setScan(true)}
+      accessibilityRole="button"
+      accessibilityLabel={biometric === 'face' ? 'Face ID' : 'Fingerprint'}
+      testID="pin-key-biometric"
+    >
+      <AppIcon name={biometric === 'face' ? 'ic_face' : 'ic_fingerscan'} size={32} color={ThemeColors.main} />
+    </Pressable>
+  ) : (
+    <View style={styles.side} />
+  );
+
+  return (
+    <View style={styles.pad} testID="pin-pad">
+      {offered && scan ? (
+        <BiometricPrompt
+          biometricType={biometric === 'face' ? 'face' : 'touch'}
+          onAuthorize={() => {
+            setScan(false);
+            onBiometricAuthorize?.();
+          }}
+          onUnauthorize={() => {
+            failuresSeen.current += 1;
+            setFailures(failuresSeen.current);
+            if (failuresSeen.current >= BIOMETRIC_FAILURE_LIMIT) setScan(false);
+          }}
+          onCancel={() => setScan(false)}
+        />
+      ) : null}
+      <AppText style={styles.title}>{title}</AppText>
+      <AppText style={[styles.subtitle, subtitleStyle]} testID="pin-subtitle">
+        {subtitle}
+      </AppText>
+      <View style={styles.bar} accessibilityLabel={`${pin.length} of ${totalPinLength} digits entered`} testID="pin-dots">
+        {Array.from({ length: totalPinLength }, (_, i) => (
+          <View key={i} style={[styles.dot, i < pin.length && styles.dotFilled]} />
+        ))}
+      </View>
+      {ROWS.map((row) => (
+        <View key={row[0]} style={styles.row}>
+          {row.map((d) => (
+            <DigitKey key={d} digit={d} onPress={() => press(d)} />
+          ))}
+        </View>
+      ))}
+      <View style={styles.row}>
+        {biometricKey}
+        <DigitKey digit="0" onPress={() => press('0')} />
+        <Pressable style={styles.side} onPress={erase} accessibilityRole="button" accessibilityLabel="Erase" testID="pin-key-erase">
+          <AppIcon name="ic_backspace" size={28} color={ThemeColors.main} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const KEY = 65;
+
+const styles = StyleSheet.create({
+  pad: { alignItems: 'center' },
+  title: { color: ThemeColors.main, fontSize: 18, textAlign: 'center' },
+  subtitle: { color: 'rgba(0,0,0,0.5)', fontSize: 16, textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  bar: {
+    height: 32,
+    borderRadius: 15,
+    backgroundColor: '#F5F5F5',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    marginBottom: 24,
+  },
+  dot: { width: 15, height: 15, borderRadius: 7.5, borderWidth: 1, borderColor: ThemeColors.main, marginHorizontal: 6 },
+  dotFilled: { backgroundColor: ThemeColors.main },
+  row: { flexDirection: 'row', marginBottom: 14 },
+  key: {
+    width: KEY,
+    height: KEY,
+    borderRadius: KEY / 2,
+    borderWidth: 1,
+    borderColor: ThemeColors.main,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 14,
+  },
+  keyPressed: { backgroundColor: ThemeColors.main },
+  keyText: { color: ThemeColors.main, fontSize: 22 },
+  keyTextPressed: { color: '#fff' },
+  side: { width: KEY, height: KEY, marginHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+});

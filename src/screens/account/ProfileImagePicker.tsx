@@ -1,0 +1,66 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { AppIcon } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import { chooseImageSource, pickImage, type PickedImage } from '../../platform/imagePicker';
+
+export const PICTURE_SIZE = 400;
+export const PICTURE_FILE_NAME = 'user_img.jpg';
+
+/**
+ * The round picture of the registration and profile forms with its "add" badge. A tap asks camera or gallery;
+ * the picked square picture replaces `placeholder`. Cancelling anywhere changes nothing.
+ */
+export function ProfileImagePicker({
+  picked,
+  onPicked,
+  placeholder,
+}: {
+  picked: PickedImage | null;
+  onPicked: (image: PickedImage) => void;
+  placeholder: ReactNode;
+}) {
+  const choose = async () => {
+    const source = await chooseImageSource();
+    if (!source) return;
+    const image = await pickImage(source, PICTURE_SIZE);
+    if (image) onPicked(image);
+  };
+  return (
+    <Pressable style={styles.wrap} onPress={() => void choose()} accessibilityRole="button" accessibilityLabel="Profile picture" testID="profile-image-picker">
+      <View style={styles.circle}>
+        {picked ? <Image source={{ uri: picked.uri }} style={styles.fill} testID="picked-image" /> : placeholder}
+      </View>
+      <View style={styles.badge}>
+        <AppIcon name="ic_plus" size={12} color="#fff" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: 80, height: 80, alignSelf: 'center', marginVertical: 16 },
+  circle: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    overflow: 'hidden',
+    backgroundColor: '#f0f0f0',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { width: '100%', height: '100%' },
+  badge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: ThemeColors.main,
+    borderWidth: 2,
+    borderColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

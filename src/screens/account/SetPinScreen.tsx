@@ -1,0 +1,140 @@
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppConfig } from '../../api/AppConfig';
+import { setToken } from '../../api/client';
+import { updatePushToken } from '../../api/pushToken';
+import { subscribeMessagingBroadcast } from '../../api/remoteConfig';
+import type { MainStackParamList } from '../../app/routes';
+import { showAlert } from '../../platform/alert';
+import { biometrics } from '../../platform/biometrics';
+import { PUSH_TOKEN } from '../../services/push/pushToken';
+import { updatePin, userLogin, userUpdateBiometric } from '../../store/actions';
+import { useAppDispatch } from '../../store/hooks';
+import { setIsAuthorized } from './authorized';
+import { hasLogin } from './loginAnswer';
+import { check, hash, PIN_LENGTH, validatePin } from './pin';
+import { goHomeClosingDrawer } from './goHome';
+import { PinPad } from './PinPad';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'SetPin' | 'SetPinConfirm'>;
+
+const SECRET_SUBTITLE = 'Please keep your PIN secret';
+const RETRY_CLEAR_MS = 500;
+
+/**
+ * The PIN choice, twice: without a `pin` parameter it takes the new PIN, with one it confirms it. Only a confirmed
+ * PIN stores anything, the sign-in of `login_data` included; leaving before that leaves everything as it was.
+ */
+export default function SetPinScreen({ navigation, route }: Props) {
+  const dispatch = useAppDispatch();
+  const params = route.params ?? {};
+  const firstDigest = typeof params.pin === 'string' ? params.pin : null;
+  const confirming = firstDigest !== null;
+  const [pin, setPin] = useState('');
+  const waiting = useRef(false);
+  const live = useRef(true);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      waiting.current = false;
+      setPin('');
+    }, []),
+  );
+
+  const finish = (digest: string) => {
+    dispatch(updatePin(digest));
+    dispatch(userUpdateBiometric(true));
+    // A new PIN enrols biometric unlock anew where the platform keeps its own record of it.
+    biometrics.forget();
+    if (params.after_login && hasLogin(params.login_data)) {
+      const { token, user } = params.login_data;
+      dispatch(userLogin(token, user));
+      subscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+      setToken(token);
+      // Nothing to register before the push service has issued a token.
+      if (PUSH_TOKEN) void updatePushToken(PUSH_TOKEN);
+      setIsAuthorized(true);
+    }
+    showAlert('Successfully updated PIN', 'You can now use new PIN to authorize', [
+      {
+        text: 'OK',
+        onPress: () => {
+          goHomeClosingDrawer();
+        },
+      },
+    ], { cancelable: false });
+  };
+
+  const onFirstEntry = (text: string) => {
+    waiting.current = true;
+    validatePin(
+      text,
+      () => {
+        void hash(text).then((digest) => {
+          if (!live.current) return;
+          navigation.push('SetPinConfirm', { ...params, pin: digest });
+        });
+      },
+      () => {
+        waiting.current = false;
+        setPin('');
+      },
+    );
+  };
+
+  const onConfirmEntry = (text: string, digest: string) => {
+    waiting.current = true;
+    void check(digest, text)
+      .catch(() => false)
+      .then((same) => {
+        if (!live.current) return;
+        if (same) {
+          finish(digest);
+          return;
+        }
+        showAlert('PIN Setting', 'Please try again.', [{ text: 'OK' }], { cancelable: false });
+        setTimeout(() => {
+          if (!live.current) return;
+          waiting.current = false;
+          setPin('');
+        }, RETRY_CLEAR_MS);
+      });
+  };
+
+  const onPinUpdate = (text: string) => {
+    if (waiting.current) return;
+    setPin(text);
+    if (text.length < PIN_LENGTH) return;
+    if (firstDigest === null) onFirstEntry(text);
+    else onConfirmEntry(text, firstDigest);
+  };
+
+  return (
+    <SafeAreaView style={styles.page} testID={confirming ? 'set-pin-confirm' : 'set-pin'}>
+      <View style={styles.center}>
+        <PinPad
+          pin={pin}
+          onPinUpdate={onPinUpdate}
+          title={confirming ? 'Confirm your PIN' : 'Please enter new PIN'}
+          subtitle={SECRET_SUBTITLE}
+          biometric="none"
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#fff' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,37 @@
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { BoldText, SubmitColors } from '../../components';
+
+/** The form's main button: purple and live while the form is complete, grey and without effect otherwise. */
+export function SubmitButton({
+  title,
+  active,
+  onPress,
+  style,
+  testID,
+}: {
+  title: string;
+  active: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      style={[styles.button, { backgroundColor: active ? SubmitColors.active : SubmitColors.inactive }, style]}
+      onPress={() => {
+        if (active) onPress();
+      }}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !active }}
+      aria-disabled={!active}
+      testID={testID}
+    >
+      <BoldText style={styles.label}>{title}</BoldText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 20 },
+  label: { color: '#fff', fontSize: 16 },
+});

@@ -1,0 +1,32 @@
+/** Field rules shared by registration and the profile form. */
+export const filled = (s: string) => s.trim() !== '';
+
+/** Empty, or at least seven characters once the surrounding spaces are gone. */
+export const citizenIdOk = (s: string) => s.trim() === '' || s.trim().length >= 7;
+
+export type ProfileFields = { firstname: string; lastname: string; citizen_id: string; phone_number: string; address: string };
+
+export const profileComplete = (f: ProfileFields) =>
+  filled(f.firstname) && filled(f.lastname) && citizenIdOk(f.citizen_id) && filled(f.phone_number);
+
+export type RegisterFields = ProfileFields & { email: string; password: string; confirm_password: string };
+
+export const registrationComplete = (f: RegisterFields) =>
+  filled(f.email) && f.password !== '' && f.confirm_password !== '' && profileComplete(f);
+
+/** Text of an account-record field for a form: numbers as digits, anything else missing becomes empty. */
+export function fieldText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** The profile parts of a multipart form, in the order the server reads them; texts exactly as typed. */
+export function appendProfile(form: FormData, f: ProfileFields): void {
+  form.append('firstname', f.firstname);
+  form.append('lastname', f.lastname);
+  form.append('name', `${f.firstname} ${f.lastname}`);
+  form.append('citizen_id', f.citizen_id);
+  form.append('phone', f.phone_number);
+  form.append('address', f.address);
+}

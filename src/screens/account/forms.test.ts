@@ -1,0 +1,74 @@
+import { citizenIdOk, profileComplete, registrationComplete, type RegisterFields } from './formRules';
+import { oauthCodeFrom } from './loginAnswer';
+import { registrationForm } from './RegisterEmailScreen';
+
+const FULL: RegisterFields = {
+  email: 'a@b.co',
+  password: 'pw',
+  confirm_password: 'pw',
+  firstname: 'Nok',
+  lastname: 'New',
+  citizen_id: '',
+  phone_number: '0812345678',
+  address: '',
+};
+
+describe('form rules', () => {
+  it.each([
+    ['', true],
+    ['      ', true],
+    ['1', false],
+    ['123456', false],
+    ['  123456  ', false],
+    ['1234567', true],
+    ['1234567890123', true],
+  ])('citizen id %p allowed: %p', (id, ok) => {
+    expect(citizenIdOk(id)).toBe(ok);
+    expect(profileComplete({ ...FULL, citizen_id: id })).toBe(ok);
+  });
+
+  it.each<[Partial<RegisterFields>, boolean]>([
+    [{}, true],
+    [{ firstname: '   ' }, false],
+    [{ lastname: '' }, false],
+    [{ email: '  ' }, false],
+    [{ phone_number: ' ' }, false],
+    // Spaces are a password like any other; only an empty one is missing.
+    [{ password: ' ', confirm_password: ' ' }, true],
+    [{ confirm_password: '' }, false],
+    // The mismatch is told on pressing, not by greying the button.
+    [{ confirm_password: 'other' }, true],
+  ])('registration %p complete: %p', (change, ok) => {
+    expect(registrationComplete({ ...FULL, ...change })).toBe(ok);
+  });
+});
+
+describe('registration form', () => {
+  it('sends its parts in order, texts as typed, and no picture part without a picture', () => {
+    const form = registrationForm({ ...FULL, firstname: ' Nok ', lastname: 'New ' }, null);
+    expect([...form.entries()]).toEqual([
+      ['email', 'a@b.co'],
+      ['password', 'pw'],
+      ['confirm_password', 'pw'],
+      ['firstname', ' Nok '],
+      ['lastname', 'New '],
+      ['name', ' Nok  New '],
+      ['citizen_id', ''],
+      ['phone', '0812345678'],
+      ['address', ''],
+    ]);
+  });
+});
+
+describe('code of the university redirect', () => {
+  it.each([
+    ['https://u/done?code=abc', 'abc'],
+    ['https://u/done?code=abc&state=x', 'abc'],
+    ['https://u/done?code=', ''],
+    ['https://u/done?state=x&code=abc', ''],
+    ['https://u/done', ''],
+    ['https://u/done?code=a%2Bb#frag', 'a%2Bb'],
+  ])('%s gives %p', (address, code) => {
+    expect(oauthCodeFrom(address)).toBe(code);
+  });
+});

@@ -1,0 +1,69 @@
+import { showAlert } from '../../platform/alert';
+import { sha256Hex } from '../../platform/digest';
+
+export const PIN_LENGTH = 6;
+export const WRONG_PIN_LIMIT = 3;
+
+/** The stored form of a PIN: its SHA-256 digest in hexadecimal. */
+export function hash(pin: string): Promise<string> {
+  return sha256Hex(pin);
+}
+
+const HEX_DIGEST = /^[0-9a-f]{64}$/i;
+
+/**
+ * Whether `entered` is the PIN kept in `stored`. Besides the digest, two forms written by older builds still
+ * unlock: a record holding the PIN in its `pin` field, and the PIN text itself.
+ */
+export async function check(stored: unknown, entered: string): Promise<boolean> {
+  if (stored === null || stored === undefined || stored === '') return false;
+  if (typeof stored === 'object') {
+    const pin = Array.isArray(stored) ? undefined : (stored as { pin?: unknown }).pin;
+    return typeof pin === 'string' && pin === entered;
+  }
+  if (typeof stored !== 'string') return false;
+  if (stored === entered) return true;
+  const digest = await hash(entered);
+  return HEX_DIGEST.test(stored) ? stored.toLowerCase() === digest : stored === digest;
+}
+
+/** The first weak-PIN rule (1-7) that the PIN meets, or null for a PIN that is not weak (or not six digits). */
+export function weakPinRule(pin: string): number | null {
+  if (!new RegExp(`^\\d{${PIN_LENGTH}}$`).test(pin)) return null;
+  const [d1, d2, d3, d4, d5, d6] = Array.from(pin, Number) as [number, number, number, number, number, number];
+  const firstRuns = (step: number) => d1 - d2 === step && d2 - d3 === step;
+  const lastRuns = (step: number) => d4 - d5 === step && d5 - d6 === step;
+  const rules: boolean[] = [
+    d2 - d1 === 1 && d3 - d2 === 1 && d4 - d3 === 1 && d5 - d4 === 1 && d6 - d5 === 1,
+    (firstRuns(1) || firstRuns(-1)) && d1 === d6 && d2 === d5 && d3 === d4,
+    (firstRuns(1) || firstRuns(-1)) && (lastRuns(1) || lastRuns(-1)),
+    d1 === d2 && d2 === d3 && d3 === d4 && d4 === d5 && d5 === d6,
+    d1 === d4 && d3 === d5 && d4 === d6,
+    d1 === d3 && d3 === d5 && d2 === d4 && d4 === d6,
+    d1 === d2 && d3 === d4 && d5 === d6,
+  ];
+  const hit = rules.indexOf(true);
+  return hit < 0 ? null : hit + 1;
+}
+
+export const WEAK_PIN_TITLE = 'Weak PIN. The PIN is too simple.';
+export const WEAK_PIN_MESSAGE = 'Please confirm again to proceed';
+
+/** Accepts a PIN at once unless it is weak; a weak one is accepted only when the user confirms it. */
+export function validatePin(pin: string, accept: () => void, edit: () => void): void {
+  if (weakPinRule(pin) === null) {
+    accept();
+    return;
+  }
+  showAlert(
+    WEAK_PIN_TITLE,
+    WEAK_PIN_MESSAGE,
+    [
+      { text: 'Edit', onPress: edit },
+      { text: 'Confirm', onPress: accept },
+    ],
+    { cancelable: false },
+  );
+}
+
+export const wrongPinSubtitle = (wrong: number) => `You can enter wrong PIN\nup to ${WRONG_PIN_LIMIT - wrong} times`;

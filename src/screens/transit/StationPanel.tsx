@@ -1,0 +1,65 @@
+import { StyleSheet, View } from 'react-native';
+import { AppText, BoldText, Card } from '../../components';
+import type { TransitRoute, TransitStation } from '../../services/transit/types';
+import type { LatLng } from '../../platform/map';
+
+export type StationPanelData = {
+  coordinate: LatLng;
+  station: TransitStation;
+  next: string;
+  bus: number | string | null;
+  route: TransitRoute;
+  /** "HH:mm", or none when no bus is coming. */
+  eta: string | null;
+  firstStation: TransitStation | undefined;
+  openedAt: number;
+  /** The estimate topic this panel listens to. */
+  topic: string;
+};
+
+/** The open station's next arrival, kept current by the tick. */
+export function StationPanel({ data }: { data: StationPanelData | null }) {
+  if (!data) return null;
+  const next = data.next || data.firstStation?.name || '';
+  return (
+    <Card style={styles.card} testID="station-panel">
+      <View style={[styles.strip, { backgroundColor: data.route.color }]}>
+        <View style={styles.left}>
+          <BoldText style={styles.white18} numberOfLines={1}>
+            {data.route.name}
+          </BoldText>
+          {data.bus !== null && data.bus !== '' ? (
+            <BoldText style={styles.white18} testID="panel-bus">{`No.${data.bus}`}</BoldText>
+          ) : null}
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.right}>
+          {data.eta ? (
+            <AppText style={styles.white} testID="panel-eta">
+              {'จะมาถึงเวลา '}
+              <BoldText style={styles.eta}>{data.eta}</BoldText>
+              {' น.'}
+            </AppText>
+          ) : (
+            <AppText style={styles.white} testID="panel-eta">
+              No incoming bus
+            </AppText>
+          )}
+        </View>
+      </View>
+      <AppText style={styles.next} numberOfLines={1} testID="panel-next">{`Next station "${next}"`}</AppText>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { position: 'absolute', top: 10, left: 10, right: 10, margin: 0, overflow: 'hidden', zIndex: 10 },
+  strip: { height: 60, flexDirection: 'row', borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  left: { minWidth: 120, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  divider: { width: 2, backgroundColor: '#fff', marginVertical: 8 },
+  right: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
+  white18: { color: '#fff', fontSize: 18 },
+  white: { color: '#fff', fontSize: 14 },
+  eta: { color: '#fff', fontSize: 20 },
+  next: { fontSize: 12, color: '#555', paddingHorizontal: 12, paddingVertical: 6 },
+});

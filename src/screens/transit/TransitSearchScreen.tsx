@@ -1,0 +1,103 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import type { MainStackParamList } from '../../app/routes';
+import { getSearchPlace } from '../../api/transit';
+import { field } from '../../api/types';
+import { AppIcon, AppText, EmptyMessageView, LoadingView, SearchBar } from '../../components';
+import { parsePlaces } from '../../services/transit/parse';
+import type { CampusPlace } from '../../services/transit/types';
+import { setCache } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { USER_POSITION_ID, type PickedPlace } from './routeParams';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'TransitSearch'>;
+
+export const PLACES_CACHE_KEY = 'places';
+export const YOUR_LOCATION = 'Your location';
+export const NO_LOCATION = 'No location found';
+
+export type PlaceRow = { id: number; name: string; place: PickedPlace };
+
+/** The places to offer: not the other end's, names containing the term as typed, and the user's position first. */
+export function filterPlaces(places: CampusPlace[] | null, term: string, except: number): PlaceRow[] {
+  const rows: PlaceRow[] = (places ?? [])
+    .filter((p) => p.id !== except && p.name.includes(term))
+    .map((p) => ({ id: p.id, name: p.name, place: p }));
+  if (except !== USER_POSITION_ID) rows.unshift({ id: USER_POSITION_ID, name: YOUR_LOCATION, place: { id: USER_POSITION_ID } });
+  return rows;
+}
+
+/** Picks one campus place (or the user's position) for one end of a trip. */
+export default function TransitSearch({ navigation, route }: Props) {
+  const except = typeof route.params?.except === 'number' ? route.params.except : 0;
+  const onSelect = route.params?.onSelect;
+  const dispatch = useAppDispatch();
+  const cached = useAppSelector((s) => s.cache.default[PLACES_CACHE_KEY]);
+  const places = useMemo(() => (Array.isArray(cached) ? parsePlaces(cached) : null), [cached]);
+  const [firstLoad, setFirstLoad] = useState(!Array.isArray(cached));
+  const [refreshing, setRefreshing] = useState(false);
+  const [term, setTerm] = useState('');
+  const alive = useRef(true);
+
+  const load = useCallback(async () => {
+    const res = await getSearchPlace('');
+    const list = field(res.data, 'place');
+    if (res.ok && Array.isArray(list)) dispatch(setCache(PLACES_CACHE_KEY, parsePlaces(list)));
+    if (!alive.current) return;
+    setFirstLoad(false);
+    setRefreshing(false);
+  }, [dispatch]);
+
+  useEffect(() => {
+    alive.current = true;
+    if (firstLoad) void load();
+    return () => {
+      alive.current = false;
+    };
+    // The list is fetched once per run of the app; later openings use the cache.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rows = useMemo(() => filterPlaces(places, term, except), [places, term, except]);
+
+  const choose = (row: PlaceRow) => {
+    navigation.goBack();
+    onSelect?.(row.place);
+  };
+
+  if (firstLoad) return <LoadingView />;
+  return (
+    <View style={styles.fill}>
+      <SearchBar onChangeText={setTerm} />
+      <FlatList
+        data={rows}
+        keyExtractor={(r) => String(r.id)}
+        refreshing={refreshing}
+        onRefresh={() => {
+          setRefreshing(true);
+          void load();
+        }}
+        ListEmptyComponent={<EmptyMessageView content={NO_LOCATION} />}
+        renderItem={({ item }) => (
+          <Pressable style={styles.row} onPress={() => choose(item)} accessibilityRole="button" testID="place-row">
+            <AppIcon name="ic_transit_location" size={14} color="#8e8e93" />
+            <AppText style={styles.name} numberOfLines={1}>
+              {item.name}
+            </AppText>
+          </Pressable>
+        )}
+        ItemSeparatorComponent={() => <View style={styles.separator} />}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={rows.length === 0 ? styles.fill : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { height: 56, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  name: { marginLeft: 12, fontSize: 15, color: '#222', flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+});

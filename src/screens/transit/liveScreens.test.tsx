@@ -1,0 +1,378 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AppConfig } from '../../api/AppConfig';
+import { getNavData, getRouteInfo, getStationInfo } from '../../api/transit';
+import type { ApiResponse } from '../../api/types';
+import type { FakeFeedClient } from '../../services/transit/testing/FakeFeedClient';
+import type { RouteOption } from '../../services/transit/types';
+import DirectionScreen from './DirectionScreen';
+import TransitMapScreen from './TransitMapScreen';
+
+/*
+ * The two screens with a live feed, with time under the test's control. The map SDK and the position service are
+ * native modules and are replaced; so are the transit answers (fixtures below) and the broker connection, which
+ * the real feed service drives: what the screen asks of the feed is seen at the fake broker client.
+ */
+
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const fits: unknown[] = [];
+  const MapView = React.forwardRef(function MapView(props: { children?: ReactNode; testID?: string; mapType?: string; onLayout?: () => void }, ref: unknown) {
+    React.useImperativeHandle(ref, () => ({ fitToCoordinates: (coords: unknown) => fits.push(coords) }));
+    const { onLayout } = props;
+    // The map lays itself out once, as it does on a phone.
+    React.useEffect(() => onLayout?.(), [onLayout]);
+    return React.createElement(View, { testID: props.testID, accessibilityHint: props.mapType }, props.children);
+  });
+  const Marker = (props: { children?: ReactNode; testID?: string; onPress?: () => void; coordinate: unknown; title?: string }) =>
+    React.createElement(View, { testID: props.testID, onPress: props.onPress, accessibilityLabel: props.title, coordinate: props.coordinate }, props.children);
+  const Polyline = (props: { coordinates: unknown; strokeColor: string }) => React.createElement(View, { testID: 'polyline', coordinates: props.coordinates, strokeColor: props.strokeColor });
+  return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google', mockFits: fits };
+});
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+  hasServicesEnabledAsync: jest.fn(async () => true),
+}));
+jest.mock('expo-application', () => ({ getIosIdForVendorAsync: async () => 'device1', getAndroidId: () => 'device1' }));
+jest.mock('../../api/transit', () => ({
+  getRouteInfo: jest.fn(),
+  getStationInfo: jest.fn(),
+  getNavData: jest.fn(),
+}));
+const mockClients: FakeFeedClient[] = [];
+// Jest here cannot load chunks on demand; the loaders hand over the parts directly.
+jest.mock('../../services/transit/loaders', () => ({
+  loadFeedTransport: async () => async () => {
+    const { FakeFeedClient: Client } = jest.requireActual('../../services/transit/testing/FakeFeedClient');
+    const c = new Client();
+    mockClients.push(c);
+    return c;
+  },
+  loadRidingPath: async () => jest.requireActual('../../services/transit/ridingPath'),
+}));
+const mockNav = { listeners: new Map<string, () => void>(), navigate: jest.fn() };
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    navigate: mockNav.navigate,
+    addListener: (type: string, fn: () => void) => {
+      mockNav.listeners.set(type, fn);
+      return () => mockNav.listeners.delete(type);
+    },
+  }),
+}));
+
+const ok = (data: unknown): ApiResponse => ({ ok: true, status: 200, problem: null, data });
+const failed: ApiResponse = { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
+
+const ROUTE_INFO = {
+  routes: [
+    { number: 1, name: 'Ring', color: '#e53935', line: [[13.76, 100.53], [13.77, 100.54]] },
+    { number: 2, name: 'Central', color: '#1e88e5', line: [[13.75, 100.52], [13.76, 100.52]] },
+  ],
+  stations: [
+    { id: 10, name: 'Main Gate', lat: '13.760', lng: '100.530', routes: '1,2' },
+    { id: 11, name: 'Library', lat: '13.765', lng: '100.535', routes: '1' },
+    { id: 12, name: 'Lake', lat: '13.755', lng: '100.520', routes: '2,11' },
+  ],
+};
+
+const bus = (route: number, n: number, extra: object = {}) => ({ route, bus: n, driver: 500 + n, passenger: 3, lat: 13.762, lng: 100.532, ...extra });
+
+/** Lets every pending answer and promise chain run, without moving the clock. */
+async function flush() {
+  for (let i = 0; i < 10; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+  }
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const busNumbers = () => screen.queryAllByTestId('bus-marker').map((m) => m.props.children.props.source.uri.match(/num=([^&]+)/)[1]);
+const client = () => mockClients[mockClients.length - 1]!;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 2, 9, 0, 0) });
+  mockClients.length = 0;
+  mockNav.listeners.clear();
+  Object.assign(AppConfig, { TRANSIT_MQTT_SERVER: 'broker.test', TRANSIT_MQTT_PORT: '8883' });
+  jest.mocked(getRouteInfo).mockResolvedValue(ok(ROUTE_INFO));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.clearAllMocks();
+});
+
+async function openTab() {
+  render(<TransitMapScreen />);
+  await flush();
+  client().accept();
+}
+
+describe('live transit map', () => {
+  it('draws buses of the chosen route only at the tick, and drops a bus silent for more than 5 s', async () => {
+    await openTab();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1']);
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    client().push('pass_ordeltransit/routebus/1', bus('1' as unknown as number, 8));
+    client().push('pass_ordeltransit/routebus/1', bus(2, 9));
+    client().push('pass_ordeltransit/routebus/1', 'not json');
+    expect(busNumbers()).toEqual([]);
+    await advance(1000);
+    expect(busNumbers()).toEqual(['7', '8']);
+    // Bus 8 keeps sending; bus 7 falls silent.
+    for (let s = 0; s < 5; s++) {
+      client().push('pass_ordeltransit/routebus/1', bus(1, 8));
+      await advance(1000);
+    }
+    expect(busNumbers()).toEqual(['8']);
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    await advance(1000);
+    expect(busNumbers()).toEqual(['8', '7']);
+  });
+
+  it('a new passenger figure fetches a new marker picture with the route colour', async () => {
+    await openTab();
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    await advance(1000);
+    const first = screen.getByTestId('bus-marker');
+    expect(first.props.children.props.source.uri).toMatch(/\/assets\/bus_marker_seat\.php\?color=229,57,53&num=7&p=3$/);
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7, { passenger: 4 }));
+    await advance(1000);
+    expect(screen.getByTestId('bus-marker').props.children.props.source.uri).toMatch(/&p=4$/);
+  });
+
+  it('switching routes closes the panel, empties the buses at once and listens to the new route only', async () => {
+    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 120, bus: 7, next: 'Library' }));
+    await openTab();
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    await advance(1000);
+    fireEvent.press(screen.getByTestId('station-10'));
+    await flush();
+    expect(screen.getByTestId('station-panel')).toBeTruthy();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'e/r/1/10']);
+    fireEvent.press(screen.getByTestId('route-chip-2'));
+    expect(screen.queryByTestId('station-panel')).toBeNull();
+    expect(busNumbers()).toEqual([]);
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/2']);
+    expect(screen.queryAllByTestId(/^station-/).map((s) => s.props.testID)).toEqual(['station-10', 'station-12']);
+    // A message of the old route still on its way changes nothing.
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    client().push('pass_ordeltransit/routebus/2', bus(2, 20));
+    await advance(1000);
+    expect(busNumbers()).toEqual(['20']);
+  });
+
+  it.each([
+    ['a coming bus', { t: 95, bus: 7, next: 'Library' }, 'จะมาถึงเวลา 09:01 น.', 'No.7', 'Next station "Library"'],
+    ['no bus coming', { t: -1, bus: '', next: '' }, 'No incoming bus', null, 'Next station "Main Gate"'],
+  ])('a station panel for %s', async (_label, answer, eta, busText, next) => {
+    jest.mocked(getStationInfo).mockResolvedValue(ok(answer));
+    await openTab();
+    fireEvent.press(screen.getByTestId('station-11'));
+    await flush();
+    expect(getStationInfo).toHaveBeenCalledWith(1, 11);
+    expect(screen.getByTestId('panel-eta')).toHaveTextContent(eta);
+    if (busText) expect(screen.getByTestId('panel-bus')).toHaveTextContent(busText);
+    else expect(screen.queryByTestId('panel-bus')).toBeNull();
+    expect(screen.getByTestId('panel-next')).toHaveTextContent(next);
+    expect(screen.getByTestId('station-pin')).toBeTruthy();
+  });
+
+  it('a failed estimate request opens no panel', async () => {
+    jest.mocked(getStationInfo).mockResolvedValue(failed);
+    await openTab();
+    fireEvent.press(screen.getByTestId('station-11'));
+    await flush();
+    expect(screen.queryByTestId('station-panel')).toBeNull();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1']);
+  });
+
+  it('the panel follows the live estimate and says no bus is coming after 5 s without news', async () => {
+    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 600, bus: 3, next: 'Library' }));
+    await openTab();
+    fireEvent.press(screen.getByTestId('station-11'));
+    await flush();
+    client().push('e/r/1/11', { bus: 4, t: 60 });
+    client().push('e/r/1/11', { bus: 5, t: 300 });
+    // Another station's estimate is not this panel's.
+    client().push('e/r/1/10', { bus: 9, t: 1 });
+    await advance(1000);
+    expect(screen.getByTestId('panel-bus')).toHaveTextContent('No.4');
+    expect(screen.getByTestId('panel-eta')).toHaveTextContent('จะมาถึงเวลา 09:01 น.');
+    await advance(5000);
+    expect(screen.getByTestId('panel-eta')).toHaveTextContent('No incoming bus');
+    expect(screen.queryByTestId('panel-bus')).toBeNull();
+  });
+
+  it('a press on the map outside markers closes the panel and drops its topic', async () => {
+    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 60, bus: 3, next: '' }));
+    await openTab();
+    fireEvent.press(screen.getByTestId('station-11'));
+    await flush();
+    fireEvent(screen.getByTestId('transit-map'), 'press');
+    expect(screen.queryByTestId('station-panel')).toBeNull();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1']);
+  });
+
+  it('leaving the tab disconnects and clears the map; coming back reconnects 500 ms after the last focus', async () => {
+    const maps = jest.requireMock('react-native-maps').mockFits as unknown[];
+    await openTab();
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    await advance(1000);
+    act(() => mockNav.listeners.get('blur')!());
+    expect(client().ended).toBe(true);
+    expect(screen.queryByTestId('transit-map')).toBeNull();
+    const fitsBefore = maps.length;
+    act(() => mockNav.listeners.get('focus')!());
+    await advance(300);
+    act(() => mockNav.listeners.get('focus')!());
+    await advance(499);
+    expect(mockClients).toHaveLength(1);
+    await advance(1);
+    expect(mockClients).toHaveLength(2);
+    client().accept();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1']);
+    expect(screen.getByTestId('transit-map')).toBeTruthy();
+    await advance(0);
+    expect(maps.length).toBeGreaterThan(fitsBefore);
+    expect(busNumbers()).toEqual([]);
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    await advance(1000);
+    expect(busNumbers()).toEqual(['7']);
+  });
+
+  it('the map type button switches to hybrid and back', async () => {
+    await openTab();
+    const type = () => screen.getByTestId('transit-map').props.accessibilityHint;
+    expect(type()).toBe('standard');
+    fireEvent.press(screen.getByTestId('map-type-button'));
+    expect(type()).toBe('hybrid');
+    fireEvent.press(screen.getByTestId('map-type-button'));
+    expect(type()).toBe('standard');
+  });
+
+  it('a failed route fetch shows the error view; Refresh fetches again and connects', async () => {
+    jest.mocked(getRouteInfo).mockResolvedValueOnce(failed);
+    render(<TransitMapScreen />);
+    await flush();
+    expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
+    expect(mockClients).toHaveLength(0);
+    fireEvent.press(screen.getByText('Refresh'));
+    await flush();
+    expect(screen.getByTestId('route-chip-1')).toBeTruthy();
+    expect(mockClients).toHaveLength(1);
+  });
+
+  it('the trip buttons open the route choice for the start or the end', async () => {
+    await openTab();
+    fireEvent.press(screen.getByText('Your location'));
+    fireEvent.press(screen.getByText('Enter Destination'));
+    expect(mockNav.navigate.mock.calls).toEqual([
+      ['ChooseRoute', { searchType: 'from' }],
+      ['ChooseRoute', { searchType: 'to' }],
+    ]);
+  });
+});
+
+describe('trip view', () => {
+  // Route 1 is ridden east along 13.760, then route 2 north along 100.510.
+  const NAV = {
+    from: '13.7595,100.5',
+    to: '13.77,100.5105',
+    routes: [
+      { r: { number: 1, color: '#e53935' }, l: [[13.76, 100.5], [13.76, 100.51]], f: { lat: '13.76', lng: '100.5', code: 'GAT' }, t: { lat: '13.76', lng: '100.51', code: 'LIB' } },
+      { r: { number: 2, color: '#1e88e5' }, l: [[13.76, 100.51], [13.77, 100.51]], f: { lat: '13.76', lng: '100.51', code: 'LIB' }, t: { lat: '13.77', lng: '100.51', code: 'DRM' } },
+    ],
+  };
+  const OPTION: RouteOption = {
+    time: 3600,
+    url: 'http://transit.test/nav?legs=1',
+    path: [
+      { type: 'walk', route: { number: 0, name: '', color: '#777777' }, from: { code: '' }, to: { code: '' } },
+      { type: 'bus', route: { number: 1, name: 'Ring', color: '#e53935' }, from: { code: 'GAT' }, to: { code: 'LIB' } },
+      { type: 'bus', route: { number: 2, name: 'Central', color: '#1e88e5' }, from: { code: 'LIB' }, to: { code: 'DRM' } },
+      { type: 'walk', route: { number: -1, name: '', color: '#777777' }, from: { code: '' }, to: { code: '' } },
+    ],
+  };
+  const end = { id: 0, label: null, lat: null, lng: null };
+  // 1 m of latitude here is about 1/110,600 of a degree.
+  const north = (m: number) => 13.76 + m / 110600;
+
+  async function openTrip() {
+    const props = { route: { key: 'd', name: 'Direction', params: { route: OPTION, from: end, to: end } }, navigation: { addListener: (t: string, fn: () => void) => (mockNav.listeners.set(t, fn), () => mockNav.listeners.delete(t)) } };
+    render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
+    await flush();
+    await flush();
+    client().accept();
+  }
+
+  beforeEach(() => jest.mocked(getNavData).mockResolvedValue(ok(NAV)));
+
+  it('subscribes each route of the trip once, draws one change marker and the whole time', async () => {
+    await openTrip();
+    expect(getNavData).toHaveBeenCalledWith(OPTION.url);
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'pass_ordeltransit/routebus/2']);
+    expect(screen.getAllByTestId('change-marker')).toHaveLength(1);
+    expect(screen.getByTestId('trip-time')).toHaveTextContent('60 min');
+    expect(screen.getAllByTestId('bus-step')).toHaveLength(2);
+  });
+
+  it('draws only the buses on the ridden stretch, each in its own route colour', async () => {
+    await openTrip();
+    const c = client();
+    c.push('pass_ordeltransit/routebus/1', bus(1, 1, { lat: north(15), lng: 100.505 }));
+    c.push('pass_ordeltransit/routebus/1', bus(1, 2, { lat: north(25), lng: 100.505 }));
+    // On route 1's road, but before the boarding station.
+    c.push('pass_ordeltransit/routebus/1', bus(1, 3, { lat: 13.76, lng: 100.49 }));
+    c.push('pass_ordeltransit/routebus/2', bus(2, 4, { lat: 13.765, lng: 100.51 }));
+    // Route 2's position on route 1's stretch is judged against route 2's stretch.
+    c.push('pass_ordeltransit/routebus/2', bus(2, 5, { lat: 13.76, lng: 100.503 }));
+    c.push('pass_ordeltransit/routebus/3', bus(3, 6, { lat: 13.76, lng: 100.505 }));
+    await advance(1000);
+    const drawn = screen.getAllByTestId('bus-marker').map((m) => [m.props.accessibilityLabel, m.props.children.props.source.uri.match(/color=([^&]+)/)[1]]);
+    expect(drawn).toEqual([
+      ['No.1', '229,57,53'],
+      ['No.4', '30,136,229'],
+    ]);
+    // Bus 1 moves off the stretch: gone at the next tick. Bus 4 stops sending: gone after 5 s.
+    c.push('pass_ordeltransit/routebus/1', bus(1, 1, { lat: north(40), lng: 100.505 }));
+    await advance(1000);
+    expect(screen.getAllByTestId('bus-marker').map((m) => m.props.accessibilityLabel)).toEqual(['No.4']);
+    await advance(4000);
+    expect(screen.queryAllByTestId('bus-marker')).toHaveLength(0);
+  });
+
+  it('losing focus disconnects and stops the tick; regaining it connects again', async () => {
+    await openTrip();
+    act(() => mockNav.listeners.get('blur')!());
+    expect(client().ended).toBe(true);
+    act(() => mockNav.listeners.get('focus')!());
+    await flush();
+    expect(mockClients).toHaveLength(2);
+    client().accept();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'pass_ordeltransit/routebus/2']);
+  });
+
+  it('a failed trip detail shows the error view; Refresh builds the trip', async () => {
+    jest.mocked(getNavData).mockResolvedValueOnce(failed);
+    const props = { route: { key: 'd', name: 'Direction', params: { route: OPTION, from: end, to: end } }, navigation: { addListener: () => () => undefined } };
+    render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
+    await flush();
+    await flush();
+    expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
+    fireEvent.press(screen.getByText('Refresh'));
+    await flush();
+    await flush();
+    expect(screen.getByTestId('direction-map')).toBeTruthy();
+  });
+});

@@ -1,0 +1,171 @@
+import type { FeedTransportOptions } from './feedTransport';
+import { MQTT, feedUsesTls } from './MQTT';
+import { FakeFeedClient as FakeClient } from './testing/FakeFeedClient';
+
+function setup(host = 'broker.test', port = '8883', tls?: boolean) {
+  const clients: FakeClient[] = [];
+  const opened: FeedTransportOptions[] = [];
+  const messages: [string, string][] = [];
+  const feed = new MQTT(host, port, (topic, payload) => messages.push([topic, payload]), {
+    tls,
+    getDeviceId: async () => 'abc123',
+    transport: async (options) => {
+      opened.push(options);
+      const c = new FakeClient();
+      clients.push(c);
+      return c;
+    },
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { feed, clients, opened, messages, settle, last: () => clients[clients.length - 1]! };
+}
+
+describe('the feed service', () => {
+  it('connects over TLS to the root of the broker with the device id, parsing the port as decimal', async () => {
+    const { feed, opened, settle } = setup('broker.test', '8883');
+    expect(feed.address).toBe('wss://broker.test:8883');
+    feed.connect();
+    await settle();
+    expect(opened).toEqual([expect.objectContaining({ url: 'wss://broker.test:8883', clientId: 'mobile_abc123' })]);
+  });
+
+  it.each([
+    [undefined, 'wss'],
+    [true, 'wss'],
+    [false, 'ws'],
+  ])('tls %s uses %s', (tls, scheme) => expect(setup('h', '1883', tls).feed.address).toBe(`${scheme}://h:1883`));
+
+  it.each([
+    [{}, true],
+    [{ TRANSIT_MQTT_TLS: 'true' }, true],
+    [{ TRANSIT_MQTT_TLS: 'FALSE' }, true],
+    [{ TRANSIT_MQTT_TLS: 'false' }, false],
+  ])('setting %j keeps TLS %s', (config, tls) => expect(feedUsesTls(config)).toBe(tls));
+
+  it('without a broker setting there is nothing to connect to, and connect can be asked again', async () => {
+    const { feed, opened, settle } = setup('', '8883');
+    feed.connect();
+    await settle();
+    expect(opened).toEqual([]);
+    expect(feed.connecting).toBe(false);
+    expect(feed.idealConnectedState).toBe(true);
+  });
+
+  it('topics wanted while disconnected are recorded once and subscribed, in order, on connecting', async () => {
+    const { feed, settle, last } = setup();
+    feed.subscribe('a');
+    feed.subscribe('b');
+    feed.subscribe('a');
+    expect(feed.subscribeTopics).toEqual(['a', 'b']);
+    const connected = jest.fn();
+    feed.connect(connected);
+    await settle();
+    expect(last().sent).toEqual([]);
+    last().accept();
+    expect(last().sent).toEqual(['sub a', 'sub b']);
+    expect(connected).toHaveBeenCalledTimes(1);
+    feed.subscribe('b');
+    feed.subscribe('c');
+    expect(last().sent).toEqual(['sub a', 'sub b', 'sub c']);
+  });
+
+  it('connect while connected starts nothing and does not run its callback; while an attempt runs, starts nothing either', async () => {
+    const { feed, clients, settle, last } = setup();
+    feed.connect();
+    feed.connect();
+    await settle();
+    expect(clients).toHaveLength(1);
+    last().accept();
+    const again = jest.fn();
+    feed.connect(again);
+    await settle();
+    expect(clients).toHaveLength(1);
+    expect(again).not.toHaveBeenCalled();
+  });
+
+  it('disconnect during an attempt: its success closes the connection at once and subscribes nothing', async () => {
+    const { feed, settle, last } = setup();
+    feed.subscribe('a');
+    feed.connect();
+    await settle();
+    feed.disconnect();
+    expect(feed.idealConnectedState).toBe(false);
+    last().accept();
+    expect(last().sent).toEqual([]);
+    expect(last().ended).toBe(true);
+    expect(feed.connecting).toBe(false);
+    expect(feed.subscribeTopics).toEqual(['a']);
+  });
+
+  it('disconnect during an attempt that fails stops the retrying', async () => {
+    const { feed, settle, last } = setup();
+    feed.connect();
+    await settle();
+    feed.disconnect();
+    last().drop();
+    expect(last().ended).toBe(true);
+    expect(feed.connecting).toBe(false);
+  });
+
+  it('keeps its topics across a disconnection and subscribes them again on the next connection', async () => {
+    const { feed, clients, settle, last } = setup();
+    feed.subscribe('a');
+    feed.connect();
+    await settle();
+    last().accept();
+    feed.disconnect();
+    expect(clients[0]!.ended).toBe(true);
+    feed.subscribe('b');
+    feed.connect();
+    await settle();
+    expect(clients).toHaveLength(2);
+    last().accept();
+    expect(last().sent).toEqual(['sub a', 'sub b']);
+  });
+
+  it('after a lost connection the client comes back by itself and the topics are subscribed again', async () => {
+    const { feed, clients, settle, last } = setup();
+    feed.subscribe('a');
+    feed.connect();
+    await settle();
+    last().accept();
+    last().drop();
+    expect(last().ended).toBe(false);
+    last().accept();
+    expect(clients).toHaveLength(1);
+    expect(last().sent).toEqual(['sub a', 'sub a']);
+  });
+
+  it('unsubscribing: a listed topic leaves the list and the broker; everything goes, or every estimate topic', async () => {
+    const { feed, settle, last } = setup();
+    for (const t of ['pass_ordeltransit/routebus/1', 'e/r/1/7', 'e/r/1/8']) feed.subscribe(t);
+    feed.unsubscribeAll();
+    expect(feed.subscribeTopics).toEqual([]);
+    for (const t of ['pass_ordeltransit/routebus/1', 'e/r/1/7', 'e/r/1/8']) feed.subscribe(t);
+    feed.connect();
+    await settle();
+    last().accept();
+    last().sent.length = 0;
+    feed.unsubscribePrefix('e/r/');
+    expect(feed.subscribeTopics).toEqual(['pass_ordeltransit/routebus/1']);
+    expect(last().sent).toEqual(['unsub e/r/1/7', 'unsub e/r/1/8']);
+    feed.unsubscribe('not listed');
+    expect(feed.subscribeTopics).toEqual(['pass_ordeltransit/routebus/1']);
+    feed.unsubscribeAll();
+    expect(feed.subscribeTopics).toEqual([]);
+    expect(last().sent.slice(-2)).toEqual(['unsub not listed', 'unsub pass_ordeltransit/routebus/1']);
+  });
+
+  it('hands each message to the owner as text, and ignores a closed client', async () => {
+    const { feed, messages, settle, clients, last } = setup();
+    feed.connect();
+    await settle();
+    last().accept();
+    last().push('e/r/1/7', new TextEncoder().encode('{"t":5}'));
+    feed.disconnect();
+    feed.connect();
+    await settle();
+    clients[0]!.push('e/r/1/7', 'late');
+    expect(messages).toEqual([['e/r/1/7', '{"t":5}']]);
+  });
+});

@@ -1,0 +1,152 @@
+import { deviceInfo } from '../../platform/deviceInfo';
+import { clientIdSuffix } from './clientSuffix';
+import type { FeedTransport, FeedTransportFactory } from './feedTransport';
+import { loadFeedTransport } from './loaders';
+import { installMessageStorage, type MessageStorage } from './messageStorage';
+
+export type FeedMessageHandler = (topic: string, payload: string) => void;
+
+export type MQTTOptions = {
+  /** Secure WebSockets unless switched off by configuration. */
+  tls?: boolean;
+  transport?: FeedTransportFactory;
+  getDeviceId?: () => Promise<string>;
+};
+
+const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder() : undefined;
+
+function payloadText(payload: Uint8Array | string): string {
+  if (typeof payload === 'string') return payload;
+  return decoder ? decoder.decode(payload) : String(payload);
+}
+
+/**
+ * One broker connection of one screen, with the state the screen wants it in and the topics it wants.
+ * The screen says what it wants (connect, disconnect, topics); this class makes the connection follow, including
+ * after the connection drops and comes back.
+ */
+export class MQTT {
+  /** Wanted topics, each once, in the order of their first subscription. */
+  subscribeTopics: string[] = [];
+  /** From the start of an attempt until it succeeds. */
+  connecting = false;
+  idealConnectedState = false;
+
+  private readonly url: string | undefined;
+  private readonly options: MQTTOptions;
+  private client: FeedTransport | undefined;
+  private onConnected: (() => void) | undefined;
+  private readonly storage: MessageStorage;
+
+  constructor(
+    host: string,
+    port: string,
+    private readonly onMessage: FeedMessageHandler,
+    options: MQTTOptions = {},
+  ) {
+    this.storage = installMessageStorage();
+    this.options = options;
+    const portNumber = parseInt(port, 10);
+    const usable = typeof host === 'string' && host.trim() !== '' && Number.isInteger(portNumber) && portNumber > 0 && portNumber < 65536;
+    const scheme = options.tls === false ? 'ws' : 'wss';
+    const hostPart = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+    // The broker takes WebSockets at the root path.
+    this.url = usable ? `${scheme}://${hostPart}:${portNumber}` : undefined;
+  }
+
+  /** The address the feed connects to; none when the settings name no broker. */
+  get address(): string | undefined {
+    return this.url;
+  }
+
+  get connected(): boolean {
+    return !!this.client?.connected;
+  }
+
+  connect(onConnected?: () => void): void {
+    this.idealConnectedState = true;
+    if (this.connected || this.connecting) return;
+    this.connecting = true;
+    this.onConnected = onConnected;
+    void this.attempt();
+  }
+
+  disconnect(): void {
+    this.idealConnectedState = false;
+    // A running attempt is closed when it ends (see the connect handler).
+    if (this.connecting) return;
+    this.drop();
+  }
+
+  subscribe(topic: string): void {
+    if (this.subscribeTopics.includes(topic)) return;
+    this.subscribeTopics.push(topic);
+    if (this.connected) this.client!.subscribe(topic);
+  }
+
+  unsubscribe(topic: string): void {
+    const i = this.subscribeTopics.indexOf(topic);
+    if (i >= 0) this.subscribeTopics.splice(i, 1);
+    if (this.connected) this.client!.unsubscribe(topic);
+  }
+
+  unsubscribeAll(): void {
+    if (this.connected) for (const t of this.subscribeTopics) this.client!.unsubscribe(t);
+    this.subscribeTopics = [];
+  }
+
+  unsubscribePrefix(prefix: string): void {
+    for (const t of this.subscribeTopics.filter((x) => x.startsWith(prefix))) this.unsubscribe(t);
+  }
+
+  private async attempt(): Promise<void> {
+    let client: FeedTransport;
+    try {
+      if (!this.url) throw new Error('no broker configured');
+      const [deviceId, open] = await Promise.all([
+        (this.options.getDeviceId ?? (() => deviceInfo.getDeviceId()))(),
+        this.options.transport ? Promise.resolve(this.options.transport) : loadFeedTransport(),
+      ]);
+      client = await open({ url: this.url, clientId: `mobile_${deviceId}${clientIdSuffix()}`, storage: this.storage });
+    } catch {
+      // Nothing to connect with (no broker set, library failed to load): the next connect tries again.
+      this.connecting = false;
+      return;
+    }
+    this.client = client;
+    client.on('error', () => {
+      // Failures show as close events; the client retries by itself while the connection is wanted.
+    });
+    client.on('message', (topic, payload) => {
+      if (this.client === client) this.onMessage(topic, payloadText(payload));
+    });
+    client.on('connect', () => {
+      if (this.client !== client) return;
+      this.connecting = false;
+      if (!this.idealConnectedState) {
+        this.drop();
+        return;
+      }
+      for (const t of this.subscribeTopics) client.subscribe(t);
+      this.onConnected?.();
+    });
+    client.on('close', () => {
+      // The attempt failed or the connection dropped; unless it is still wanted, stop here.
+      if (this.client === client && !this.idealConnectedState) {
+        this.connecting = false;
+        this.drop();
+      }
+    });
+  }
+
+  private drop(): void {
+    const c = this.client;
+    this.client = undefined;
+    if (c) c.end(true);
+  }
+}
+
+/** TLS unless the remote setting TRANSIT_MQTT_TLS is exactly "false". */
+export function feedUsesTls(config: Record<string, string | undefined>): boolean {
+  return config.TRANSIT_MQTT_TLS !== 'false';
+}

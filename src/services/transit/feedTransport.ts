@@ -1,0 +1,22 @@
+import type { MessageStorage } from './messageStorage';
+
+/** What the feed service needs of a broker client; MQTT.js gives it, and tests give a fake. */
+export type FeedTransport = {
+  readonly connected: boolean;
+  on(event: 'connect' | 'close' | 'offline' | 'end', listener: () => void): unknown;
+  on(event: 'message', listener: (topic: string, payload: Uint8Array | string) => void): unknown;
+  on(event: 'error', listener: (err: Error) => void): unknown;
+  subscribe(topic: string): unknown;
+  unsubscribe(topic: string): unknown;
+  /** Closes at once and stops reconnecting. */
+  end(force: boolean): unknown;
+};
+
+export type FeedTransportOptions = {
+  url: string;
+  clientId: string;
+  /** Where the client keeps packets that must survive a lost connection. */
+  storage?: MessageStorage;
+};
+
+export type FeedTransportFactory = (options: FeedTransportOptions) => Promise<FeedTransport>;

@@ -1,0 +1,4 @@
+/** Natively there is no page, so no origin. */
+export function pageOrigin(): string {
+  return '';
+}

@@ -1,0 +1,47 @@
+import type { FeedTransport } from '../feedTransport';
+
+/**
+ * A broker client for tests: it connects, drops and delivers when the test says so, and keeps what it was asked
+ * to listen to.
+ */
+export class FakeFeedClient implements FeedTransport {
+  connected = false;
+  ended = false;
+  topics = new Set<string>();
+  /** Every subscribe and unsubscribe, in order. */
+  sent: string[] = [];
+  private handlers = new Map<string, ((...a: never[]) => void)[]>();
+
+  on(event: string, fn: (...a: never[]) => void) {
+    this.handlers.set(event, [...(this.handlers.get(event) ?? []), fn]);
+    return this;
+  }
+  private emit(event: string, ...args: unknown[]) {
+    for (const fn of this.handlers.get(event) ?? []) (fn as (...a: unknown[]) => void)(...args);
+  }
+  subscribe(t: string) {
+    this.topics.add(t);
+    this.sent.push(`sub ${t}`);
+  }
+  unsubscribe(t: string) {
+    this.topics.delete(t);
+    this.sent.push(`unsub ${t}`);
+  }
+  end() {
+    this.ended = true;
+    this.connected = false;
+  }
+  /** The broker accepts the connection. */
+  accept() {
+    this.connected = true;
+    this.emit('connect');
+  }
+  /** The connection is lost (or the attempt failed). */
+  drop() {
+    this.connected = false;
+    this.emit('close');
+  }
+  push(topic: string, payload: unknown) {
+    this.emit('message', topic, typeof payload === 'string' || payload instanceof Uint8Array ? payload : JSON.stringify(payload));
+  }
+}
