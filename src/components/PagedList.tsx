@@ -147,35 +147,33 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     <ErrorBoundary fallback={null}>{renderItem(info)}</ErrorBoundary>
   );
 
+  // What the flat and the grouped list share.
+  const common = {
+    renderItem: safeItem,
+    keyExtractor: keyOf,
+    refreshControl: control,
+    onEndReached,
+    onEndReachedThreshold: 0.5,
+    ListEmptyComponent: empty,
+    ListFooterComponent: footer,
+    inverted,
+  };
+
   if (props.getSectionKey) {
     return (
       <SectionList
+        {...common}
         sections={data as Group<T>[]}
-        renderItem={safeItem}
         renderSectionHeader={props.renderSectionHeader as never}
-        keyExtractor={keyOf}
-        refreshControl={control}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        ListEmptyComponent={empty}
-        ListFooterComponent={footer}
-        inverted={inverted}
         {...(props.listProps as object)}
       />
     );
   }
   return (
     <FlatList
+      {...common}
       ref={listRef}
       data={data as T[]}
-      renderItem={safeItem}
-      keyExtractor={keyOf}
-      refreshControl={control}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      ListEmptyComponent={empty}
-      ListFooterComponent={footer}
-      inverted={inverted}
       onScrollToIndexFailed={(info) => {
         setTimeout(() => {
           if (!flags.current.closed) listRef.current?.scrollToIndex({ index: info.index, animated: true });
