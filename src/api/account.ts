@@ -9,7 +9,9 @@ export function getOrdelOauthData() {
 }
 
 export async function authenticateWithOrdelOauth(code: string, pushToken: string) {
-  return Api.post('/login_ordel', { code, firebase_token: pushToken, device_id: await deviceInfo.getDeviceId() });
+  // A device that cannot name itself still signs in; the call must end in a response record, never a rejection.
+  const deviceId = await deviceInfo.getDeviceId().catch(() => '');
+  return Api.post('/login_ordel', { code, firebase_token: pushToken, device_id: deviceId });
 }
 
 export type EmailLogin = { email: string; password: string; firebase_token: string };

@@ -4,7 +4,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
  * An embedded web page. Natively it is the system web view; on the web an iframe with the same props. Addresses
  * are reported as the page moves (`onNavigationStateChange`), and `onShouldStartLoadWithRequest` may refuse a
  * navigation before it starts. In a browser only pages of the app's own origin can be watched that closely:
- * see `WEB_LIMITS`.
+ * for pages of other origins it cannot give their address after they move, the hook before their own navigations
+ * (so the close address cannot be caught there), their title or content height. They load in an opaque-origin
+ * sandbox: scripts run, but they reach neither the app's storage nor their own cookies.
  */
 export type WebViewSource = { uri: string } | { html: string; baseUrl?: string };
 
@@ -37,12 +39,5 @@ export type WebViewProps = {
   onContentHeight?: (height: number) => void;
   scrollEnabled?: boolean;
 };
-
-/**
- * What the browser build cannot give for pages of other origins: their address after they move, the hook before
- * their own navigations (so the close address cannot be caught there), their title and content height. They load
- * in an opaque-origin sandbox: scripts run, but they reach neither the app's storage nor their own cookies.
- */
-export const WEB_LIMITS = ['address', 'pre-navigation hook', 'title', 'content height'] as const;
 
 export { WebView } from './impl';

@@ -1,26 +1,24 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { postLoginEmail } from '../../api/account';
-import { isRecord, messageOf, succeeded } from '../../api/types';
+import { messageOf, succeeded } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
-import { AppText, BoldText, Card, ThemeColors } from '../../components';
+import { AppText, BoldText, ThemeColors } from '../../components';
 import { PUSH_TOKEN } from '../../services/push/pushToken';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
-import { AccountBand } from './AccountBand';
 import { filled } from './formRules';
 import { FormInput } from './FormInput';
+import { FormPage } from './FormPage';
 import { hasLogin } from './loginAnswer';
 import { SubmitButton } from './SubmitButton';
-import { useNextTurnFlag } from './useNextTurnFlag';
+import { useForm } from './useForm';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'LoginEmail'>;
 
 /** Sign-in with an e-mail account; an accepted sign-in goes on to the PIN choice, nothing is kept before that. */
 export default function LoginEmailScreen({ navigation }: Props) {
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const canSignIn = useNextTurnFlag({ email, password }, (v) => filled(v.email) && v.password !== '');
+  const { values, set, complete: canSignIn } = useForm({ email: '', password: '' }, (v) => filled(v.email) && v.password !== '');
+  const { email, password } = values;
 
   const signIn = async () => {
     showProgressDialog();
@@ -31,53 +29,45 @@ export default function LoginEmailScreen({ navigation }: Props) {
       navigation.replace('SetPin', { after_login: true, login_data: { token: res.data.token, user: res.data.user } });
       return;
     }
-    const message = isRecord(res.data) ? messageOf(res.data) : '';
+    const message = messageOf(res.data);
     if (message) notify(message);
   };
 
   return (
-    <KeyboardAvoidingView style={styles.fill} behavior="padding">
-      <ScrollView style={styles.fill} contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
-        <AccountBand />
-        <Card style={styles.card}>
-          <AppText style={styles.label}>Email</AppText>
-          <FormInput
-            value={email}
-            onChangeText={setEmail}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            accessibilityLabel="Email"
-            testID="login-email"
-          />
-          <AppText style={[styles.label, styles.gap]}>Password</AppText>
-          <FormInput
-            value={password}
-            onChangeText={setPassword}
-            secureTextEntry
-            autoCapitalize="none"
-            accessibilityLabel="Password"
-            testID="login-password"
-            onSubmitEditing={() => canSignIn && void signIn()}
-          />
-          <SubmitButton title="Sign in" active={canSignIn} onPress={() => void signIn()} testID="login-submit" />
-          <View style={styles.divider} />
-          <Pressable style={styles.outlined} onPress={() => navigation.navigate('RegisterEmail')} accessibilityRole="button">
-            <BoldText style={styles.outlinedLabel}>Register</BoldText>
-          </Pressable>
-          <Pressable style={styles.link} onPress={() => navigation.navigate('ForgotPassword')} accessibilityRole="link">
-            <AppText style={styles.linkText}>Forgot Password?</AppText>
-          </Pressable>
-        </Card>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormPage band>
+      <AppText style={styles.label}>Email</AppText>
+      <FormInput
+        value={email}
+        onChangeText={set('email')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        accessibilityLabel="Email"
+        testID="login-email"
+      />
+      <AppText style={[styles.label, styles.gap]}>Password</AppText>
+      <FormInput
+        value={password}
+        onChangeText={set('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        accessibilityLabel="Password"
+        testID="login-password"
+        onSubmitEditing={() => canSignIn && void signIn()}
+      />
+      <SubmitButton title="Sign in" active={canSignIn} onPress={() => void signIn()} testID="login-submit" />
+      <View style={styles.divider} />
+      <Pressable style={styles.outlined} onPress={() => navigation.navigate('RegisterEmail')} accessibilityRole="button">
+        <BoldText style={styles.outlinedLabel}>Register</BoldText>
+      </Pressable>
+      <Pressable style={styles.link} onPress={() => navigation.navigate('ForgotPassword')} accessibilityRole="link">
+        <AppText style={styles.linkText}>Forgot Password?</AppText>
+      </Pressable>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  grow: { flexGrow: 1, backgroundColor: ThemeColors.background },
-  card: { marginTop: -30, padding: 20 },
   label: { color: ThemeColors.main, fontSize: 14 },
   gap: { marginTop: 16 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 20 },

@@ -4,8 +4,7 @@ import { AppIcon } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { chooseImageSource, pickImage, type PickedImage } from '../../platform/imagePicker';
 
-export const PICTURE_SIZE = 400;
-export const PICTURE_FILE_NAME = 'user_img.jpg';
+const PICTURE_SIZE = 400;
 
 /**
  * The round picture of the registration and profile forms with its "add" badge. A tap asks camera or gallery;

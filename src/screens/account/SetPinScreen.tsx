@@ -75,20 +75,24 @@ export default function SetPinScreen({ navigation, route }: Props) {
     ], { cancelable: false });
   };
 
+  const restart = () => {
+    waiting.current = false;
+    setPin('');
+  };
+
   const onFirstEntry = (text: string) => {
     waiting.current = true;
     validatePin(
       text,
       () => {
-        void hash(text).then((digest) => {
-          if (!live.current) return;
-          navigation.push('SetPinConfirm', { ...params, pin: digest });
-        });
+        hash(text)
+          .then((digest) => {
+            if (live.current) navigation.push('SetPinConfirm', { ...params, pin: digest });
+          })
+          // Without a digest there is nothing to confirm against; the pad starts again.
+          .catch(() => live.current && restart());
       },
-      () => {
-        waiting.current = false;
-        setPin('');
-      },
+      restart,
     );
   };
 
@@ -103,11 +107,7 @@ export default function SetPinScreen({ navigation, route }: Props) {
           return;
         }
         showAlert('PIN Setting', 'Please try again.', [{ text: 'OK' }], { cancelable: false });
-        setTimeout(() => {
-          if (!live.current) return;
-          waiting.current = false;
-          setPin('');
-        }, RETRY_CLEAR_MS);
+        setTimeout(() => live.current && restart(), RETRY_CLEAR_MS);
       });
   };
 

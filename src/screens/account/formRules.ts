@@ -1,3 +1,5 @@
+import { appendImage, type PickedImage } from '../../platform/imagePicker';
+
 /** Field rules shared by registration and the profile form. */
 export const filled = (s: string) => s.trim() !== '';
 
@@ -21,12 +23,18 @@ export function fieldText(v: unknown): string {
   return '';
 }
 
-/** The profile parts of a multipart form, in the order the server reads them; texts exactly as typed. */
-export function appendProfile(form: FormData, f: ProfileFields): void {
+export const PICTURE_FILE_NAME = 'user_img.jpg';
+
+/**
+ * The profile parts of a multipart form, in the order the server reads them, texts exactly as typed; the picture
+ * part only when one was picked.
+ */
+export function appendProfile(form: FormData, f: ProfileFields, picture: PickedImage | null): void {
   form.append('firstname', f.firstname);
   form.append('lastname', f.lastname);
   form.append('name', `${f.firstname} ${f.lastname}`);
   form.append('citizen_id', f.citizen_id);
   form.append('phone', f.phone_number);
   form.append('address', f.address);
+  if (picture) appendImage(form, 'profile_image', picture, PICTURE_FILE_NAME);
 }

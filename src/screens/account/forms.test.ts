@@ -1,3 +1,4 @@
+import { accountOf } from './ChangePasswordScreen';
 import { citizenIdOk, profileComplete, registrationComplete, type RegisterFields } from './formRules';
 import { oauthCodeFrom } from './loginAnswer';
 import { registrationForm } from './RegisterEmailScreen';
@@ -70,5 +71,22 @@ describe('code of the university redirect', () => {
     ['https://u/done?code=a%2Bb#frag', 'a%2Bb'],
   ])('%s gives %p', (address, code) => {
     expect(oauthCodeFrom(address)).toBe(code);
+  });
+});
+
+describe('the account of a /me answer, for the password address', () => {
+  it.each<[string, unknown, ReturnType<typeof accountOf>]>([
+    ['a numeric id', { user: { id: 3 } }, { id: 3 }],
+    ['a text id', { user: { id: 'u-3' } }, { id: 'u-3' }],
+    ['no user', { success: true }, null],
+    ['a user without an id', { user: { email: 'a@b.co' } }, null],
+    ['an empty id', { user: { id: ' ' } }, null],
+    ['an id that is no number', { user: { id: Number.NaN } }, null],
+    ['an id of another type', { user: { id: { n: 3 } } }, null],
+    ['a user that is a list', { user: [{ id: 3 }] }, null],
+    ['HTML instead of JSON', '<html>oops</html>', null],
+    ['an empty body', undefined, null],
+  ])('%s', (_name, data, expected) => {
+    expect(accountOf(data)).toEqual(expected);
   });
 });

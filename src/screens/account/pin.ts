@@ -1,3 +1,4 @@
+import { isRecord } from '../../api/types';
 import { showAlert } from '../../platform/alert';
 import { sha256Hex } from '../../platform/digest';
 
@@ -9,22 +10,16 @@ export function hash(pin: string): Promise<string> {
   return sha256Hex(pin);
 }
 
-const HEX_DIGEST = /^[0-9a-f]{64}$/i;
-
 /**
  * Whether `entered` is the PIN kept in `stored`. Besides the digest, two forms written by older builds still
  * unlock: a record holding the PIN in its `pin` field, and the PIN text itself.
  */
 export async function check(stored: unknown, entered: string): Promise<boolean> {
-  if (stored === null || stored === undefined || stored === '') return false;
-  if (typeof stored === 'object') {
-    const pin = Array.isArray(stored) ? undefined : (stored as { pin?: unknown }).pin;
-    return typeof pin === 'string' && pin === entered;
-  }
-  if (typeof stored !== 'string') return false;
+  if (isRecord(stored)) return stored.pin === entered;
+  if (typeof stored !== 'string' || stored === '') return false;
   if (stored === entered) return true;
-  const digest = await hash(entered);
-  return HEX_DIGEST.test(stored) ? stored.toLowerCase() === digest : stored === digest;
+  // The digest's letter case is not part of it.
+  return stored.toLowerCase() === (await hash(entered));
 }
 
 /** The first weak-PIN rule (1-7) that the PIN meets, or null for a PIN that is not weak (or not six digits). */
