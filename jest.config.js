@@ -1,5 +1,7 @@
 /** Two projects: the app under the Expo preset, and the campus server under plain Node. */
 module.exports = {
+  // A cold transform cache makes the first render of a suite slow on a busy machine; nothing here waits on time.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
