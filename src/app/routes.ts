@@ -64,7 +64,7 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   OrdelOauth: { title: 'ORDEL IT Account', header: 'standard', path: 'signin/ordel', screen: load(() => import('../screens/account/OrdelOauthScreen')) },
   // The place search hands its choice back through a function, and a trip is a whole record: neither fits an address.
   TransitSearch: { title: 'Search Place', header: 'standard', path: null, screen: load(() => import('../screens/transit/TransitSearch')) },
-  ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'transit/route', screen: load(() => import('../screens/transit/ChooseRoute')) },
+  ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'bus/route', screen: load(() => import('../screens/transit/ChooseRoute')) },
   Direction: { title: 'Direction', header: 'standard', path: null, screen: load(() => import('../screens/transit/Direction')) },
   Setting: { title: 'Setting', header: 'standard', path: 'setting', screen: load(() => import('../screens/home/SettingScreen')) },
   CheckPin: { title: 'PIN', header: 'transparent', backColor: 'main', path: null, screen: load(() => import('../screens/account/CheckPinScreen')) },
