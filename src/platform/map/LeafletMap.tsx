@@ -3,6 +3,7 @@ import { useEffect, useImperativeHandle, useRef } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import type { MapViewProps } from './index';
 import type { LeafletBridge, MarkerHandle, MarkerSpec, PolylineHandle, PolylineSpec } from './leafletBridge';
+import { PictureLayer } from './pictureLayer';
 
 /**
  * Leaflet's own stylesheet would land in the first page as a blocking file and its pictures do not survive the
@@ -18,14 +19,14 @@ const CSS = `
 .ordel-map .leaflet-overlay-pane svg{max-width:none!important;max-height:none!important}
 .ordel-map.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
 .ordel-map .leaflet-pane>svg path{pointer-events:none}
-.ordel-map .leaflet-marker-icon,.ordel-map .leaflet-pane>svg path.leaflet-interactive{pointer-events:auto}
+.ordel-map .leaflet-marker-icon.leaflet-interactive,.ordel-map .leaflet-pane>svg path.leaflet-interactive{pointer-events:auto}
+.ordel-map .leaflet-marker-icon{pointer-events:none}
 .ordel-map .leaflet-interactive{cursor:pointer}
 .ordel-map .leaflet-zoom-animated{transform-origin:0 0}
 .ordel-map.leaflet-zoom-anim .leaflet-zoom-animated{transition:transform .25s cubic-bezier(0,0,.25,1)}
 .ordel-map.leaflet-zoom-anim .leaflet-zoom-hide{visibility:hidden}
 .ordel-map.leaflet-zoom-anim .leaflet-tile{transition:none}
 .ordel-map .ordel-marker{background:none;border:none}
-.ordel-map .ordel-marker img{display:block;width:100%;height:100%}
 .ordel-map .ordel-title{position:absolute;bottom:100%;left:50%;transform:translate(-50%,-4px);background:#fff;color:#222;padding:3px 8px;border-radius:4px;white-space:nowrap;box-shadow:0 1px 3px rgba(0,0,0,.35);font-size:13px}
 .ordel-map.ordel-hybrid{background:#33433a}
 .ordel-map.ordel-hybrid .leaflet-tile-pane{filter:saturate(1.3) brightness(.75)}
@@ -58,7 +59,27 @@ function tileUrl(type: 'standard' | 'hybrid'): string {
 
 const Z_STEP = 100000;
 
-function makeBridge(map: L.Map, closeTitles: Set<() => void>): LeafletBridge {
+/**
+ * Leaflet restacks every marker by its screen height on each move and places it with a 3D transform, which gives
+ * each marker a compositing layer of its own; with hundreds of moving buses the browser then spends its frame
+ * sorting and layering them. Ours keep the stacking they were given and move with a flat transform.
+ */
+const FlatMarker = L.Marker.extend({
+  _setPos(this: L.Marker & { _icon?: HTMLElement & { _leaflet_pos?: L.Point }; _zIndex?: number; _resetZIndex(): void }, pos: L.Point) {
+    if (this._icon) {
+      this._icon._leaflet_pos = pos;
+      this._icon.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    }
+    this._resetZIndex();
+  },
+  _updateZIndex(this: L.Marker & { _icon?: HTMLElement }, offset: number) {
+    if (!this._icon) return;
+    const z = String((this.options.zIndexOffset ?? 0) + offset);
+    if (this._icon.style.zIndex !== z) this._icon.style.zIndex = z;
+  },
+}) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+
+function makeBridge(map: L.Map, closeTitles: Set<() => void>, pictures: () => PictureLayer): LeafletBridge {
   const panes = new Map<number, string>();
   const paneFor = (z: number) => {
     let name = panes.get(z);
@@ -73,19 +94,66 @@ function makeBridge(map: L.Map, closeTitles: Set<() => void>): LeafletBridge {
 
   return {
     addMarker(spec: MarkerSpec): MarkerHandle {
+      const interactive = !!spec.title || !!spec.onPress;
+      const at: L.LatLngExpression = [spec.coordinate.latitude, spec.coordinate.longitude];
+      const options = { interactive, keyboard: false, zIndexOffset: spec.zIndex * Z_STEP };
+      let closeTitle = () => {};
+      const withTitle = (marker: L.Marker, holder: () => HTMLElement | undefined) => {
+        if (!interactive) return;
+        marker.on('click', () => {
+          const box = holder();
+          if (spec.title && box) {
+            for (const close of closeTitles) close();
+            const label = document.createElement('div');
+            label.className = 'ordel-title';
+            label.textContent = spec.title;
+            box.appendChild(label);
+            closeTitle = () => label.remove();
+            closeTitles.add(closeTitle);
+          }
+          spec.onPress?.();
+        });
+      };
+
+      if (spec.image && !interactive) {
+        const layer = pictures();
+        const anchor = spec.anchor ?? { x: 0.5, y: 0.5 };
+        const id = layer.add({
+          lat: spec.coordinate.latitude,
+          lng: spec.coordinate.longitude,
+          uri: spec.image.uri,
+          width: spec.image.width,
+          height: spec.image.height,
+          ax: anchor.x,
+          ay: anchor.y,
+          z: spec.zIndex,
+          testID: spec.testID,
+        });
+        return {
+          host: null,
+          moveTo: (lat, lng) => layer.update(id, { lat, lng }),
+          setImage: (image) => layer.update(id, { uri: image.uri, width: image.width, height: image.height }),
+          setZIndex: (z) => layer.update(id, { z }),
+          remove: () => layer.remove(id),
+        };
+      }
+
       const inner = document.createElement('div');
       inner.style.width = '100%';
       inner.style.height = '100%';
       inner.style.position = 'relative';
       if (spec.testID) inner.setAttribute('data-testid', spec.testID);
-      let img: HTMLImageElement | null = null;
       let size: [number, number];
+      let img: HTMLImageElement | null = null;
       if (spec.image) {
+        // A picture with a title: the title needs a box around the picture to sit in.
         img = document.createElement('img');
         img.alt = '';
         img.draggable = false;
-        img.decoding = 'async';
         img.src = spec.image.uri;
+        img.style.width = '100%';
+        img.style.height = '100%';
+        img.style.display = 'block';
         inner.appendChild(img);
         size = [spec.image.width, spec.image.height];
       } else if (spec.drawn) {
@@ -95,33 +163,9 @@ function makeBridge(map: L.Map, closeTitles: Set<() => void>): LeafletBridge {
         size = [27, 41];
       }
       const anchor = spec.image || spec.drawn ? (spec.anchor ?? { x: 0.5, y: 0.5 }) : { x: 0.5, y: 1 };
-      const iconFor = (s: [number, number]) =>
-        L.divIcon({ className: 'ordel-marker', html: inner, iconSize: s, iconAnchor: [s[0] * anchor.x, s[1] * anchor.y] });
-      const interactive = !!spec.title || !!spec.onPress;
-      const marker = L.marker([spec.coordinate.latitude, spec.coordinate.longitude], {
-        icon: iconFor(size),
-        interactive,
-        keyboard: false,
-        zIndexOffset: spec.zIndex * Z_STEP,
-      });
-      let label: HTMLElement | null = null;
-      const hideTitle = () => {
-        label?.remove();
-        label = null;
-      };
-      if (interactive) {
-        marker.on('click', () => {
-          if (spec.title) {
-            for (const close of closeTitles) close();
-            label = document.createElement('div');
-            label.className = 'ordel-title';
-            label.textContent = spec.title;
-            inner.appendChild(label);
-            closeTitles.add(hideTitle);
-          }
-          spec.onPress();
-        });
-      }
+      const icon = L.divIcon({ className: 'ordel-marker', html: inner, iconSize: size, iconAnchor: [size[0] * anchor.x, size[1] * anchor.y] });
+      const marker = new FlatMarker(at, { ...options, icon });
+      withTitle(marker, () => inner);
       marker.addTo(map);
       return {
         host: spec.drawn ? inner : null,
@@ -130,16 +174,12 @@ function makeBridge(map: L.Map, closeTitles: Set<() => void>): LeafletBridge {
         },
         setImage(image) {
           if (img) img.src = image.uri;
-          if (image.width !== size[0] || image.height !== size[1]) {
-            size = [image.width, image.height];
-            marker.setIcon(iconFor(size));
-          }
         },
         setZIndex(z) {
           marker.setZIndexOffset(z * Z_STEP);
         },
         remove() {
-          closeTitles.delete(hideTitle);
+          closeTitles.delete(closeTitle);
           marker.remove();
         },
       };
@@ -221,10 +261,12 @@ export default function LeafletMap({ ref, initialCamera, mapType = 'standard', s
       handlers.current.onLayout?.();
     });
     observer.observe(el);
-    onBridge(makeBridge(map, titles));
+    let layer: PictureLayer | undefined;
+    onBridge(makeBridge(map, titles, () => (layer ??= new PictureLayer(map))));
     return () => {
       observer.disconnect();
       onBridge(null);
+      layer?.destroy();
       map.remove();
       mapRef.current = null;
     };

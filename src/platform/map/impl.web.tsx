@@ -44,7 +44,8 @@ function MarkerImpl(props: MapMarkerProps) {
       zIndex: p.zIndex ?? 0,
       title: p.title,
       testID: p.testID,
-      onPress: () => latest.current.onPress?.(),
+      // Only markers that can be pressed take presses (and cost a press target each).
+      onPress: p.onPress ? () => latest.current.onPress?.() : undefined,
     });
     handle.current = h;
     setHost(h.host);

@@ -11,7 +11,7 @@ export type MarkerSpec = {
   zIndex: number;
   title?: string;
   testID?: string;
-  onPress: () => void;
+  onPress?: () => void;
 };
 
 export type MarkerHandle = {

@@ -156,6 +156,27 @@ describe('the feed service', () => {
     expect(last().sent.slice(-2)).toEqual(['unsub not listed', 'unsub pass_ordeltransit/routebus/1']);
   });
 
+  it('a topic unsubscribed and wanted again waits for the broker to confirm the unsubscribe', async () => {
+    const { feed, settle, last } = setup();
+    feed.subscribe('bus/1');
+    feed.connect();
+    await settle();
+    last().accept();
+    last().holdAcks = true;
+    feed.unsubscribeAll();
+    feed.subscribe('bus/1');
+    feed.subscribe('bus/2');
+    expect(last().sent).toEqual(['sub bus/1', 'unsub bus/1', 'sub bus/2']);
+    last().ackUnsubscribes();
+    expect(last().sent).toEqual(['sub bus/1', 'unsub bus/1', 'sub bus/2', 'sub bus/1']);
+    // Unwanted again before the confirmation: it is not subscribed after it.
+    feed.unsubscribe('bus/2');
+    feed.subscribe('bus/2');
+    feed.unsubscribe('bus/2');
+    last().ackUnsubscribes();
+    expect(last().sent.slice(4)).toEqual(['unsub bus/2', 'unsub bus/2']);
+  });
+
   it('hands each message to the owner as text, and ignores a closed client', async () => {
     const { feed, messages, settle, clients, last } = setup();
     feed.connect();

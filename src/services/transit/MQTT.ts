@@ -37,6 +37,12 @@ export class MQTT {
   private client: FeedTransport | undefined;
   private onConnected: (() => void) | undefined;
   private readonly storage: MessageStorage;
+  /**
+   * Topics whose unsubscribe the broker has not confirmed yet. A broker may finish an unsubscribe after a later
+   * subscribe of the same topic and so drop the new subscription; such a subscribe waits for the confirmation.
+   */
+  private unsubscribing = new Map<string, number>();
+  private waiting = new Set<string>();
 
   constructor(
     host: string,
@@ -81,22 +87,42 @@ export class MQTT {
   subscribe(topic: string): void {
     if (this.subscribeTopics.includes(topic)) return;
     this.subscribeTopics.push(topic);
-    if (this.connected) this.client!.subscribe(topic);
+    if (!this.connected) return;
+    if (this.unsubscribing.has(topic)) this.waiting.add(topic);
+    else this.client!.subscribe(topic);
   }
 
   unsubscribe(topic: string): void {
     const i = this.subscribeTopics.indexOf(topic);
     if (i >= 0) this.subscribeTopics.splice(i, 1);
-    if (this.connected) this.client!.unsubscribe(topic);
+    this.waiting.delete(topic);
+    if (this.connected) this.sendUnsubscribe(topic);
   }
 
   unsubscribeAll(): void {
-    if (this.connected) for (const t of this.subscribeTopics) this.client!.unsubscribe(t);
+    const topics = this.subscribeTopics;
     this.subscribeTopics = [];
+    this.waiting.clear();
+    if (this.connected) for (const t of topics) this.sendUnsubscribe(t);
   }
 
   unsubscribePrefix(prefix: string): void {
     for (const t of this.subscribeTopics.filter((x) => x.startsWith(prefix))) this.unsubscribe(t);
+  }
+
+  private sendUnsubscribe(topic: string): void {
+    const client = this.client!;
+    this.unsubscribing.set(topic, (this.unsubscribing.get(topic) ?? 0) + 1);
+    client.unsubscribe(topic, () => {
+      if (this.client !== client) return;
+      const left = (this.unsubscribing.get(topic) ?? 1) - 1;
+      if (left > 0) {
+        this.unsubscribing.set(topic, left);
+        return;
+      }
+      this.unsubscribing.delete(topic);
+      if (this.waiting.delete(topic) && client.connected && this.subscribeTopics.includes(topic)) client.subscribe(topic);
+    });
   }
 
   private async attempt(): Promise<void> {
@@ -127,6 +153,9 @@ export class MQTT {
         this.drop();
         return;
       }
+      // A new session has no subscriptions, so nothing is left to wait for.
+      this.unsubscribing.clear();
+      this.waiting.clear();
       for (const t of this.subscribeTopics) client.subscribe(t);
       this.onConnected?.();
     });

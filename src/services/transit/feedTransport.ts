@@ -7,7 +7,8 @@ export type FeedTransport = {
   on(event: 'message', listener: (topic: string, payload: Uint8Array | string) => void): unknown;
   on(event: 'error', listener: (err: Error) => void): unknown;
   subscribe(topic: string): unknown;
-  unsubscribe(topic: string): unknown;
+  /** `acked` runs once the broker has confirmed (or the request failed). */
+  unsubscribe(topic: string, acked?: (err?: Error) => void): unknown;
   /** Closes at once and stops reconnecting. */
   end(force: boolean): unknown;
 };

@@ -10,6 +10,9 @@ export class FakeFeedClient implements FeedTransport {
   topics = new Set<string>();
   /** Every subscribe and unsubscribe, in order. */
   sent: string[] = [];
+  /** While set, unsubscribes wait for `ackUnsubscribes`; otherwise the broker confirms at once. */
+  holdAcks = false;
+  private pendingAcks: (() => void)[] = [];
   private handlers = new Map<string, ((...a: never[]) => void)[]>();
 
   on(event: string, fn: (...a: never[]) => void) {
@@ -23,9 +26,17 @@ export class FakeFeedClient implements FeedTransport {
     this.topics.add(t);
     this.sent.push(`sub ${t}`);
   }
-  unsubscribe(t: string) {
+  unsubscribe(t: string, acked?: () => void) {
     this.topics.delete(t);
     this.sent.push(`unsub ${t}`);
+    if (!acked) return;
+    if (this.holdAcks) this.pendingAcks.push(acked);
+    else acked();
+  }
+  ackUnsubscribes() {
+    const acks = this.pendingAcks;
+    this.pendingAcks = [];
+    for (const ack of acks) ack();
   }
   end() {
     this.ended = true;
