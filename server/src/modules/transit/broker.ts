@@ -70,7 +70,7 @@ export async function startTransitBroker(httpServer: Server, publisherKey: strin
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   wss.on('connection', (socket, req: IncomingMessage) => {
-    const stream = createWebSocketStream(socket);
+    const stream = coalesceWrites(createWebSocketStream(socket));
     stream.on('error', () => socket.terminate());
     broker.handle(stream, req);
   });
@@ -95,4 +95,54 @@ export async function startTransitBroker(httpServer: Server, publisherKey: strin
       await new Promise<void>((resolve) => broker.close(() => resolve()));
     },
   };
+}
+
+type WriteCallback = (err?: Error | null) => void;
+type PatchableStream = Duplex & {
+  _write(chunk: unknown, encoding: BufferEncoding, cb: WriteCallback): void;
+  _writev?(chunks: { chunk: unknown }[], cb: WriteCallback): void;
+};
+
+/**
+ * Sends what the broker writes within one turn of the event loop as one WebSocket frame. The broker writes each
+ * MQTT packet in several pieces, and a browser pays per frame, not per byte: one frame per piece capped a phone's
+ * feed at about a thousand messages a second. MQTT over WebSockets is a byte stream, so frames may hold any cut.
+ */
+export function coalesceWrites<T extends Duplex>(duplex: T): T {
+  const stream = duplex as unknown as PatchableStream;
+  const send = stream._write.bind(stream);
+  let queue: Buffer[] = [];
+  let callbacks: WriteCallback[] = [];
+  const flush = () => {
+    if (queue.length === 0) return;
+    const chunks = queue;
+    const done = callbacks;
+    queue = [];
+    callbacks = [];
+    send(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks), 'buffer' as BufferEncoding, (err) => {
+      for (const cb of done) cb(err);
+    });
+  };
+  const take = (chunk: unknown, cb: WriteCallback) => {
+    if (queue.length === 0) setImmediate(flush);
+    queue.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string));
+    callbacks.push(cb);
+  };
+  // A connection refused or closed by the broker must still get what was written before it went.
+  const destroy = stream.destroy.bind(stream);
+  stream.destroy = ((err?: Error) => {
+    if (queue.length > 0) flush();
+    return destroy(err);
+  }) as typeof stream.destroy;
+  const final = (stream as { _final?: (cb: WriteCallback) => void })._final?.bind(stream);
+  (stream as { _final?: (cb: WriteCallback) => void })._final = (cb: WriteCallback) => {
+    flush();
+    if (final) final(cb);
+    else cb();
+  };
+  stream._write = (chunk, _encoding, cb) => take(chunk, cb);
+  stream._writev = (chunks, cb) => {
+    chunks.forEach((c, i) => take(c.chunk, i === chunks.length - 1 ? cb : () => undefined));
+  };
+  return duplex;
 }
