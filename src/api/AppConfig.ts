@@ -2,13 +2,11 @@
  * The configuration record: build defaults, laid over at each start by the remote values (under "APP_" keys).
  * Every value is text. Host names come from build settings so one source serves every deployment.
  */
-const env = (name: string, fallback: string): string => {
-  const v = process.env[name];
-  return typeof v === 'string' && v !== '' ? v : fallback;
-};
+const orDefault = (v: string | undefined, fallback: string): string => (typeof v === 'string' && v !== '' ? v : fallback);
 
-const UNIVERSITY_WEB = env('EXPO_PUBLIC_UNIVERSITY_WEB_HOST', 'https://web.ordel.ac.th');
-const TRANSIT_HOST = env('EXPO_PUBLIC_TRANSIT_HOST', 'https://transit.ordel.ac.th');
+// Each setting is named in full: the build fills in only `process.env.EXPO_PUBLIC_…` written out like this.
+const UNIVERSITY_WEB = orDefault(process.env.EXPO_PUBLIC_UNIVERSITY_WEB_HOST, 'https://web.ordel.ac.th');
+const TRANSIT_HOST = orDefault(process.env.EXPO_PUBLIC_TRANSIT_HOST, 'https://transit.ordel.ac.th');
 
 export const APP_CONFIG_DEFAULTS = {
   API_BASE_URL: '',
@@ -19,7 +17,7 @@ export const APP_CONFIG_DEFAULTS = {
   TRANSIT_MQTT_SERVER: '',
   TRANSIT_MQTT_PORT: '8883',
   ORDEL_TRANSIT_WEB_URL: `${TRANSIT_HOST}/?ordelapp=1`,
-  MAP_CENTER_LOCATION: env('EXPO_PUBLIC_MAP_CENTER_LOCATION', '13.7650,100.5380'),
+  MAP_CENTER_LOCATION: orDefault(process.env.EXPO_PUBLIC_MAP_CENTER_LOCATION, '13.7650,100.5380'),
   ORDEL_TRANSIT_API_URL: `${TRANSIT_HOST}/api`,
   NOTI_BROADCAST_TOPIC: 'broadcast',
   OAUTH_SIGN_IN_DESC: 'Sign in with your ORDEL IT Account\nfor Employee and Student features',
