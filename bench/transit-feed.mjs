@@ -140,7 +140,7 @@ async function main() {
     '',
     `Positions published into the campus broker at each rate, measured for ${RUN_MS / 1000} s after ${WARM_MS / 1000} s of warm-up; the delay is from sending a probe bus's new passenger figure to the map drawing it (includes the one-second publish tick).`,
     '',
-    'The campus broker writes each message as several WebSocket frames; the second set of rows is the same tab with the frames of one turn of the broker sent as one (a change the broker would need).',
+    'The campus broker sends what it writes in one turn of its event loop as one WebSocket frame (\"as built\"); the second set of rows batches once more inside the benchmark, as a check that no further batching helps.',
     '',
     '| Broker frames | Rate sent (msg/s) | Rate achieved | Delay p90 | Delay growth over the run | Main thread busy | Kept up |',
     '|---|---|---|---|---|---|---|',

@@ -125,7 +125,7 @@ async function main() {
   const lines = [
     `## Transit map: ${BUSES} buses moving (Transit tab, 390x844, headless Chromium, no map tiles)`,
     '',
-    `Each bus sends its position once a second; traced for ${TRACE_MS / 1000} s after the map drew every bus. The campus broker sends each message as several WebSocket frames; the last row shows the page with the frames of one turn sent as one (a change the broker would need).`,
+    `Each bus sends its position once a second; traced for ${TRACE_MS / 1000} s after the map drew every bus. The campus broker sends what it writes in one turn as one WebSocket frame; the last row batches once more inside the benchmark, as a check.`,
     '',
     '| CPU | Buses drawn | One-second tick (timer task), median / max | Longest task | Tasks over 50 ms | Main thread busy |',
     '|---|---|---|---|---|---|',
