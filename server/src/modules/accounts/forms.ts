@@ -59,3 +59,15 @@ export function sniffImage(data: Buffer): string | undefined {
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return 'image/webp';
   return undefined;
 }
+
+/** The form, or the answer that refuses it when its picture is over the size limit. */
+export async function readFormOrRefuse(
+  req: FastifyRequest,
+): Promise<{ form: FormInput; refusal?: undefined } | { form?: undefined; refusal: { success: false; message: string } }> {
+  try {
+    return { form: await readForm(req) };
+  } catch (err) {
+    if (err instanceof PictureTooLargeError) return { refusal: { success: false, message: 'The profile picture is too large.' } };
+    throw err;
+  }
+}

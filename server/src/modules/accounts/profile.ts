@@ -1,7 +1,7 @@
 import { bearerToken, requireUser, userRecord, type UserRow } from '../../auth';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
-import { PictureTooLargeError, readForm, sniffImage, text } from './forms';
+import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, newPasswordProblem, nextStamp } from './validate';
 import { recordFailure, throttled, type AccountsDeps } from './shared';
 
@@ -24,13 +24,8 @@ export function registerProfile(deps: AccountsDeps): void {
   app.post(`${API_BASE}/me`, async (req, reply) => {
     const user = requireUser(db, req, reply);
     if (!user) return reply;
-    let form;
-    try {
-      form = await readForm(req);
-    } catch (err) {
-      if (err instanceof PictureTooLargeError) return { success: false, message: 'The profile picture is too large.' };
-      throw err;
-    }
+    const { form, refusal } = await readFormOrRefuse(req);
+    if (refusal) return refusal;
     if (user.is_ordel === 1) return { success: false, message: UNIVERSITY_MANAGED };
     const checked = checkProfile(form.fields);
     if (!checked.ok) return { success: false, message: checked.message };

@@ -4,7 +4,7 @@ import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
 import { esc, pageHeader, sendPage } from './html';
 import { AttemptLimiter } from './limiter';
-import { PictureTooLargeError, readForm, sniffImage, text } from './forms';
+import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
 import { digestOf, newSecret, type AccountsDeps } from './shared';
 
@@ -21,13 +21,8 @@ export function registerSignUp(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
 
   app.post(`${API_BASE}/register`, async (req) => {
-    let form;
-    try {
-      form = await readForm(req);
-    } catch (err) {
-      if (err instanceof PictureTooLargeError) return { success: false, message: 'The profile picture is too large.' };
-      throw err;
-    }
+    const { form, refusal } = await readFormOrRefuse(req);
+    if (refusal) return refusal;
     const f = form.fields;
     const email = (f.email ?? '').trim();
     if (!email) return { success: false, message: 'Please enter your e-mail address.' };
