@@ -29,7 +29,7 @@ export function exportWeb(outDir, extraEnv = {}) {
   const stamp = createHash('sha256')
     .update(JSON.stringify(Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort()))
     .digest('hex');
-  const clear = !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp;
+  const clear = !existsSync(join(local, 'metro-cache')) || !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp;
   const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const res = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (res.status === 0) writeFileSync(stampFile, stamp);
