@@ -16,3 +16,12 @@ if (!globalThis.crypto?.getRandomValues) Object.defineProperty(globalThis, 'cryp
 // The native drawer pulls in the animation engine; its published mocks stand in under Jest.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+// The position service is a native module; tests set its answers.
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));

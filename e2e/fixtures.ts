@@ -4,36 +4,19 @@ import { readFileSync } from 'node:fs';
 import { startCampusServer, type CampusServer } from '../server/src/index';
 import { issueToken, userByToken, userRecord } from '../server/src/auth';
 import { decryptText, deriveKey, encryptText } from '../src/platform/cipher/aesgcm';
+import { initialApp, type AppState } from '../src/store/appState';
 import { E2E_SECRET_FILE, E2E_WEB_DIR } from './paths';
 
 export const PERSIST_KEY = 'persist:app';
 
-export type StoredApp = {
-  user: Record<string, unknown> | null;
-  token: string | null;
-  last_active: number;
-  language: string;
-  pin: string | null;
-  biometric: boolean;
-  has_biometric: boolean;
-};
-
-const INITIAL: StoredApp = {
-  user: null,
-  token: null,
-  last_active: 0,
-  language: 'th',
-  pin: null,
-  biometric: false,
-  has_biometric: false,
-};
+export type StoredApp = AppState;
 
 function secret(): string {
   return readFileSync(E2E_SECRET_FILE, 'utf8').trim();
 }
 
 export function sealStored(app: Partial<StoredApp>): string {
-  return encryptText(JSON.stringify({ ...INITIAL, ...app }), deriveKey(secret()), randomBytes(12));
+  return encryptText(JSON.stringify({ ...initialApp, ...app }), deriveKey(secret()), randomBytes(12));
 }
 
 export function openStored(text: string | null): StoredApp | null {

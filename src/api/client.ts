@@ -72,10 +72,6 @@ export function setApiConfig(url: string): void {
   for (const c of both) c.setBaseURL(url);
 }
 
-export function isAlertOpen(): boolean {
-  return alertOpen;
-}
-
 function openAlert(title: string, message: string, button: string, then?: () => void) {
   alertOpen = true;
   const closed = () => {

@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 import { setToken } from '../api/client';
+import type { AccountRecord, AppState, StoredPin } from './appState';
+
+export type { AccountRecord, AppState, StoredPin } from './appState';
 
 /** Every change of shared state is one of these actions. */
-export type AccountRecord = Record<string, unknown>;
 export type DialogId = string | number;
 export type DialogComponentProps = { dismissModal: () => void; cancelable: boolean };
 export type DialogComponent = ComponentType<DialogComponentProps>;
@@ -59,15 +61,3 @@ export type AppAction =
   | ReturnType<typeof unloadApp>
   | ReturnType<typeof persistRestored>;
 
-/** The PIN as stored: its digest; older builds kept a record holding the PIN, which is still honoured. */
-export type StoredPin = string | { pin?: unknown } | null;
-
-export type AppState = {
-  user: AccountRecord | null;
-  token: string | null;
-  last_active: number;
-  language: string;
-  pin: StoredPin;
-  biometric: boolean;
-  has_biometric: boolean;
-};

@@ -2,7 +2,7 @@ import type { KeyValueStorage } from '../platform/storage';
 import { persistRestored, updatePin, userLogin } from './actions';
 import { createSealer } from '../platform/cipher';
 import { createPersistor, openApp, PERSIST_KEY, sanitizeApp, sealApp } from './persist';
-import { initialApp } from './reducers';
+import { initialApp } from './appState';
 import { legacy_createStore as createStore, combineReducers } from 'redux';
 import { app } from './reducers';
 

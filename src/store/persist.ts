@@ -1,7 +1,6 @@
 import { createSealer, type Sealer } from '../platform/cipher';
 import type { KeyValueStorage } from '../platform/storage';
 import type { AppState } from './actions';
-import { initialApp } from './reducers';
 
 /**
  * The persisted `app` slice: read once at start, written enciphered after every change.
@@ -114,4 +113,3 @@ export function createPersistor(
   };
 }
 
-export { initialApp };

@@ -1,15 +1,6 @@
 import type { AppAction, AppState, DialogComponent, DialogId } from './actions';
 import { PERSIST_RESTORED } from './actions';
-
-export const initialApp: AppState = {
-  user: null,
-  token: null,
-  last_active: 0,
-  language: 'th',
-  pin: null,
-  biometric: false,
-  has_biometric: false,
-};
+import { initialApp } from './appState';
 
 export function app(state: AppState = initialApp, action: AppAction): AppState {
   switch (action.type) {

@@ -1,11 +1,5 @@
-/**
- * Screen-view analytics. Events go to the collector named by the build setting EXPO_PUBLIC_ANALYTICS_URL when there
- * is one; the last events are also kept in memory so the app (and its tests) can see what was sent.
- */
+/** Screen-view analytics. Events go to the collector named by the build setting EXPO_PUBLIC_ANALYTICS_URL, if any. */
 export type ScreenViewEvent = { screen_name: string; screen_class: string };
-
-const recent: ScreenViewEvent[] = [];
-const MAX_RECENT = 50;
 
 export async function logScreenView(event: ScreenViewEvent): Promise<void> {
   const url = process.env.EXPO_PUBLIC_ANALYTICS_URL;
@@ -17,10 +11,4 @@ export async function logScreenView(event: ScreenViewEvent): Promise<void> {
     });
     if (!res.ok) throw new Error(`analytics ${res.status}`);
   }
-  recent.push(event);
-  if (recent.length > MAX_RECENT) recent.shift();
-}
-
-export function recentScreenViews(): readonly ScreenViewEvent[] {
-  return recent;
 }

@@ -8,13 +8,6 @@ import ChooseRouteScreen from './ChooseRouteScreen';
 import type { PickedPlace, TransitSearchParams } from './routeParams';
 import TransitSearchScreen, { filterPlaces } from './TransitSearchScreen';
 
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, High: 4 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
 jest.mock('../../api/transit', () => ({
   ...jest.requireActual('../../api/transit'),
   getDirectionRoute: jest.fn(),

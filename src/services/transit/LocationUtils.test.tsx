@@ -6,14 +6,7 @@ import { store } from '../../store';
 import { actionDismissComponentDialog } from '../../store/actions';
 import { LOCATION_ADVICE, LocationUtils } from './LocationUtils';
 
-// The phone's position service is a native module; its answers are set per test.
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, High: 4 },
-  requestForegroundPermissionsAsync: jest.fn(),
-  hasServicesEnabledAsync: jest.fn(),
-  getLastKnownPositionAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-}));
+// The position service's mock comes from the shared Jest set-up; its answers are set per test.
 
 type MockedLocation = Record<'requestForegroundPermissionsAsync' | 'hasServicesEnabledAsync' | 'getLastKnownPositionAsync' | 'getCurrentPositionAsync', jest.Mock> & {
   Accuracy: { High: number };
