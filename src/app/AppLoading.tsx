@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { getMe } from '../api/account';
-import { AppConfig } from '../api/AppConfig';
-import { fetchConfig, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
+import { fetchConfig } from '../api/remoteConfig';
 import { isRecord } from '../api/types';
 import { AppText } from '../components';
 import { hideLaunchScreen } from '../platform/launchScreen';
-import { setAppLoaded, setAppNeedAuth, userLogout, userUpdateInfo } from '../store/actions';
+import { signOut } from '../services/session';
+import { setAppLoaded, setAppNeedAuth, userUpdateInfo } from '../store/actions';
 import { store } from '../store';
 import { Images } from './images';
 import { closeDrawer } from './NavigationService';
@@ -41,8 +41,7 @@ export async function runLoadProcedure(): Promise<boolean> {
     } else {
       // A sign-in is only complete with a PIN; without one the stored token is dropped.
       store.dispatch(setAppNeedAuth(false));
-      store.dispatch(userLogout());
-      unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+      signOut('no_pin');
       closeDrawer();
     }
     store.dispatch(setAppLoaded());
