@@ -147,11 +147,12 @@ function runMonitors(res: ApiResponse, monitors: Monitor[]) {
 export type Client = {
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T>>;
   post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>>;
+  delete<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T>>;
   getBaseURL(): string;
 };
 
 function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
-  async function send(method: 'get' | 'post', path: string, arg?: unknown): Promise<ApiResponse> {
+  async function send(method: 'get' | 'post' | 'delete', path: string, arg?: unknown): Promise<ApiResponse> {
     // Before the configuration arrives there is nowhere to send to; don't let the page's own origin answer.
     if (!instance.getBaseURL() && !isAbsolute(path)) {
       return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
@@ -162,7 +163,9 @@ function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
     const raw =
       method === 'get'
         ? await instance.get(path, arg as Record<string, unknown> | undefined)
-        : await instance.post(path, arg, isForm ? { headers: { 'Content-Type': 'multipart/form-data' } } : undefined);
+        : method === 'delete'
+          ? await instance.delete(path, arg as Record<string, unknown> | undefined)
+          : await instance.post(path, arg, isForm ? { headers: { 'Content-Type': 'multipart/form-data' } } : undefined);
     const res = toApiResponse(raw);
     runMonitors(res, monitors);
     return res;
@@ -170,6 +173,7 @@ function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
   return {
     get: (path, params) => send('get', path, params) as never,
     post: (path, body) => send('post', path, body) as never,
+    delete: (path, params) => send('delete', path, params) as never,
     getBaseURL: () => instance.getBaseURL(),
   };
 }

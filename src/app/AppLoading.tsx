@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { getMe } from '../api/account';
 import { fetchConfig } from '../api/remoteConfig';
-import { isRecord } from '../api/types';
 import { AppText } from '../components';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { signOut } from '../services/session';
@@ -34,8 +33,7 @@ export async function runLoadProcedure(): Promise<boolean> {
   }
   const res = await getMe(true, true);
   if (res.ok) {
-    const user = (res.data as { user?: unknown } | undefined)?.user;
-    if (isRecord(user)) store.dispatch(userUpdateInfo(user));
+    if (res.data) store.dispatch(userUpdateInfo(res.data.user));
     if (store.getState().app.pin) {
       store.dispatch(setAppNeedAuth(true));
     } else {
