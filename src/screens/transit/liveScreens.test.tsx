@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import { getNavData, getRouteInfo, getStationInfo } from '../../api/transit';
 import type { ApiResponse } from '../../api/types';
+import type { AppStateListener } from '../../platform/appState';
+import type { FakeAppState } from '../../platform/appState/fake';
 import type { FakeFeedClient } from '../../services/transit/testing/FakeFeedClient';
 import type { RouteOption } from '../../services/transit/types';
 import DirectionScreen from './DirectionScreen';
@@ -51,6 +53,12 @@ jest.mock('../../services/transit/loaders', () => ({
     return c;
   },
   loadRidingPath: async () => jest.requireActual('../../services/transit/ridingPath'),
+}));
+// The app's foreground and background, sent by the test.
+const mockAppState: FakeAppState = new (jest.requireActual('../../platform/appState/fake').FakeAppState)();
+jest.mock('../../platform/appState', () => ({
+  currentAppState: () => mockAppState.currentAppState(),
+  onAppStateChange: (listener: AppStateListener) => mockAppState.onAppStateChange(listener),
 }));
 const mockNav = { listeners: new Map<string, () => void>(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -103,6 +111,7 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 2, 2, 9, 0, 0) });
   mockClients.length = 0;
   mockNav.listeners.clear();
+  mockAppState.set('active');
   Object.assign(AppConfig, { TRANSIT_MQTT_SERVER: 'broker.test', TRANSIT_MQTT_PORT: '8883' });
   jest.mocked(getRouteInfo).mockResolvedValue(ok(ROUTE_INFO));
 });
@@ -251,6 +260,50 @@ describe('live transit map', () => {
     expect(busNumbers()).toEqual(['7']);
   });
 
+  it('the app going to the background lets go of the broker; coming back subscribes the route and the open panel again', async () => {
+    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 120, bus: 7, next: 'Library' }));
+    await openTab();
+    fireEvent.press(screen.getByTestId('station-11'));
+    await flush();
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    await advance(1000);
+    expect(busNumbers()).toEqual(['7']);
+    act(() => mockAppState.set('background'));
+    expect(client().ended).toBe(true);
+    // Nothing ticks while away: what was drawn stays until the app is back.
+    await advance(10_000);
+    expect(mockClients).toHaveLength(1);
+    expect(busNumbers()).toEqual(['7']);
+    act(() => mockAppState.set('active'));
+    // The bus silent all that time goes at once, not a second later.
+    expect(busNumbers()).toEqual([]);
+    await flush();
+    expect(mockClients).toHaveLength(2);
+    client().accept();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'e/r/1/11']);
+    expect(screen.getByTestId('station-panel')).toBeTruthy();
+    client().push('pass_ordeltransit/routebus/1', bus(1, 8));
+    await advance(1000);
+    expect(busNumbers()).toEqual(['8']);
+  });
+
+  it('coming back to the foreground on another tab connects nothing; the tab connects when it is chosen', async () => {
+    await openTab();
+    act(() => mockNav.listeners.get('blur')!());
+    act(() => mockAppState.set('background'));
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(1);
+    // Chosen while the app is away: it waits for the foreground.
+    act(() => mockAppState.set('background'));
+    act(() => mockNav.listeners.get('focus')!());
+    await advance(500);
+    expect(mockClients).toHaveLength(1);
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(2);
+  });
+
   it('the map type button switches to hybrid and back', async () => {
     await openTab();
     const type = () => screen.getByTestId('transit-map').props.accessibilityHint;
@@ -361,6 +414,32 @@ describe('trip view', () => {
     expect(mockClients).toHaveLength(2);
     client().accept();
     expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'pass_ordeltransit/routebus/2']);
+  });
+
+  it('the app going to the background disconnects the trip feed; coming back connects it with both routes', async () => {
+    await openTrip();
+    act(() => mockAppState.set('background'));
+    expect(client().ended).toBe(true);
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(2);
+    client().accept();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'pass_ordeltransit/routebus/2']);
+    client().push('pass_ordeltransit/routebus/2', bus(2, 4, { lat: 13.765, lng: 100.51 }));
+    await advance(1000);
+    expect(screen.getAllByTestId('bus-marker').map((m) => m.props.accessibilityLabel)).toEqual(['No.4']);
+  });
+
+  it('closing the trip view lets go of the feed and of the app state', async () => {
+    await openTrip();
+    expect(mockAppState.listening).toBe(1);
+    screen.unmount();
+    expect(client().ended).toBe(true);
+    expect(mockAppState.listening).toBe(0);
+    act(() => mockAppState.set('background'));
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(1);
   });
 
   it('a failed trip detail shows the error view; Refresh builds the trip', async () => {
