@@ -1,3 +1,5 @@
+import { checked } from '../../api/checked';
+import { PlacesAnswer, RouteOptionsAnswer } from '../../contracts/transit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { getDirectionRoute, getSearchPlace } from '../../api/transit';
@@ -73,7 +75,7 @@ function openChooseRoute(searchType?: 'from' | 'to') {
 }
 
 beforeEach(() => {
-  jest.mocked(getDirectionRoute).mockResolvedValue(ok(TRIP));
+  jest.mocked(getDirectionRoute).mockResolvedValue(checked(ok(TRIP), RouteOptionsAnswer));
   positionService();
 });
 
@@ -172,7 +174,7 @@ describe('choosing the two ends', () => {
     ['no trips', ok({ options: [] }), 'Sorry could not find any route'],
     ['a failed request', { ok: false, status: 500, problem: 'SERVER_ERROR', data: undefined } as ApiResponse, null],
   ])('%s', async (_label, answer, text) => {
-    jest.mocked(getDirectionRoute).mockResolvedValue(answer);
+    jest.mocked(getDirectionRoute).mockResolvedValue(checked(answer, RouteOptionsAnswer));
     const { pick } = openChooseRoute('to');
     await pick(LIBRARY);
     if (text) expect(screen.getByText(text)).toBeTruthy();
@@ -231,7 +233,7 @@ describe('place search', () => {
   }
 
   it('loads the places once into the cache; the next search uses the cache', async () => {
-    jest.mocked(getSearchPlace).mockResolvedValue(ok({ success: true, place: PLACES.map((p) => ({ ...p, lat: String(p.lat), lng: String(p.lng) })) }));
+    jest.mocked(getSearchPlace).mockResolvedValue(checked(ok({ success: true, place: PLACES.map((p) => ({ ...p, lat: String(p.lat), lng: String(p.lng) })) }), PlacesAnswer));
     openSearch(-1);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await settle();
