@@ -7,7 +7,8 @@
 //
 // Steps: `cold` (the app's cold start beside a blank Expo app's, the floor), one per feature benchmark
 // bench/<feature>-<what>.mjs (named in full or by <what>: `feed` is bench/transit-feed.mjs) and `fuzz`
-// (bench/fuzz.mjs, the property-based harness, when it exists).
+// (bench/fuzz.mjs, the property-based harness, when it exists). Children run in process groups of their own and are
+// stopped by group on the end, an error or Ctrl-C (bench/lib/processes.mjs; its checks: `node --test bench/lib/`).
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';

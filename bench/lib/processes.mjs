@@ -1,6 +1,7 @@
 // Children of the benchmark run in process groups of their own and are stopped by group: `npx tsx ...` is four
 // processes deep, and stopping only the `npx` at the top leaves the server underneath running and holding our pipes.
 import { spawn } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 const live = new Set();
 const cleanups = new Set();
@@ -15,9 +16,28 @@ function signalGroup(pid, signal) {
   }
 }
 
-function groupAlive(pid) {
+/**
+ * Whether any process of the group still runs. Where /proc is there, zombies do not count: an orphan that has
+ * ended waits for init to reap it, and in some containers init never does.
+ */
+function groupAlive(pgid) {
+  if (existsSync('/proc/self/stat')) {
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      let stat;
+      try {
+        stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      } catch {
+        continue; // ended while we looked
+      }
+      // pid (comm) state ppid pgrp ...; comm may hold spaces and brackets, so read after the last ")".
+      const [state, , pgrp] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(pgrp) === pgid && state !== 'Z' && state !== 'X') return true;
+    }
+    return false;
+  }
   try {
-    process.kill(-pid, 0);
+    process.kill(-pgid, 0);
     return true;
   } catch (e) {
     return e.code === 'EPERM';
