@@ -10,7 +10,7 @@
 // (bench/fuzz.mjs, the property-based harness, when it exists). Children run in process groups of their own and are
 // stopped by group on the end, an error or Ctrl-C (bench/lib/processes.mjs; its checks: `node --test bench/lib/`).
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -23,7 +23,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, '.local', 'bench-dist');
 const blankDir = join(root, '.local', 'bench-blank-dist');
 const resultsFile = join(root, 'bench', 'results.md');
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// The floor takes a few hundred ms, so its median needs more runs than the app's to settle on a busy machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 10000);
 /** The app's cold start at 4x CPU may take at most this many times the blank app's; the aim is the second. */
 const RATIO_HELD = 3.0;
@@ -31,7 +32,8 @@ const RATIO_AIM = 2.0;
 
 const today = () => new Date().toISOString().slice(0, 10);
 const machine = () => process.env.BENCH_MACHINE ?? `${cpus().length} cores`;
-const stamp = () => `_Measured ${today()} (${machine()})._`;
+// The load average says how busy the shared machine was: the ratios hold up better than the times do.
+const stamp = () => `_Measured ${today()} (${machine()}, load average ${loadavg()[0].toFixed(1)} at the end)._`;
 
 // ---------------------------------------------------------------------------------------------------------------
 // Serving

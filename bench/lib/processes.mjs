@@ -59,7 +59,11 @@ async function endGroup(pid, graceMs) {
   if (!signalGroup(pid, 'SIGTERM')) return;
   const until = Date.now() + graceMs;
   while (groupAlive(pid) && Date.now() < until) await sleep(50);
-  if (groupAlive(pid)) signalGroup(pid, 'SIGKILL');
+  if (!groupAlive(pid)) return;
+  signalGroup(pid, 'SIGKILL');
+  // A killed process takes a moment to go; a second is plenty unless it is stuck in the kernel.
+  const killedBy = Date.now() + 1000;
+  while (groupAlive(pid) && Date.now() < killedBy) await sleep(20);
 }
 
 /** SIGTERM to the child's whole group, SIGKILL to what is left after the grace. Resolves once the group is gone. */
