@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { getMe } from '../api/account';
 import { AppConfig } from '../api/AppConfig';
 import { fetchConfig, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
 import { isRecord } from '../api/types';
-import { AppText } from '../components';
+import { AppText, Touchable } from '../components';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { setAppLoaded, setAppNeedAuth, userLogout, userUpdateInfo } from '../store/actions';
 import { store } from '../store';
@@ -84,9 +84,9 @@ export function AppLoading() {
   );
   if (!failed) return body;
   return (
-    <Pressable style={styles.fill} onPress={load} accessibilityRole="button" accessibilityLabel="Try again">
+    <Touchable style={styles.fill} onPress={load} accessibilityRole="button" accessibilityLabel="Try again">
       {body}
-    </Pressable>
+    </Touchable>
   );
 }
 
