@@ -9,6 +9,8 @@ export type ServerSettings = {
   webDir?: string;
   /** Extra values for the remote configuration document, keyed without the APP_ prefix. */
   remoteConfig?: Record<string, string>;
+  /** Request logging (secrets redacted); off in tests. */
+  log?: boolean;
   /** Module-specific settings (bus count, speed-up, …). */
   [key: string]: unknown;
 };
@@ -22,10 +24,13 @@ export type ServerContext = {
   baseUrl: (req?: { headers: Record<string, unknown>; protocol?: string }) => string;
 };
 
-export type Migration = { id: string; sql: string };
+/** One step of a module's schema: tables (`sql`) and/or data (`up`), applied once, in order, in one transaction. */
+export type Migration = { id: string; sql?: string; up?: (db: Database.Database) => void };
 
 export type CampusModule = {
   name: string;
+  /** Modules that must be set up before this one. */
+  after?: string[];
   migrations?: Migration[];
   /** Fills demo data; runs once, right after the module's tables were first created. */
   seed?: (ctx: ServerContext) => void | Promise<void>;

@@ -23,7 +23,8 @@ export function migrate(db: Database.Database, modules: CampusModule[]): CampusM
       const id = `${mod.name}:${m.id}`;
       if (applied.has(id)) continue;
       db.transaction(() => {
-        db.exec(m.sql);
+        if (m.sql) db.exec(m.sql);
+        m.up?.(db);
         record.run(id, Date.now());
       })();
     }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { CampusModule, ServerContext, ServerSettings } from './context';
 import { migrate, openDatabase } from './db';
 import { MODULES } from './modules';
+import { checkModuleOrder, installAuth, installErrorHandler, loggerOptions } from './kit';
 
 export type CampusServerOptions = {
   port?: number;
@@ -20,7 +21,9 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const modules = opts.modules ?? MODULES;
   const settings = opts.settings ?? {};
   const db = openDatabase(opts.dbPath ?? ':memory:');
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 });
+  checkModuleOrder(modules);
+  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: 12 * 1024 * 1024 });
+  installErrorHandler(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });
 
@@ -38,6 +41,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   };
   let port = opts.port ?? 0;
 
+  installAuth(ctx, app);
   const fresh = migrate(db, modules);
   for (const mod of fresh) await mod.seed?.(ctx);
   for (const mod of modules) await mod.register(ctx);

@@ -13,6 +13,7 @@ async function main() {
     dbPath,
     settings: {
       webDir: process.env.WEB_DIR ?? 'dist',
+      log: process.env.LOG !== 'off',
       publicUrl: process.env.PUBLIC_URL || undefined,
       busCount: process.env.BUS_COUNT ? Number(process.env.BUS_COUNT) : undefined,
       busSpeedUp: process.env.BUS_SPEEDUP ? Number(process.env.BUS_SPEEDUP) : undefined,

@@ -1,4 +1,6 @@
 import { deviceInfo } from '../platform/deviceInfo';
+import { MeAnswer } from '../contracts/account';
+import { checkedAsync } from './checked';
 import { Api, ApiIgnoreError } from './client';
 
 /** The account service: sign-in, registration, password recovery and change, the profile. */
@@ -23,7 +25,7 @@ export function postLoginEmail(record: EmailLogin) {
 /** The signed-in account. At start-up it goes quietly and tells the server this is the first call. */
 export function getMe(ignoreErrors = false, startUp = false) {
   const client = ignoreErrors ? ApiIgnoreError : Api;
-  return client.get(startUp ? '/me?init=1' : '/me');
+  return checkedAsync(client.get(startUp ? '/me?init=1' : '/me'), MeAnswer);
 }
 
 export function postRegister(form: FormData) {

@@ -46,7 +46,7 @@ beforeEach(() => {
   dispatch.mockClear();
   seen.length = 0;
   state = { app: { token: 'tok' } };
-  setStore({ getState: () => state, dispatch }, () => ({ type: 'USER_LOGOUT' }));
+  setStore({ getState: () => state, dispatch }, () => dispatch({ type: 'USER_LOGOUT' }));
   setApiConfig(base);
   setToken('tok');
 });

@@ -12,7 +12,7 @@ export type StoreHandle = {
   dispatch(action: { type: string }): unknown;
 };
 
-type Navigator = { getCurrentScreenName(): string | undefined; navigate(name: string): void };
+type Navigator = { getCurrentScreenName(): string | undefined; navigate(name: 'AppLoading'): void };
 
 const TIMEOUT_MS = 20000;
 
@@ -37,7 +37,8 @@ const both = [api, quiet];
 
 let store: StoreHandle | undefined;
 let navigator: Navigator | undefined;
-let logout: (() => { type: string }) | undefined;
+// How a refused token signs the user out: the session service, handed in at start (it sits above the clients).
+let signOutHandler: (() => void) | undefined;
 // One alert at a time: a burst of failures shows one alert, and a 401 meanwhile is ignored.
 let alertOpen = false;
 
@@ -48,9 +49,13 @@ void deviceInfo
   })
   .catch(() => undefined);
 
-export function setStore(s: StoreHandle, logoutAction: () => { type: string }): void {
+export function setStore(s: StoreHandle, onUnauthorized?: () => void): void {
   store = s;
-  logout = logoutAction;
+  if (onUnauthorized) signOutHandler = onUnauthorized;
+}
+
+export function setSignOutHandler(onUnauthorized: () => void): void {
+  signOutHandler = onUnauthorized;
 }
 
 export function setNavigator(n: Navigator): void {
@@ -85,7 +90,7 @@ function handleUnauthorized(res: ApiResponse): void {
   if (res.ok || res.status !== 401) return;
   if (alertOpen || !store?.getState().app.token) return;
   alertOpen = true;
-  if (logout) store.dispatch(logout());
+  if (signOutHandler) signOutHandler();
   clearToken();
   openAlert('Unauthorized', 'Please sign in again to continue using this feature', 'Ok', () => {
     if (navigator && navigator.getCurrentScreenName() !== 'AppLoading') navigator.navigate('AppLoading');
@@ -142,11 +147,12 @@ function runMonitors(res: ApiResponse, monitors: Monitor[]) {
 export type Client = {
   get<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T>>;
   post<T = unknown>(path: string, body?: unknown): Promise<ApiResponse<T>>;
+  delete<T = unknown>(path: string, params?: Record<string, unknown>): Promise<ApiResponse<T>>;
   getBaseURL(): string;
 };
 
 function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
-  async function send(method: 'get' | 'post', path: string, arg?: unknown): Promise<ApiResponse> {
+  async function send(method: 'get' | 'post' | 'delete', path: string, arg?: unknown): Promise<ApiResponse> {
     // Before the configuration arrives there is nowhere to send to; don't let the page's own origin answer.
     if (!instance.getBaseURL() && !isAbsolute(path)) {
       return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
@@ -157,7 +163,9 @@ function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
     const raw =
       method === 'get'
         ? await instance.get(path, arg as Record<string, unknown> | undefined)
-        : await instance.post(path, arg, isForm ? { headers: { 'Content-Type': 'multipart/form-data' } } : undefined);
+        : method === 'delete'
+          ? await instance.delete(path, arg as Record<string, unknown> | undefined)
+          : await instance.post(path, arg, isForm ? { headers: { 'Content-Type': 'multipart/form-data' } } : undefined);
     const res = toApiResponse(raw);
     runMonitors(res, monitors);
     return res;
@@ -165,6 +173,7 @@ function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
   return {
     get: (path, params) => send('get', path, params) as never,
     post: (path, body) => send('post', path, body) as never,
+    delete: (path, params) => send('delete', path, params) as never,
     getBaseURL: () => instance.getBaseURL(),
   };
 }

@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { setNavigator, setToken } from '../api/client';
+import { setNavigator, setSignOutHandler, setToken } from '../api/client';
 import { appFonts } from '../assets/fonts';
 import { AlertHost } from '../platform/alert';
 import { keepLaunchScreen } from '../platform/launchScreen';
 import { startPushRegistration } from '../services/push/registerPush';
+import { signOut } from '../services/session';
 import { persistor, store } from '../store';
 import { NavigationService } from './NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
@@ -15,6 +16,7 @@ import { RootNavigator } from './RootNavigator';
 
 keepLaunchScreen();
 setNavigator(NavigationService);
+setSignOutHandler(() => signOut('unauthorized'));
 
 /** Runs once the stored state is back: the token goes on the clients and push registration starts. */
 function setDataFromInitState() {

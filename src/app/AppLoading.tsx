@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { getMe } from '../api/account';
-import { AppConfig } from '../api/AppConfig';
-import { fetchConfig, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
-import { isRecord } from '../api/types';
+import { fetchConfig } from '../api/remoteConfig';
 import { AppText, Touchable } from '../components';
 import { hideLaunchScreen } from '../platform/launchScreen';
-import { setAppLoaded, setAppNeedAuth, userLogout, userUpdateInfo } from '../store/actions';
+import { signOut } from '../services/session';
+import { setAppLoaded, setAppNeedAuth, userUpdateInfo } from '../store/actions';
 import { store } from '../store';
 import { Images } from './images';
 import { closeDrawer } from './NavigationService';
@@ -34,15 +33,13 @@ export async function runLoadProcedure(): Promise<boolean> {
   }
   const res = await getMe(true, true);
   if (res.ok) {
-    const user = (res.data as { user?: unknown } | undefined)?.user;
-    if (isRecord(user)) store.dispatch(userUpdateInfo(user));
+    if (res.data) store.dispatch(userUpdateInfo(res.data.user));
     if (store.getState().app.pin) {
       store.dispatch(setAppNeedAuth(true));
     } else {
       // A sign-in is only complete with a PIN; without one the stored token is dropped.
       store.dispatch(setAppNeedAuth(false));
-      store.dispatch(userLogout());
-      unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+      signOut('no_pin');
       closeDrawer();
     }
     store.dispatch(setAppLoaded());

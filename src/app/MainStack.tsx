@@ -4,12 +4,13 @@ import { ErrorBoundary, LoadingView } from '../components';
 import { ThemeColors } from '../components/theme';
 import { AppHeader } from './Header';
 import { MAIN_ROUTES, type MainRouteName, type MainStackParamList } from './routes';
+import { MAIN_SCREENS } from './screens';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
 // Each screen loads on first use; a fault while drawing one shows the error view instead of a blank app.
 function screenFor(name: MainRouteName) {
-  const Screen = MAIN_ROUTES[name].screen;
+  const Screen = MAIN_SCREENS[name];
   function Wrapped(props: object) {
     return (
       <ErrorBoundary>

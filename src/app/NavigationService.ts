@@ -1,8 +1,26 @@
 import { CommonActions, DrawerActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import { notify } from '../store/dialogService';
+import {
+  MAIN_ROUTES,
+  TAB_ROUTES,
+  type MainRouteName,
+  type MainStackParamList,
+  type RootStackParamList,
+  type TabName,
+} from './routes';
 
 /** Moving between screens from code that is not a screen (clients, push handling, dialogs). */
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
+
+/** Every name `navigate` knows: the main stack's routes, the bottom tabs and the root's own routes. */
+export type RouteName = MainRouteName | TabName | keyof RootStackParamList;
+
+type ParamsOf<K extends RouteName> = K extends MainRouteName ? MainStackParamList[K] : undefined;
+/** Parameters may be left out only where the route takes none or all of them are optional. */
+type ParamArgs<K extends RouteName> = undefined extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>];
+
+export const NOT_AVAILABLE_MESSAGE = 'This service is not available in this version of the app.';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -24,11 +42,7 @@ export function getCurrentScreenName(): string | undefined {
   return last ? last.state.routes[last.index]?.name : undefined;
 }
 
-/**
- * Opens a route on the nearest navigator (from the focused screen outward) that has it. A route already in that
- * stack comes to the top with the new parameters; an unknown name does nothing.
- */
-export function navigate(name: string, params?: object): void {
+function navigateAny(name: string, params?: object): void {
   if (!navigationRef.isReady()) return;
   const chain = focusedChain(navigationRef.getRootState());
   for (let i = chain.length - 1; i >= 0; i--) {
@@ -47,10 +61,22 @@ export function navigate(name: string, params?: object): void {
     else navigationRef.dispatch({ ...CommonActions.navigate(name, params), target: key });
     return;
   }
+  // A tab is reached through Home when the focused screen is above it in the stack.
+  if (TAB_NAMES.has(name)) {
+    navigateAny('Home');
+    setTimeout(() => navigateAny(name, params), 0);
+  }
 }
 
-/** Leaves exactly `Home` and the named route in the main stack, so back leads home. */
-export function resetWithRoute(name: string, params?: object): void {
+/**
+ * Opens a route on the nearest navigator (from the focused screen outward) that has it. A route already in that
+ * stack comes to the top with the new parameters.
+ */
+export function navigate<K extends RouteName>(name: K, ...params: ParamArgs<K>): void {
+  navigateAny(name, params[0] as object | undefined);
+}
+
+function resetAny(name: string, params?: object): void {
   if (!navigationRef.isReady()) return;
   const chain = focusedChain(navigationRef.getRootState());
   const main = chain.find((c) => (c.state as NavigationState).routeNames?.includes('Home') && c.state.type === 'stack');
@@ -59,6 +85,11 @@ export function resetWithRoute(name: string, params?: object): void {
     ...CommonActions.reset({ index: 1, routes: [{ name: 'Home' }, { name, params }] }),
     target: (main.state as NavigationState).key,
   });
+}
+
+/** Leaves exactly `Home` and the named route in the main stack, so back leads home. */
+export function resetWithRoute<K extends MainRouteName>(name: K, ...params: ParamArgs<K>): void {
+  resetAny(name, params[0] as object | undefined);
 }
 
 export function goBack(): void {
@@ -72,4 +103,40 @@ export function closeDrawer(): void {
   if (drawer) navigationRef.dispatch({ ...DrawerActions.closeDrawer(), target: (drawer.state as NavigationState).key });
 }
 
-export const NavigationService = { navigate, resetWithRoute, goBack, getCurrentScreenName, closeDrawer };
+const TAB_NAMES = new Set<string>(TAB_ROUTES.filter((t) => t.path !== null).map((t) => t.name));
+
+/** Whether a name that arrived as data (menu tile, push, server action) may be opened: in the table and open to data. */
+export function isOpenableRoute(name: unknown): name is MainRouteName | TabName {
+  if (typeof name !== 'string') return false;
+  if (TAB_NAMES.has(name)) return true;
+  if (!Object.prototype.hasOwnProperty.call(MAIN_ROUTES, name)) return false;
+  return MAIN_ROUTES[name as MainRouteName].byName !== false;
+}
+
+/**
+ * The one way in for route names that come as data. A name the app has opens (pushed, or on top of `Home` with
+ * `reset`); any other name tells the user this version cannot open it. Parameters are taken only as a plain record.
+ * Returns whether a screen was opened.
+ */
+export function openRouteByName(name: unknown, params?: unknown, options: { reset?: boolean } = {}): boolean {
+  if (!isOpenableRoute(name)) {
+    notify(NOT_AVAILABLE_MESSAGE);
+    return false;
+  }
+  const record = params !== null && typeof params === 'object' && !Array.isArray(params) ? (params as object) : undefined;
+  if (TAB_NAMES.has(name)) {
+    if (options.reset) resetAny('Home');
+    navigateAny(name, record);
+  } else if (options.reset) resetAny(name, record);
+  else navigateAny(name, record);
+  return true;
+}
+
+export const NavigationService = {
+  navigate,
+  resetWithRoute,
+  goBack,
+  getCurrentScreenName,
+  closeDrawer,
+  openRouteByName,
+};

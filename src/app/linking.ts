@@ -1,5 +1,5 @@
 import { getPathFromState as defaultPathFromState, type LinkingOptions } from '@react-navigation/native';
-import { MAIN_ROUTES, type MainRouteName } from './routes';
+import { MAIN_ROUTES, TAB_ROUTES, type MainRouteName } from './routes';
 
 /**
  * Web addresses follow the route; routes without a path never appear in the address bar. Paths must stay clear of
@@ -13,7 +13,7 @@ const mainScreens: Record<string, unknown> = {
     screens: {
       Home: {
         path: '',
-        screens: { ScheduleScreen: '', NewsEventScreen: 'news', TransitScreen: 'bus', Service: 'service' },
+        screens: Object.fromEntries(TAB_ROUTES.filter((t) => t.path !== null).map((t) => [t.name, t.path])),
       },
     },
   },

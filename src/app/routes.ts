@@ -1,10 +1,11 @@
-import { lazy, type ComponentType } from 'react';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
- * Every route of the main stack: its header and where its screen comes from. The root navigator, the headers and
- * the web addresses are all built from this one table; adding a screen is one entry here and one in the param list.
+ * Every route of the main stack and every bottom tab: header, web address and whether data may name it. The stack,
+ * the tabs, the headers, the web addresses and the checked navigation by name are all built from this table; the
+ * screen of each route is in `screens.ts`, typed so that neither can miss a route of the other. Adding a screen is
+ * one entry here, one in the param list and one in `screens.ts`. This file imports no screens, so any code may
+ * read it without pulling screens in.
  */
 export type MainStackParamList = {
   Home: undefined;
@@ -42,40 +43,56 @@ export type RouteDef = {
   /** The edit-profile button at the right of the header. */
   editButton?: boolean;
   /**
+   * False for routes that only the app itself may open (sign-in and PIN screens): a name arriving as data (menu tile,
+   * push, server action) never reaches them, since a server could otherwise pre-fill a sign-in.
+   */
+  byName?: false;
+  /**
    * The web address of the route; null keeps it out of the address bar and history reloads
    * (routes whose parameters must not be written down, such as sign-in data).
    */
   path: string | null;
-  // Screens receive their navigation props; each screen types its own.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  screen: ComponentType<any>;
 };
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type LazyModule = { default: ComponentType<any> };
-const load = (importer: () => Promise<LazyModule>) => lazy(importer);
+/** The bottom tabs of `Home`, in order. Pages load on first showing, except the first, which opens with the app. */
+export type TabName = 'ScheduleScreen' | 'NewsEventScreen' | 'TransitScreen' | 'Service' | 'More';
+
+export type TabDef = {
+  name: TabName;
+  label: string;
+  icon: string;
+  /** The tab's web address below the home page; null for "More", which opens the drawer and is never selected. */
+  path: string | null;
+};
+
+export const TAB_ROUTES: TabDef[] = [
+  { name: 'ScheduleScreen', label: 'Schedule', icon: 'ic_schedule', path: '' },
+  { name: 'NewsEventScreen', label: 'News', icon: 'ic_news', path: 'news' },
+  { name: 'TransitScreen', label: 'Transit', icon: 'ic_bus', path: 'bus' },
+  { name: 'Service', label: 'Service', icon: 'ic_service', path: 'service' },
+  { name: 'More', label: 'More', icon: 'ic_more', path: null },
+];
 
 export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
-  // Home is on the first screen's path, so it is not loaded on demand.
-  Home: { title: '', header: 'hidden', path: '', screen: HomeScreen },
+  Home: { title: '', header: 'hidden', path: '' },
   // The web views carry addresses (and tokens) that must not be written into the address bar or opened from a link.
-  UserAppWebViewScreen: { title: '', header: 'standard', path: null, screen: load(() => import('../screens/webview/UserAppWebViewScreen')) },
-  UniversalWebView: { title: '', header: 'standard', path: null, screen: load(() => import('../screens/webview/UniversalWebView')) },
-  OrdelOauth: { title: 'ORDEL IT Account', header: 'standard', path: 'signin/ordel', screen: load(() => import('../screens/account/OrdelOauthScreen')) },
+  UserAppWebViewScreen: { title: '', header: 'standard', path: null },
+  UniversalWebView: { title: '', header: 'standard', path: null },
+  OrdelOauth: { title: 'ORDEL IT Account', header: 'standard', byName: false, path: 'signin/ordel' },
   // The place search hands its choice back through a function, and a trip is a whole record: neither fits an address.
-  TransitSearch: { title: 'Search Place', header: 'standard', path: null, screen: load(() => import('../screens/transit/TransitSearch')) },
-  ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'bus/route', screen: load(() => import('../screens/transit/ChooseRoute')) },
-  Direction: { title: 'Direction', header: 'standard', path: null, screen: load(() => import('../screens/transit/Direction')) },
-  Setting: { title: 'Setting', header: 'standard', path: 'setting', screen: load(() => import('../screens/home/SettingScreen')) },
-  CheckPin: { title: 'PIN', header: 'transparent', backColor: 'main', path: null, screen: load(() => import('../screens/account/CheckPinScreen')) },
-  SetPin: { title: '', header: 'hidden', path: null, screen: load(() => import('../screens/account/SetPinScreen')) },
-  SetPinConfirm: { title: '', header: 'hidden', path: null, screen: load(() => import('../screens/account/SetPinScreen')) },
-  LoginEmail: { title: 'Sign in with email', header: 'transparent', path: 'signin/email', screen: load(() => import('../screens/account/LoginEmailScreen')) },
-  RegisterEmail: { title: 'Register', header: 'standard', path: 'register', screen: load(() => import('../screens/account/RegisterEmailScreen')) },
-  ForgotPassword: { title: 'Forgot Password', header: 'transparent', path: 'forgot-password', screen: load(() => import('../screens/account/ForgotPasswordScreen')) },
-  EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit', screen: load(() => import('../screens/account/EditProfileScreen')) },
+  TransitSearch: { title: 'Search Place', header: 'standard', path: null },
+  ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'bus/route' },
+  Direction: { title: 'Direction', header: 'standard', path: null },
+  Setting: { title: 'Setting', header: 'standard', path: 'setting' },
+  CheckPin: { title: 'PIN', header: 'transparent', byName: false, backColor: 'main', path: null },
+  SetPin: { title: '', header: 'hidden', byName: false, path: null },
+  SetPinConfirm: { title: '', header: 'hidden', byName: false, path: null },
+  LoginEmail: { title: 'Sign in with email', header: 'transparent', byName: false, path: 'signin/email' },
+  RegisterEmail: { title: 'Register', header: 'standard', byName: false, path: 'register' },
+  ForgotPassword: { title: 'Forgot Password', header: 'transparent', byName: false, path: 'forgot-password' },
+  EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
-  ChangePassword: { title: 'Change Password', header: 'standard', path: null, screen: load(() => import('../screens/account/ChangePasswordScreen')) },
+  ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

@@ -1,5 +1,4 @@
 import type { ComponentType } from 'react';
-import { setToken } from '../api/client';
 import type { AccountRecord, AppState, StoredPin } from './appState';
 
 export type { AccountRecord, AppState, StoredPin } from './appState';
@@ -12,10 +11,7 @@ export type DialogComponent = ComponentType<DialogComponentProps>;
 export const userLogin = (token: string, user: AccountRecord | null = null) =>
   ({ type: 'USER_LOGIN', token, user }) as const;
 export const userUpdateInfo = (user: AccountRecord) => ({ type: 'USER_UPDATE_INFO', user }) as const;
-export const userLogout = () => {
-  setToken(null);
-  return { type: 'USER_LOGOUT' } as const;
-};
+export const userLogout = () => ({ type: 'USER_LOGOUT' }) as const;
 export const userUpdateActive = () => ({ type: 'USER_UPDATE_ACTIVE', time: Math.floor(Date.now() / 1000) }) as const;
 export const updateLanguage = (language: string) => ({ type: 'USER_UPDATE_LANGUAGE', language }) as const;
 export const updatePin = (pin: StoredPin) => ({ type: 'USER_UPDATE_PIN', pin }) as const;

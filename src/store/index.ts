@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { setStore } from '../api/client';
 import { appStorage } from '../platform/storage';
-import { persistRestored, userLogout } from './actions';
+import { persistRestored } from './actions';
 import { createPersistor } from './persist';
 import { app, cache, dialog, nav } from './reducers';
 
@@ -13,6 +13,6 @@ const SECRET = process.env.EXPO_PUBLIC_PERSIST_SECRET ?? '';
 
 export const store = createStore(rootReducer);
 export const persistor = createPersistor(store, appStorage, SECRET, persistRestored);
-setStore(store, userLogout);
+setStore(store);
 
 export type AppDispatch = typeof store.dispatch;

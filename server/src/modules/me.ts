@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CampusModule } from '../context';
-import { requireUser, userByToken, userRecord, bearerToken } from '../auth';
+import { meAnswer } from '../../../src/contracts/account';
+import { userByToken, userRecord } from '../auth';
+import { defineModule, route, z } from '../kit';
 import { API_BASE } from '../paths';
 
 const DEFAULT_AVATAR = join(__dirname, '..', '..', 'assets', 'default_avatar.png');
@@ -11,14 +12,11 @@ function text(v: unknown): string {
 }
 
 /** The signed-in account, its picture and the device push tokens. */
-export const meModule: CampusModule = {
+export const meModule = defineModule({
   name: 'me',
-  register({ app, db }) {
-    app.get(`${API_BASE}/me`, async (req, reply) => {
-      const user = requireUser(db, req, reply);
-      if (!user) return reply;
-      return { success: true, user: userRecord(user) };
-    });
+  after: ['users'],
+  routes(app, { db }) {
+    route(app, 'GET', `${API_BASE}/me`, { auth: 'user' }, ({ user }) => meAnswer(userRecord(user)));
 
     // Image elements cannot send headers, so the picture takes the token in the query.
     app.get(`${API_BASE}/me/picture`, async (req, reply) => {
@@ -41,24 +39,17 @@ export const meModule: CampusModule = {
     );
     const remove = db.prepare('DELETE FROM push_tokens WHERE device_id = ? AND token = ?');
 
-    app.post(`${API_BASE}/v2/me/update_token`, async (req, reply) => {
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      const token = text(body.token);
-      const deviceId = text(body.device_id);
-      if (!token || !deviceId) return reply.code(400).send({ success: false, message: 'token and device_id are required' });
-      // Signed out devices may register too; the token is then not tied to an account.
-      const user = userByToken(db, bearerToken(req));
-      upsert.run(deviceId, token, user?.id ?? null, Date.now());
+    const TokenBody = z.object({ token: z.string().check(z.minLength(1)), device_id: z.string().check(z.minLength(1)) });
+    // Signed out devices may register too; the token is then not tied to an account.
+    route(app, 'POST', `${API_BASE}/v2/me/update_token`, { body: TokenBody }, ({ body, user }) => {
+      upsert.run(body.device_id, body.token, user?.id ?? null, Date.now());
       return { success: true };
     });
 
-    app.post(`${API_BASE}/v2/me/delete_token`, async (req, reply) => {
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      const token = text(body.token);
-      const deviceId = text(body.device_id);
-      if (!deviceId) return reply.code(400).send({ success: false, message: 'device_id is required' });
-      remove.run(deviceId, token);
+    const DeleteBody = z.object({ token: z.optional(z.string()), device_id: z.string().check(z.minLength(1)) });
+    route(app, 'POST', `${API_BASE}/v2/me/delete_token`, { body: DeleteBody }, ({ body }) => {
+      remove.run(body.device_id, body.token ?? '');
       return { success: true };
     });
   },
-};
+});

@@ -1,9 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
-import { clearToken } from '../../api/client';
 import type { MainStackParamList } from '../../app/routes';
-import { userLogout } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+import { signOut } from '../../services/session';
 import { goHomeClosingDrawer } from './goHome';
 import { leaveScreen } from './leaveScreen';
 import { StoredPinPage } from './StoredPinPage';
@@ -14,7 +12,6 @@ const BIOMETRIC_DELAY_MS = 200;
 
 /** The PIN asked again before the PIN or the password may be changed. */
 export default function CheckPinScreen({ navigation, route }: Props) {
-  const dispatch = useAppDispatch();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(timer.current), []);
@@ -33,8 +30,7 @@ export default function CheckPinScreen({ navigation, route }: Props) {
         timer.current = setTimeout(goOn, BIOMETRIC_DELAY_MS);
       }}
       onSignOut={() => {
-        dispatch(userLogout());
-        clearToken();
+        signOut('wrong_pin');
         goHomeClosingDrawer();
       }}
     />

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { updatePushToken } from '../../api/pushToken';
 import { PUSH_TOKEN } from '../../services/push/pushToken';
-import { setAppNeedAuth, userLogout } from '../../store/actions';
+import { signOut } from '../../services/session';
+import { setAppNeedAuth } from '../../store/actions';
 import { dismissProgressDialog } from '../../store/dialogService';
 import { useAppDispatch } from '../../store/hooks';
-import { setIsAuthorized } from './authorized';
+import { setIsAuthorized } from '../../services/authorized';
 import { StoredPinPage } from './StoredPinPage';
 
 const PASS_DELAY_MS = 200;
@@ -36,7 +37,7 @@ export default function PinLoginScreen() {
       onBiometric={pass}
       onSignOut={() => {
         // The digest stays: the next sign-in replaces it.
-        dispatch(userLogout());
+        signOut('wrong_pin');
         dispatch(setAppNeedAuth(false));
       }}
     />

@@ -3,17 +3,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { AppConfig } from '../../api/AppConfig';
-import { setToken } from '../../api/client';
-import { updatePushToken } from '../../api/pushToken';
-import { subscribeMessagingBroadcast } from '../../api/remoteConfig';
 import type { MainStackParamList } from '../../app/routes';
 import { showAlert } from '../../platform/alert';
 import { biometrics } from '../../platform/biometrics';
-import { PUSH_TOKEN } from '../../services/push/pushToken';
-import { updatePin, userLogin, userUpdateBiometric } from '../../store/actions';
+import { signIn } from '../../services/session';
+import { updatePin, userUpdateBiometric } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
-import { setIsAuthorized } from './authorized';
 import { hasLogin } from './loginAnswer';
 import { check, hash, PIN_LENGTH, validatePin } from './pin';
 import { goHomeClosingDrawer } from './goHome';
@@ -58,12 +53,7 @@ export default function SetPinScreen({ navigation, route }: Props) {
     biometrics.forget();
     if (params.after_login && hasLogin(params.login_data)) {
       const { token, user } = params.login_data;
-      dispatch(userLogin(token, user));
-      subscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
-      setToken(token);
-      // Nothing to register before the push service has issued a token.
-      if (PUSH_TOKEN) void updatePushToken(PUSH_TOKEN);
-      setIsAuthorized(true);
+      signIn({ token, user });
     }
     showAlert('Successfully updated PIN', 'You can now use new PIN to authorize', [
       {

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { navigate } from '../../app/NavigationService';
+import { openRouteByName } from '../../app/NavigationService';
 import { Images } from '../../app/images';
 import { AppIcon, ProfilePicture, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
@@ -17,16 +17,16 @@ export function HomeHeader() {
         <Image source={Images.logoSmall} resizeMode="contain" style={styles.logo} accessibilityLabel="ORDEL Mobile" />
         {signedIn ? (
           <>
-            <Touchable style={[styles.button, { left: 0 }]} onPress={() => navigate('Notification')} accessibilityLabel="Notifications">
+            <Touchable style={[styles.button, { left: 0 }]} onPress={() => openRouteByName('Notification')} accessibilityLabel="Notifications">
               <AppIcon name="ic_notification" size={24} color="#fff" />
             </Touchable>
-            <Touchable style={[styles.button, { left: 55 }]} onPress={() => navigate('ScanQR')} accessibilityLabel="Scan QR">
+            <Touchable style={[styles.button, { left: 55 }]} onPress={() => openRouteByName('ScanQR')} accessibilityLabel="Scan QR">
               <AppIcon name="ic-qrcode" size={24} color="#fff" />
             </Touchable>
-            <Touchable style={[styles.button, { right: 65 }]} onPress={() => navigate('CovidPassport')} accessibilityLabel="Health passport">
+            <Touchable style={[styles.button, { right: 65 }]} onPress={() => openRouteByName('CovidPassport')} accessibilityLabel="Health passport">
               <AppIcon name="ic_covid" size={24} color="#fff" />
             </Touchable>
-            <Touchable style={styles.profile} onPress={() => navigate('MyInfomation')} accessibilityLabel="My Infomation">
+            <Touchable style={styles.profile} onPress={() => openRouteByName('MyInfomation')} accessibilityLabel="My Infomation">
               <ProfilePicture style={styles.picture} />
             </Touchable>
           </>

@@ -7,7 +7,9 @@ import { createAppDrawer } from '../../platform/drawer';
 import { HomeHeader } from './HomeHeader';
 import { HomeTabBar } from './HomeTabBar';
 import { MoreMenu } from './MoreMenu';
-import { TABS } from './tabs';
+import type { TabDef } from '../../app/routes';
+
+export type TabPage = TabDef & { screen: ComponentType };
 
 const Tabs = createBottomTabNavigator();
 const Drawer = createAppDrawer();
@@ -25,51 +27,55 @@ function withSuspense(Screen: ComponentType) {
   return Page;
 }
 
-const PAGES = TABS.map((t) => ({ ...t, page: withSuspense(t.screen) }));
+/**
+ * `Home`: a drawer whose page is the header bar above the bottom tabs. The tabs come from the route table, which
+ * hands them in (the table itself refers to this screen).
+ */
+export function createHomeScreen(tabs: TabPage[]) {
+  const pages = tabs.map((t) => ({ ...t, page: withSuspense(t.screen) }));
 
-/** The drawer's page: the header bar above the five bottom tabs. */
-function HomePage() {
-  const navigation = useNavigation();
-  return (
-    <View style={styles.fill}>
-      <HomeHeader />
-      <Tabs.Navigator
-        backBehavior="none"
-        tabBar={(props) => <HomeTabBar {...props} />}
-        screenOptions={{ headerShown: false }}
-      >
-        {PAGES.map((tab) => (
-          <Tabs.Screen
-            key={tab.name}
-            name={tab.name}
-            component={tab.page}
-            listeners={
-              tab.name === 'More'
-                ? {
-                    tabPress: (e) => {
-                      // "More" never becomes the selected tab: it opens the menu.
-                      e.preventDefault();
-                      navigation.dispatch(DrawerActions.openDrawer());
-                    },
-                  }
-                : undefined
-            }
-          />
-        ))}
-      </Tabs.Navigator>
-    </View>
-  );
+  function HomePage() {
+    const navigation = useNavigation();
+    return (
+      <View style={styles.fill}>
+        <HomeHeader />
+        <Tabs.Navigator
+          backBehavior="none"
+          tabBar={(props) => <HomeTabBar {...props} tabs={tabs} />}
+          screenOptions={{ headerShown: false }}
+        >
+          {pages.map((tab) => (
+            <Tabs.Screen
+              key={tab.name}
+              name={tab.name}
+              component={tab.page}
+              listeners={
+                tab.name === 'More'
+                  ? {
+                      tabPress: (e) => {
+                        // "More" never becomes the selected tab: it opens the menu.
+                        e.preventDefault();
+                        navigation.dispatch(DrawerActions.openDrawer());
+                      },
+                    }
+                  : undefined
+              }
+            />
+          ))}
+        </Tabs.Navigator>
+      </View>
+    );
+  }
+
+  return function HomeScreen() {
+    return (
+      <Drawer.Navigator drawerContent={() => <MoreMenu />}>
+        <Drawer.Screen name="Home" component={HomePage} />
+      </Drawer.Navigator>
+    );
+  };
 }
 
-export function HomeScreen() {
-  return (
-    <Drawer.Navigator drawerContent={() => <MoreMenu />}>
-      <Drawer.Screen name="Home" component={HomePage} />
-    </Drawer.Navigator>
-  );
-}
-
-export default HomeScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

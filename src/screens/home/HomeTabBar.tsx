@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon, AppText, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
-import { TABS } from './tabs';
+import type { TabDef } from '../../app/routes';
 
 /** The five bottom tabs: glyph over label, the selected one in the brand colour. */
-export function HomeTabBar({ state, navigation }: BottomTabBarProps) {
+export function HomeTabBar({ state, navigation, tabs }: BottomTabBarProps & { tabs: TabDef[] }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
       {state.routes.map((route, index) => {
-        const tab = TABS.find((t) => t.name === route.name);
+        const tab = tabs.find((t) => t.name === route.name);
         if (!tab) return null;
         const selected = state.index === index;
         const color = selected ? ThemeColors.tabActive : ThemeColors.tabInactive;

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../api/AppConfig';
 import { Images } from '../../app/images';
-import { navigate } from '../../app/NavigationService';
+import { navigate, openRouteByName } from '../../app/NavigationService';
 import { AppIcon, AppText, BoldText, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { deviceInfo } from '../../platform/deviceInfo';
@@ -10,9 +10,9 @@ import { useSignedIn } from '../../store/hooks';
 import { signOut } from './signOut';
 
 const ITEMS = [
-  { label: 'My Infomation', icon: 'ic_invite', onPress: () => navigate('MyInfomation') },
+  { label: 'My Infomation', icon: 'ic_invite', onPress: () => openRouteByName('MyInfomation') },
   { label: 'SCB Pay', icon: 'ic_scb_pay', onPress: () => void goToScbPay() },
-  { label: 'Scan History', icon: 'ic_scan_history', onPress: () => navigate('ScanHistory') },
+  { label: 'Scan History', icon: 'ic_scan_history', onPress: () => openRouteByName('ScanHistory') },
   { label: 'Settings', icon: 'ic_setting', onPress: () => navigate('Setting') },
 ];
 

@@ -1,5 +1,5 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { navigate } from '../../app/NavigationService';
+import { navigate, openRouteByName } from '../../app/NavigationService';
 import { ApiLoaderView, AppText, ThemeColors } from '../../components';
 import { store } from '../../store';
 import { useAppSelector } from '../../store/hooks';
@@ -8,7 +8,7 @@ import { ServiceTile, tileSize } from './service/ServiceTile';
 
 function open(item: ServiceItem) {
   const action = tileAction(item, store.getState().app.token);
-  if (action.kind === 'route') navigate(action.name);
+  if (action.kind === 'route') openRouteByName(action.name);
   else if (action.kind === 'userApp') navigate('UserAppWebViewScreen', { url: action.url, title: action.title });
   else if (action.kind === 'web') navigate('UniversalWebView', { url: action.url, title: action.title });
 }

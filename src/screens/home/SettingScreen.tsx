@@ -1,5 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { navigate } from '../../app/NavigationService';
+import { navigate, openRouteByName } from '../../app/NavigationService';
 import { AppIcon, AppText } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { useAppSelector } from '../../store/hooks';
@@ -9,7 +9,7 @@ type Row = { title: string; icon: string; open: () => void };
 /** Rows of the settings screen; "Change Password" only for accounts that have an app password. */
 export function settingRows(user: Record<string, unknown> | null): Row[] {
   const rows: Row[] = [
-    { title: 'News Subscription', icon: 'ic_subscription', open: () => navigate('NewsSubscription') },
+    { title: 'News Subscription', icon: 'ic_subscription', open: () => openRouteByName('NewsSubscription') },
     { title: 'Setting PIN', icon: 'ic_service', open: () => navigate('CheckPin', { setpin: true }) },
   ];
   if (!user || user.is_ordel !== true) {
@@ -21,13 +21,15 @@ export function settingRows(user: Record<string, unknown> | null): Row[] {
 export function SettingScreen() {
   const user = useAppSelector((s) => s.app.user);
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="setting-screen">
       {settingRows(user).map((row) => (
         <Pressable
           key={row.title}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           onPress={row.open}
           accessibilityRole="button"
+          accessibilityLabel={row.title}
+          testID="setting-row"
         >
           <AppIcon name={row.icon} size={16} color={ThemeColors.main} />
           <AppText style={styles.title}>{row.title}</AppText>

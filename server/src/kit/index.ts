@@ -1,0 +1,8 @@
+/** The module kit: what every campus-server module is built from. */
+export { defineModule, checkModuleOrder, type ModuleDef } from './module';
+export { route, type RouteSpec, type RouteInput } from './route';
+export { validate, q, type Schema } from './validate';
+export { HttpError, badRequest, unauthorized, forbidden, notFound, errorBody, installErrorHandler } from './errors';
+export { requireUser, requireKind, kindOf, installAuth, type AccountKind } from './auth';
+export { redactUrl, loggerOptions } from './logging';
+export { z } from '../../../src/contracts/kit';

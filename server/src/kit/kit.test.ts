@@ -1,0 +1,95 @@
+import { issueToken } from '../auth';
+import { startCampusServer, type CampusServer } from '../index';
+import { usersModule } from '../modules/users';
+import { checkModuleOrder, defineModule, forbidden, q, redactUrl, route, z } from './index';
+
+// A module built from the kit, with one route of each kind of guard and input.
+const probe = defineModule({
+  name: 'probe',
+  after: ['users'],
+  migrations: [
+    { id: '001', sql: 'CREATE TABLE probe (v TEXT)' },
+    { id: '002-data', up: (db) => db.prepare("INSERT INTO probe (v) VALUES ('carried')").run() },
+  ],
+  routes(app, { db }) {
+    route(app, 'GET', '/probe/items/:id', { params: z.object({ id: q.int(1, 999) }), query: z.object({ term: q.optionalText(5) }) }, ({ params, query }) => ({
+      success: true,
+      id: params.id,
+      term: query.term ?? null,
+    }));
+    route(app, 'POST', '/probe/body', { body: z.object({ n: z.number() }) }, ({ body }) => ({ success: true, n: body.n }));
+    route(app, 'GET', '/probe/student', { auth: ['student'] }, ({ user }) => ({ success: true, id: user.id }));
+    route(app, 'GET', '/probe/owner', { auth: 'user' }, () => {
+      throw forbidden('Not yours');
+    });
+    route(app, 'GET', '/probe/fault', {}, () => {
+      throw new Error('internal detail');
+    });
+    route(app, 'GET', '/probe/data', {}, () => ({ success: true, rows: db.prepare('SELECT v FROM probe').all() }));
+  },
+});
+
+describe('the module kit', () => {
+  let server: CampusServer;
+  let student: string;
+  let staff: string;
+  beforeAll(async () => {
+    server = await startCampusServer({ modules: [usersModule, probe] });
+    student = issueToken(server.ctx.db, 1);
+    staff = issueToken(server.ctx.db, 2);
+  });
+  afterAll(() => server.close());
+
+  const call = async (path: string, init: RequestInit & { token?: string } = {}) => {
+    const res = await fetch(`${server.url}${path}`, {
+      ...init,
+      headers: { ...(init.token ? { authorization: `Bearer ${init.token}` } : {}), ...(init.body ? { 'content-type': 'application/json' } : {}) },
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+
+  it.each([
+    ['a good request', '/probe/items/12?term=ab', {}, 200, { success: true, id: 12, term: 'ab' }],
+    ['a param that is not a number', '/probe/items/12abc', {}, 400, { success: false, message: 'Invalid id' }],
+    ['a param out of range', '/probe/items/0', {}, 400, { success: false, message: 'Invalid id' }],
+    ['a query value too long', '/probe/items/3?term=abcdef', {}, 400, { success: false, message: 'Invalid term' }],
+    ['malformed JSON', '/probe/body', { method: 'POST', body: '{"n":' }, 400, { success: false, message: 'Bad request' }],
+    ['a body of the wrong shape', '/probe/body', { method: 'POST', body: '{"n":"1"}' }, 400, { success: false, message: 'Invalid n' }],
+    ['no sign-in', '/probe/student', {}, 401, { success: false, message: 'Unauthorized' }],
+    ['an unknown token', '/probe/student', { token: 'nope' }, 401, { success: false, message: 'Unauthorized' }],
+    ['the wrong kind', '/probe/student', { token: 'staff' }, 403, { success: false }],
+    ['the right kind', '/probe/student', { token: 'student' }, 200, { success: true, id: 1 }],
+    ['a refusal from the handler', '/probe/owner', { token: 'student' }, 403, { success: false, message: 'Not yours' }],
+    ['an unexpected fault', '/probe/fault', {}, 500, { success: false }],
+  ] as const)('%s answers in the one shape', async (_name, path, init, status, body) => {
+    const token = 'token' in init ? (init.token === 'staff' ? staff : init.token === 'student' ? student : init.token) : undefined;
+    const res = await call(path, { ...(init as RequestInit), token });
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject(body);
+    expect(Object.keys(res.body).sort()).toEqual(status === 200 ? expect.any(Array) : ['message', 'success']);
+  });
+
+  it('keeps the fault to itself and keeps serving after it', async () => {
+    const fault = await call('/probe/fault');
+    expect(JSON.stringify(fault.body)).not.toContain('internal detail');
+    expect((await call('/probe/items/1')).status).toBe(200);
+  });
+
+  it('runs data migrations once', async () => {
+    expect((await call('/probe/data')).body.rows).toEqual([{ v: 'carried' }]);
+  });
+
+  it('refuses a module list out of dependency order', () => {
+    expect(() => checkModuleOrder([probe, usersModule])).toThrow(/must come after module users/);
+    expect(() => checkModuleOrder([probe])).toThrow(/not in the list/);
+  });
+
+  it.each([
+    ['/api/me/picture?token=abc&x=1', '/api/me/picture?token=[redacted]&x=1'],
+    ['/api/v2/ordel_oauth/done?code=123#x', '/api/v2/ordel_oauth/done?code=[redacted]#x'],
+    ['/a?session=s&password=p', '/a?session=[redacted]&password=[redacted]'],
+    ['/plain?page=2', '/plain?page=2'],
+  ])('redacts secrets in logged addresses: %s', (url, expected) => {
+    expect(redactUrl(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,44 @@
+import { lazy, type ComponentType } from 'react';
+import { EmptyTab } from '../screens/home/EmptyTab';
+import { createHomeScreen, type TabPage } from '../screens/home/HomeScreen';
+import { TAB_ROUTES, type MainRouteName, type TabName } from './routes';
+
+/**
+ * The screen of every route in the route table. Every screen but Home loads on demand, on first use; Home is on
+ * the first screen's path. Typed by the table's names, so a route without a screen (or a screen without a route)
+ * does not build.
+ */
+// Screens receive their navigation props; each screen types its own.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = ComponentType<any>;
+type LazyModule = { default: AnyScreen };
+const load = (importer: () => Promise<LazyModule>) => lazy(importer);
+
+export const TAB_SCREENS: { [K in TabName]: ComponentType } = {
+  ScheduleScreen: EmptyTab,
+  NewsEventScreen: EmptyTab,
+  TransitScreen: load(() => import('../screens/transit/TransitScreen')),
+  Service: load(() => import('../screens/home/ServiceScreen')),
+  More: EmptyTab,
+};
+
+const TAB_PAGES: TabPage[] = TAB_ROUTES.map((t) => ({ ...t, screen: TAB_SCREENS[t.name] }));
+
+export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
+  Home: createHomeScreen(TAB_PAGES),
+  UserAppWebViewScreen: load(() => import('../screens/webview/UserAppWebViewScreen')),
+  UniversalWebView: load(() => import('../screens/webview/UniversalWebView')),
+  OrdelOauth: load(() => import('../screens/account/OrdelOauthScreen')),
+  TransitSearch: load(() => import('../screens/transit/TransitSearch')),
+  ChooseRoute: load(() => import('../screens/transit/ChooseRoute')),
+  Direction: load(() => import('../screens/transit/Direction')),
+  Setting: load(() => import('../screens/home/SettingScreen')),
+  CheckPin: load(() => import('../screens/account/CheckPinScreen')),
+  SetPin: load(() => import('../screens/account/SetPinScreen')),
+  SetPinConfirm: load(() => import('../screens/account/SetPinScreen')),
+  LoginEmail: load(() => import('../screens/account/LoginEmailScreen')),
+  RegisterEmail: load(() => import('../screens/account/RegisterEmailScreen')),
+  ForgotPassword: load(() => import('../screens/account/ForgotPasswordScreen')),
+  EditProfile: load(() => import('../screens/account/EditProfileScreen')),
+  ChangePassword: load(() => import('../screens/account/ChangePasswordScreen')),
+};

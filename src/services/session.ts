@@ -1,0 +1,64 @@
+import { AppConfig } from '../api/AppConfig';
+import { setToken } from '../api/client';
+import { deletePushToken, updatePushToken } from '../api/pushToken';
+import { subscribeMessagingBroadcast, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
+import { store } from '../store';
+import { userLogin, userLogout, type AccountRecord } from '../store/actions';
+import { setIsAuthorized } from './authorized';
+import { clearPendingOpen } from './push/pending';
+import { PUSH_TOKEN } from './push/pushToken';
+
+/**
+ * The one place that starts and ends a sign-in. Everything a sign-in touches outside the store (the token on the
+ * clients, the push token's registration, the broadcast topic, the PIN gate's flag, a held-back notification) is
+ * set or cleared here, so every way out leaves the same state behind. Reducers stay free of side effects.
+ */
+export type LoginData = { token: string; user: AccountRecord | null };
+
+export type SignOutReason =
+  /** The More menu's sign-out. */
+  | 'user'
+  /** Three wrong PINs, at the gate or in the PIN check. */
+  | 'wrong_pin'
+  /** The server refused the token. */
+  | 'unauthorized'
+  /** A stored token without a PIN at start-up: a sign-in is complete only with a PIN. */
+  | 'no_pin';
+
+type Listener = (reason: SignOutReason) => void;
+const listeners = new Set<Listener>();
+
+/** Called after every sign-out (screens showing personal data reload). Returns the unsubscribe function. */
+export function onSignOut(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** A confirmed PIN completes a sign-in: the store, the clients, the broadcast topic and the push registration. */
+export function signIn(login: LoginData): void {
+  store.dispatch(userLogin(login.token, login.user));
+  setToken(login.token);
+  setIsAuthorized(true);
+  subscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+  // Nothing to register before the push service has issued a token.
+  if (PUSH_TOKEN) void updatePushToken(PUSH_TOKEN);
+}
+
+/** Drops the sign-in everywhere. The PIN digest stays until the next PIN choice. */
+export function signOut(reason: SignOutReason): void {
+  const wasSignedIn = !!store.getState().app.token;
+  store.dispatch(userLogout());
+  setToken(null);
+  setIsAuthorized(false);
+  clearPendingOpen();
+  unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+  // The server stops addressing this device; it needs no bearer token for that.
+  if (PUSH_TOKEN && wasSignedIn) void deletePushToken(PUSH_TOKEN);
+  for (const l of [...listeners]) {
+    try {
+      l(reason);
+    } catch {
+      // A listener's fault must not stop the others.
+    }
+  }
+}
