@@ -50,21 +50,5 @@ export function requireUser(db: Database.Database, req: FastifyRequest, reply: F
   return user;
 }
 
-/** The account record the app keeps, as the server sends it. */
-export function userRecord(row: UserRow): Record<string, unknown> {
-  let profile: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(row.profile);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) profile = parsed as Record<string, unknown>;
-  } catch {
-    profile = {};
-  }
-  return {
-    ...profile,
-    id: row.id,
-    is_ordel: row.is_ordel === 1,
-    email: row.email ?? '',
-    itaccounttype_id: row.itaccounttype_id,
-    updated_at: row.updated_at,
-  };
-}
+// The record builder lives in the module kit; re-exported for callers that know it from here.
+export { userRecord } from './kit/records';
