@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 
 export type UserRow = {
@@ -38,16 +38,6 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   if (typeof header !== 'string') return undefined;
   const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return m?.[1];
-}
-
-/** The signed-in user of the request, or undefined after answering 401. */
-export function requireUser(db: Database.Database, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
-  const user = userByToken(db, bearerToken(req));
-  if (!user) {
-    void reply.code(401).send({ success: false, message: 'Unauthorized' });
-    return undefined;
-  }
-  return user;
 }
 
 // The record builder lives in the module kit; re-exported for callers that know it from here.
