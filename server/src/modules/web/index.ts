@@ -14,6 +14,7 @@ export const webModule = defineModule({
       route(app, 'GET', '/', {}, ({ reply }) =>
         reply.type('text/plain').send('The web app is not built. Run `npm start`, which exports it first.'),
       );
+      app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found')));
       return;
     }
     await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: true, index: ['index.html'] });
