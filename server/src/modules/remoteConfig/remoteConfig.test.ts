@@ -1,4 +1,4 @@
-import { startCampusServer, type CampusServer } from '../index';
+import { startCampusServer, type CampusServer } from '../../index';
 
 describe('remote configuration document', () => {
   let server: CampusServer;
