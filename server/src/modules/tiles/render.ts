@@ -27,6 +27,7 @@ type Palette = {
   label: string;
   halo: string;
   waterLabel: string;
+  parkingLabel: string;
 };
 
 const PALETTES: Record<TileStyle, Palette> = {
@@ -46,6 +47,7 @@ const PALETTES: Record<TileStyle, Palette> = {
     label: '#4a4540',
     halo: '#ffffff',
     waterLabel: '#3b6d94',
+    parkingLabel: '#3f51b5',
   },
   // Satellite-like: dark vegetation, pale roofs, grey asphalt, deep water; labels light on a dark halo.
   hybrid: {
@@ -64,6 +66,7 @@ const PALETTES: Record<TileStyle, Palette> = {
     label: '#ffffff',
     halo: '#1b1b1b',
     waterLabel: '#d6ecff',
+    parkingLabel: '#ffffff',
   },
 };
 
@@ -180,7 +183,7 @@ export function tileSvg(plan: CampusPlan, style: TileStyle, z: number, x: number
     ring.reduce((s, q) => s + q[1], 0) / ring.length,
   ];
   for (const a of plan.areas) {
-    if (a.kind === 'parking' && z >= 15) label(centre(a.ring), 'P', 13, '#3f51b5');
+    if (a.kind === 'parking' && z >= 15) label(centre(a.ring), 'P', 13, p.parkingLabel);
     else if (a.name && a.kind !== 'parking' && z >= 15) label(centre(a.ring), a.name, 11, a.kind === 'water' ? p.waterLabel : p.label);
   }
   if (z >= 16) for (const b of plan.buildings) label(b.label, b.name, z >= 17 ? 12 : 10, p.label);

@@ -1,0 +1,45 @@
+import type { EvaluationChoice, EvaluationItem, EvaluationListAnswer, EvaluationQuestion } from '../../../contracts/academic';
+
+/** "Course (3)" once the answer counts evaluations to do; plain "Course" otherwise. */
+export function tabTitles(data: EvaluationListAnswer['data'] | null): { course: string; instructor: string } {
+  const withCount = (title: string, n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? `${title} (${n})` : title);
+  return { course: withCount('Course', data?.numberSubject), instructor: withCount('Instructor', data?.numberTeacher) };
+}
+
+export type ItemStatus = 'locked' | 'evaluated' | 'ready';
+
+/** A locked item reads "Not available" even when it was evaluated. */
+export function statusOf(item: EvaluationItem): ItemStatus {
+  if (item.isLock === true) return 'locked';
+  if (item.status === true) return 'evaluated';
+  return 'ready';
+}
+
+export const STATUS_TEXT: Record<ItemStatus, string> = {
+  locked: 'Not available',
+  evaluated: 'Evaluated',
+  ready: 'Ready for evaluation',
+};
+
+export const hasTeacher = (item: EvaluationItem) => item.TeacherId !== undefined && item.TeacherId !== null && item.TeacherId !== '';
+
+/** Choices that can be told from "no rating": a usable id that is not 0 and not given twice. */
+export function usableChoices(choices: EvaluationChoice[]): EvaluationChoice[] {
+  const seen = new Set<number>();
+  return choices.filter((c) => {
+    if (!Number.isFinite(c.ChoiceId) || c.ChoiceId === 0 || seen.has(c.ChoiceId)) return false;
+    seen.add(c.ChoiceId);
+    return true;
+  });
+}
+
+/** A score that is none of the choices counts as no rating (0). */
+export function withKnownScores(questions: EvaluationQuestion[], choices: EvaluationChoice[]): EvaluationQuestion[] {
+  const ids = new Set(choices.map((c) => c.ChoiceId));
+  return questions.map((q) => (ids.has(q.score) ? q : { ...q, score: 0 }));
+}
+
+/** The index of the first question without a rating, or -1 when all are rated. */
+export function firstUnrated(questions: EvaluationQuestion[]): number {
+  return questions.findIndex((q) => q.score === 0);
+}
