@@ -298,8 +298,9 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
     const map = mapRef.current;
     const el = box.current;
     if (!map || !el) return undefined;
-    el.classList.toggle('ordel-hybrid', mapType === 'hybrid');
     const url = tileUrl(mapType);
+    // Without tiles of its own, the hybrid map is the standard one darkened.
+    el.classList.toggle('ordel-hybrid', mapType === 'hybrid' && url === tileUrl('standard'));
     if (!url) return undefined;
     const layer = L.tileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
     return () => {
