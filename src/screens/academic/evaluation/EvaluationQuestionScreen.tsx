@@ -5,12 +5,10 @@ import type { MainStackParamList } from '../../../app/routes';
 import { ErrorRefreshView, LoadingView } from '../../../components';
 import type { EvaluationChoice, EvaluationItem, EvaluationQuestion } from '../../../contracts/academic';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../../store/dialogService';
-import { firstUnrated, usableChoices, withKnownScores } from './model';
+import { firstUnrated, submissionVerdict, SUCCESS_MESSAGE, usableChoices, withKnownScores } from './model';
 import { QuestionnaireView, type QuestionnaireViewHandle } from './QuestionnaireView';
 
-export const SUCCESS_MESSAGE = 'Successfully submit evaluation';
 export const UNFINISHED_MESSAGE = 'Please finish all question';
-export const NOT_SENT_MESSAGE = 'The evaluation could not be sent. Please try again.';
 
 type Form = { questions: EvaluationQuestion[]; choices: EvaluationChoice[]; comment: string };
 
@@ -63,17 +61,16 @@ export default function EvaluationQuestionScreen() {
     const res = await submitQuestion(item.section_id, item.TeacherId, form.questions, form.comment);
     dismissProgressDialog();
     sending.current = false;
-    if (res.ok && res.data?.success === true) {
+    const verdict = submissionVerdict(res);
+    if (verdict.success) {
       notify(SUCCESS_MESSAGE, undefined, () => {
         navigation.goBack();
         onSubmit?.();
       });
-      return;
+    } else if (verdict.message) {
+      // A refusal keeps the ratings so the student can send again.
+      notify(verdict.message);
     }
-    // A refusal keeps the ratings so the student can send again; its reason is the server's.
-    const message = res.data?.message;
-    if (message) notify(message);
-    else if (res.ok || res.malformed) notify(NOT_SENT_MESSAGE);
   };
 
   if (state === 'loading') return <LoadingView />;

@@ -43,3 +43,19 @@ export function withKnownScores(questions: EvaluationQuestion[], choices: Evalua
 export function firstUnrated(questions: EvaluationQuestion[]): number {
   return questions.findIndex((q) => q.score === 0);
 }
+
+export const SUCCESS_MESSAGE = 'Successfully submit evaluation';
+export const NOT_SENT_MESSAGE = 'The evaluation could not be sent. Please try again.';
+
+type SubmitResult = { ok: boolean; malformed?: true; data?: { success?: boolean; message?: string } };
+
+/**
+ * What the student is told after sending: success only when the server said so; otherwise the server's reason,
+ * or a plain "not sent" for an answer without one (a transport failure has already been told by the client).
+ */
+export function submissionVerdict(res: SubmitResult): { success: boolean; message: string | null } {
+  if (res.ok && res.data?.success === true) return { success: true, message: SUCCESS_MESSAGE };
+  const reason = res.data?.message;
+  if (typeof reason === 'string' && reason.trim() !== '') return { success: false, message: reason };
+  return { success: false, message: res.ok || res.malformed ? NOT_SENT_MESSAGE : null };
+}
