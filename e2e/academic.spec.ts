@@ -1,13 +1,23 @@
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const STUDENT = 1;
+const PIN = '258147';
 const dialog = (page: Page) => page.getByTestId('message-dialog');
+
+/** Signed in as the seeded student, through the PIN gate, on the evaluation list. */
+async function openEvaluationAsStudent(page: Page, seedSignedIn: (id: number, extra?: object) => Promise<string>) {
+  await seedSignedIn(STUDENT, { pin: createHash('sha256').update(PIN).digest('hex') });
+  await page.goto('/evaluation');
+  const gate = page.getByTestId('pin-login');
+  for (const d of PIN) await gate.getByTestId(`pin-key-${d}`).click();
+  await expect(page.getByTestId('evaluation-list')).toBeVisible();
+}
 
 test.describe('evaluation', () => {
   test('the tabs count the open evaluations', async ({ page, seedSignedIn }) => {
-    await seedSignedIn(STUDENT);
-    await page.goto('/evaluation');
+    await openEvaluationAsStudent(page, seedSignedIn);
     await expect(page.getByRole('tab', { name: 'Course (3)', exact: true })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'Instructor (1)', exact: true })).toBeVisible();
     await expect(page.getByTestId('evaluation-course-3-status')).toHaveText('Evaluated');
@@ -17,8 +27,7 @@ test.describe('evaluation', () => {
   });
 
   test('an unrated question stops the send; a full send of a course item goes without a teacher and closes it', async ({ page, seedSignedIn, campus }) => {
-    await seedSignedIn(STUDENT);
-    await page.goto('/evaluation');
+    await openEvaluationAsStudent(page, seedSignedIn);
     const questionnaire = page.waitForRequest((r) => r.url().includes('/v2/evaluation/question') && r.method() === 'GET');
     await page.getByTestId('evaluation-course-0').click();
     expect(new URL((await questionnaire).url()).searchParams.has('teacher_id')).toBe(false);
@@ -53,8 +62,7 @@ test.describe('evaluation', () => {
   });
 
   test('a refused submission shows the server’s reason, not a success', async ({ page, seedSignedIn, campus }) => {
-    await seedSignedIn(STUDENT);
-    await page.goto('/evaluation');
+    await openEvaluationAsStudent(page, seedSignedIn);
     await page.getByTestId('evaluation-course-2').click();
     for (let q = 1; q <= 10; q++) await page.getByTestId(`question-${q}-choice-3`).click();
     // Meanwhile the same evaluation was sent from another device.
