@@ -1,3 +1,4 @@
+import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -24,6 +25,14 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  EvaluationList: undefined;
+  EvaluationQuestion: { data: EvaluationItem; onSubmit?: () => void };
+  InstructorOffer: undefined;
+  Curriculum: undefined;
+  CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
+  CurriculumInfoScreen: { data: CurriculumRecord };
+  Place: undefined;
+  Report: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -93,6 +102,15 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  EvaluationList: { title: 'Evaluation', header: 'standard', path: 'evaluation' },
+  // An evaluation item and the list's reload hook do not fit an address.
+  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: null },
+  InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
+  Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
+  CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
+  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
+  Place: { title: 'Place', header: 'standard', path: 'place' },
+  Report: { title: 'Report', header: 'standard', path: 'report' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

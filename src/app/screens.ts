@@ -41,4 +41,12 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   ForgotPassword: load(() => import('../screens/account/ForgotPasswordScreen')),
   EditProfile: load(() => import('../screens/account/EditProfileScreen')),
   ChangePassword: load(() => import('../screens/account/ChangePasswordScreen')),
+  EvaluationList: load(() => import('../screens/academic/evaluation/EvaluationListScreen')),
+  EvaluationQuestion: load(() => import('../screens/academic/evaluation/EvaluationQuestionScreen')),
+  InstructorOffer: load(() => import('../screens/academic/evaluation/InstructorOfferScreen')),
+  Curriculum: load(() => import('../screens/academic/curriculum/CurriculumScreen')),
+  CurriculumDetail: load(() => import('../screens/academic/curriculum/CurriculumDetailScreen')),
+  CurriculumInfoScreen: load(() => import('../screens/academic/curriculum/CurriculumInfoScreen')),
+  Place: load(() => import('../screens/academic/place/PlaceScreen')),
+  Report: load(() => import('../screens/academic/report/ReportScreen')),
 };

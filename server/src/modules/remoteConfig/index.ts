@@ -1,6 +1,6 @@
 import type { RemoteConfigAnswer } from '../../../../src/contracts/remoteConfig';
 import { defineModule, route } from '../../kit';
-import { API_BASE, CONFIG_PATH, LEGACY_BASE, TRANSIT_API_BASE, TRANSIT_WEB_BASE } from '../../paths';
+import { API_BASE, CONFIG_PATH, LEGACY_BASE, TILES_BASE, TRANSIT_API_BASE, TRANSIT_WEB_BASE } from '../../paths';
 
 /**
  * The remote configuration document: every value is text under its key with the APP_ prefix.
@@ -25,6 +25,9 @@ export const remoteConfigModule = defineModule({
         CURRICULUM_WEB_STRUCTURE_URL: `${base}/web/WebviewCurriculumStructure/Index`,
         CURRICULUM_WEB_PLAN_URL: `${base}/web/WebviewCurriculumPlan/Index`,
         NOTI_BROADCAST_TOPIC: 'broadcast',
+        // The campus base map; a deployment may name any standard tile address instead.
+        MAP_TILE_URL: `${base}${TILES_BASE}/{z}/{x}/{y}.png`,
+        MAP_HYBRID_TILE_URL: `${base}${TILES_BASE}/hybrid/{z}/{x}/{y}.png`,
         ...(ctx.settings.remoteConfig ?? {}),
       };
       const doc: RemoteConfigAnswer = {};
