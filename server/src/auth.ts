@@ -15,10 +15,30 @@ export type UserRow = {
   updated_at: string;
 };
 
+const DAY = 24 * 60 * 60_000;
+
+/** How long a bearer token lives: unused for `idleMs`, or `maxAgeMs` after it was issued, it is refused. */
+export type TokenPolicy = { idleMs: number; maxAgeMs: number; now: () => number };
+
+export const DEFAULT_TOKEN_POLICY: TokenPolicy = { idleMs: 30 * DAY, maxAgeMs: 180 * DAY, now: Date.now };
+
+// Kept per database, so every caller of `userByToken` holds the same policy without passing it around.
+const policies = new WeakMap<Database.Database, TokenPolicy>();
+
+export function setTokenPolicy(db: Database.Database, policy: Partial<TokenPolicy>): void {
+  policies.set(db, { ...DEFAULT_TOKEN_POLICY, ...policy });
+}
+
+const policyOf = (db: Database.Database) => policies.get(db) ?? DEFAULT_TOKEN_POLICY;
+
+// Writing the last use on every request would make each read a write; a minute's accuracy is plenty.
+const TOUCH_EVERY_MS = 60_000;
+
 /** A fresh random bearer token stored for the user. */
 export function issueToken(db: Database.Database, userId: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO access_tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
+  const now = policyOf(db).now();
+  db.prepare('INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now);
   return token;
 }
 
@@ -26,11 +46,32 @@ export function revokeToken(db: Database.Database, token: string): void {
   db.prepare('DELETE FROM access_tokens WHERE token = ?').run(token);
 }
 
+type TokenRow = { user_id: number; created_at: number; last_used_at: number | null };
+
+/** The user of a token that is known and still alive; a token past its idle time or age is deleted. */
 export function userByToken(db: Database.Database, token: string | undefined | null): UserRow | undefined {
   if (!token) return undefined;
-  return db
-    .prepare('SELECT u.* FROM access_tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?')
-    .get(token) as UserRow | undefined;
+  const row = db.prepare('SELECT user_id, created_at, last_used_at FROM access_tokens WHERE token = ?').get(token) as TokenRow | undefined;
+  if (!row) return undefined;
+  const { idleMs, maxAgeMs, now } = policyOf(db);
+  const at = now();
+  const lastUse = row.last_used_at ?? row.created_at;
+  if (at - row.created_at > maxAgeMs || at - lastUse > idleMs) {
+    revokeToken(db, token);
+    return undefined;
+  }
+  if (at - lastUse > TOUCH_EVERY_MS) db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token = ?').run(at, token);
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
+}
+
+/**
+ * Ends every sign-in of an account after its password changed: bearer tokens (but `keepToken`, the device that made
+ * the change) and the web-service sessions opened from them.
+ */
+export function endSignIns(db: Database.Database, userId: number, keepToken?: string): void {
+  db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token <> ?').run(userId, keepToken ?? '');
+  const hasSessions = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'web_sessions'").get();
+  if (hasSessions) db.prepare('DELETE FROM web_sessions WHERE user_id = ?').run(userId);
 }
 
 export function bearerToken(req: FastifyRequest): string | undefined {

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 
 export type ServerSettings = {
@@ -11,6 +11,11 @@ export type ServerSettings = {
   remoteConfig?: Record<string, string>;
   /** Request logging (secrets redacted); off in tests. */
   log?: boolean;
+  /** Further host names (with port) whose Host header may appear in written addresses, besides this machine's. */
+  allowedHosts?: string[] | string;
+  /** Bearer tokens end after this long unused, and this long after they were issued. */
+  tokenIdleMs?: number;
+  tokenMaxAgeMs?: number;
   /** Module-specific settings (bus count, speed-up, …). */
   [key: string]: unknown;
 };
@@ -22,6 +27,8 @@ export type ServerContext = {
   settings: ServerSettings;
   /** The base address of this server as seen from the request (scheme, host and port, no slash at the end). */
   baseUrl: (req?: { headers: Record<string, unknown>; protocol?: string }) => string;
+  /** Refuses (403) a post to one of our own HTML forms that another site's page sent. */
+  checkFormOrigin: (req: FastifyRequest) => void;
 };
 
 /** One step of a module's schema: tables (`sql`) and/or data (`up`), applied once, in order, in one transaction. */

@@ -5,7 +5,19 @@ import type { AddressInfo } from 'node:net';
 import type { CampusModule, ServerContext, ServerSettings } from './context';
 import { migrate, openDatabase } from './db';
 import { MODULES } from './modules';
-import { checkModuleOrder, frameworkErrors, installAuth, installErrorHandler, loggerOptions } from './kit';
+import { setTokenPolicy } from './auth';
+import {
+  allowedHosts,
+  baseUrlFor,
+  checkFormOrigin,
+  checkModuleOrder,
+  frameworkErrors,
+  installAuth,
+  installErrorHandler,
+  installSecurityHeaders,
+  loggerOptions,
+  ownOrigins,
+} from './kit';
 
 export type CampusServerOptions = {
   port?: number;
@@ -21,25 +33,27 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const modules = opts.modules ?? MODULES;
   const settings = opts.settings ?? {};
   const db = openDatabase(opts.dbPath ?? ':memory:');
+  setTokenPolicy(db, {
+    ...(typeof settings.tokenIdleMs === 'number' ? { idleMs: settings.tokenIdleMs } : {}),
+    ...(typeof settings.tokenMaxAgeMs === 'number' ? { maxAgeMs: settings.tokenMaxAgeMs } : {}),
+  });
+  let port = opts.port ?? 0;
+  const hosts = allowedHosts(settings, () => port);
   checkModuleOrder(modules);
   const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: 12 * 1024 * 1024, frameworkErrors });
   installErrorHandler(app);
+  installSecurityHeaders(app);
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });
+  await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 } });
 
   const ctx: ServerContext = {
     db,
     app,
     httpServer: app.server,
     settings,
-    baseUrl(req) {
-      if (settings.publicUrl) return settings.publicUrl.replace(/\/+$/, '');
-      const host = typeof req?.headers?.host === 'string' ? req.headers.host : `localhost:${port}`;
-      const proto = req?.protocol === 'https' ? 'https' : 'http';
-      return `${proto}://${host}`;
-    },
+    baseUrl: baseUrlFor(settings, hosts, () => port),
+    checkFormOrigin: (req) => checkFormOrigin(req, ownOrigins(settings, hosts)),
   };
-  let port = opts.port ?? 0;
 
   installAuth(ctx, app);
   const fresh = migrate(db, modules);

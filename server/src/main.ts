@@ -3,6 +3,8 @@ import { dirname, resolve } from 'node:path';
 import { startCampusServer } from './index';
 
 // Settings come from the environment so `npm start` and the tests can place the server anywhere.
+const days = (v: string | undefined) => (v && Number(v) > 0 ? Number(v) * 24 * 60 * 60_000 : undefined);
+
 async function main() {
   const given = process.env.DB_PATH ?? '.local/campus.db';
   const dbPath = given === ':memory:' ? given : resolve(given);
@@ -15,6 +17,10 @@ async function main() {
       webDir: process.env.WEB_DIR ?? 'dist',
       log: process.env.LOG !== 'off',
       publicUrl: process.env.PUBLIC_URL || undefined,
+      // Host names (host:port, comma-separated) that may name this server in links besides localhost on its port.
+      allowedHosts: process.env.ALLOWED_HOSTS || undefined,
+      tokenIdleMs: days(process.env.TOKEN_IDLE_DAYS),
+      tokenMaxAgeMs: days(process.env.TOKEN_MAX_AGE_DAYS),
       busCount: process.env.BUS_COUNT ? Number(process.env.BUS_COUNT) : undefined,
       busSpeedUp: process.env.BUS_SPEEDUP ? Number(process.env.BUS_SPEEDUP) : undefined,
       simulator: process.env.BUS_SIMULATOR === 'off' ? false : undefined,

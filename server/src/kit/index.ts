@@ -7,4 +7,6 @@ export { requireUser, requireKind, kindOf, installAuth, type AccountKind } from 
 export { esc, htmlPage, pageHeader, sendPage } from './html';
 export { profileOf, userRecord, firstNameOf, pushTokenStatements } from './records';
 export { redactUrl, loggerOptions } from './logging';
+export { allowedHosts, baseUrlFor, ownOrigins, checkFormOrigin } from './hosts';
+export { installSecurityHeaders, FRAME_ANCESTORS } from './security';
 export { z } from '../../../src/contracts/kit';

@@ -9,6 +9,8 @@ export type RouteSpec<Q, P, B> = {
   body?: Schema<B>;
   /** 'user': a signed-in user is needed (401 otherwise); a list of kinds: only those (403 for others). */
   auth?: 'user' | AccountKind[];
+  /** Largest request body this route reads, in bytes (413 beyond it); the server's own limit otherwise. */
+  bodyLimit?: number;
 };
 
 export type RouteInput<Q, P, B, U> = {
@@ -53,6 +55,7 @@ export function route<Q, P, B>(
   app.route({
     method,
     url,
+    ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
     handler: async (req, reply) => {
       const user = spec.auth === 'user' ? requireUser(req) : spec.auth ? requireKind(req, ...spec.auth) : req.user;
       const query = spec.query ? validate(spec.query, req.query, 'query') : (req.query as Q);

@@ -7,6 +7,10 @@ import { API_BASE } from '../paths';
 
 const DEFAULT_AVATAR = join(__dirname, '..', '..', 'assets', 'default_avatar.png');
 
+export const PUSH_TOKEN_MAX = 4096;
+export const DEVICE_ID_MAX = 256;
+const TOKENS_PER_DEVICE = 5;
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
@@ -39,15 +43,28 @@ export const meModule = defineModule({
     );
     const remove = db.prepare('DELETE FROM push_tokens WHERE device_id = ? AND token = ?');
 
-    const TokenBody = z.object({ token: z.string().check(z.minLength(1)), device_id: z.string().check(z.minLength(1)) });
+    // Push service tokens are a few hundred characters and device ids a few dozen; anything far longer is not one.
+    const TokenBody = z.object({
+      token: z.string().check(z.minLength(1), z.maxLength(PUSH_TOKEN_MAX)),
+      device_id: z.string().check(z.minLength(1), z.maxLength(DEVICE_ID_MAX)),
+    });
+    // A device keeps only its newest few tokens, so repeated registrations cannot grow the table without end.
+    const trim = db.prepare(
+      `DELETE FROM push_tokens WHERE device_id = ? AND token NOT IN
+         (SELECT token FROM push_tokens WHERE device_id = ? ORDER BY updated_at DESC LIMIT ${TOKENS_PER_DEVICE})`,
+    );
     // Signed out devices may register too; the token is then not tied to an account.
-    route(app, 'POST', `${API_BASE}/v2/me/update_token`, { body: TokenBody }, ({ body, user }) => {
+    route(app, 'POST', `${API_BASE}/v2/me/update_token`, { body: TokenBody, bodyLimit: 16 * 1024 }, ({ body, user }) => {
       upsert.run(body.device_id, body.token, user?.id ?? null, Date.now());
+      trim.run(body.device_id, body.device_id);
       return { success: true };
     });
 
-    const DeleteBody = z.object({ token: z.optional(z.string()), device_id: z.string().check(z.minLength(1)) });
-    route(app, 'POST', `${API_BASE}/v2/me/delete_token`, { body: DeleteBody }, ({ body }) => {
+    const DeleteBody = z.object({
+      token: z.optional(z.string().check(z.maxLength(PUSH_TOKEN_MAX))),
+      device_id: z.string().check(z.minLength(1), z.maxLength(DEVICE_ID_MAX)),
+    });
+    route(app, 'POST', `${API_BASE}/v2/me/delete_token`, { body: DeleteBody, bodyLimit: 16 * 1024 }, ({ body }) => {
       remove.run(body.device_id, body.token ?? '');
       return { success: true };
     });

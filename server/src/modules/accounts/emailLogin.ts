@@ -3,7 +3,7 @@ import { issueToken, type UserRow } from '../../auth';
 import { route, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { bodyText, recordFailure, rememberPushToken, throttled, type AccountsDeps } from './shared';
+import { beginAttempt, bodyText, rememberPushToken, type AccountsDeps } from './shared';
 
 const WRONG = 'The e-mail or password is incorrect.';
 
@@ -21,16 +21,13 @@ export function registerEmailLogin(deps: AccountsDeps): void {
     if (!email || !password) return { success: false, message: 'Please enter your e-mail and password.' };
 
     const key = `mail:${email.toLowerCase()}`;
-    const refusal = throttled(deps, req, reply, key);
-    if (refusal) return { success: false, message: refusal };
+    const attempt = beginAttempt(deps, req, reply, key);
+    if (!attempt.ok) return { success: false, message: attempt.refusal };
 
     const user = byEmail.get(email) as UserRow | undefined;
-    const passed = await deps.checkPassword(password, user?.password_hash);
-    if (!user || !passed) {
-      recordFailure(deps, req, key);
-      return { success: false, message: WRONG };
-    }
-    deps.perAccount.reset(key);
+    const passed = (await deps.checkPassword(password, user?.password_hash)) && !!user;
+    attempt.settle(passed);
+    if (!user || !passed) return { success: false, message: WRONG };
     // University accounts sign in on the university page; said only to someone who knows the password.
     if (user.is_ordel === 1) {
       return { success: false, message: 'This is a university IT account. Please sign in with ORDEL IT Account.' };

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { badRequest, HttpError } from '../../kit/errors';
 
 export type UploadedPicture = { data: Buffer; type: string };
 
@@ -43,7 +44,10 @@ export async function readForm(req: FastifyRequest): Promise<FormInput> {
     }
   } catch (err) {
     if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new PictureTooLargeError();
-    throw err;
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
+    // The multipart reader's own complaints (no boundary, a body cut short) are about the request, not us.
+    throw badRequest();
   }
   return { fields, files };
 }

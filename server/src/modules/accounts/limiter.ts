@@ -19,6 +19,29 @@ export class AttemptLimiter {
     return Math.max(1, recent[recent.length - this.limit]! + this.windowMs - this.now());
   }
 
+  /**
+   * Counts an attempt before its outcome is known, when there is room: a burst of parallel attempts can never get
+   * more tries than the limit, since each one takes its place before any password digest is awaited.
+   */
+  reserve(key: string): boolean {
+    if (this.retryAfter(key) > 0) return false;
+    this.fail(key);
+    return true;
+  }
+
+  /** Gives back one attempt taken by `reserve` (the attempt succeeded). */
+  release(key: string): void {
+    const times = this.failures.get(key);
+    if (!times || times.length === 0) return;
+    times.pop();
+    if (times.length === 0) this.failures.delete(key);
+  }
+
+  /** Attempts counted in the current window. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   fail(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());

@@ -3,7 +3,7 @@ import { issueToken, type UserRow } from '../../auth';
 import { esc, pageHeader, route, sendPage, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { bodyText, digestOf, newSecret, recordFailure, rememberPushToken, throttled, type AccountsDeps } from './shared';
+import { beginAttempt, bodyText, digestOf, newSecret, rememberPushToken, type AccountsDeps } from './shared';
 
 export const AUTHORIZE_PATH = '/web/oauth/authorize';
 export const DONE_PATH = '/web/oauth/done';
@@ -40,6 +40,7 @@ export function registerOauth(deps: AccountsDeps): void {
 
   // A page a browser shows: a form it cannot read gets the page with its error, not a JSON refusal.
   route(app, 'POST', AUTHORIZE_PATH, {}, async ({ req, reply }) => {
+    deps.ctx.checkFormOrigin(req);
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const username = text(body.username).trim().toLowerCase().slice(0, 100);
     const password = text(body.password).slice(0, 256);
@@ -47,18 +48,17 @@ export function registerOauth(deps: AccountsDeps): void {
       return sendPage(reply, 400, 'Sign in', signInForm(username, 'Please enter your user name and password.'));
     }
     const key = `it:${username}`;
-    const refusal = throttled(deps, req, reply, key);
-    if (refusal) return sendPage(reply, 429, 'Sign in', signInForm(username, refusal));
+    const attempt = beginAttempt(deps, req, reply, key);
+    if (!attempt.ok) return sendPage(reply, 429, 'Sign in', signInForm(username, attempt.refusal));
 
     const user = db
       .prepare('SELECT * FROM users WHERE is_ordel = 1 AND lower(username) = ?')
       .get(username) as UserRow | undefined;
-    const passed = await deps.checkPassword(password, user?.password_hash);
+    const passed = (await deps.checkPassword(password, user?.password_hash)) && !!user;
+    attempt.settle(passed);
     if (!user || !passed) {
-      recordFailure(deps, req, key);
       return sendPage(reply, 401, 'Sign in', signInForm(username, 'The user name or password is incorrect.'));
     }
-    deps.perAccount.reset(key);
 
     const now = deps.now();
     const { secret, digest } = newSecret();

@@ -1,11 +1,11 @@
 import type { FormAnswer } from '../../../../src/contracts/account';
-import { bearerToken, type UserRow } from '../../auth';
+import { bearerToken, endSignIns, type UserRow } from '../../auth';
 import { forbidden, profileOf, q, route, userRecord, z } from '../../kit';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, newPasswordProblem, nextStamp } from './validate';
-import { bodyText, recordFailure, throttled, type AccountsDeps } from './shared';
+import { beginAttempt, bodyText, type AccountsDeps } from './shared';
 
 const UNIVERSITY_MANAGED = 'University IT accounts are kept by the university and cannot be changed in the app.';
 
@@ -65,19 +65,18 @@ export function registerProfile(deps: AccountsDeps): void {
 
       // A stolen token must not become a way to guess the password, so wrong guesses count like sign-ins.
       const key = `mail:${(user.email ?? '').toLowerCase()}`;
-      const refusal = throttled(deps, req, reply, key);
-      if (refusal) return { success: false, message: refusal };
-      if (!(await verifyPassword(oldPassword.slice(0, 256), user.password_hash))) {
-        recordFailure(deps, req, key);
-        return { success: false, message: 'The current password is incorrect.' };
-      }
-      deps.perAccount.reset(key);
+      const attempt = beginAttempt(deps, req, reply, key);
+      if (!attempt.ok) return { success: false, message: attempt.refusal };
+      const passed = await verifyPassword(oldPassword.slice(0, 256), user.password_hash);
+      attempt.settle(passed);
+      if (!passed) return { success: false, message: 'The current password is incorrect.' };
       const hash = await hashPassword(password);
       const current = bearerToken(req);
       db.transaction(() => {
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-        // Other devices signed in with the old password are signed out; this one stays signed in.
-        db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token <> ?').run(user.id, current ?? '');
+        // Other devices signed in with the old password are signed out, and every web-service session ends;
+        // this device stays signed in.
+        endSignIns(db, user.id, current);
       })();
       return { success: true, message: 'Your password has been changed.' };
     },

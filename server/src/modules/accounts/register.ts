@@ -1,10 +1,10 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FormAnswer } from '../../../../src/contracts/account';
-import { type UserRow } from '../../auth';
+import { endSignIns, type UserRow } from '../../auth';
 import { esc, firstNameOf, pageHeader, route, sendPage, z } from '../../kit';
 import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
-import { AttemptLimiter } from './limiter';
+import { AttemptLimiter, waitText } from './limiter';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
 import { bodyText, digestOf, newSecret, type AccountsDeps } from './shared';
@@ -18,6 +18,17 @@ const FormFields = z.optional(z.nullable(z.record(z.string(), bodyText)));
 
 const formBody = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
 
+export const REGISTRATION_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
+export const RECOVERY_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
+
+/** Takes one attempt of the client's allowance, or answers the refusal (with Retry-After) when it is used up. */
+function tooMany(limiter: AttemptLimiter, key: string, reply: FastifyReply): FormAnswer | undefined {
+  if (limiter.reserve(key)) return undefined;
+  const wait = limiter.retryAfter(key);
+  void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+  return { success: false, message: `Too many attempts. Please wait ${waitText(wait)} and try again.` };
+}
+
 const RECOVERY_SENT =
   'If an account uses this e-mail address, we have sent it a link to set a new password. Please check your mailbox.';
 
@@ -25,8 +36,13 @@ const RECOVERY_SENT =
 export function registerSignUp(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
 
+  // Every registration stores a record and maybe a picture: a few per address and quarter hour, whatever the outcome.
+  const registrationsPerAddress = new AttemptLimiter(REGISTRATION_LIMIT.attempts, REGISTRATION_LIMIT.windowMs, deps.now);
+
   // Multipart forms come as text parts only; a JSON or url-encoded body must hold text fields too.
-  route(app, 'POST', `${API_BASE}/register`, { body: FormFields }, async ({ req }): Promise<FormAnswer> => {
+  route(app, 'POST', `${API_BASE}/register`, { body: FormFields }, async ({ req, reply }): Promise<FormAnswer> => {
+    const busy = tooMany(registrationsPerAddress, req.ip, reply);
+    if (busy) return busy;
     const { form, refusal } = await readFormOrRefuse(req);
     if (refusal) return refusal;
     const f = form.fields;
@@ -69,13 +85,17 @@ export function registerSignUp(deps: AccountsDeps): void {
     return { success: true, message: 'Your account has been created. Please sign in with your e-mail and password.' };
   });
 
-  // At most a few mails per address, so the form cannot be used to flood someone's mailbox.
+  // At most a few mails per address, so the form cannot be used to flood someone's mailbox,
+  // and a few requests per client address, so it cannot be used to find out which addresses have accounts.
   const mailsPerAddress = new AttemptLimiter(3, 15 * 60_000, deps.now);
+  const recoveriesPerClient = new AttemptLimiter(RECOVERY_LIMIT.attempts, RECOVERY_LIMIT.windowMs, deps.now);
   const insertMail = db.prepare(
     'INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }) }, ({ body, req }): FormAnswer => {
+  route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }) }, ({ body, req, reply }): FormAnswer => {
+    const busy = tooMany(recoveriesPerClient, req.ip, reply);
+    if (busy) return busy;
     const email = text(body.email).trim();
     if (!email) return { success: false, message: 'Please enter your e-mail address.' };
     if (!isEmailAddress(email)) return { success: false, message: 'Please enter a valid e-mail address.' };
@@ -158,6 +178,7 @@ function registerResetPages(deps: AccountsDeps): void {
   });
 
   route(app, 'POST', RESET_PATH, {}, async ({ req, reply }) => {
+    deps.ctx.checkFormOrigin(req);
     const body = formBody(req);
     const token = text(body.token);
     const password = text(body.password);
@@ -174,8 +195,8 @@ function registerResetPages(deps: AccountsDeps): void {
         .get(now, digestOf(token), now) as { user_id: number } | undefined;
       if (!row) return false;
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-      // Whoever knew the old password is signed out, and older links stop working.
-      db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(row.user_id);
+      // Whoever knew the old password is signed out everywhere, web services too, and older links stop working.
+      endSignIns(db, row.user_id);
       db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, row.user_id);
       return true;
     })();

@@ -50,20 +50,30 @@ export function digestOf(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
-/**
- * Refuses when either limiter is full. Answers with the refusal text, or undefined when the attempt may go on.
- * Sets Retry-After so other clients can back off too.
- */
-export function throttled(deps: AccountsDeps, req: FastifyRequest, reply: FastifyReply, accountKey: string): string | undefined {
-  const wait = Math.max(deps.perAccount.retryAfter(accountKey), deps.perAddress.retryAfter(req.ip));
-  if (wait === 0) return undefined;
-  void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-  return `Too many failed sign-in attempts. Please wait ${waitText(wait)} and try again.`;
-}
+export type Attempt = { ok: false; refusal: string } | { ok: true; settle: (passed: boolean) => void };
 
-export function recordFailure(deps: AccountsDeps, req: FastifyRequest, accountKey: string): void {
-  deps.perAccount.fail(accountKey);
-  deps.perAddress.fail(req.ip);
+/**
+ * Takes one attempt from the account's and the address's allowance before the password is checked, or answers the
+ * refusal text when either is used up (with Retry-After, so other clients can back off too). `settle(true)` gives
+ * the attempt back and clears the account's count; a failed attempt stays counted.
+ */
+export function beginAttempt(deps: AccountsDeps, req: FastifyRequest, reply: FastifyReply, accountKey: string): Attempt {
+  const wait = Math.max(deps.perAccount.retryAfter(accountKey), deps.perAddress.retryAfter(req.ip));
+  if (wait > 0) {
+    void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+    return { ok: false, refusal: `Too many failed sign-in attempts. Please wait ${waitText(wait)} and try again.` };
+  }
+  // Both checked above and taken here in the same turn of the event loop: no other attempt can come between.
+  deps.perAccount.reserve(accountKey);
+  deps.perAddress.reserve(req.ip);
+  return {
+    ok: true,
+    settle(passed) {
+      if (!passed) return;
+      deps.perAccount.reset(accountKey);
+      deps.perAddress.release(req.ip);
+    },
+  };
 }
 
 /** A text field of a JSON or form body: missing and null read as empty; any other type is a malformed request. */

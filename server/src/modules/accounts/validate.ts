@@ -48,8 +48,11 @@ export function newPasswordProblem(password: string, confirmation: string): stri
   return undefined;
 }
 
+// Control, format and direction characters (NUL, zero-width, bidi overrides) can hide what an address really is.
+const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
+
 export function isEmailAddress(value: string): boolean {
-  return value.length <= 254 && /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]{2,}$/.test(value);
+  return value.length <= 254 && !INVISIBLE.test(value) && /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]{2,}$/.test(value);
 }
 
 /** The account record's version stamp: UTC "YYYY-MM-DD HH:MM:SS", always later than the previous one. */

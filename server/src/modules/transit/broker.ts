@@ -16,6 +16,27 @@ function loadAedes(): typeof import('aedes') {
 /** User name a feeding client connects with; the app itself connects without one and only listens. */
 export const PUBLISHER_USERNAME = 'publisher';
 
+export type BrokerLimits = {
+  /** Largest MQTT packet a listener may send (connect, subscribe, ping): a few kilobytes is plenty. */
+  listenerPacketBytes: number;
+  /** Largest packet the publisher may send: one feed message. */
+  publisherPacketBytes: number;
+  /** A connection that has not sent its CONNECT within this time is closed. */
+  connectTimeoutMs: number;
+  /** Topics one client may be subscribed to at once. */
+  subscriptionsPerClient: number;
+};
+
+export const BROKER_LIMITS: BrokerLimits = {
+  listenerPacketBytes: 4 * 1024,
+  publisherPacketBytes: 256 * 1024,
+  connectTimeoutMs: 10_000,
+  subscriptionsPerClient: 64,
+};
+
+/** Client ids that start so are the publisher's own: nobody else may take them (and knock the publisher off). */
+export const PUBLISHER_CLIENT_PREFIX = 'publisher';
+
 export type TransitBroker = {
   broker: Aedes;
   /** Sends a message from the server itself (the simulator). */
@@ -38,17 +59,31 @@ function isRootPath(url: string | undefined): boolean {
  * An MQTT broker on WebSockets at the root path of the server's own HTTP listener. Anyone may listen;
  * only clients that sign in with the publisher key may send, so nobody can fake bus positions.
  */
-export async function startTransitBroker(httpServer: Server, publisherKey: string): Promise<TransitBroker> {
+export async function startTransitBroker(
+  httpServer: Server,
+  publisherKey: string,
+  given: Partial<BrokerLimits> = {},
+): Promise<TransitBroker> {
+  const limits = { ...BROKER_LIMITS, ...given };
   const publishers = new WeakSet<Client>();
+  // Ids publishers have connected with: a listener taking one of them would make the broker drop the publisher.
+  const publisherIds = new Set<string>();
+  const topicsOf = new WeakMap<Client, Set<string>>();
   const broker = await loadAedes().Aedes.createBroker({
+    connectTimeout: limits.connectTimeoutMs,
     // With a cap on messages under way, deliveries to sockets that drop mid-burst are never counted off;
     // the cap fills, messages queue, and draining that queue recursed until the stack overflowed.
     concurrency: 0,
     authenticate(client, username, password, done) {
-      if (username === undefined && password === undefined) return done(null, true);
       if (username === PUBLISHER_USERNAME && sameSecret(password, publisherKey)) {
         publishers.add(client);
+        publisherIds.add(client.id);
         return done(null, true);
+      }
+      if (username === undefined && password === undefined) {
+        if (!client.id.startsWith(PUBLISHER_CLIENT_PREFIX) && !publisherIds.has(client.id)) return done(null, true);
+        const taken = Object.assign(new Error('This client id is reserved'), { returnCode: 2 as const });
+        return done(taken, false);
       }
       const err = Object.assign(new Error('Bad user name or password'), { returnCode: 4 as const });
       return done(err, false);
@@ -58,11 +93,21 @@ export async function startTransitBroker(httpServer: Server, publisherKey: strin
       if (packet.topic.startsWith('$SYS')) return done(new Error('$SYS is reserved'));
       done(null);
     },
-    authorizeSubscribe(_client, sub, done) {
+    authorizeSubscribe(client, sub, done) {
       // Broker internals are nobody's business; everything else the service sends is public.
       if (sub.topic.startsWith('$SYS')) return done(null, null);
+      if (client) {
+        const topics = topicsOf.get(client) ?? new Set<string>();
+        topicsOf.set(client, topics);
+        if (!topics.has(sub.topic) && topics.size >= limits.subscriptionsPerClient) return done(null, null);
+        topics.add(sub.topic);
+      }
       done(null, sub);
     },
+  });
+  broker.on('unsubscribe', (topics, client) => {
+    const held = client && topicsOf.get(client);
+    if (held) for (const t of topics) held.delete(t);
   });
   // A client's broken connection must never become an unhandled error of the whole server.
   broker.on('clientError', () => {});
@@ -70,13 +115,26 @@ export async function startTransitBroker(httpServer: Server, publisherKey: strin
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
   wss.on('connection', (socket, req: IncomingMessage) => {
+    // Seen before the stream hands the bytes on: a packet announced larger than the sender may send closes the
+    // connection at once, instead of the broker collecting it in memory.
+    const sizes = packetSizeGuard(() => (publishers.has(client) ? limits.publisherPacketBytes : limits.listenerPacketBytes));
+    socket.on('message', (data: Buffer) => {
+      if (!sizes(data)) socket.terminate();
+    });
     const stream = coalesceWrites(createWebSocketStream(socket));
     stream.on('error', () => socket.terminate());
-    broker.handle(stream, req);
+    // Messages arrive on later turns of the event loop, so the guard above only ever reads it once it is set.
+    const client = broker.handle(stream, req);
   });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    // Other upgrade paths belong to other services of this server.
-    if (!isRootPath(req.url)) return;
+    if (!isRootPath(req.url)) {
+      // Another service of this server may take its own path; with none, the request is answered and closed.
+      if (httpServer.listenerCount('upgrade') === 1) {
+        socket.on('error', () => socket.destroy());
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+      }
+      return;
+    }
     socket.on('error', () => socket.destroy());
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
   };
@@ -94,6 +152,48 @@ export async function startTransitBroker(httpServer: Server, publisherKey: strin
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => broker.close(() => resolve()));
     },
+  };
+}
+
+/**
+ * Follows the MQTT packet boundaries of a byte stream (fixed header, then the remaining length as a variable-length
+ * number of up to four bytes) and answers false as soon as a packet announces more than `limit()` bytes.
+ */
+export function packetSizeGuard(limit: () => number): (chunk: Buffer) => boolean {
+  let state: 'type' | 'length' | 'body' = 'type';
+  let length = 0;
+  let multiplier = 1;
+  let lengthBytes = 0;
+  let remaining = 0;
+  return (chunk) => {
+    let i = 0;
+    while (i < chunk.length) {
+      if (state === 'type') {
+        i += 1;
+        state = 'length';
+        length = 0;
+        multiplier = 1;
+        lengthBytes = 0;
+      } else if (state === 'length') {
+        const b = chunk[i++]!;
+        length += (b & 0x7f) * multiplier;
+        multiplier *= 128;
+        lengthBytes += 1;
+        if (length > limit()) return false;
+        if (b & 0x80) {
+          if (lengthBytes >= 4) return false;
+          continue;
+        }
+        remaining = length;
+        state = remaining > 0 ? 'body' : 'type';
+      } else {
+        const take = Math.min(remaining, chunk.length - i);
+        i += take;
+        remaining -= take;
+        if (remaining === 0) state = 'type';
+      }
+    }
+    return true;
   };
 }
 

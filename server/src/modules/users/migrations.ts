@@ -31,4 +31,9 @@ export const USERS_MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    // Tokens end after a time unused; rows from before start counting from their creation.
+    id: '002-token-last-use',
+    sql: 'ALTER TABLE access_tokens ADD COLUMN last_used_at INTEGER',
+  },
 ];
