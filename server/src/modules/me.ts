@@ -51,7 +51,7 @@ export const meModule = defineModule({
     // A device keeps only its newest few tokens, so repeated registrations cannot grow the table without end.
     const trim = db.prepare(
       `DELETE FROM push_tokens WHERE device_id = ? AND token NOT IN
-         (SELECT token FROM push_tokens WHERE device_id = ? ORDER BY updated_at DESC LIMIT ${TOKENS_PER_DEVICE})`,
+         (SELECT token FROM push_tokens WHERE device_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ${TOKENS_PER_DEVICE})`,
     );
     // Signed out devices may register too; the token is then not tied to an account.
     route(app, 'POST', `${API_BASE}/v2/me/update_token`, { body: TokenBody, bodyLimit: 16 * 1024 }, ({ body, user }) => {

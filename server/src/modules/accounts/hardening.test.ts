@@ -1,0 +1,204 @@
+import { request } from 'node:http';
+import { issueToken } from '../../auth';
+import { openSession, sessionUser } from '../service/sessions';
+import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from './shared';
+import { RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
+import { getJson, postForm, postJson, startAccountsServer, submitItSignIn, type TestServer } from './testing';
+
+/** A raw request, so the test controls every header (Host, Origin) and the body bytes. */
+function raw(
+  server: TestServer,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const lastMail = (server: TestServer) =>
+  server.ctx.db.prepare('SELECT link FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as { link: string | null } | undefined;
+
+describe('sign-in limits under bursts', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  it('counts at most the allowed tries of a parallel burst, even with the right password last', async () => {
+    const guesses = Array.from({ length: 40 }, (_, i) => (i === 39 ? 'guest-demo-3' : `wrong-${i}`));
+    const answers = await Promise.all(guesses.map((password) => postJson(server, '/api/login', { email: 'guest@example.com', password })));
+    const incorrect = answers.filter((a) => /incorrect/.test(String(a.body.message)));
+    const refused = answers.filter((a) => /Too many failed sign-in attempts/.test(String(a.body.message)));
+    expect(incorrect.length).toBeLessThanOrEqual(ACCOUNT_LIMIT.failures);
+    expect(refused.length).toBe(40 - incorrect.length);
+    expect(answers.some((a) => a.body.token)).toBe(false);
+    // The window passes, and the right password works again.
+    server.advance(ACCOUNT_LIMIT.windowMs + 1000);
+    expect((await postJson(server, '/api/login', { email: 'guest@example.com', password: 'guest-demo-3' })).body.success).toBe(true);
+  });
+
+  it('gives the university page no code for a burst of guesses', async () => {
+    const guesses = Array.from({ length: 40 }, (_, i) => (i === 39 ? 'student-demo-1' : `wrong-${i}`));
+    const answers = await Promise.all(guesses.map((p) => submitItSignIn(server, 'somchai.s', p)));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 302)).toEqual([]);
+    expect(statuses.filter((s) => s === 401).length).toBeLessThanOrEqual(ACCOUNT_LIMIT.failures);
+    expect(statuses.filter((s) => s === 429).length).toBeGreaterThanOrEqual(40 - ACCOUNT_LIMIT.failures);
+  });
+
+  it('holds the per-address limit across many account names at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: ADDRESS_LIMIT.failures + 10 }, (_, i) => postJson(server, '/api/login', { email: `n${i}@example.com`, password: 'x' })),
+    );
+    expect(answers.filter((a) => /incorrect/.test(String(a.body.message))).length).toBe(ADDRESS_LIMIT.failures);
+  });
+
+  it('answers a university account name with a wrong password like any wrong password', async () => {
+    const uni = await postJson(server, '/api/login', { email: 'somchai.s@ordel.ac.th', password: 'not-it' });
+    const unknown = await postJson(server, '/api/login', { email: 'nobody@ordel.ac.th', password: 'not-it' });
+    expect(uni.body).toEqual(unknown.body);
+  });
+
+  it('limits registrations and recovery requests per address', async () => {
+    for (let i = 0; i < REGISTRATION_LIMIT.attempts; i++) {
+      expect((await postJson(server, '/api/register', { email: 'bad' })).body.message).toMatch(/valid e-mail/);
+    }
+    const blocked = await postJson(server, '/api/register', { email: 'bad' });
+    expect(blocked.body).toMatchObject({ success: false, message: expect.stringMatching(/Too many attempts/) });
+
+    for (let i = 0; i < RECOVERY_LIMIT.attempts; i++) await postJson(server, '/api/forget_password', { email: `p${i}@example.com` });
+    const refused = await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
+    expect(refused.body).toMatchObject({ success: false, message: expect.stringMatching(/Too many attempts/) });
+    expect(lastMail(server)).toBeUndefined();
+  });
+});
+
+describe('absolute addresses', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  const own = () => `http://localhost:${server.port}`;
+
+  it('never puts a forged Host header into the mailed reset link', async () => {
+    const res = await raw(server, 'POST', '/api/forget_password', { host: 'attacker.example', 'content-type': 'application/json' }, JSON.stringify({ email: 'guest@example.com' }));
+    expect(res.status).toBe(200);
+    const link = lastMail(server)?.link ?? '';
+    expect(link.startsWith(`${own()}/web/account/reset?token=`)).toBe(true);
+    expect(link).not.toContain('attacker');
+  });
+
+  it('keeps the forged host out of the sign-in descriptor and the code redirect, and uses a known one', async () => {
+    const forged = await raw(server, 'GET', '/api/v2/ordel_oauth', { host: 'attacker.example:80' });
+    expect(JSON.parse(forged.text)).toEqual({ url: `${own()}/web/oauth/authorize`, redirect_url: `${own()}/web/oauth/done` });
+    const known = await raw(server, 'GET', '/api/v2/ordel_oauth', { host: `127.0.0.1:${server.port}` });
+    expect(JSON.parse(known.text).url).toBe(`http://127.0.0.1:${server.port}/web/oauth/authorize`);
+
+    const body = new URLSearchParams({ username: 'somchai.s', password: 'student-demo-1' }).toString();
+    const redirect = await raw(server, 'POST', '/web/oauth/authorize', { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' }, body);
+    expect(redirect.status).toBe(302);
+    expect(String(redirect.headers.location).startsWith(`${own()}/web/oauth/done?code=`)).toBe(true);
+  });
+});
+
+describe('tokens that end', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  it('refuses a token issued long ago, and one left unused too long', async () => {
+    const db = server.ctx.db;
+    db.prepare('INSERT INTO access_tokens (token, user_id, created_at) VALUES (?, ?, ?)').run('from-1970', 3, 0);
+    expect((await getJson(server, '/api/me', 'from-1970')).status).toBe(401);
+    expect(db.prepare("SELECT 1 FROM access_tokens WHERE token = 'from-1970'").get()).toBeUndefined();
+
+    const recent = Date.now() - 5 * 24 * 60 * 60_000;
+    db.prepare('INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run('idle', 3, recent - 60 * 24 * 60 * 60_000, recent - 60 * 24 * 60 * 60_000);
+    db.prepare('INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run('active', 3, recent - 60 * 24 * 60 * 60_000, recent);
+    expect((await getJson(server, '/api/me', 'idle')).status).toBe(401);
+    expect((await getJson(server, '/api/me', 'active')).status).toBe(200);
+  });
+
+  it('ends the web-service sessions when the password is changed', async () => {
+    const db = server.ctx.db;
+    const token = issueToken(db, 3);
+    const cookie = openSession(db, 3, false).split(';')[0]!;
+    const asks = { headers: { cookie } } as unknown as Parameters<typeof sessionUser>[1];
+    expect(sessionUser(db, asks)?.id).toBe(3);
+    const res = await postJson(server, '/api/user/3/reset_password', { old_password: 'guest-demo-3', password: 'a-new-password', confirm_password: 'a-new-password' }, token);
+    expect(res.body.success).toBe(true);
+    expect(sessionUser(db, asks)).toBeUndefined();
+    expect((await getJson(server, '/api/me', token)).status).toBe(200);
+  });
+});
+
+describe('malformed and hostile input', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'hello'],
+    ['a body cut short', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="email"\r\n\r\nab'],
+  ])('answers 400 in the one shape for multipart with %s', async (_case, type, body) => {
+    const token = issueToken(server.ctx.db, 3);
+    for (const [path, auth] of [['/api/register', {}], ['/api/me', { authorization: `Bearer ${token}` }]] as const) {
+      const res = await raw(server, 'POST', path, { 'content-type': type, ...auth }, body);
+      expect({ path, status: res.status, body: JSON.parse(res.text) }).toEqual({ path, status: 400, body: { success: false, message: 'Bad request' } });
+    }
+  });
+
+  it.each([
+    ['a NUL', 'guest\u0000@example.com'],
+    ['a right-to-left override', 'moc.elpmaxe@\u202etseug.com'],
+    ['a zero-width space', 'gu\u200best@example.com'],
+  ])('refuses an e-mail address with %s', async (_case, email) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries({ email, password: 'long-enough', confirm_password: 'long-enough', firstname: 'A', lastname: 'B', phone: '0812345678' })) form.append(k, v);
+    expect((await postForm(server, '/api/register', form)).body).toEqual({ success: false, message: 'Please enter a valid e-mail address.' });
+  });
+
+  it('refuses sign-in form posts from another site, and takes those from its own page or a plain client', async () => {
+    const body = new URLSearchParams({ username: 'somchai.s', password: 'student-demo-1' }).toString();
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const cases: [Record<string, string>, number][] = [
+      [{ origin: 'https://evil.example' }, 403],
+      [{ origin: 'null' }, 403],
+      [{ referer: 'https://evil.example/page' }, 403],
+      [{ origin: `http://localhost:${server.port}` }, 302],
+      [{ referer: `http://127.0.0.1:${server.port}/web/oauth/authorize` }, 302],
+      [{}, 302],
+    ];
+    for (const [headers, status] of cases) {
+      expect({ headers, status: (await raw(server, 'POST', '/web/oauth/authorize', { ...form, ...headers }, body)).status }).toEqual({ headers, status });
+    }
+    const reset = await raw(server, 'POST', '/web/account/reset', { ...form, origin: 'https://evil.example' }, 'token=x&password=y');
+    expect(reset.status).toBe(403);
+  });
+
+  it('lets its pages be framed by its own origin only', async () => {
+    for (const path of ['/web/oauth/authorize', '/web/account/reset?token=nope']) {
+      const res = await raw(server, 'GET', path, {});
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'self'");
+    }
+    expect((await raw(server, 'GET', '/api/me', {})).headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+});

@@ -1,0 +1,36 @@
+import { startCampusServer, type CampusServer } from '../index';
+import { usersModule } from './users';
+import { DEVICE_ID_MAX, PUSH_TOKEN_MAX, meModule } from './me';
+
+describe('push token registration without a sign-in', () => {
+  let server: CampusServer;
+  beforeAll(async () => {
+    server = await startCampusServer({ modules: [usersModule, meModule] });
+  });
+  afterAll(() => server.close());
+
+  const post = async (body: unknown) => {
+    const res = await fetch(`${server.url}/api/v2/me/update_token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    return { status: res.status, body: (await res.json()) as unknown };
+  };
+  const rows = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+
+  it.each([
+    ['a device id just over its limit', { token: 'p', device_id: 'd'.repeat(DEVICE_ID_MAX + 1) }, 400, 'Invalid device_id'],
+    ['a token just over its limit', { token: 't'.repeat(PUSH_TOKEN_MAX + 1), device_id: 'd' }, 400, 'Invalid token'],
+    ['a 1 MB device id', { token: 'p', device_id: 'd'.repeat(1024 * 1024) }, 413, 'Request too large'],
+    ['a 10 MB token', { token: 't'.repeat(10 * 1024 * 1024), device_id: 'd' }, 413, 'Request too large'],
+  ])('refuses %s and stores nothing', async (_case, body, status, message) => {
+    const before = rows();
+    expect(await post(body)).toEqual({ status, body: { success: false, message } });
+    expect(rows()).toBe(before);
+  });
+
+  it('takes fields at their limits, and keeps only the newest few tokens of one device', async () => {
+    expect((await post({ token: 't'.repeat(PUSH_TOKEN_MAX), device_id: 'd'.repeat(DEVICE_ID_MAX) })).status).toBe(200);
+    for (let i = 0; i < 20; i++) expect((await post({ token: `tok-${i}`, device_id: 'one-device' })).status).toBe(200);
+    const kept = server.ctx.db.prepare("SELECT token FROM push_tokens WHERE device_id = 'one-device'").all() as { token: string }[];
+    expect(kept.length).toBeLessThanOrEqual(5);
+    expect(kept.map((r) => r.token)).toContain('tok-19');
+  });
+});
