@@ -2,7 +2,8 @@
 // One command for the whole system: export the web app, then run the campus server that serves it.
 import { spawnSync, spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -34,6 +35,36 @@ export function exportWeb(outDir, extraEnv = {}) {
   const res = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (res.status === 0) writeFileSync(stampFile, stamp);
   if (res.status !== 0) throw new Error('web export failed');
+  precompress(outDir);
+}
+
+const TEXT_FILE = /\.(js|mjs|css|html|json|svg|txt|xml|ttf|otf|wasm|ico|map)$/i;
+
+/**
+ * Writes a brotli and a gzip copy beside every text file of the export, once, at build time: the server sends the
+ * copy the browser accepts, and never spends its own time compressing. Tiny files are not worth a copy.
+ */
+export function precompress(dir) {
+  let raw = 0;
+  let brotli = 0;
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      const path = join(d, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (TEXT_FILE.test(name) && statSync(path).size >= 1024) {
+        const data = readFileSync(path);
+        const br = brotliCompressSync(data, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+        });
+        writeFileSync(`${path}.br`, br);
+        writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+        raw += data.length;
+        brotli += br.length;
+      }
+    }
+  };
+  walk(dir);
+  console.log(`Precompressed the web export: ${Math.round(raw / 1024)} KiB of text, ${Math.round(brotli / 1024)} KiB as brotli.`);
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

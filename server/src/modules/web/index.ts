@@ -1,9 +1,40 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { defineModule, errorBody, route } from '../../kit';
+import { defineModule, errorBody, FRAME_ANCESTORS, route } from '../../kit';
 
 const SERVICE_PREFIXES = ['/api/', '/legacy/', '/transit/', '/config/', '/web/', '/_expo/', '/assets/'];
+
+/**
+ * The web app's page: its own scripts (and the QR decoder's WebAssembly), the styles react-native-web writes
+ * into the page, fonts, pictures and map tiles from this server or data/blob addresses, requests and the live
+ * feed to this server (plus any hosts the deployment names), and web views of its own origin.
+ */
+export function webAppPolicy(extraHosts: string[] = []): string {
+  const extra = extraHosts.length ? ` ${extraHosts.join(' ')}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    `img-src 'self' data: blob:${extra}`,
+    `connect-src 'self' ws: wss:${extra}`,
+    `frame-src 'self'${extra}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    FRAME_ANCESTORS,
+  ].join('; ');
+}
+
+// Metro names bundles by content hash (…-<32 hex>.js) and Expo names assets by hash: they never change in place.
+const HASHED = /(^|[/\\])_expo[/\\]static[/\\]|[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;
+
+function pageHeaders(reply: FastifyReply, policy: string): void {
+  void reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).header('X-Frame-Options', 'SAMEORIGIN');
+}
 
 /** The exported web app; any other unknown GET page falls back to index.html so deep links and reloads work. */
 export const webModule = defineModule({
@@ -17,11 +48,28 @@ export const webModule = defineModule({
       app.setNotFoundHandler((_req, reply) => reply.code(404).send(errorBody('Not found')));
       return;
     }
-    await app.register(fastifyStatic, { root: dir, prefix: '/', wildcard: true, index: ['index.html'] });
+    const extraHosts = Array.isArray(settings.webAppHosts) ? settings.webAppHosts.map(String) : [];
+    const policy = webAppPolicy(extraHosts);
+    await app.register(fastifyStatic, {
+      root: dir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The export step writes .br and .gz beside each text file; the client's Accept-Encoding picks one.
+      preCompressed: true,
+      setHeaders(res, path) {
+        if (/\.html(\.(br|gz))?$/.test(path)) pageHeaders(res, policy);
+        else if (HASHED.test(path)) void res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else void res.header('Cache-Control', 'public, max-age=0, must-revalidate');
+      },
+    });
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0] ?? '/';
       const isPage = req.method === 'GET' && !SERVICE_PREFIXES.some((p) => path.startsWith(p)) && !/\.[a-z0-9]+$/i.test(path);
-      if (isPage) return reply.type('text/html').sendFile('index.html');
+      if (isPage) {
+        pageHeaders(reply, policy);
+        return reply.type('text/html').sendFile('index.html');
+      }
       return reply.code(404).send(errorBody('Not found'));
     });
   },
