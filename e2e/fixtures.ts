@@ -25,6 +25,34 @@ export function openStored(text: string | null): StoredApp | null {
   return plain ? (JSON.parse(plain) as StoredApp) : null;
 }
 
+/**
+ * Opens a device-bound record inside the page, with the browser's own device key (which never leaves it), as the
+ * app does. Runs in the page: it may use only what it is given.
+ */
+async function openInBrowser({ stored, secret: buildSecret }: { stored: string; secret: string }): Promise<string | null> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const r = indexedDB.open('ordel-keys');
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+  const key = await new Promise<CryptoKey | undefined>((resolve, reject) => {
+    const r = db.transaction('keys').objectStore('keys').get('persist');
+    r.onsuccess = () => resolve(r.result as CryptoKey | undefined);
+    r.onerror = () => reject(r.error);
+  });
+  db.close();
+  if (!key) return null;
+  const raw = await crypto.subtle.sign('HMAC', key, new TextEncoder().encode(`ordel-persist-v2:${buildSecret}`));
+  const aes = await crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['decrypt']);
+  const bytes = Uint8Array.from(atob(stored.slice(3)), (c) => c.charCodeAt(0));
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: bytes.subarray(0, 12) }, aes, bytes.subarray(12));
+    return new TextDecoder().decode(plain);
+  } catch {
+    return null;
+  }
+}
+
 type Fixtures = {
   /** Seeds the browser's stored state before the app starts. */
   seedStored: (app: Partial<StoredApp> | string) => Promise<void>;
@@ -69,7 +97,12 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     });
   },
   readStored: async ({ page }, use) => {
-    await use(async () => openStored(await page.evaluate((key) => localStorage.getItem(key), PERSIST_KEY)));
+    await use(async () => {
+      const stored = await page.evaluate((key) => localStorage.getItem(key), PERSIST_KEY);
+      if (!stored?.startsWith('v2:')) return openStored(stored);
+      const plain = await page.evaluate(openInBrowser, { stored, secret: secret() });
+      return plain ? (JSON.parse(plain) as StoredApp) : null;
+    });
   },
 });
 

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../platform/storage';
 import { persistRestored, updatePin, userLogin } from './actions';
 import { createSealer } from '../platform/cipher';
+import { deriveKey, encryptText } from '../platform/cipher/aesgcm';
 import { createPersistor, openApp, PERSIST_KEY, sanitizeApp, sealApp } from './persist';
 import { initialApp } from './appState';
 import { legacy_createStore as createStore, combineReducers } from 'redux';
@@ -45,6 +46,19 @@ describe('sealed record', () => {
 });
 
 describe('persistor', () => {
+  it('reads a record of the older form once and writes it again in the device-bound form', async () => {
+    const older = encryptText(JSON.stringify({ ...initialApp, token: 'kept', pin: 'p' }), deriveKey(SECRET), new Uint8Array(12).fill(1));
+    const { storage, data } = memoryStorage({ [PERSIST_KEY]: older });
+    const store = makeStore();
+    const persistor = createPersistor(store, storage, SECRET, persistRestored);
+    await persistor.restored;
+    await persistor.flush();
+    expect(store.getState().app).toMatchObject({ token: 'kept', pin: 'p' });
+    expect(data[PERSIST_KEY]).not.toBe(older);
+    expect(sealer.isOlderForm(data[PERSIST_KEY]!)).toBe(false);
+    expect(await openApp(data[PERSIST_KEY]!, sealer)).toMatchObject({ token: 'kept', pin: 'p' });
+  });
+
   it('restores a stored record, then writes every change of the slice', async () => {
     const { storage, data } = memoryStorage({ [PERSIST_KEY]: await sealApp({ ...initialApp, pin: 'old' }, sealer) });
     const store = makeStore();

@@ -85,15 +85,19 @@ export function createPersistor(
 
   const restored = (async () => {
     let app: Partial<AppState> | null = null;
+    let reseal = false;
     try {
       const stored = await storage.getItem(PERSIST_KEY);
       app = stored ? await openApp(stored, sealer) : null;
+      // A record of the older form (build secret only) is read this once and written again in the newer one.
+      if (stored && app && sealer.isOlderForm(stored)) reseal = true;
     } catch {
       app = null;
     }
     store.dispatch(restoredAction(app));
     last = store.getState().app;
     done = true;
+    if (reseal) write();
     store.subscribe(() => {
       const now = store.getState().app;
       if (now !== last) {
