@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyReply } from 'fastify';
@@ -15,7 +16,7 @@ export function webAppPolicy(extraHosts: string[] = []): string {
   const extra = extraHosts.length ? ` ${extraHosts.join(' ')}` : '';
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval' '${RELAY_SCRIPT_HASH}'`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
     `img-src 'self' data: blob:${extra}`,
@@ -28,6 +29,13 @@ export function webAppPolicy(extraHosts: string[] = []): string {
     FRAME_ANCESTORS,
   ].join('; ');
 }
+
+/**
+ * The web view re-sends a form post from a page of its own (srcdoc, which takes this policy) with one fixed line
+ * of script; only that line is let through, by its digest.
+ */
+export const RELAY_SCRIPT = 'document.forms[0].submit()';
+export const RELAY_SCRIPT_HASH = `sha256-${createHash('sha256').update(RELAY_SCRIPT).digest('base64')}`;
 
 // Metro names bundles by content hash (…-<32 hex>.js) and Expo names assets by hash: they never change in place.
 const HASHED = /(^|[/\\])_expo[/\\]static[/\\]|[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;

@@ -1,10 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { startCampusServer, type CampusServer } from '../../index';
-import { webModule } from './index';
+import { RELAY_SCRIPT, RELAY_SCRIPT_HASH, webAppPolicy, webModule } from './index';
 
 const BUNDLE = `/_expo/static/js/web/index-${'0123456789abcdef'.repeat(2)}.js`;
 const SCRIPT = 'console.log("the first screen");\n'.repeat(200);
@@ -67,6 +67,13 @@ describe('serving the web export', () => {
     }
     expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+  });
+
+  it("lets through the web view's form relay script, and only it", () => {
+    const source = readFileSync(join(__dirname, '../../../../src/platform/webview/impl.web.tsx'), 'utf8');
+    const inline = [...source.matchAll(/<script>(.*?)<\/script>/g)].map((m) => m[1]);
+    expect(inline).toEqual([RELAY_SCRIPT]);
+    expect(webAppPolicy()).toContain(`'${RELAY_SCRIPT_HASH}'`);
   });
 
   it('makes files without a hash in their name revalidate', async () => {
