@@ -24,6 +24,10 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  MyInfomation: undefined;
+  Advisory: undefined;
+  InfoDirectory: undefined;
+  FAQDetail: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -93,6 +97,10 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
+  Advisory: { title: 'Academic Profiles', header: 'standard', path: 'academic' },
+  InfoDirectory: { title: 'Information Directory', header: 'transparent', path: 'directory' },
+  FAQDetail: { title: 'Advisory', header: 'standard', path: 'faq' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

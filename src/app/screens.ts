@@ -41,4 +41,8 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   ForgotPassword: load(() => import('../screens/account/ForgotPasswordScreen')),
   EditProfile: load(() => import('../screens/account/EditProfileScreen')),
   ChangePassword: load(() => import('../screens/account/ChangePasswordScreen')),
+  MyInfomation: load(() => import('../screens/records/MyInfomationScreen')),
+  Advisory: load(() => import('../screens/records/AdvisoryScreen')),
+  InfoDirectory: load(() => import('../screens/records/InfoDirectoryScreen')),
+  FAQDetail: load(() => import('../screens/records/FAQDetailScreen')),
 };

@@ -8,6 +8,7 @@ import { readRedirectQuery, resolveServiceTarget } from './allowList';
 import { registerPages } from './pages';
 import { SEED_MENU, SEED_USER_APPS, SEED_WEB_SERVICES } from './seed';
 import { openSession } from './sessions';
+import { recordsMenuTiles } from '../records/menuTiles';
 
 type ItemRow = {
   group_id: number;
@@ -127,6 +128,7 @@ export const serviceModule: CampusModule = {
         );
       `,
     },
+    recordsMenuTiles,
   ],
   seed({ db }) {
     const group = db.prepare('INSERT INTO service_menu_groups (position, title, online_menu) VALUES (?, ?, ?)');
