@@ -1,5 +1,4 @@
 import type { CampusModule } from '../context';
-import { LEGACY_BASE } from '../paths';
 
 /** The older campus service. It answers JSON as plain text, which the app's legacy client parses itself. */
 export const legacyModule: CampusModule = {
