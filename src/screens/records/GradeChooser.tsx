@@ -98,7 +98,7 @@ export function IosPickerHelper({
                 style={[styles.wheelItem, i === position && styles.wheelOn]}
                 onPress={() => setPosition(i)}
                 accessibilityRole="button"
-                aria-selected={i === position}
+                accessibilityState={{ selected: i === position }}
                 testID={`grade-wheel-${i}`}
               >
                 <AppText style={[styles.wheelText, i === position && styles.wheelTextOn]}>{c.grade}</AppText>
