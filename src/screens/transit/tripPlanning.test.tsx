@@ -5,6 +5,7 @@ import type { ApiResponse } from '../../api/types';
 import { store } from '../../store';
 import { clearCache, dismissProgress, setCache } from '../../store/actions';
 import ChooseRouteScreen from './ChooseRouteScreen';
+import { ChooseRouteView, type RouteChoiceBody } from './ChooseRouteView';
 import type { PickedPlace, TransitSearchParams } from './routeParams';
 import TransitSearchScreen, { filterPlaces } from './TransitSearchScreen';
 
@@ -177,6 +178,28 @@ describe('choosing the two ends', () => {
     if (text) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('route-option')).toBeNull();
     expect(screen.queryByTestId('error-refresh-view')).toBeNull();
+  });
+});
+
+describe('the route choice view, drawn from fixtures', () => {
+  const ends = { from: { id: 9, label: 'Faculty of Arts', lat: 1, lng: 2 }, to: { id: -1, label: null, lat: null, lng: null } };
+  it.each<[string, RouteChoiceBody, string | null]>([
+    ['choose', { kind: 'choose' }, 'Please choose your destination'],
+    ['error', { kind: 'error', message: 'Please enable location service' }, 'Please enable location service'],
+    ['loading', { kind: 'loading' }, null],
+    ['no trips', { kind: 'options', options: [] }, 'Sorry could not find any route'],
+  ])('body %s', (_label, body, text) => {
+    const onRetry = jest.fn();
+    render(<ChooseRouteView ends={ends} body={body} onOpenSearch={jest.fn()} onSwap={jest.fn()} onRetry={onRetry} onOpenTrip={jest.fn()} />);
+    expect(screen.getByTestId('trip-start')).toHaveTextContent('Faculty of Arts');
+    expect(screen.getByTestId('trip-end')).toHaveTextContent('Your location');
+    if (text) expect(screen.getByText(text, { exact: false })).toBeTruthy();
+    if (body.kind === 'loading') expect(screen.getByTestId('loading-view')).toBeTruthy();
+    if (body.kind === 'error') {
+      fireEvent.press(screen.getByText('Refresh'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
+    expect(screen.queryByTestId('route-option')).toBeNull();
   });
 });
 
