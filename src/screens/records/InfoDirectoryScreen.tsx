@@ -41,6 +41,8 @@ export function DirectoryView({ entries, search, onSearch }: { entries: PhoneEnt
         <FlatList
           data={shown}
           keyExtractor={(_, i) => String(i)}
+          // The whole directory is a few dozen rows at most: draw them at once.
+          initialNumToRender={40}
           renderItem={({ item }) => <EntryRow entry={item} />}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={Heading}
