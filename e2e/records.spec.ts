@@ -80,7 +80,18 @@ test.describe('my information', () => {
     page.evaluate(async () => {
       await document.fonts.ready;
       const box = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      // The text's own width on one line against the width it was given: nothing may be cut.
+      const cut = (id: string) => {
+        const el = document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
+        const copy = el.firstElementChild!.cloneNode(true) as HTMLElement;
+        Object.assign(copy.style, { position: 'absolute', width: 'auto', maxWidth: 'none' });
+        document.body.appendChild(copy);
+        const natural = copy.getBoundingClientRect().width;
+        copy.remove();
+        return natural > parseFloat(el.style.width);
+      };
       return {
+        cut: [0, 1, 2, 3, 5].some((i) => cut(`card-text-${i}`)),
         fonts: document.fonts.check('10px Prompt-Bold') && document.fonts.check('12px Prompt-Regular'),
         card: box('student-card').toJSON() as DOMRect,
         name: box('card-text-1').toJSON() as DOMRect,
@@ -95,6 +106,7 @@ test.describe('my information', () => {
     await expect(page.getByTestId('card-text-1')).toBeVisible();
     const shrunk = await cardBoxes(page);
     expect(shrunk.fonts).toBe(true);
+    expect(shrunk.cut).toBe(false);
     expect(shrunk.name.width).toBeCloseTo(220, 0);
     expect(shrunk.name.left - shrunk.card.left).toBeCloseTo(100, 0);
     expect(shrunk.name.top - shrunk.card.top).toBeGreaterThan(60);
@@ -104,6 +116,7 @@ test.describe('my information', () => {
     await openMyInfo(page);
     await expect(page.getByTestId('card-text-1')).toHaveText('นางสาว อนงค์ ศรีสุข');
     const short = await cardBoxes(page);
+    expect(short.cut).toBe(false);
     expect(short.name.width).toBeLessThan(220);
     expect(short.name.left - short.card.left).toBeCloseTo(100, 0);
     // Drawn at full size: the box is the text's own width, unscaled.

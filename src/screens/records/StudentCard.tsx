@@ -13,7 +13,7 @@ function textStyle(entry: CardTextEntry): TextStyle {
 function EntryText({ entry, children, style, lines }: { entry: CardTextEntry; children: string; style?: TextStyle; lines?: number }) {
   const Face = entry.style.fontWeight === 'bold' ? BoldText : AppText;
   return (
-    <Face style={[textStyle(entry), style]} numberOfLines={lines}>
+    <Face style={[textStyle(entry), style]} numberOfLines={lines} ellipsizeMode="clip">
       {children}
     </Face>
   );
@@ -43,7 +43,9 @@ export function StudentCard({ user, layout = StudentCardLayout }: { user: Record
   const unmeasured = entries.filter((e) => !e.entry.multiline && measures[e.i]?.text !== e.text);
 
   const measured = (i: number, text: string) => (ev: LayoutChangeEvent) => {
-    const width = Math.ceil(ev.nativeEvent.layout.width);
+    // Layout widths come rounded to whole units (on the web, down as well as up): one unit of slack keeps the
+    // last glyph from being cut.
+    const width = Math.ceil(ev.nativeEvent.layout.width) + 1;
     setMeasures((m) => (m[i]?.text === text && m[i]?.width === width ? m : { ...m, [i]: { text, width } }));
   };
 

@@ -145,10 +145,10 @@ describe('student card', () => {
     const view = wrap(<StudentCard user={user} />);
     // Nothing single-line is drawn before it is measured.
     expect(screen.queryByTestId('card-text-1')).toBeNull();
-    for (const [i, w] of [[0, 90], [1, 330], [2, 20], [3, 60], [5, 120]] as const) layout(`card-measure-${i}`, w);
+    for (const [i, w] of [[0, 90], [1, 329.4], [2, 20], [3, 60], [5, 120]] as const) layout(`card-measure-${i}`, w);
     expect(screen.queryByTestId('card-measure-layer', { includeHiddenElements: true })).toBeNull();
-    expect(transformOf('card-text-1')).toEqual({ scale: 220 / 330, translateX: (220 - 330) / 2 });
-    expect(flatStyle('card-text-1').width).toBe(330);
+    expect(transformOf('card-text-1')).toEqual({ scale: 220 / 331, translateX: (220 - 331) / 2 });
+    expect(flatStyle('card-text-1').width).toBe(331);
     expect(flatStyle('card-box-1')).toMatchObject({ left: 100, top: 70, width: 220 });
     expect(transformOf('card-text-5')).toEqual({ scale: 1, translateX: 0 });
     expect(flatStyle('card-box-5')).toMatchObject({ left: 30, bottom: 30, width: 170 });
