@@ -1,3 +1,5 @@
+import { checked } from '../../api/checked';
+import { NavDataAnswer, RouteInfoAnswer, StationEstimateAnswer } from '../../contracts/transit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../api/AppConfig';
@@ -12,6 +14,8 @@ import DirectionScreen from './DirectionScreen';
 import { DirectionView, type DirectionViewProps } from './DirectionView';
 import TransitMapScreen from './TransitMapScreen';
 import { TransitMapView, type TransitMapViewProps } from './TransitMapView';
+import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
+import { formatEta } from './liveTables';
 
 /*
  * The two screens with a live feed, with time under the test's control. The map SDK and the position service are
@@ -120,7 +124,7 @@ beforeEach(() => {
   mockNav.listeners.clear();
   mockAppState.set('active');
   Object.assign(AppConfig, { TRANSIT_MQTT_SERVER: 'broker.test', TRANSIT_MQTT_PORT: '8883' });
-  jest.mocked(getRouteInfo).mockResolvedValue(ok(ROUTE_INFO));
+  jest.mocked(getRouteInfo).mockResolvedValue(checked(ok(ROUTE_INFO), RouteInfoAnswer));
 });
 
 afterEach(() => {
@@ -168,7 +172,7 @@ describe('live transit map', () => {
   });
 
   it('switching routes closes the panel, empties the buses at once and listens to the new route only', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 120, bus: 7, next: 'Library' }));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 120, bus: 7, next: 'Library' }), StationEstimateAnswer));
     await openTab();
     client().push('pass_ordeltransit/routebus/1', bus(1, 7));
     await advance(1000);
@@ -192,7 +196,7 @@ describe('live transit map', () => {
     ['a coming bus', { t: 95, bus: 7, next: 'Library' }, 'จะมาถึงเวลา 09:01 น.', 'No.7', 'Next station "Library"'],
     ['no bus coming', { t: -1, bus: '', next: '' }, 'No incoming bus', null, 'Next station "Main Gate"'],
   ])('a station panel for %s', async (_label, answer, eta, busText, next) => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok(answer));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok(answer), StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -205,7 +209,7 @@ describe('live transit map', () => {
   });
 
   it('a failed estimate request opens no panel', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(failed);
+    jest.mocked(getStationInfo).mockResolvedValue(checked(failed, StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -214,7 +218,7 @@ describe('live transit map', () => {
   });
 
   it('the panel follows the live estimate and says no bus is coming after 5 s without news', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 600, bus: 3, next: 'Library' }));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 600, bus: 3, next: 'Library' }), StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -231,7 +235,7 @@ describe('live transit map', () => {
   });
 
   it('a press on the map outside markers closes the panel and drops its topic', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 60, bus: 3, next: '' }));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 60, bus: 3, next: '' }), StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -268,7 +272,7 @@ describe('live transit map', () => {
   });
 
   it('the app going to the background lets go of the broker; coming back subscribes the route and the open panel again', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 120, bus: 7, next: 'Library' }));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 120, bus: 7, next: 'Library' }), StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -322,7 +326,7 @@ describe('live transit map', () => {
   });
 
   it('a failed route fetch shows the error view; Refresh fetches again and connects', async () => {
-    jest.mocked(getRouteInfo).mockResolvedValueOnce(failed);
+    jest.mocked(getRouteInfo).mockResolvedValueOnce(checked(failed, RouteInfoAnswer));
     render(<TransitMapScreen />);
     await flush();
     expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
@@ -391,7 +395,7 @@ describe('trip view', () => {
     client().accept();
   }
 
-  beforeEach(() => jest.mocked(getNavData).mockResolvedValue(ok(NAV)));
+  beforeEach(() => jest.mocked(getNavData).mockResolvedValue(checked(ok(NAV), NavDataAnswer)));
 
   it('subscribes each route of the trip once, draws one change marker and the whole time', async () => {
     await openTrip();
@@ -465,7 +469,7 @@ describe('trip view', () => {
   });
 
   it('a failed trip detail shows the error view; Refresh builds the trip', async () => {
-    jest.mocked(getNavData).mockResolvedValueOnce(failed);
+    jest.mocked(getNavData).mockResolvedValueOnce(checked(failed, NavDataAnswer));
     const props = { route: { key: 'd', name: 'Direction', params: { route: OPTION, from: end, to: end } }, navigation: { addListener: () => () => undefined } };
     render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
     await flush();
@@ -556,5 +560,61 @@ describe('the views, drawn from fixtures', () => {
   it('a trip detail without legs draws the error view instead of a broken map', () => {
     render(<DirectionView {...tripProps({ from: { latitude: 1, longitude: 1 }, to: { latitude: 2, longitude: 2 }, routes: [] })} />);
     expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
+  });
+});
+
+describe('transit answers of every shape', () => {
+  // A handful of runs per family here: each one draws the whole screen on fake timers.
+  const runs = Math.min(FUZZ_RUNS, 25);
+
+  it('routes and stations', async () => {
+    await checkAnswerShapes({
+      family: 'transit-route-info',
+      contract: RouteInfoAnswer,
+      runs,
+      show: async (res) => {
+        jest.mocked(getRouteInfo).mockResolvedValue(res);
+        const view = render(<TransitMapScreen />);
+        await flush();
+        const drawn = screen.queryByTestId('transit-map') ?? screen.queryByTestId('error-refresh-view') ?? screen.queryByText('No bus routes to show at the moment');
+        expect(drawn).toBeTruthy();
+        if (!res.ok) expect(screen.queryByTestId('error-refresh-view')).toBeTruthy();
+        view.unmount();
+        mockClients.length = 0;
+      },
+    });
+  });
+
+  it('trip details', async () => {
+    const end = { id: 0, label: null, lat: null, lng: null };
+    const option: RouteOption = { time: 600, url: 'http://transit.test/api/app/navigate/detail?legs=1', path: [] };
+    await checkAnswerShapes({
+      family: 'transit-nav-data',
+      contract: NavDataAnswer,
+      runs,
+      show: async (res) => {
+        jest.mocked(getNavData).mockResolvedValue(res);
+        const props = { route: { key: 'd', name: 'Direction', params: { route: option, from: end, to: end } }, navigation: { addListener: () => () => undefined } };
+        const view = render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
+        await flush();
+        await flush();
+        const drawn = screen.queryByTestId('direction-screen') ?? screen.queryByTestId('error-refresh-view') ?? screen.queryByTestId('loading-view');
+        expect(drawn).toBeTruthy();
+        if (!res.ok) expect(screen.queryByTestId('direction-screen')).toBeNull();
+        view.unmount();
+        mockClients.length = 0;
+      },
+    });
+  });
+
+  it('station estimates', async () => {
+    // The estimate is drawn by the station panel; every checked estimate must format.
+    await checkAnswerShapes({
+      family: 'transit-estimate',
+      contract: StationEstimateAnswer,
+      show: (res) => {
+        if (res.data) expect(typeof formatEta(Date.now(), res.data.t)).toBe('string');
+      },
+    });
   });
 });

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getDirectionRoute, pointText } from '../../api/transit';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
-import { parseRouteOptions } from '../../services/transit/parse';
 import type { RouteOption } from '../../services/transit/types';
 import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
 import type { ChooseRouteViewProps, RouteChoiceBody, TripEnds } from './ChooseRouteView';
@@ -49,7 +48,7 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, searchType: Wh
     const res = await getDirectionRoute(pointText(from.lat!, from.lng!), pointText(to.lat!, to.lng!));
     if (!alive.current || turn !== request.current) return;
     setRequesting(false);
-    const list = res.ok ? parseRouteOptions(res.data) : undefined;
+    const list = res.ok ? res.data : undefined;
     // A failed request leaves the list dropped; the client's alert is the only sign.
     setOptions(list ?? null);
   }, []);

@@ -5,7 +5,7 @@ import type { MapType, MapViewHandle } from '../../platform/map';
 import { NativeCode } from '../../platform/nativeCode';
 import { hexToRgb } from '../../services/transit/hexToRgb';
 import { LocationUtils } from '../../services/transit/LocationUtils';
-import { parseBusPosition, parsePushedEstimate, parseRouteInfo, parseStationEstimate } from '../../services/transit/parse';
+import { parseBusPosition, parsePushedEstimate } from '../../services/transit/parse';
 import { ESTIMATE_TOPIC, busTopic, estimateTopic } from '../../services/transit/topics';
 import type { TransitRoute, TransitStation } from '../../services/transit/types';
 import { EstimateHolder, formatEta, sameRoute, type BusTable, type LiveBus } from './liveTables';
@@ -126,7 +126,7 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
     setLoading(true);
     const res = await getRouteInfo();
     if (!alive.current) return;
-    const info = res.ok ? parseRouteInfo(res.data) : undefined;
+    const info = res.ok ? res.data : undefined;
     if (!info) {
       setLoading(false);
       setError(true);
@@ -150,7 +150,7 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
       const res = await getStationInfo(route.number, station.id);
       // Another panel, a route change or leaving the tab came first.
       if (!alive.current || request !== panelRequest.current) return;
-      const answer = res.ok ? parseStationEstimate(res.data) : undefined;
+      const answer = res.ok ? res.data : undefined;
       if (!answer) return;
       const topic = estimateTopic(route.number, station.id);
       feed().subscribe(topic);

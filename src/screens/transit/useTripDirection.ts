@@ -3,7 +3,7 @@ import { getNavData } from '../../api/transit';
 import type { LatLng, MapViewHandle } from '../../platform/map';
 import { hexToRgb } from '../../services/transit/hexToRgb';
 import { loadRidingPath } from '../../services/transit/loaders';
-import { parseBusPosition, parseNavData } from '../../services/transit/parse';
+import { parseBusPosition } from '../../services/transit/parse';
 import type { RidingPath } from '../../services/transit/ridingPath';
 import { busTopic } from '../../services/transit/topics';
 import type { NavData, RouteOption } from '../../services/transit/types';
@@ -77,7 +77,7 @@ export function useTripDirection(navigation: TripDirectionNavigation, option: Ro
     // The distance library is needed by this screen only, so it loads with the trip.
     const [res, geo] = await Promise.all([getNavData(option.url), loadRidingPath().catch(() => null)]);
     if (!alive.current) return;
-    const detail = res.ok && geo ? parseNavData(res.data) : undefined;
+    const detail = res.ok && geo ? res.data : undefined;
     if (!detail || !geo) {
       setLoading(false);
       setError(true);
