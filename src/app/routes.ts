@@ -33,6 +33,10 @@ export type MainStackParamList = {
   CurriculumInfoScreen: { data: CurriculumRecord };
   Place: undefined;
   Report: undefined;
+  MyInfomation: undefined;
+  Advisory: undefined;
+  InfoDirectory: undefined;
+  FAQDetail: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -111,6 +115,10 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
   Place: { title: 'Place', header: 'standard', path: 'place' },
   Report: { title: 'Report', header: 'standard', path: 'report' },
+  MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
+  Advisory: { title: 'Academic Profiles', header: 'standard', path: 'academic' },
+  InfoDirectory: { title: 'Information Directory', header: 'transparent', path: 'directory' },
+  FAQDetail: { title: 'Advisory', header: 'standard', path: 'faq' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */
