@@ -24,6 +24,11 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  Notification: undefined;
+  NotificationSetting: Record<string, unknown> | undefined;
+  NewsSubscription: undefined;
+  TagSubscription: { id?: string | number } | undefined;
+  Poll: { ref_id?: string | number; title?: string } | undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -93,6 +98,11 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  Notification: { title: 'Notification', header: 'standard', path: 'notifications' },
+  NotificationSetting: { title: 'Notification Setting', header: 'standard', path: 'notifications/setting' },
+  NewsSubscription: { title: 'News Subscription', header: 'standard', path: 'setting/news' },
+  TagSubscription: { title: 'News Subscription', header: 'standard', fixedTitle: true, path: 'setting/news/:id' },
+  Poll: { title: 'Poll', header: 'standard', path: 'poll/:ref_id' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

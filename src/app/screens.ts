@@ -41,4 +41,9 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   ForgotPassword: load(() => import('../screens/account/ForgotPasswordScreen')),
   EditProfile: load(() => import('../screens/account/EditProfileScreen')),
   ChangePassword: load(() => import('../screens/account/ChangePasswordScreen')),
+  Notification: load(() => import('../screens/notifications/NotificationScreen')),
+  NotificationSetting: load(() => import('../screens/notifications/NotificationSettingScreen')),
+  NewsSubscription: load(() => import('../screens/notifications/NewsSubscriptionScreen')),
+  TagSubscription: load(() => import('../screens/notifications/TagSubscriptionScreen')),
+  Poll: load(() => import('../screens/notifications/PollScreen')),
 };

@@ -30,6 +30,8 @@ describe('notifications on the campus server', () => {
       },
       body: opts.body !== undefined ? JSON.stringify(opts.body) : undefined,
     });
+    // Answers are read loosely here; their shapes are checked by the contracts where it matters.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: res.status, body: (await res.json()) as Record<string, any> };
   };
   const inbox = async (auth: string, q = '') => NotificationListAnswer.parse((await call('GET', `/v2/notification${q}`, { auth })).body);
