@@ -27,8 +27,6 @@ export async function fetchConfig(): Promise<AppConfigRecord> {
   return AppConfig;
 }
 
-export const isDebug = (): boolean => false;
-
 /** The device's token joins or leaves a topic; without a token there is nothing to address. */
 export function subscribeMessagingBroadcast(topic: string, token: string): void {
   if (token) void subscribeTopic(token, topic).catch(() => undefined);

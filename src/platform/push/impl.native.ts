@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import type { LocalNotification, OpenedLocal, PushMessage, PushService } from './index';
+import type { LocalNotification, OpenedLocal, PushMessage, PushService } from './types';
 
 const textMap = (value: unknown): Record<string, string> => {
   const out: Record<string, string> = {};

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PushMessage as PushMessageContract, PushMessageAnswer, WebPushTokenAnswer } from '../../contracts/notificationPush';
 import { parse } from '../../contracts/kit';
-import type { LocalNotification, OpenedLocal, PushMessage, PushService } from './index';
+import type { LocalNotification, OpenedLocal, PushMessage, PushService } from './types';
 
 /**
  * Push in the browser: the campus server is the push service. It issues this browser's device token and keeps
