@@ -61,8 +61,9 @@ export function PollView({
                   style={styles.answer}
                   disabled={!open}
                   onPress={() => onSelect(a.id)}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen, disabled: !open }}
+                  role="radio"
+                  aria-checked={chosen}
+                  aria-disabled={!open}
                   accessibilityLabel={a.answer}
                 >
                   <View style={styles.circle}>{chosen ? <View style={styles.dot} /> : null}</View>
@@ -75,8 +76,8 @@ export function PollView({
             style={[styles.send, { backgroundColor: open ? ThemeColors.main : '#c8c7cc' }]}
             disabled={!open}
             onPress={() => onSend(q.id)}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !open }}
+            role="button"
+            aria-disabled={!open}
           >
             <BoldText style={styles.sendText}>Sent</BoldText>
           </Pressable>
