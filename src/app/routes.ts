@@ -1,3 +1,4 @@
+import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -24,6 +25,18 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  EvaluationList: undefined;
+  EvaluationQuestion: { data: EvaluationItem; onSubmit?: () => void };
+  InstructorOffer: undefined;
+  Curriculum: undefined;
+  CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
+  CurriculumInfoScreen: { data: CurriculumRecord };
+  Place: undefined;
+  Report: undefined;
+  MyInfomation: undefined;
+  Advisory: undefined;
+  InfoDirectory: undefined;
+  FAQDetail: undefined;
   Notification: undefined;
   NotificationSetting: Record<string, unknown> | undefined;
   NewsSubscription: undefined;
@@ -98,6 +111,19 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  EvaluationList: { title: 'Evaluation', header: 'standard', path: 'evaluation' },
+  // An evaluation item and the list's reload hook do not fit an address.
+  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: null },
+  InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
+  Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
+  CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
+  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
+  Place: { title: 'Place', header: 'standard', path: 'place' },
+  Report: { title: 'Report', header: 'standard', path: 'report' },
+  MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
+  Advisory: { title: 'Academic Profiles', header: 'standard', path: 'academic' },
+  InfoDirectory: { title: 'Information Directory', header: 'transparent', path: 'directory' },
+  FAQDetail: { title: 'Advisory', header: 'standard', path: 'faq' },
   Notification: { title: 'Notification', header: 'standard', path: 'notifications' },
   NotificationSetting: { title: 'Notification Setting', header: 'standard', path: 'notifications/setting' },
   NewsSubscription: { title: 'News Subscription', header: 'standard', path: 'setting/news' },
