@@ -53,4 +53,9 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   Advisory: load(() => import('../screens/records/AdvisoryScreen')),
   InfoDirectory: load(() => import('../screens/records/InfoDirectoryScreen')),
   FAQDetail: load(() => import('../screens/records/FAQDetailScreen')),
+  Notification: load(() => import('../screens/notifications/NotificationScreen')),
+  NotificationSetting: load(() => import('../screens/notifications/NotificationSettingScreen')),
+  NewsSubscription: load(() => import('../screens/notifications/NewsSubscriptionScreen')),
+  TagSubscription: load(() => import('../screens/notifications/TagSubscriptionScreen')),
+  Poll: load(() => import('../screens/notifications/PollScreen')),
 };

@@ -9,6 +9,7 @@ import { serviceModule } from './service';
 import { academicModule } from './academic';
 import { tilesModule } from './tiles';
 import { recordsModule } from './records';
+import { notificationsModule } from './notifications';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
@@ -23,5 +24,6 @@ export const MODULES: CampusModule[] = [
   academicModule,
   tilesModule,
   recordsModule,
+  notificationsModule,
   webModule,
 ];
