@@ -49,4 +49,13 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   CurriculumInfoScreen: load(() => import('../screens/academic/curriculum/CurriculumInfoScreen')),
   Place: load(() => import('../screens/academic/place/PlaceScreen')),
   Report: load(() => import('../screens/academic/report/ReportScreen')),
+  MyInfomation: load(() => import('../screens/records/MyInfomationScreen')),
+  Advisory: load(() => import('../screens/records/AdvisoryScreen')),
+  InfoDirectory: load(() => import('../screens/records/InfoDirectoryScreen')),
+  FAQDetail: load(() => import('../screens/records/FAQDetailScreen')),
+  Notification: load(() => import('../screens/notifications/NotificationScreen')),
+  NotificationSetting: load(() => import('../screens/notifications/NotificationSettingScreen')),
+  NewsSubscription: load(() => import('../screens/notifications/NewsSubscriptionScreen')),
+  TagSubscription: load(() => import('../screens/notifications/TagSubscriptionScreen')),
+  Poll: load(() => import('../screens/notifications/PollScreen')),
 };

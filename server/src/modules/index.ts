@@ -8,7 +8,22 @@ import { accountsModule } from './accounts';
 import { serviceModule } from './service';
 import { academicModule } from './academic';
 import { tilesModule } from './tiles';
+import { recordsModule } from './records';
+import { notificationsModule } from './notifications';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
-export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, academicModule, tilesModule, webModule];
+export const MODULES: CampusModule[] = [
+  usersModule,
+  meModule,
+  remoteConfigModule,
+  legacyModule,
+  accountsModule,
+  serviceModule,
+  transitModule,
+  academicModule,
+  tilesModule,
+  recordsModule,
+  notificationsModule,
+  webModule,
+];
