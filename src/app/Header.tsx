@@ -36,8 +36,9 @@ export function AppHeader({ def, route, back }: { def: RouteDef } & Pick<NativeS
     <View
       style={[styles.bar, { height: HEADER_HEIGHT + insets.top, paddingTop: insets.top }, transparent && styles.transparent]}
       testID="app-header"
+      role="banner"
     >
-      {transparent ? null : <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />}
+      {transparent ? null : <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />}
       {back ? (
         <Touchable style={styles.side} onPress={goBack} accessibilityLabel="Back" accessibilityRole="button">
           <AppIcon name="ic_back" size={24} color={def.backColor === 'main' ? ThemeColors.main : '#fff'} />

@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary, LoadingView } from '../components';
 import { ThemeColors } from '../components/theme';
 import { AppHeader } from './Header';
@@ -12,12 +13,19 @@ const Stack = createNativeStackNavigator<MainStackParamList>();
 function screenFor(name: MainRouteName) {
   const Screen = MAIN_SCREENS[name];
   function Wrapped(props: object) {
-    return (
+    // The screen's content is the page's main landmark; `Home` holds its own (one per tab).
+    const content = (
       <ErrorBoundary>
         <Suspense fallback={<LoadingView />}>
           <Screen {...props} />
         </Suspense>
       </ErrorBoundary>
+    );
+    if (name === 'Home') return content;
+    return (
+      <View style={styles.fill} role="main">
+        {content}
+      </View>
     );
   }
   Wrapped.displayName = `Route(${name})`;
@@ -50,3 +58,5 @@ export function MainStack() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -10,7 +10,7 @@ export type AppIconProps = { name: string; size?: number; color?: string; style?
 export function AppIcon({ name, size = 16, color = '#000', style, testID }: AppIconProps) {
   const glyph = glyphFor(name);
   const base: TextStyle = { fontFamily: 'icomoon', fontSize: size, lineHeight: size, color, fontWeight: 'normal', fontStyle: 'normal' };
-  if (!glyph) return <View style={{ width: size, height: size }} testID={testID} />;
+  if (!glyph) return <View style={{ width: size, height: size }} testID={testID} aria-hidden />;
   if (glyph.layers.length <= 1) {
     return (
       <Text allowFontScaling={false} style={[base, style]} testID={testID} accessibilityElementsHidden importantForAccessibility="no">
@@ -19,7 +19,7 @@ export function AppIcon({ name, size = 16, color = '#000', style, testID }: AppI
     );
   }
   return (
-    <View style={[{ width: size * glyph.widthRatio, height: size }, style as object]} testID={testID}>
+    <View style={[{ width: size * glyph.widthRatio, height: size }, style as object]} testID={testID} aria-hidden>
       {glyph.layers.map((layer, i) => (
         <Text
           key={layer.code}

@@ -18,10 +18,19 @@ export type PlaceholderImageProps = {
   placeholder?: ImageSourcePropType;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the picture shows, for screen readers; without one the picture counts as decoration and is hidden. */
+  accessibilityLabel?: string;
 };
 
 /** A remote picture over a placeholder; the picture fades in over 200 ms once its loading ends. */
-export function PlaceholderImage({ source, resizeMode = 'contain', placeholder = PLACEHOLDER, style, testID }: PlaceholderImageProps) {
+export function PlaceholderImage({
+  source,
+  resizeMode = 'contain',
+  placeholder = PLACEHOLDER,
+  style,
+  testID,
+  accessibilityLabel,
+}: PlaceholderImageProps) {
   const opacity = useRef(new Animated.Value(0)).current;
   const [showPlaceholder, setShowPlaceholder] = useState(true);
   const mounted = useRef(true);
@@ -46,7 +55,11 @@ export function PlaceholderImage({ source, resizeMode = 'contain', placeholder =
   };
 
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View
+      style={[styles.box, style]}
+      testID={testID}
+      {...(accessibilityLabel ? { accessibilityRole: 'image' as const, accessibilityLabel } : { 'aria-hidden': true })}
+    >
       {showPlaceholder ? <Image source={placeholder} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.white]} /> : null}
       {uri ? (
         <Animated.Image

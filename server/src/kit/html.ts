@@ -10,7 +10,7 @@ const CSS = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#EFEFF4;color:#222;line-height:1.45}
 header{background:#6D62B6;color:#fff;padding:18px 16px}
 header h1{margin:0;font-size:20px;font-weight:600}
-header p{margin:4px 0 0;font-size:13px;opacity:.85}
+header p{margin:4px 0 0;font-size:13px}
 main{padding:16px;max-width:560px;margin:0 auto}
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:14px;box-shadow:0 1px 3px rgba(0,0,0,.12)}
 label{display:block;font-size:13px;color:#555;margin:10px 0 4px}
@@ -19,7 +19,7 @@ button,.button{display:inline-block;width:100%;margin-top:16px;padding:12px;bord
 .secondary{background:#fff;color:#774BC0;border:1px solid #774BC0}
 .error{background:#fdecea;color:#9b1c1c;border-radius:6px;padding:10px;margin:0 0 10px}
 .ok{background:#e8f5e9;color:#1b5e20;border-radius:6px;padding:10px;margin:0 0 10px}
-.muted{color:#777;font-size:13px}
+.muted{color:#595959;font-size:13px}
 table{width:100%;border-collapse:collapse;font-size:14px}
 td,th{text-align:left;padding:6px 4px;border-bottom:1px solid #eee;vertical-align:top}
 pre{white-space:pre-wrap;word-break:break-word;font-family:inherit;margin:8px 0 0}

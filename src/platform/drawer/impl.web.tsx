@@ -44,15 +44,21 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
             !shown && styles.gone,
           ]}
           aria-hidden={!open}
+          role="dialog"
+          aria-label="Menu"
           testID="drawer"
         >
           {drawerContent()}
         </Animated.View>
         <Animated.View style={[styles.page, { transform: [{ translateX: shift }] }]}>
-          {descriptors[route.key]!.render()}
+          {/* While the menu is open the page behind it can neither take focus nor be read out. */}
+          <View style={styles.page} {...({ inert: open } as object)}>
+            {descriptors[route.key]!.render()}
+          </View>
           {open ? (
             <Pressable
               style={StyleSheet.absoluteFill}
+              accessibilityRole="button"
               accessibilityLabel="Close menu"
               onPress={() => navigation.dispatch({ type: 'CLOSE_DRAWER', target: state.key })}
             />

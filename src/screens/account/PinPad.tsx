@@ -97,7 +97,7 @@ export function PinPad({
       <AppText style={[styles.subtitle, subtitleStyle]} testID="pin-subtitle">
         {subtitle}
       </AppText>
-      <View style={styles.bar} accessibilityLabel={`${pin.length} of ${totalPinLength} digits entered`} testID="pin-dots">
+      <View style={styles.bar} accessibilityRole="image" accessibilityLabel={`${pin.length} of ${totalPinLength} digits entered`} testID="pin-dots">
         {Array.from({ length: totalPinLength }, (_, i) => (
           <View key={i} style={[styles.dot, i < pin.length && styles.dotFilled]} />
         ))}

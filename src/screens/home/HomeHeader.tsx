@@ -11,8 +11,8 @@ export function HomeHeader() {
   const insets = useSafeAreaInsets();
   const signedIn = useSignedIn();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]} testID="home-header">
-      <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />
+    <View style={[styles.bar, { paddingTop: insets.top }]} testID="home-header" role="banner">
+      <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} aria-hidden />
       <View style={styles.row}>
         <Image source={Images.logoSmall} resizeMode="contain" style={styles.logo} accessibilityLabel="ORDEL Mobile" />
         {signedIn ? (

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { DrawerActions, useIsFocused, useNavigation } from '@react-navigation/native';
 import { Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary, LoadingView } from '../../components';
@@ -16,12 +16,16 @@ const Drawer = createAppDrawer();
 
 function withSuspense(Screen: ComponentType) {
   function Page() {
+    // Tabs not shown stay mounted behind the shown one: inert, nothing in them can take focus or be read out.
+    const focused = useIsFocused();
     return (
-      <ErrorBoundary>
-        <Suspense fallback={<LoadingView />}>
-          <Screen />
-        </Suspense>
-      </ErrorBoundary>
+      <View style={styles.fill} role="main" {...({ inert: !focused } as object)}>
+        <ErrorBoundary>
+          <Suspense fallback={<LoadingView />}>
+            <Screen />
+          </Suspense>
+        </ErrorBoundary>
+      </View>
     );
   }
   return Page;

@@ -9,7 +9,9 @@ import type { TabDef } from '../../app/routes';
 export function HomeTabBar({ state, navigation, tabs }: BottomTabBarProps & { tabs: TabDef[] }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    // A navigation landmark holding the tab list, so assistive tech can jump straight to the tabs.
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="navigation" aria-label="Main tabs">
+      <View style={styles.list} accessibilityRole="tablist">
       {state.routes.map((route, index) => {
         const tab = tabs.find((t) => t.name === route.name);
         if (!tab) return null;
@@ -36,12 +38,14 @@ export function HomeTabBar({ state, navigation, tabs }: BottomTabBarProps & { ta
           </Touchable>
         );
       })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#fff', minHeight: 60 },
+  bar: { backgroundColor: '#fff', minHeight: 60 },
+  list: { flexDirection: 'row' },
   tab: { flex: 1, height: 60, paddingTop: 8, paddingBottom: 5, alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 13, lineHeight: 17 },
 });

@@ -1,0 +1,136 @@
+import { createHash } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, test, waitForMain } from './fixtures';
+
+const PIN = '258147';
+const digest = createHash('sha256').update(PIN).digest('hex');
+
+/**
+ * Text and background pairs the product's design fixes (listed in the README as known): their contrast findings
+ * are accepted. Every other contrast finding is a fault of our own colours.
+ */
+const KNOWN_COLOURS: [fg: string, bg: string, why: string][] = [
+  ['#b3b3b3', '#ffffff', 'labels of the tabs not selected (tabInactive, black at 30 %)'],
+  ['#6d62b6', '#efeff4', 'service menu group titles (main on the page background)'],
+  ['#808080', '#ffffff', 'PIN pad subtitle and other "black at 50 %" texts'],
+  ['#e75d31', '#ffffff', 'place category colours'],
+  ['#00b7d0', '#ffffff', 'place category colours'],
+  ['#f961b3', '#ffffff', 'place category colours'],
+  ['#1eb59c', '#ffffff', 'place category colours'],
+  ['#ffffff', '#cccccc', 'label of an inactive submit button (grey)'],
+  ['#b6b1db', '#6d62b6', 'version line and unselected tabs (white at 50 % on main)'],
+  ['#ebe9f5', '#9991cc', 'unselected curriculum degree toggles (#FFFFFFCC on #FFFFFF4D over main)'],
+  ['#6e6f7f', '#dcddfe', 'date of an unread notification (black at 50 % on #DCDDFE)'],
+];
+
+/**
+ * Findings on screens other developers own right now, reported to them rather than changed here: the screen and
+ * the rule. A new finding anywhere else, or another rule on these screens, fails the journey.
+ */
+const REPORTED: [screen: RegExp, rule: string][] = [
+  [/^TransitScreen$/, 'color-contrast'],
+  [/^Place$/, 'aria-required-parent'],
+  [/^(InfoDirectory|Advisory)$/, 'scrollable-region-focusable'],
+  [/^Advisory$/, 'color-contrast'],
+];
+const isKnown = (fg?: string, bg?: string) =>
+  KNOWN_COLOURS.some(([f, b]) => f === String(fg).toLowerCase() && b === String(bg).toLowerCase());
+
+type Finding = { screen: string; id: string; impact: string; targets: string[] };
+
+async function audit(page: Page, screen: string): Promise<Finding[]> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: Finding[] = [];
+  for (const v of result.violations) {
+    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+    const nodes = v.nodes.filter((n) => {
+      if (v.id !== 'color-contrast') return true;
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      return !isKnown(data.fgColor, data.bgColor);
+    });
+    const described = nodes.slice(0, 5).map((n) => {
+      const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+      return v.id === 'color-contrast' ? `${n.target.join(' ')} ${data.fgColor} on ${data.bgColor}` : n.target.join(' ');
+    });
+    if (!nodes.length) continue;
+    const finding = { screen, id: v.id, impact: v.impact, targets: described };
+    if (REPORTED.some(([s, rule]) => s.test(screen) && rule === v.id)) {
+      test.info().annotations.push({ type: 'reported to the screen owner', description: JSON.stringify(finding) });
+    } else {
+      findings.push(finding);
+    }
+  }
+  return findings;
+}
+
+async function passGate(page: Page) {
+  const gate = page.getByTestId('pin-login');
+  for (const d of PIN) await gate.getByTestId(`pin-key-${d}`).click();
+  await expect(gate).toHaveCount(0);
+}
+
+test.describe('accessibility of the screens the journeys reach', () => {
+  test('signed out: tabs, menu, sign-in, registration and recovery', async ({ page }) => {
+    const findings: Finding[] = [];
+    await page.goto('/');
+    await waitForMain(page);
+    // Landmarks: the header bar, the shown tab's content and the tab bar; tabs not shown are out of reach.
+    await expect(page.getByRole('banner')).toHaveCount(1);
+    await expect(page.getByRole('main')).toHaveCount(1);
+    await expect(page.getByRole('navigation', { name: 'Main tabs' }).getByRole('tab')).toHaveCount(5);
+    findings.push(...(await audit(page, 'Schedule')));
+    for (const tab of ['NewsEventScreen', 'TransitScreen', 'Service', 'More']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForTimeout(300);
+      findings.push(...(await audit(page, tab)));
+    }
+    for (const [path, screen] of [
+      ['/signin/email', 'LoginEmail'],
+      ['/register', 'RegisterEmail'],
+      ['/forgot-password', 'ForgotPassword'],
+      ['/signin/ordel', 'OrdelOauth'],
+      ['/setting', 'Setting'],
+      ['/curriculum', 'Curriculum'],
+      ['/place', 'Place'],
+      ['/directory', 'InfoDirectory'],
+    ]) {
+      await page.goto(path);
+      await page.waitForTimeout(500);
+      findings.push(...(await audit(page, screen)));
+    }
+    expect(findings).toEqual([]);
+  });
+
+  test('signed in: the PIN gate, the tabs and the personal screens', async ({ page, seedSignedIn }) => {
+    const findings: Finding[] = [];
+    await seedSignedIn(1, { pin: digest });
+    await page.goto('/');
+    await expect(page.getByTestId('pin-login')).toBeVisible();
+    findings.push(...(await audit(page, 'CheckPin')));
+    await passGate(page);
+    await expect(page.getByLabel('Notifications')).toBeVisible();
+    findings.push(...(await audit(page, 'Schedule (signed in)')));
+    for (const tab of ['Service', 'More']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.waitForTimeout(300);
+      findings.push(...(await audit(page, `${tab} (signed in)`)));
+    }
+    for (const [path, screen] of [
+      ['/profile', 'MyInfomation'],
+      ['/academic', 'Advisory'],
+      ['/evaluation', 'EvaluationList'],
+      ['/notifications', 'Notification'],
+      ['/notifications/setting', 'NotificationSetting'],
+      ['/setting/news', 'NewsSubscription'],
+    ]) {
+      // A fresh load starts at the PIN gate, then shows the address asked for.
+      await page.goto(path);
+      await passGate(page);
+      await page.waitForTimeout(600);
+      findings.push(...(await audit(page, screen)));
+    }
+    expect(findings).toEqual([]);
+  });
+});
