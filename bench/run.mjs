@@ -5,7 +5,8 @@
 //   npm run bench -- cold feed    only these steps; the other sections of results.md stay as they were
 //   npm run bench -- --list       the steps there are
 //
-// Steps: `cold` (the app's cold start beside a blank Expo app's, the floor), one per feature benchmark
+// Steps: `cold` (the app's cold start beside a blank Expo app's, the floor), `audit` (a mobile Lighthouse audit of
+// the start page as served beside the same export uncompressed), one per feature benchmark
 // bench/<feature>-<what>.mjs (named in full or by <what>: `feed` is bench/transit-feed.mjs) and `fuzz`
 // (bench/fuzz.mjs, the property-based harness, when it exists). Children run in process groups of their own and are
 // stopped by group on the end, an error or Ctrl-C (bench/lib/processes.mjs; its checks: `node --test bench/lib/`).
@@ -215,6 +216,48 @@ async function coldStep() {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// Mobile audit
+
+async function auditStep() {
+  const { lighthouse, rawCopy } = await import('./audit.mjs');
+  const raw = rawCopy(webDir);
+  const served = await startServer(webDir, { BUS_SIMULATOR: 'off', LOG: 'off' });
+  const reference = await startServer(raw.dir, { BUS_SIMULATOR: 'off', LOG: 'off' });
+  let now;
+  let before;
+  try {
+    // The reference first, then as served: a busy spell is likelier to fall on one than on both alike.
+    before = await lighthouse(runGroup, root, reference.url, findChromium());
+    now = await lighthouse(runGroup, root, served.url, findChromium());
+  } finally {
+    await Promise.all([served.stop(), reference.stop()]);
+    raw.remove();
+  }
+  const s = (x) => `${(x / 1000).toFixed(2)} s`;
+  const row = (name, r) =>
+    `| ${name} | ${r.scores.performance} | ${r.scores.accessibility} | ${r.scores['best-practices']} | ${s(r.times['first-contentful-paint'])} | ${s(r.times['largest-contentful-paint'])} | ${s(r.times.interactive)} | ${Math.round(r.times['total-blocking-time'])} ms |`;
+  const ratio = (k) => (now.times[k] / before.times[k]).toFixed(2);
+  return [
+    '## Mobile audit of the signed-out start page (Lighthouse 12.2.3, mobile preset, system Chromium)',
+    '',
+    stamp(),
+    '',
+    'The start page as the campus server serves it (precompressed, cached, under its content security policy), beside the same export with its compressed copies left out, audited in the same run. Scores move a few points between runs: compare the rows, not runs of different days.',
+    '',
+    '| Served | Performance | Accessibility | Best practices | First contentful paint | Largest contentful paint | Time to interactive | Total blocking time |',
+    '|---|---|---|---|---|---|---|---|',
+    row('as `npm start` serves it', now),
+    row('uncompressed (reference)', before),
+    '',
+    `As served / reference: first contentful paint ${ratio('first-contentful-paint')}, largest contentful paint ${ratio('largest-contentful-paint')}, time to interactive ${ratio('interactive')}.`,
+    '',
+    `Aim: performance at least 90: ${now.scores.performance >= 90 ? 'met' : 'not yet'} (${now.scores.performance}); accessibility 100 less the colours the design fixes: ${now.scores.accessibility}${now.failing.length ? ` (failing: ${now.failing.join(', ')})` : ''}; best practices failing: ${now.failingPractices.join(', ') || 'none'}.`,
+    '',
+    `Largest remaining findings: ${now.findings.length ? now.findings.join('; ') : 'none over 10 KiB'}.`,
+  ].join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Fuzz
 
 async function fuzzStep() {
@@ -265,6 +308,7 @@ function featureSteps() {
 function allSteps() {
   return [
     { name: 'cold', alias: 'cold', needsWeb: true, run: coldStep },
+    { name: 'audit', alias: 'audit', needsWeb: true, run: auditStep },
     ...featureSteps(),
     { name: 'fuzz', alias: 'fuzz', needsWeb: false, run: fuzzStep },
   ];
