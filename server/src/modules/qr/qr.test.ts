@@ -66,8 +66,8 @@ describe('QR codes on the campus server', () => {
     const second = await history(student, 20, 20);
     expect(first).toHaveLength(20);
     expect(second).toHaveLength(20);
-    const keys = [...first, ...second].map((e) => JSON.stringify(e));
-    expect(new Set(keys).size).toBe(40);
+    // Two pages are exactly the first forty, in order: nothing repeated, nothing skipped.
+    expect([...first, ...second]).toEqual(await history(student, 0, 40));
     expect(ScanHistoryAnswer.safeParse(first).success).toBe(true);
     expect(first[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(first[0]!.created_at >= second[0]!.created_at).toBe(true);
