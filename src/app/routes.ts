@@ -1,3 +1,4 @@
+import type { GenerateAnswer } from '../contracts/attendance';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -24,6 +25,14 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  ScanQR: undefined;
+  ScanHistory: undefined;
+  TimeAttend: undefined;
+  GenerateTimeAttend: { data: GenerateAnswer };
+  TimeAttendHistory: undefined;
+  TimeAttendHistoryDetail: { course_id?: string | number; onBack?: () => void } | undefined;
+  RegisterService: undefined;
+  SearchCourse: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -93,6 +102,15 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  ScanQR: { title: 'QR Code', header: 'standard', path: 'qr' },
+  ScanHistory: { title: 'Scan History', header: 'standard', path: 'qr/history' },
+  TimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance' },
+  // A check-in's code and PIN, and the detail's reload hook, do not belong in an address.
+  GenerateTimeAttend: { title: 'Time Attendance', header: 'standard', path: null },
+  TimeAttendHistory: { title: 'History', header: 'standard', path: 'attendance/history' },
+  TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: null },
+  RegisterService: { title: 'Register Service', header: 'standard', path: 'register-service' },
+  SearchCourse: { title: 'Search Course', header: 'standard', path: 'register-service/search' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

@@ -41,4 +41,12 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   ForgotPassword: load(() => import('../screens/account/ForgotPasswordScreen')),
   EditProfile: load(() => import('../screens/account/EditProfileScreen')),
   ChangePassword: load(() => import('../screens/account/ChangePasswordScreen')),
+  ScanQR: load(() => import('../screens/qr/ScanQRScreen')),
+  ScanHistory: load(() => import('../screens/qr/ScanHistoryScreen')),
+  TimeAttend: load(() => import('../screens/attendance/TimeAttendScreen')),
+  GenerateTimeAttend: load(() => import('../screens/attendance/GenerateTimeAttendScreen')),
+  TimeAttendHistory: load(() => import('../screens/attendance/TimeAttendHistoryScreen')),
+  TimeAttendHistoryDetail: load(() => import('../screens/attendance/TimeAttendHistoryDetailScreen')),
+  RegisterService: load(() => import('../screens/registration/RegisterServiceScreen')),
+  SearchCourse: load(() => import('../screens/registration/SearchCourseScreen')),
 };

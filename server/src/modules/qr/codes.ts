@@ -3,7 +3,7 @@ import type { ScanFields } from '../../../../src/contracts/qr';
 /** Demo codes the campus server knows, one for every kind of answer the app must handle. */
 export type SeededCode = { code: string; name: string; type_name: string; answer: (base: string) => ScanFields };
 
-export const DEMO_EVENT_PAGE = '/qr/pages/event';
+export const DEMO_EVENT_PAGE = '/web/qr/event';
 
 export const SEEDED_CODES: SeededCode[] = [
   {
