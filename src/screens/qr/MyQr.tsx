@@ -48,9 +48,7 @@ export function MyQr({ user }: { user: AccountRecord }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View ref={panel} collapsable={false} style={styles.panel} testID="my-qr-panel">
-        <View onLayout={() => code && setDrawn(true)}>
-          <QrCodeImage value={code} size={CODE_SIZE} testID="my-qr-code" />
-        </View>
+        <QrCodeImage value={code} size={CODE_SIZE} testID="my-qr-code" onDrawn={() => setDrawn(true)} />
         {lines.map((l, i) => (
           <AppText key={i} style={{ fontSize: l.size, color: l.color, marginTop: 6, textAlign: 'center' }}>
             {l.text}
