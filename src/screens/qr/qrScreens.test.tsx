@@ -17,6 +17,8 @@ const settle = async () => {
   for (let i = 0; i < 4; i++) await act(async () => undefined);
 };
 
+beforeEach(() => jest.clearAllMocks());
+
 describe('scan times and check-in badges', () => {
   it.each([
     ['2021-03-05 14:07:33', 'Mar 5 at 14:07'],
