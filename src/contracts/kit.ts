@@ -38,8 +38,8 @@ export function text(fallback = ''): Schema<string> {
 }
 
 /** An optional field whose wrong-typed value reads as missing instead of failing the whole answer. */
-export function lenient<T>(schema: Schema<T>): Schema<T | undefined> {
-  return z.catch(z.optional(schema), undefined) as unknown as Schema<T | undefined>;
+export function lenient<T>(schema: Schema<T>) {
+  return z.optional(z.catch(schema, undefined as unknown as T));
 }
 
 /** The envelope most main-API answers share: the server's own verdict and an optional text for the user. */

@@ -13,7 +13,8 @@ function open(item: ServiceItem) {
   else if (action.kind === 'web') navigate('UniversalWebView', { url: action.url, title: action.title });
 }
 
-function Menu({ groups }: { groups: ServiceGroup[] }) {
+/** The menu as drawn from its checked groups. */
+export function ServiceMenuView({ groups }: { groups: ServiceGroup[] }) {
   const { width } = useWindowDimensions();
   const size = tileSize(width);
   return (
@@ -39,7 +40,7 @@ export default function ServiceScreen() {
     <ApiLoaderView
       key={hasUser ? 'user' : 'anonymous'}
       api={() => loadServiceMenu(store.getState().app.user)}
-      render={(data) => <Menu groups={data?.menus ?? []} />}
+      render={(data) => <ServiceMenuView groups={data?.menus ?? []} />}
     />
   );
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, requireUser, userByToken, type UserRow } from '../../auth';
+import type { AppsAnswer, MenuAnswer } from '../../../../src/contracts/service';
 import type { CampusModule, ServerContext } from '../../context';
 import { API_BASE } from '../../paths';
 import { esc, pageHeader, sendPage } from '../accounts/html';
@@ -36,7 +37,7 @@ function absolute(base: string, address: string): string {
   return address.startsWith('/') && !address.startsWith('//') ? `${base}${address}` : address;
 }
 
-function menuAnswer(ctx: ServerContext, req: FastifyRequest, user: UserRow | undefined) {
+function menuAnswer(ctx: ServerContext, req: FastifyRequest, user: UserRow | undefined): MenuAnswer {
   const base = ctx.baseUrl(req);
   const groups = ctx.db
     .prepare('SELECT id, title, online_menu FROM service_menu_groups ORDER BY position, id')
@@ -61,7 +62,7 @@ function menuAnswer(ctx: ServerContext, req: FastifyRequest, user: UserRow | und
         ...(it.url ? { url: absolute(base, it.url) } : {}),
         ...(Array.isArray(allow) ? { allow } : {}),
         theme: it.theme,
-        ...(style && typeof style === 'object' ? { style } : {}),
+        ...(style && typeof style === 'object' ? { style: style as Record<string, unknown> } : {}),
       });
     }
     const online = g.online_menu === 1;
@@ -175,7 +176,11 @@ export const serviceModule: CampusModule = {
       const apps = db
         .prepare('SELECT name, icon, url FROM user_apps WHERE user_id = ? ORDER BY position, id')
         .all(user.id) as { name: string; icon: string; url: string }[];
-      return { success: true, apps: apps.map((a) => ({ name: a.name, icon: absolute(base, a.icon), url: absolute(base, a.url) })) };
+      const answer: AppsAnswer = {
+        success: true,
+        apps: apps.map((a) => ({ name: a.name, icon: absolute(base, a.icon), url: absolute(base, a.url) })),
+      };
+      return answer;
     });
 
     const redirect = async (req: FastifyRequest, reply: FastifyReply) => {

@@ -1,5 +1,13 @@
 import { AppConfig } from '../../../api/AppConfig';
-import { buildMenu, tileAction, type ServiceItem } from './menuModel';
+import { parse } from '../../../contracts/kit';
+import { AppsAnswer, MenuAnswer, ServiceItem as ItemContract } from '../../../contracts/service';
+import { buildMenu as buildChecked, tileAction } from './menuModel';
+
+// Answers as received go through their contracts first, as the endpoint functions do.
+function buildMenu(menus: unknown, user: Record<string, unknown> | null, apps: unknown) {
+  const checked = parse(MenuAnswer, { menus })?.menus ?? [];
+  return buildChecked(checked, user, apps === undefined ? undefined : parse(AppsAnswer, { apps })?.apps);
+}
 
 const student = { id: 1, itaccounttype_id: 'StdAcc' };
 const staff = { id: 2, itaccounttype_id: 'StfAcc' };
@@ -70,7 +78,7 @@ describe('tile press', () => {
     AppConfig.API_BASE_URL = 'http://campus.test/api';
   });
 
-  it.each<[string, ServiceItem, string | null, ReturnType<typeof tileAction>]>([
+  it.each<[string, Record<string, unknown>, string | null, ReturnType<typeof tileAction>]>([
     ['a route wins over everything', { nav: 'ScanQR', type: 'reg', url: 'https://x', userApp: true }, 'tok', { kind: 'route', name: 'ScanQR' }],
     ['a user app', { name: 'Dorm', url: 'https://x/apps/dorm', userApp: true }, 'tok', { kind: 'userApp', url: 'https://x/apps/dorm', title: 'Dorm' }],
     [
@@ -89,6 +97,8 @@ describe('tile press', () => {
     ['an address without "reg"', { name: 'Plain', url: 'https://x' }, 'tok', { kind: 'none' }],
     ['a route name that is not text', { nav: 42 }, 'tok', { kind: 'none' }],
   ])('%s', (_name, item, token, expected) => {
-    expect(tileAction(item, token)).toEqual(expected);
+    const { userApp, ...received } = item;
+    const checked = { ...parse(ItemContract, received)!, ...(userApp ? { userApp: true as const } : {}) };
+    expect(tileAction(checked, token)).toEqual(expected);
   });
 });

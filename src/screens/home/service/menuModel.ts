@@ -1,23 +1,15 @@
 import { AppConfig } from '../../../api/AppConfig';
 import { listApp, serviceMenu } from '../../../api/service';
-import { field, isRecord, type ApiResponse } from '../../../api/types';
+import type { ApiResponse } from '../../../api/types';
+import type { ServiceGroup as ReceivedGroup, ServiceItem as ReceivedItem, UserApp } from '../../../contracts/service';
 
 /** One tile of the service menu, as received (plus the user-app mark for the user's own web apps). */
-export type ServiceItem = {
-  name?: unknown;
-  svg_icon?: unknown;
-  icon?: unknown;
-  nav?: unknown;
-  type?: unknown;
-  url?: unknown;
-  allow?: unknown;
-  theme?: unknown;
-  style?: unknown;
+export type ServiceItem = Partial<ReceivedItem> & {
   /** Appended from the user's own web apps; opened with the user-app action. */
   userApp?: true;
 };
 
-export type ServiceGroup = Record<string, unknown> & { title?: unknown; menus: ServiceItem[] };
+export type ServiceGroup = Omit<ReceivedGroup, 'menus'> & { menus: ServiceItem[] };
 
 type User = Record<string, unknown> | null;
 
@@ -29,23 +21,19 @@ export function itemAllowed(item: ServiceItem, user: User): boolean {
   return item.allow.some((v) => v === kind);
 }
 
-function userAppItems(apps: unknown): ServiceItem[] {
-  if (!Array.isArray(apps)) return [];
-  return apps.filter(isRecord).map((a) => ({ name: a.name, icon: a.icon, url: a.url, userApp: true as const }));
+function userAppItems(apps: UserApp[]): ServiceItem[] {
+  return apps.map((a) => ({ name: a.name, icon: a.icon, url: a.url, userApp: true as const }));
 }
 
 /**
  * The groups to show: items filtered by account kind, the user's apps appended to the `online_menu` group,
  * empty groups dropped. `apps` is undefined when they were not fetched.
  */
-export function buildMenu(menus: unknown, user: User, apps: unknown): ServiceGroup[] {
-  if (!Array.isArray(menus)) return [];
+export function buildMenu(menus: ReceivedGroup[], user: User, apps: UserApp[] | undefined): ServiceGroup[] {
   const own = user && apps !== undefined ? userAppItems(apps) : [];
   const out: ServiceGroup[] = [];
   for (const group of menus) {
-    if (!isRecord(group)) continue;
-    const received = Array.isArray(group.menus) ? group.menus.filter(isRecord) : [];
-    const items: ServiceItem[] = (received as ServiceItem[]).filter((it) => itemAllowed(it, user));
+    const items: ServiceItem[] = group.menus.filter((it) => itemAllowed(it, user));
     if (group.online_menu === true) items.push(...own);
     if (items.length > 0) out.push({ ...group, menus: items });
   }
@@ -55,9 +43,9 @@ export function buildMenu(menus: unknown, user: User, apps: unknown): ServiceGro
 /** The menu request: the menu, and for a signed-in user their apps too; either failing fails the whole. */
 export async function loadServiceMenu(user: User): Promise<ApiResponse<{ menus: ServiceGroup[] }>> {
   const [menu, apps] = await Promise.all([serviceMenu(), user ? listApp() : Promise.resolve(null)]);
-  if (!menu.ok) return { ...menu, data: undefined };
-  if (apps && !apps.ok) return { ...apps, data: undefined };
-  return { ...menu, data: { menus: buildMenu(field(menu.data, 'menus'), user, apps ? field(apps.data, 'apps') : undefined) } };
+  if (!menu.ok || !menu.data) return { ...menu, ok: false, data: undefined };
+  if (apps && (!apps.ok || !apps.data)) return { ...apps, ok: false, data: undefined };
+  return { ...menu, data: { menus: buildMenu(menu.data.menus, user, apps?.data?.apps) } };
 }
 
 export type TileAction =
