@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './index';
+import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
 
 export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps) {
   const [permission, request] = useCameraPermissions();

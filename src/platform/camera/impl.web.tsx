@@ -1,7 +1,7 @@
 import { createElement, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { decodeFrame } from '../qrDecode/decodeFrame';
-import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './index';
+import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
 
 // Frames are read at most this often and scaled down to this size: enough for a code held up to the window,
 // small enough that one decode stays well inside a frame's time on a slow phone.

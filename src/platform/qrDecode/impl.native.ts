@@ -1,6 +1,6 @@
 import { scanFromURLAsync } from 'expo-camera';
 import * as ImagePicker from 'expo-image-picker';
-import type { PickedPicture } from './index';
+import type { PickedPicture } from './shared';
 
 export async function pickPicture(): Promise<PickedPicture | null> {
   try {

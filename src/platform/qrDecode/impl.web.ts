@@ -1,5 +1,5 @@
 import { decodeFrame } from './decodeFrame';
-import type { PickedPicture } from './index';
+import type { PickedPicture } from './shared';
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {

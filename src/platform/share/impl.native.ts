@@ -2,7 +2,7 @@ import * as Sharing from 'expo-sharing';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
-import type { PanelPicture, ShareOutcome } from './index';
+import type { PanelPicture, ShareOutcome } from './shared';
 
 export async function sharePanelPicture(view: RefObject<View | null>, _picture: PanelPicture, fileName: string): Promise<ShareOutcome> {
   try {

@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
-import { JPEG_DATA_PREFIX, type PanelPicture, type ShareOutcome } from './index';
+import { JPEG_DATA_PREFIX, type PanelPicture, type ShareOutcome } from './shared';
 
 const FONT = 'Prompt-Regular, system-ui, sans-serif';
 const LINE_GAP = 6;

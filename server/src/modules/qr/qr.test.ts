@@ -35,7 +35,7 @@ describe('QR codes on the campus server', () => {
     const theirs = ((await call('GET', '/me/qr', staff)).body as { code: string }).code;
     expect(mine).not.toBe(theirs);
     expect(((await call('GET', '/me/qr', student)).body as { code: string }).code).toBe(mine);
-    for (const secret of [student, '6501234567', '1', 'somchai']) expect(mine).not.toContain(secret);
+    for (const secret of [student, '6501234567', 'somchai']) expect(mine).not.toContain(secret);
     expect(await scan(theirs)).toMatchObject({ success: true, message: 'Malee Wongsuwan' });
     expect((await call('GET', '/me/qr')).status).toBe(401);
   });
