@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { decodeFrame } from '../qrDecode/decodeFrame';
 import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
 
-// Frames are read at most this often and scaled down to this size: enough for a code held up to the window,
-// small enough that one decode stays well inside a frame's time on a slow phone.
-const FRAME_INTERVAL_MS = 80;
-const FRAME_SIDE = 400;
+// Only the frame's centre square is read (the overlay's window lies inside it), at most this often and scaled
+// down to this size: enough for a code held up to the window, small enough that one decode stays a short task on
+// a slow phone.
+const FRAME_INTERVAL_MS = 60;
+const FRAME_SIDE = 280;
 
 type TorchTrack = Omit<MediaStreamTrack, 'getCapabilities'> & { getCapabilities?: () => { torch?: boolean } };
 
@@ -91,13 +92,12 @@ export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps
       if (stopped) return;
       const v = video.current;
       if (g && v && v.readyState >= 2 && v.videoWidth > 0) {
-        const scale = Math.min(1, FRAME_SIDE / Math.max(v.videoWidth, v.videoHeight));
-        const w = Math.round(v.videoWidth * scale);
-        const h = Math.round(v.videoHeight * scale);
-        if (canvas.width !== w) canvas.width = w;
-        if (canvas.height !== h) canvas.height = h;
-        g.drawImage(v, 0, 0, w, h);
-        const text = decodeFrame(g.getImageData(0, 0, w, h).data, w, h);
+        const side = Math.min(v.videoWidth, v.videoHeight);
+        const size = Math.min(FRAME_SIDE, side);
+        if (canvas.width !== size) canvas.width = size;
+        if (canvas.height !== size) canvas.height = size;
+        g.drawImage(v, (v.videoWidth - side) / 2, (v.videoHeight - side) / 2, side, side, 0, 0, size, size);
+        const text = decodeFrame(g.getImageData(0, 0, size, size).data, size, size);
         if (text !== null && !stopped) report.current(text);
       }
       timer = setTimeout(tick, FRAME_INTERVAL_MS);
