@@ -21,7 +21,7 @@ async function openServiceAs(page: Page, seedSignedIn: (id: number, extra?: obje
   await expect(page.getByLabel('Notifications')).toBeVisible();
 }
 
-const CAMPUS = ['Scan QR', 'Curriculum', 'Phone Directory', 'Campus Places', 'Smart Parking'];
+const CAMPUS = ['Scan QR', 'Curriculum', 'Phone Directory', 'Campus Places', 'Report', 'Smart Parking'];
 const WEB = ['Library', 'Campus Wi-Fi', 'Canteen Menu', 'Sports Centre'];
 const SIGNED_IN_CAMPUS = [...CAMPUS, 'Health Passport', 'Notifications'];
 
@@ -38,7 +38,7 @@ test.describe('service menu', () => {
       1,
       {
         titles: ['Student Services', 'Campus', 'University Web Services', 'My Apps'],
-        tiles: ['Student Card', 'Evaluation', 'Grades', 'Course Registration', ...SIGNED_IN_CAMPUS, ...WEB, 'Class Timetable', 'Dorm Booking'],
+        tiles: ['Student Card', 'Evaluation', 'Grades', 'Course Registration', 'Academic Profile', ...SIGNED_IN_CAMPUS, ...WEB, 'Class Timetable', 'Dorm Booking'],
       },
     ],
     [

@@ -1,3 +1,4 @@
+import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
 import type { GenerateAnswer } from '../contracts/attendance';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
@@ -25,6 +26,18 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  EvaluationList: undefined;
+  EvaluationQuestion: { data: EvaluationItem; onSubmit?: () => void };
+  InstructorOffer: undefined;
+  Curriculum: undefined;
+  CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
+  CurriculumInfoScreen: { data: CurriculumRecord };
+  Place: undefined;
+  Report: undefined;
+  MyInfomation: undefined;
+  Advisory: undefined;
+  InfoDirectory: undefined;
+  FAQDetail: undefined;
   ScanQR: undefined;
   ScanHistory: undefined;
   TimeAttend: undefined;
@@ -102,6 +115,19 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  EvaluationList: { title: 'Evaluation', header: 'standard', path: 'evaluation' },
+  // An evaluation item and the list's reload hook do not fit an address.
+  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: null },
+  InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
+  Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
+  CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
+  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
+  Place: { title: 'Place', header: 'standard', path: 'place' },
+  Report: { title: 'Report', header: 'standard', path: 'report' },
+  MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
+  Advisory: { title: 'Academic Profiles', header: 'standard', path: 'academic' },
+  InfoDirectory: { title: 'Information Directory', header: 'transparent', path: 'directory' },
+  FAQDetail: { title: 'Advisory', header: 'standard', path: 'faq' },
   ScanQR: { title: 'QR Code', header: 'standard', path: 'qr' },
   ScanHistory: { title: 'Scan History', header: 'standard', path: 'qr/history' },
   TimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance' },
