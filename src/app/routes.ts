@@ -24,6 +24,10 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  CovidPassport: undefined;
+  WebviewCovid: { url_form?: string } | undefined;
+  SmartParking: undefined;
+  SmartParkingLocation: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -93,6 +97,11 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  CovidPassport: { title: 'ORDEL Health Passport', header: 'transparent', path: 'passport' },
+  // The form's address opens once: it must not be written into the address bar or history.
+  WebviewCovid: { title: '', header: 'standard', path: null },
+  SmartParking: { title: 'Smart Parking', header: 'transparent', path: 'parking' },
+  SmartParkingLocation: { title: 'Smart Parking', header: 'standard', path: 'parking/map' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

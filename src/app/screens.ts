@@ -41,4 +41,8 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   ForgotPassword: load(() => import('../screens/account/ForgotPasswordScreen')),
   EditProfile: load(() => import('../screens/account/EditProfileScreen')),
   ChangePassword: load(() => import('../screens/account/ChangePasswordScreen')),
+  CovidPassport: load(() => import('../screens/passport/CovidPassportScreen')),
+  WebviewCovid: load(() => import('../screens/passport/WebviewCovid')),
+  SmartParking: load(() => import('../screens/parking/SmartParkingScreen')),
+  SmartParkingLocation: load(() => import('../screens/parking/SmartParkingLocationScreen')),
 };
