@@ -1,3 +1,4 @@
+import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -24,6 +25,14 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  EvaluationList: undefined;
+  EvaluationQuestion: { data: EvaluationItem; onSubmit?: () => void };
+  InstructorOffer: undefined;
+  Curriculum: undefined;
+  CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
+  CurriculumInfoScreen: { data: CurriculumRecord };
+  Place: undefined;
+  Report: undefined;
   CovidPassport: undefined;
   WebviewCovid: { url_form?: string } | undefined;
   SmartParking: undefined;
@@ -97,6 +106,15 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  EvaluationList: { title: 'Evaluation', header: 'standard', path: 'evaluation' },
+  // An evaluation item and the list's reload hook do not fit an address.
+  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: null },
+  InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
+  Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
+  CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
+  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
+  Place: { title: 'Place', header: 'standard', path: 'place' },
+  Report: { title: 'Report', header: 'standard', path: 'report' },
   CovidPassport: { title: 'ORDEL Health Passport', header: 'transparent', path: 'passport' },
   // The form's address opens once: it must not be written into the address bar or history.
   WebviewCovid: { title: '', header: 'standard', path: null },

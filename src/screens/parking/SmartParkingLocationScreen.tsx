@@ -4,7 +4,7 @@ import { AppConfig } from '../../api/AppConfig';
 import { navigate } from '../../app/NavigationService';
 import { AppIcon, ErrorRefreshView, LoadingView, ThemeColors, Touchable } from '../../components';
 import { isFull, type ParkingPlace } from '../../contracts/parking';
-import { MapMarker, MapView, type Camera, type LatLng, type MapViewHandle } from '../../platform/map';
+import { MapMarker, MapView, type LatLng, type MapViewHandle, type Region } from '../../platform/map';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
 import { CarParkRow, PARKING_COLOURS } from './CarParkRow';
 import { FloatingButton } from './FloatingButton';
@@ -19,9 +19,6 @@ export function mapCentre(setting: string): LatLng {
   return Number.isFinite(lat) && Number.isFinite(lng) ? { latitude: lat!, longitude: lng! } : { latitude: 0, longitude: 0 };
 }
 
-/** The zoom at which a phone-wide map shows about the given span of longitude. */
-const zoomForSpan = (span: number) => Math.round(Math.log2((360 * 390) / (256 * span)));
-
 /** A pin needs both coordinates; a car park without them stays in the list only. */
 const pinnable = (p: ParkingPlace): p is ParkingPlace & { latitude: number; longitude: number } =>
   typeof p.latitude === 'number' && typeof p.longitude === 'number';
@@ -31,8 +28,6 @@ export function pinColour(place: ParkingPlace, selected: boolean): string {
   return isFull(place) ? PARKING_COLOURS.full : PARKING_COLOURS.free;
 }
 
-type MovableMap = MapViewHandle & { setCenter?: (c: LatLng) => void };
-
 const locationUtils = new LocationUtils();
 
 /** The car parks as pins over the campus, with the selected one's card and the user's own position. */
@@ -41,14 +36,11 @@ export default function SmartParkingLocationScreen() {
   const [selected, setSelected] = useState(-1);
   const [position, setPosition] = useState<Coordinates | undefined>(undefined);
   const [locationError, setLocationError] = useState<string | null>(null);
-  const map = useRef<MovableMap | null>(null);
+  const map = useRef<MapViewHandle | null>(null);
   const mounted = useRef(true);
   const positionRef = useRef<Coordinates | undefined>(undefined);
 
-  const camera = useMemo<Camera>(
-    () => ({ center: mapCentre(AppConfig.MAP_CENTER_LOCATION), zoom: zoomForSpan(SPAN), pitch: 0, heading: 0, altitude: 1000 }),
-    [],
-  );
+  const region = useMemo<Region>(() => ({ ...mapCentre(AppConfig.MAP_CENTER_LOCATION), latitudeDelta: SPAN, longitudeDelta: SPAN }), []);
 
   const fetchPosition = useCallback(async () => {
     try {
@@ -82,12 +74,12 @@ export default function SmartParkingLocationScreen() {
       setSelected(-1);
       return;
     }
-    map.current?.setCenter?.({ latitude: p.latitude, longitude: p.longitude });
+    map.current?.setCenter({ latitude: p.latitude, longitude: p.longitude });
     setSelected(i);
   };
 
   const toMe = () => {
-    if (positionRef.current) map.current?.setCenter?.(positionRef.current);
+    if (positionRef.current) map.current?.setCenter(positionRef.current);
     else void fetchPosition();
   };
 
@@ -95,7 +87,7 @@ export default function SmartParkingLocationScreen() {
   const chosen = selected >= 0 ? places[selected] : undefined;
   return (
     <View style={styles.screen} testID="smart-parking-location">
-      <MapView ref={map} initialCamera={camera} style={styles.fill} testID="parking-map">
+      <MapView ref={map} initialRegion={region} style={styles.fill} testID="parking-map">
         {position ? (
           <MapMarker coordinate={position} size={{ width: 25, height: 25 }} zIndex={5} testID="parking-my-position">
             <View style={styles.halo}>

@@ -1,7 +1,6 @@
 import { parkingPlacesAnswer } from '../../../../src/contracts/parking';
-import { defineModule, notFound, q, route, z } from '../../kit';
+import { defineModule, notFound, q, route, sendPage, z } from '../../kit';
 import { API_BASE } from '../../paths';
-import { sendPage } from '../accounts/html';
 import { carParkPicture, feePage, mapPage } from './pages';
 import { CAR_PARKS, PARKING_WEB, placeWire, type CarPark } from './places';
 import { ParkingSimulation } from './simulation';

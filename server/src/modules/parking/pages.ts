@@ -1,5 +1,5 @@
 import { Resvg } from '@resvg/resvg-js';
-import { esc, pageHeader } from '../accounts/html';
+import { esc, pageHeader } from '../../kit';
 import { CLOSE_ADDRESS } from '../service/pages';
 import type { CarPark } from './places';
 

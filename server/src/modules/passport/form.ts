@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
-import { esc, pageHeader, sendPage } from '../accounts/html';
+import { esc, pageHeader, sendPage } from '../../kit';
 import { CLOSE_ADDRESS } from '../service/pages';
 import { recordDeclaration } from './store';
 

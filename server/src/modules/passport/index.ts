@@ -8,9 +8,8 @@ import {
   type VaccineErrorWire,
 } from '../../../../src/contracts/passport';
 import { userByToken } from '../../auth';
-import { defineModule, route } from '../../kit';
+import { defineModule, esc, pageHeader, route, sendPage } from '../../kit';
 import { API_BASE } from '../../paths';
-import { esc, pageHeader, sendPage } from '../accounts/html';
 import { CLOSE_ADDRESS } from '../service/pages';
 import { moduleColour } from './colour';
 import { FORM_PATH, openFormLink, registerFormPages } from './form';
