@@ -5,6 +5,12 @@ import { openParkingPage } from './openParkingPage';
 
 export const PARKING_COLOURS = { full: '#FF2D55', free: '#1ABC9C', selected: '#6D62B6', fullRow: '#FFDBD9' } as const;
 
+/** A pin's colour: the selected one purple, else by the same rule as the row. */
+export function pinColour(place: ParkingPlace, selected: boolean): string {
+  if (selected) return PARKING_COLOURS.selected;
+  return isFull(place) ? PARKING_COLOURS.full : PARKING_COLOURS.free;
+}
+
 const MARKER = require('../../assets/icon_png/ic_parking_pin.png') as ImageSourcePropType;
 const RADIUS = 10;
 

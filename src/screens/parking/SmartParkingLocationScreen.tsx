@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../api/AppConfig';
 import { navigate } from '../../app/NavigationService';
 import { AppIcon, ErrorRefreshView, LoadingView, ThemeColors, Touchable } from '../../components';
-import { isFull, type ParkingPlace } from '../../contracts/parking';
+import type { ParkingPlace } from '../../contracts/parking';
 import { MapMarker, MapView, type LatLng, type MapViewHandle, type Region } from '../../platform/map';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
-import { CarParkRow, PARKING_COLOURS } from './CarParkRow';
+import { CarParkRow, pinColour } from './CarParkRow';
 import { FloatingButton } from './FloatingButton';
 import { useParkingPlaces } from './useParkingPlaces';
 
@@ -22,11 +22,6 @@ export function mapCentre(setting: string): LatLng {
 /** A pin needs both coordinates; a car park without them stays in the list only. */
 const pinnable = (p: ParkingPlace): p is ParkingPlace & { latitude: number; longitude: number } =>
   typeof p.latitude === 'number' && typeof p.longitude === 'number';
-
-export function pinColour(place: ParkingPlace, selected: boolean): string {
-  if (selected) return PARKING_COLOURS.selected;
-  return isFull(place) ? PARKING_COLOURS.full : PARKING_COLOURS.free;
-}
 
 const locationUtils = new LocationUtils();
 
