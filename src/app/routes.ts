@@ -33,6 +33,10 @@ export type MainStackParamList = {
   CurriculumInfoScreen: { data: CurriculumRecord };
   Place: undefined;
   Report: undefined;
+  MyInfomation: undefined;
+  Advisory: undefined;
+  InfoDirectory: undefined;
+  FAQDetail: undefined;
   CovidPassport: undefined;
   WebviewCovid: { url_form?: string } | undefined;
   SmartParking: undefined;
@@ -115,6 +119,10 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
   Place: { title: 'Place', header: 'standard', path: 'place' },
   Report: { title: 'Report', header: 'standard', path: 'report' },
+  MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
+  Advisory: { title: 'Academic Profiles', header: 'standard', path: 'academic' },
+  InfoDirectory: { title: 'Information Directory', header: 'transparent', path: 'directory' },
+  FAQDetail: { title: 'Advisory', header: 'standard', path: 'faq' },
   CovidPassport: { title: 'ORDEL Health Passport', header: 'transparent', path: 'passport' },
   // The form's address opens once: it must not be written into the address bar or history.
   WebviewCovid: { title: '', header: 'standard', path: null },

@@ -8,9 +8,24 @@ import { accountsModule } from './accounts';
 import { serviceModule } from './service';
 import { academicModule } from './academic';
 import { tilesModule } from './tiles';
+import { recordsModule } from './records';
 import { passportModule } from './passport';
 import { parkingModule } from './parking';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
-export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, academicModule, tilesModule, passportModule, parkingModule, webModule];
+export const MODULES: CampusModule[] = [
+  usersModule,
+  meModule,
+  remoteConfigModule,
+  legacyModule,
+  accountsModule,
+  serviceModule,
+  transitModule,
+  academicModule,
+  tilesModule,
+  recordsModule,
+  passportModule,
+  parkingModule,
+  webModule,
+];
