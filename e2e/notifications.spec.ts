@@ -132,14 +132,15 @@ test.describe('pushes in an open tab', () => {
     await waitForMain(page);
   });
 
-  test('a health-passport status shows the update dialog at once; data-only messages post nothing', async ({ page, campus, seedSignedIn, request }) => {
+  test('a health-passport status shows the update dialog at once, "View" opens the passport; data-only messages post nothing', async ({ page, campus, seedSignedIn, request }) => {
     await openSignedIn(page, campus, seedSignedIn);
     await push(request, campus, { user_id: 1, type: 'covid_passport_status', title: 'Status green', message: 'You may enter campus', data_only: true, inbox: false });
     const update = page.getByTestId('health-passport-dialog');
     await expect(update.getByText('You may enter campus')).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
     await update.getByText('View').click();
-    await expect(dialog(page).getByText('This service is not available in this version of the app.')).toBeVisible();
+    await expect(page.getByText('ORDEL Health Passport')).toBeVisible();
+    await expect(update).toHaveCount(0);
   });
 });
 
