@@ -24,6 +24,9 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  NewsDetail: { news_id?: string | number } | undefined;
+  EventDetail: { event_id?: string | number } | undefined;
+  CalendarFeed: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -93,6 +96,10 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  NewsDetail: { title: 'News Detail', header: 'standard', path: 'news/detail' },
+  EventDetail: { title: 'Event Detail', header: 'standard', path: 'news/event' },
+  // The feed's address is a secret of the user's: it is shown only on this screen, never in the address bar.
+  CalendarFeed: { title: 'Calendar feed', header: 'standard', path: 'setting/calendar-feed' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

@@ -6,7 +6,10 @@ import { legacyModule } from './legacy';
 import { transitModule } from './transit';
 import { accountsModule } from './accounts';
 import { serviceModule } from './service';
+import { scheduleModule } from './schedule';
+import { newsModule } from './news';
+import { calendarFeedModule } from './calendarFeed';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
-export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, webModule];
+export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, scheduleModule, newsModule, calendarFeedModule, webModule];
