@@ -33,7 +33,9 @@ function TodoRow({ event, first, last, past }: { event: DayEvent; first: boolean
       <View style={styles.timeline}>
         <View style={[styles.line, first && styles.hidden]} />
         {past ? (
-          <AppIcon name="ic_exclude" size={16} color={ThemeColors.main} testID="todo-past" />
+          <View testID="todo-past">
+            <AppIcon name="ic_exclude" size={16} color={ThemeColors.main} />
+          </View>
         ) : (
           <View style={styles.markerBack}>
             <View style={styles.marker} />

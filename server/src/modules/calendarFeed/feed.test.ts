@@ -4,7 +4,7 @@ import { issueToken } from '../../auth';
 import { startCampusServer, type CampusServer } from '../../index';
 import { feedText } from './feed';
 
-const events = (text: string) => Object.values(ical.sync.parseICS(text)).filter((c): c is VEvent => c.type === 'VEVENT');
+const events = (text: string) => Object.values(ical.sync.parseICS(text)).filter((c): c is VEvent => c?.type === 'VEVENT');
 
 describe('the calendar feed', () => {
   it('holds the courses at campus times and the events of the coming months, as an independent parser reads it', () => {
@@ -12,9 +12,9 @@ describe('the calendar feed', () => {
     const parsed = events(feedText({ kind: 'StdAcc', faculty: 'Engineering' }, '2026-03-04', new Date()));
     const at = (summary: string, iso: string) => parsed.find((e) => e.summary === summary && e.start.toISOString() === iso);
     expect(at('Calculus II', '2026-03-02T02:00:00.000Z')).toMatchObject({ location: 'SCI 105' });
-    expect(at('Calculus II', '2026-03-02T02:00:00.000Z')!.end.toISOString()).toBe('2026-03-02T03:30:00.000Z');
+    expect(at('Calculus II', '2026-03-02T02:00:00.000Z')!.end!.toISOString()).toBe('2026-03-02T03:30:00.000Z');
     expect(at('Sports Day', '2026-03-15T01:30:00.000Z')).toBeDefined();
-    expect(at('Engineering Week', '2026-03-30T02:00:00.000Z')!.end.toISOString()).toBe('2026-04-02T09:00:00.000Z');
+    expect(at('Engineering Week', '2026-03-30T02:00:00.000Z')!.end!.toISOString()).toBe('2026-04-02T09:00:00.000Z');
     // A week back and four months ahead, nothing beyond.
     const starts = parsed.map((e) => e.start.getTime());
     expect(Math.min(...starts)).toBeGreaterThanOrEqual(Date.parse('2026-02-25T00:00:00+07:00') - 3 * 86400_000);
