@@ -33,4 +33,5 @@ export function HtmlBody({ html }: { html: string }) {
   );
 }
 
-const styles = StyleSheet.create({ area: { width: '100%' }, view: { flex: 0, minHeight: 40, width: '100%' } });
+const styles = StyleSheet.create({ area: { width: '100%' }, // Its own height, not a share of the card's.
+  view: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', minHeight: 40, width: '100%' } });

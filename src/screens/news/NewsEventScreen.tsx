@@ -50,7 +50,9 @@ export function EventList() {
 /** The news tab: "News" and "Event", side by side in a pager; both load their first page with the tab. */
 export function NewsEventScreen() {
   const [index, setIndex] = useState(0);
-  const [width, setWidth] = useState(0);
+  // Each page is exactly the pager's size, so its list scrolls (and pages) inside it.
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
   const pager = useRef<ScrollView>(null);
 
   const choose = useCallback(
@@ -68,29 +70,34 @@ export function NewsEventScreen() {
   };
 
   return (
-    <View style={styles.fill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.fill}>
       <SwipeTabBar tabs={TABS} index={index} onIndexChange={choose} />
-      <ScrollView
-        ref={pager}
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={64}
+      <View
         style={styles.fill}
-        contentContainerStyle={{ width: width * TABS.length }}
+        onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
       >
-        {width > 0 ? (
-          <>
-            <View style={{ width }} testID="news-page" aria-hidden={index !== 0}>
-              <NewsList />
-            </View>
-            <View style={{ width }} testID="event-page" aria-hidden={index !== 1}>
-              <EventList />
-            </View>
-          </>
-        ) : null}
-      </ScrollView>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={64}
+          style={styles.fill}
+          contentContainerStyle={{ width: width * TABS.length, height: size.height }}
+        >
+          {width > 0 ? (
+            <>
+              <View style={size} testID="news-page" aria-hidden={index !== 0}>
+                <NewsList />
+              </View>
+              <View style={size} testID="event-page" aria-hidden={index !== 1}>
+                <EventList />
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      </View>
     </View>
   );
 }
