@@ -122,4 +122,38 @@ test.describe('schedule tab', () => {
     await page.getByText('Refresh', { exact: true }).click();
     await expect(names(page)).toHaveText(['Technical English', 'Physics II']);
   });
+
+  test('the calendar feed: its address from the settings, copied, and replaced by a new one that ends the old', async ({
+    page,
+    context,
+    seedSignedIn,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openAs(page, seedSignedIn, 1);
+    await page.getByTestId('tab-More').click();
+    await page.getByTestId('more-menu').getByText('Settings').click();
+    await page.getByText('Calendar feed', { exact: true }).click();
+    const address = page.getByTestId('calendar-feed-url');
+    await expect(address).toHaveText(/\/api\/calendar\/feed\.ics\?key=[\w-]{43}$/);
+    const first = (await address.textContent())!;
+    await page.getByText('Copy address').click();
+    await expect(page.getByText('Copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(first);
+    const feed = await page.request.get(first);
+    expect(feed.status()).toBe(200);
+    expect(await feed.text()).toContain('SUMMARY:Calculus II');
+
+    await page.getByText('Make a new address').click();
+    await page.getByTestId('message-dialog').getByText('Yes').click();
+    await expect(address).not.toHaveText(first);
+    const second = (await address.textContent())!;
+    expect((await page.request.get(first)).status()).toBe(404);
+    expect((await page.request.get(second)).status()).toBe(200);
+  });
+
+  test('signed out, the settings offer no calendar feed', async ({ page }) => {
+    await page.goto('/setting');
+    await expect(page.getByText('Setting PIN')).toBeVisible();
+    await expect(page.getByText('Calendar feed')).toHaveCount(0);
+  });
 });
