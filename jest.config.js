@@ -1,4 +1,8 @@
 /** Two projects: the app under the Expo preset, and the campus server under plain Node. */
+
+// Set before any worker starts, so every test sees the campus's clock whatever the machine's zone.
+process.env.TZ = 'Asia/Bangkok';
+
 module.exports = {
   // A cold transform cache makes the first render of a suite slow on a busy machine; nothing here waits on time.
   testTimeout: 30000,

@@ -1,116 +1,312 @@
 #!/usr/bin/env node
-// `npm run bench`: measures the web app against the campus server and writes bench/results.md.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync, existsSync } from 'node:fs';
+// `npm run bench [step ...]`: measures the web app against the campus server and writes bench/results.md.
+//
+//   npm run bench                 every step
+//   npm run bench -- cold feed    only these steps; the other sections of results.md stay as they were
+//   npm run bench -- --list       the steps there are
+//
+// Steps: `cold` (the app's cold start beside a blank Expo app's, the floor), one per feature benchmark
+// bench/<feature>-<what>.mjs (named in full or by <what>: `feed` is bench/transit-feed.mjs) and `fuzz`
+// (bench/fuzz.mjs, the property-based harness, when it exists). Children run in process groups of their own and are
+// stopped by group on the end, an error or Ctrl-C (bench/lib/processes.mjs; its checks: `node --test bench/lib/`).
+import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { findChromium } from './transit-lib/harness.mjs';
+import { median, parseFuzzLines, readSections, selectSteps, writeSections } from './lib/results.mjs';
+import { onCleanup, runGroup, spawnGroup, stopAll, stopChildrenOnExit, stopGroup } from './lib/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, '.local', 'bench-dist');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const blankDir = join(root, '.local', 'bench-blank-dist');
+const resultsFile = join(root, 'bench', 'results.md');
+// The floor takes a few hundred ms, so its median needs more runs than the app's to settle on a busy machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 10000);
+/** The app's cold start at 4x CPU may take at most this many times the blank app's; the aim is the second. */
+const RATIO_HELD = 3.0;
+const RATIO_AIM = 2.0;
 
-function findChromium() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const r = spawnSync('which', [name], { encoding: 'utf8' });
-    if (r.status === 0 && r.stdout.trim()) return r.stdout.trim();
-  }
-  throw new Error('No Chromium found; set CHROME_PATH');
-}
+const today = () => new Date().toISOString().slice(0, 10);
+const machine = () => process.env.BENCH_MACHINE ?? `${cpus().length} cores`;
+// The load average says how busy the shared machine was: the ratios hold up better than the times do.
+const stamp = () => `_Measured ${today()} (${machine()}, load average ${loadavg()[0].toFixed(1)} at the end)._`;
 
-async function startServer() {
-  const port = 8500 + Math.floor(Math.random() * 90);
-  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+// ---------------------------------------------------------------------------------------------------------------
+// Serving
+
+/** A campus server in a process group of its own, serving `dir`; resolves with its address once it is ready. */
+async function startServer(dir, extraEnv = {}) {
+  const child = spawnGroup('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), WEB_DIR: webDir, DB_PATH: ':memory:' },
+    env: { ...process.env, PORT: '0', WEB_DIR: dir, DB_PATH: ':memory:', ...extraEnv },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise((resolve, reject) => {
-    child.stdout.on('data', (d) => String(d).includes('ready') && resolve());
-    child.on('exit', (c) => reject(new Error(`server exited ${c}`)));
+  const url = await new Promise((resolve, reject) => {
+    let seen = '';
+    // Keeps reading after the ready line, so a chatty server never blocks on a full pipe.
+    child.stdout.setEncoding('utf8').on('data', (d) => {
+      seen += d;
+      const m = /ready: open (\S+)/.exec(seen);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (c) => reject(new Error(`campus server exited (${c}) before it was ready`)));
+    child.once('error', reject);
   });
-  return { url: `http://localhost:${port}`, stop: () => child.kill('SIGTERM') };
+  return { url, stop: () => stopGroup(child) };
 }
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
-/** Time from navigation start until the signed-out main screen's tab bar is drawn. */
-async function coldStart(browser, url, throttle) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  const scripts = new Map();
-  page.on('response', async (res) => {
-    if (res.request().resourceType() === 'script') scripts.set(res.url(), await res.body().catch(() => Buffer.alloc(0)));
+/** The floor: a blank Expo app from bench/blank-app, exported with the root's node_modules. */
+async function exportBlank() {
+  const r = await runGroup('npx', ['expo', 'export', '-p', 'web', '--output-dir', blankDir, './bench/blank-app'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    timeoutMs: 10 * 60_000,
   });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector('[data-testid="tab-ScheduleScreen"]', { timeout: 60000 });
-  const ms = await page.evaluate(() => performance.now());
-  await context.close();
-  return { ms, scripts };
+  process.stderr.write(r.stdout);
+  if (r.status !== 0 || !existsSync(join(blankDir, 'index.html'))) throw new Error('blank app export failed');
+}
+
+async function exportApp() {
+  const { exportWeb } = await import('../scripts/start.mjs');
+  // The export prints its progress; stdout is for the results.
+  const log = console.log;
+  console.log = (...a) => console.error(...a);
+  try {
+    exportWeb(webDir);
+  } finally {
+    console.log = log;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Cold start
+
+/**
+ * Where the app's cold start ends. Today that is the usable signed-out main screen: its tab bar is drawn. Once the
+ * schedule tab draws content of its own, move the point to "first tab's content drawn" by returning that content's
+ * selector here (or by running with BENCH_COLD_READY='<selector>' to try it first); the floor's point stays its text.
+ */
+function appReadySelector() {
+  return process.env.BENCH_COLD_READY || '[data-testid="tab-ScheduleScreen"]';
+}
+
+const BLANK_READY = '[data-testid="blank-ready"]';
+
+/**
+ * Runs in the page before its own scripts: the time of the first frame that draws an element matching the
+ * selector (its insertion, then the next animation frame), so the page is not polled while it loads.
+ */
+function readyProbe(selector) {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__benchReady = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/** One cold start in a fresh browser context: milliseconds from navigation to the ready point's frame. */
+async function coldStart(browser, url, { selector, throttle, collectScripts = false }) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(readyProbe, selector);
+    const cdp = await context.newCDPSession(page);
+    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const scripts = new Map();
+    if (collectScripts) {
+      page.on('response', async (res) => {
+        if (res.request().resourceType() === 'script') scripts.set(res.url(), await res.body().catch(() => Buffer.alloc(0)));
+      });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => typeof window.__benchReady === 'number', null, { timeout: 60000, polling: 100 });
+    const ms = await page.evaluate(() => window.__benchReady);
+    return { ms, scripts };
+  } finally {
+    await context.close();
+  }
+}
+
+function scriptSize(scripts) {
+  let raw = 0;
+  let gz = 0;
+  for (const body of scripts.values()) {
+    raw += body.length;
+    gz += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gz, files: scripts.size };
+}
+
+async function coldStep() {
+  await exportBlank();
+  const app = await startServer(webDir);
+  const blank = await startServer(blankDir, { BUS_SIMULATOR: 'off' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update'],
+    // Our own signal handling closes it, after the servers are told to stop.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
+  const undo = onCleanup(() => browser.close());
+  const subjects = {
+    app: { url: app.url, selector: appReadySelector() },
+    blank: { url: blank.url, selector: BLANK_READY },
+  };
+  const times = { app: { 1: [], 4: [] }, blank: { 1: [], 4: [] } };
+  const sizes = {};
+  try {
+    // One unmeasured load each warms the servers' file caches and counts the scripts the first screen needs.
+    for (const [name, s] of Object.entries(subjects)) {
+      sizes[name] = scriptSize((await coldStart(browser, s.url, { selector: s.selector, throttle: 1, collectScripts: true })).scripts);
+    }
+    // Interleaved, and the order swapped every round, so a busy spell on the machine falls on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
+      for (const throttle of [4, 1]) {
+        for (const name of order) {
+          const s = subjects[name];
+          times[name][throttle].push((await coldStart(browser, s.url, { selector: s.selector, throttle })).ms);
+        }
+      }
+    }
+  } finally {
+    undo();
+    await browser.close();
+    await Promise.all([app.stop(), blank.stop()]);
+  }
+
+  const m = { app: { 1: median(times.app[1]), 4: median(times.app[4]) }, blank: { 1: median(times.blank[1]), 4: median(times.blank[4]) } };
+  const ratio4 = m.app[4] / m.blank[4];
+  const ratio1 = m.app[1] / m.blank[1];
+  const ms = (x) => `${x.toFixed(0)} ms`;
+  const all = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+  const kib = (n) => (n / 1024).toFixed(1);
+  const held = ratio4 <= RATIO_HELD;
+  const aim = ratio4 <= RATIO_AIM;
+  const custom = process.env.BENCH_COLD_READY ? ` (ready point overridden: \`${process.env.BENCH_COLD_READY}\`)` : '';
+  return [
+    '## Web cold start against the floor (signed out, 390x844, headless Chromium)',
+    '',
+    stamp(),
+    '',
+    `The app and a blank Expo app (bench/blank-app, the floor), each served by a campus server, loaded in turn in fresh browser contexts, ${RUNS} times each per CPU setting. Time from navigation to the frame that draws the app's signed-out main screen (its tab bar)${custom}, and the blank app's text.`,
+    '',
+    '| CPU | App median | Floor median | App / floor | App, all runs | Floor, all runs |',
+    '|---|---|---|---|---|---|',
+    `| 4x throttling | ${ms(m.app[4])} | ${ms(m.blank[4])} | **${ratio4.toFixed(2)}** | ${all(times.app[4])} | ${all(times.blank[4])} |`,
+    `| no throttling | ${ms(m.app[1])} | ${ms(m.blank[1])} | ${ratio1.toFixed(2)} | ${all(times.app[1])} | ${all(times.blank[1])} |`,
+    '',
+    `Held to: the app's cold start at 4x CPU at most ${RATIO_HELD.toFixed(1)} times the floor's: ${held ? 'met' : 'missed'} (${ratio4.toFixed(2)}); aim ${RATIO_AIM.toFixed(1)}: ${aim ? 'met' : 'not yet'}.`,
+    '',
+    '| JavaScript loaded for the first screen | Raw | Gzipped | Files | Target |',
+    '|---|---|---|---|---|',
+    `| App | ${kib(sizes.app.raw)} KiB | ${kib(sizes.app.gz)} KiB | ${sizes.app.files} | at most 400 KiB gzipped: ${sizes.app.gz <= 400 * 1024 ? 'met' : 'missed'} |`,
+    `| Floor | ${kib(sizes.blank.raw)} KiB | ${kib(sizes.blank.gz)} KiB | ${sizes.blank.files} | |`,
+  ].join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Fuzz
+
+async function fuzzStep() {
+  const script = join(root, 'bench', 'fuzz.mjs');
+  const head = ['## Property-based fuzzing of the answer contracts', '', stamp(), ''];
+  if (!existsSync(script)) return [...head, 'No fuzz harness (bench/fuzz.mjs) yet.'].join('\n');
+  const started = Date.now();
+  const r = await runGroup('node', [script], { cwd: root, env: { ...process.env, FUZZ_RUNS: String(FUZZ_RUNS) } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  const rows = parseFuzzLines(r.stdout);
+  const outcome = r.timedOut ? 'stopped: it ran too long' : r.status === 0 ? 'passed' : `failed (exit ${r.status ?? r.signal})`;
+  const lines = [...head, `FUZZ_RUNS=${FUZZ_RUNS} per family; the harness ${outcome} in ${seconds} s.`, ''];
+  if (rows.length === 0) {
+    lines.push('No fuzz tests exist yet: the harness reported no families.');
+  } else {
+    lines.push('| Family | Runs | Failures |', '|---|---|---|', ...rows.map((x) => `| ${x.family} | ${x.runs} | ${x.failures} |`));
+    const failing = rows.filter((x) => x.failures > 0).length;
+    lines.push('', failing ? `${failing} of ${rows.length} families had failures.` : `All ${rows.length} families held.`);
+  }
+  return lines.join('\n');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Feature benchmarks and steps
+
+function featureSteps() {
+  return readdirSync(join(root, 'bench'))
+    .filter((f) => /^[a-z]+-[a-z0-9-]+\.mjs$/.test(f))
+    .sort()
+    .map((file) => {
+      const name = file.replace(/\.mjs$/, '');
+      return {
+        name,
+        alias: name.slice(name.indexOf('-') + 1),
+        needsWeb: true,
+        run: async () => {
+          const r = await runGroup('node', [join(root, 'bench', file)], { cwd: root, env: { ...process.env, BENCH_WEB_DIR: webDir } });
+          const why = r.timedOut ? 'stopped: it ran too long' : (r.stderr || '').trim().slice(-800);
+          const out = r.status === 0 ? r.stdout.trim() : `## ${file}\n\nFailed: ${why}`;
+          // The feature benchmarks print their own heading; the date goes under it.
+          const [heading, ...rest] = out.split('\n');
+          return [heading, '', stamp(), ...rest].join('\n');
+        },
+      };
+    });
+}
+
+function allSteps() {
+  return [
+    { name: 'cold', alias: 'cold', needsWeb: true, run: coldStep },
+    ...featureSteps(),
+    { name: 'fuzz', alias: 'fuzz', needsWeb: false, run: fuzzStep },
+  ];
 }
 
 async function main() {
-  const { exportWeb } = await import('../scripts/start.mjs');
-  exportWeb(webDir);
-  const server = await startServer();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-background-networking', '--disable-component-update'] });
-  const lines = [];
+  const args = process.argv.slice(2);
+  const steps = allSteps();
+  if (args.includes('--list')) {
+    console.log(steps.map((s) => (s.alias === s.name ? s.name : `${s.alias} (${s.name})`)).join('\n'));
+    return;
+  }
+  let chosen;
   try {
-    // Warm the server's file cache once; every measured run is a fresh browser context.
-    await coldStart(browser, server.url, 1);
-    const plain = [];
-    const slow = [];
-    let firstScripts = new Map();
-    for (let i = 0; i < RUNS; i++) {
-      const r = await coldStart(browser, server.url, 1);
-      plain.push(r.ms);
-      firstScripts = r.scripts;
-    }
-    for (let i = 0; i < RUNS; i++) slow.push((await coldStart(browser, server.url, 4)).ms);
-    let raw = 0;
-    let gz = 0;
-    for (const body of firstScripts.values()) {
-      raw += body.length;
-      gz += gzipSync(body, { level: 9 }).length;
-    }
-    const kib = (n) => (n / 1024).toFixed(1);
-    const pass = (ok) => (ok ? 'met' : 'missed');
-    lines.push(
-      '## Web cold start (signed out, 390x844, headless Chromium)',
-      '',
-      `Runs per setting: ${RUNS}, each in a fresh browser context; time from navigation to the drawn tab bar.`,
-      '',
-      '| Measure | Median | All runs | Target |',
-      '|---|---|---|---|',
-      `| Cold start, no throttling | ${median(plain).toFixed(0)} ms | ${plain.map((x) => x.toFixed(0)).join(', ')} | |`,
-      `| Cold start, 4x CPU throttling | ${median(slow).toFixed(0)} ms | ${slow.map((x) => x.toFixed(0)).join(', ')} | at most 1500 ms: ${pass(median(slow) <= 1500)} |`,
-      `| JavaScript loaded for the first screen | ${kib(raw)} KiB raw, ${kib(gz)} KiB gzipped (${firstScripts.size} files) | | at most 400 KiB gzipped: ${pass(gz <= 400 * 1024)} |`,
-      '',
-    );
-  } finally {
-    await browser.close();
-    server.stop();
+    chosen = selectSteps(steps, args);
+  } catch (e) {
+    console.error(e.message);
+    process.exitCode = 2;
+    return;
   }
-
-  // Feature benchmarks add their own sections.
-  for (const file of readdirSync(join(root, 'bench')).filter((f) => /^transit-.*\.mjs$/.test(f)).sort()) {
-    const r = spawnSync('node', [join(root, 'bench', file)], { cwd: root, encoding: 'utf8', env: { ...process.env, BENCH_WEB_DIR: webDir } });
-    lines.push(r.status === 0 ? r.stdout.trim() : `## ${file}\n\nFailed: ${(r.stderr || '').trim().slice(0, 500)}`, '');
+  stopChildrenOnExit();
+  if (chosen.some((s) => s.needsWeb)) await exportApp();
+  const sections = readSections(existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : '');
+  for (const step of chosen) {
+    console.error(`\n== bench: ${step.name}`);
+    let text;
+    try {
+      text = await step.run();
+    } catch (e) {
+      text = `## ${step.name}\n\n${stamp()}\n\nFailed: ${String(e?.stack ?? e).slice(0, 800)}`;
+    }
+    sections.set(step.name, text);
+    // Written after every step, so a stopped run keeps what it measured.
+    writeFileSync(resultsFile, writeSections(steps, sections));
+    console.log(`${text}\n`);
   }
-
-  const header = `# Benchmarks\n\nWritten by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (${process.env.BENCH_MACHINE ?? `${(await import('node:os')).cpus().length} cores`}).\n\n`;
-  writeFileSync(join(root, 'bench', 'results.md'), header + lines.join('\n') + '\n');
-  console.log(header + lines.join('\n'));
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+main()
+  .then(() => stopAll())
+  .catch(async (e) => {
+    console.error(e);
+    await stopAll();
+    process.exitCode = 1;
+  });

@@ -40,6 +40,15 @@ async function openTransit(page: Page) {
   await expect(page.locator('[data-testid^="station-"]').first()).toBeVisible();
 }
 
+/** The page as the browser shows it when its tab is sent away and chosen again. */
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(',');
 const network = () => transitModule.network!;
 const simulator = () => transitModule.simulator!;
@@ -111,6 +120,24 @@ test.describe('live transit map', () => {
     await page.getByTestId('tab-TransitScreen').click();
     await expect.poll(appClients).toHaveLength(1);
     await expect.poll(async () => (await busMarkers(page)).length).toBeGreaterThan(0);
+  });
+
+  test('a hidden page lets go of the broker; shown again it reconnects and the buses move again', async ({ page }) => {
+    await openTransit(page);
+    await expect.poll(appClients).toHaveLength(1);
+    await expect.poll(async () => (await busMarkers(page)).length).toBeGreaterThan(0);
+    await setPageHidden(page, true);
+    await expect.poll(appClients).toHaveLength(0);
+    // Longer than the client's own reconnect delay: it stays away while hidden.
+    await page.waitForTimeout(2500);
+    expect(appClients()).toHaveLength(0);
+    await setPageHidden(page, false);
+    await expect.poll(appClients).toHaveLength(1);
+    await expect.poll(async () => (await busMarkers(page)).length).toBeGreaterThan(0);
+    const shown = new Map((await busMarkers(page)).map((m) => [m.num, m.at]));
+    await expect
+      .poll(async () => (await busMarkers(page)).some((m) => shown.has(m.num) && shown.get(m.num) !== m.at), { timeout: 30_000 })
+      .toBe(true);
   });
 
   test('two tabs of one browser keep their own broker connections', async ({ page, context }) => {

@@ -38,13 +38,40 @@ export function exportWeb(outDir, extraEnv = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   if (process.env.SKIP_EXPORT !== '1') exportWeb('dist');
+  // Its own process group: `npx tsx` is several processes deep, and stopping only the top one leaves the server.
   const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: 'inherit',
+    detached: true,
     env: { ...process.env, WEB_DIR: 'dist', DB_PATH: process.env.DB_PATH ?? join(local, 'campus.db') },
   });
-  const stop = () => server.kill('SIGTERM');
+  const signalGroup = (signal) => {
+    try {
+      process.kill(-server.pid, signal);
+      return true;
+    } catch {
+      return false; // the group has already gone
+    }
+  };
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    signalGroup('SIGTERM');
+    // The server closes its database on SIGTERM; one that hangs is not left behind.
+    setTimeout(() => signalGroup('SIGKILL'), 5000).unref();
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  server.on('exit', (code) => process.exit(code ?? 0));
+  process.on('SIGHUP', stop);
+  process.on('exit', () => signalGroup('SIGKILL'));
+  // `npx` may end before the server under it has closed its database: wait for the whole group.
+  server.on('exit', (code) => {
+    const until = Date.now() + 5000;
+    const wait = setInterval(() => {
+      if (signalGroup(0) && Date.now() < until) return;
+      clearInterval(wait);
+      process.exit(code ?? 0);
+    }, 50);
+  });
 }

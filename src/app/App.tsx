@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { setNavigator, setSignOutHandler, setToken } from '../api/client';
@@ -13,12 +13,6 @@ import { persistor, store } from '../store';
 import { NavigationService } from './NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
 import { RootNavigator } from './RootNavigator';
-
-// Display defaults, once, before anything draws: text ignores the system font size, touchables dim to 0.8.
-type WithDefaults = { defaultProps?: Record<string, unknown> };
-(Text as unknown as WithDefaults).defaultProps = { ...(Text as unknown as WithDefaults).defaultProps, allowFontScaling: false };
-(TextInput as unknown as WithDefaults).defaultProps = { ...(TextInput as unknown as WithDefaults).defaultProps, allowFontScaling: false };
-(TouchableOpacity as unknown as WithDefaults).defaultProps = { ...(TouchableOpacity as unknown as WithDefaults).defaultProps, activeOpacity: 0.8 };
 
 keepLaunchScreen();
 setNavigator(NavigationService);

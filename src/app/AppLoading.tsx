@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { getMe } from '../api/account';
 import { fetchConfig } from '../api/remoteConfig';
-import { AppText } from '../components';
+import { AppText, Touchable } from '../components';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { signOut } from '../services/session';
 import { setAppLoaded, setAppNeedAuth, userUpdateInfo } from '../store/actions';
@@ -81,9 +81,9 @@ export function AppLoading() {
   );
   if (!failed) return body;
   return (
-    <Pressable style={styles.fill} onPress={load} accessibilityRole="button" accessibilityLabel="Try again">
+    <Touchable style={styles.fill} onPress={load} accessibilityRole="button" accessibilityLabel="Try again">
       {body}
-    </Pressable>
+    </Touchable>
   );
 }
 

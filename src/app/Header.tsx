@@ -1,7 +1,7 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppIcon, AppText } from '../components';
+import { AppIcon, AppText, Touchable } from '../components';
 import { ThemeColors } from '../components/theme';
 import { useAppSelector } from '../store/hooks';
 import { Images } from './images';
@@ -22,9 +22,9 @@ function EditButton() {
   const user = useAppSelector((s) => s.app.user);
   if (!user || user.is_ordel === true) return <View style={styles.side} />;
   return (
-    <Pressable style={[styles.side, styles.edit]} onPress={() => navigate('EditProfile')} accessibilityLabel="Edit profile">
+    <Touchable style={[styles.side, styles.edit]} onPress={() => navigate('EditProfile')} accessibilityLabel="Edit profile">
       <AppIcon name="ic_edit" size={24} color="#fff" />
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -39,9 +39,9 @@ export function AppHeader({ def, route, back }: { def: RouteDef } & Pick<NativeS
     >
       {transparent ? null : <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />}
       {back ? (
-        <Pressable style={styles.side} onPress={goBack} accessibilityLabel="Back" accessibilityRole="button">
+        <Touchable style={styles.side} onPress={goBack} accessibilityLabel="Back" accessibilityRole="button">
           <AppIcon name="ic_back" size={24} color={def.backColor === 'main' ? ThemeColors.main : '#fff'} />
-        </Pressable>
+        </Touchable>
       ) : (
         <View style={styles.side} />
       )}

@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
+import { StyleSheet } from 'react-native';
+import { AppText, BoldText, SearchBar, Touchable } from '../components';
+import { FormInput } from '../screens/account/FormInput';
 import { settingRows } from '../screens/home/SettingScreen';
 import { versionLine } from '../screens/home/MoreMenu';
 import { store } from '../store';
@@ -18,6 +21,38 @@ describe('headers', () => {
     expect(routeTitle(MAIN_ROUTES.Setting, { title: 'Given' })).toBe('Given');
     expect(routeTitle({ ...MAIN_ROUTES.Setting, fixedTitle: true }, { title: 'Given' })).toBe('Setting');
     expect(routeTitle(MAIN_ROUTES.Setting, { title: 42 })).toBe('Setting');
+  });
+});
+
+describe('display defaults', () => {
+  it('a touchable dims to 0.8 only while pressed, unless told otherwise', () => {
+    const opacityOf = (el: React.ReactElement) => {
+      render(el);
+      return StyleSheet.flatten(screen.getByTestId('t').props.style).opacity;
+    };
+    expect(opacityOf(<Touchable testID="t" testOnly_pressed style={{ opacity: 1, width: 10 }} />)).toBe(0.8);
+    expect(opacityOf(<Touchable testID="t" style={{ width: 10 }} />)).toBeUndefined();
+    expect(opacityOf(<Touchable testID="t" testOnly_pressed activeOpacity={1} />)).toBe(1);
+  });
+
+  it.each([
+    ['AppText', <AppText testID="t">a</AppText>],
+    ['BoldText', <BoldText testID="t">a</BoldText>],
+    ['FormInput', <FormInput testID="t" />],
+    ['SearchBar', <SearchBar textSearch="" onChangeText={() => undefined} />],
+  ])('%s ignores the system font size', (_name, el) => {
+    render(el);
+    const node = screen.queryByTestId('t') ?? screen.getByLabelText('Search');
+    expect(node.props.allowFontScaling).toBe(false);
+  });
+});
+
+describe('test environment', () => {
+  it('runs on the campus clock', () => {
+    // Five in the afternoon in Greenwich is already the next day in Bangkok.
+    const evening = new Date(Date.UTC(2024, 0, 1, 17, 0));
+    expect(evening.toDateString()).toBe('Tue Jan 02 2024');
+    expect(evening.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' })).toBe('12:00 AM');
   });
 });
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Touchable } from './Touchable';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
 import { ThemeColors } from './theme';
@@ -11,9 +12,9 @@ export function ErrorRefreshView({ message, onPress }: { message?: string; onPre
       <AppIcon name="warning" size={60} color="rgba(0,0,0,0.3)" />
       <AppText style={styles.text}>{message || DEFAULT_ERROR_MESSAGE}</AppText>
       {onPress ? (
-        <Pressable style={styles.button} onPress={() => onPress()} accessibilityRole="button">
+        <Touchable style={styles.button} onPress={() => onPress()} accessibilityRole="button">
           <AppText style={styles.label}>Refresh</AppText>
-        </Pressable>
+        </Touchable>
       ) : null}
     </View>
   );

@@ -1,4 +1,5 @@
-import { Pressable, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Touchable } from './Touchable';
 import { AppText } from './AppText';
 import { ThemeColors } from './theme';
 
@@ -25,11 +26,11 @@ export function MessageDialog({ dismissModal, title, message, onOk, showNo, opti
         ) : null}
         <View style={styles.row}>
           {showNo ? (
-            <Pressable style={[styles.pill, styles.noPill]} onPress={dismissModal} accessibilityRole="button">
+            <Touchable style={[styles.pill, styles.noPill]} onPress={dismissModal} accessibilityRole="button">
               <AppText style={styles.noText}>{options.no_text ?? 'No'}</AppText>
-            </Pressable>
+            </Touchable>
           ) : null}
-          <Pressable
+          <Touchable
             style={[styles.pill, styles.yesPill]}
             accessibilityRole="button"
             onPress={() => {
@@ -38,7 +39,7 @@ export function MessageDialog({ dismissModal, title, message, onOk, showNo, opti
             }}
           >
             <AppText style={styles.yesText}>{yes}</AppText>
-          </Pressable>
+          </Touchable>
         </View>
       </View>
     </View>

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Touchable } from './Touchable';
 import { AppText } from './AppText';
 import { ThemeColors } from './theme';
 
@@ -21,7 +22,7 @@ export function SwipeTabBar({
   return (
     <View style={[styles.strip, style]} accessibilityRole="tablist">
       {tabs.map((tab, i) => (
-        <Pressable
+        <Touchable
           key={tab.key}
           style={styles.tab}
           onPress={() => onIndexChange(i)}
@@ -30,7 +31,7 @@ export function SwipeTabBar({
         >
           <AppText style={[styles.label, { fontSize }]}>{tab.title}</AppText>
           {i === index ? <View style={styles.indicator} /> : null}
-        </Pressable>
+        </Touchable>
       ))}
     </View>
   );

@@ -12,4 +12,5 @@ export { PlaceholderImage } from './PlaceholderImage';
 export { ProfilePicture } from './ProfilePicture';
 export { SearchBar } from './SearchBar';
 export { SwipeTabBar } from './SwipeTabBar';
+export { PRESSED_OPACITY, Touchable, type TouchableProps } from './Touchable';
 export { DefaultBoldFont, DefaultFont, SubmitColors, ThemeColors } from './theme';

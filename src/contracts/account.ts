@@ -20,3 +20,24 @@ export type MeAnswer = Infer<typeof MeAnswer>;
 export function meAnswer(user: AccountRecord): MeAnswer {
   return { success: true, user };
 }
+
+/** Where the university sign-in page is, and the address it sends the browser to with the one-time code. */
+export const OauthDescriptorAnswer = z.looseObject({ url: z.string(), redirect_url: z.string() });
+export type OauthDescriptorAnswer = Infer<typeof OauthDescriptorAnswer>;
+
+/** A sign-in (`/login_ordel`, `/login`): the server's verdict, and on success the token and the account. */
+export const LoginAnswer = z.looseObject({
+  success: z.boolean(),
+  message: z.optional(z.catch(z.string(), '')),
+  token: z.optional(z.catch(z.string(), '')),
+  user: z.optional(z.catch(AccountRecord, undefined as unknown as AccountRecord)),
+});
+export type LoginAnswer = Infer<typeof LoginAnswer>;
+
+/** Any form the account service takes (registration, recovery, profile, password): the verdict and a text. */
+export const FormAnswer = z.looseObject({
+  success: z.boolean(),
+  message: z.optional(z.catch(z.string(), '')),
+  user: z.optional(z.catch(AccountRecord, undefined as unknown as AccountRecord)),
+});
+export type FormAnswer = Infer<typeof FormAnswer>;

@@ -1,3 +1,4 @@
+import type { RemoteConfigAnswer } from '../../../src/contracts/remoteConfig';
 import type { CampusModule } from '../context';
 import { API_BASE, CONFIG_PATH, LEGACY_BASE, TRANSIT_API_BASE, TRANSIT_WEB_BASE } from '../paths';
 
@@ -26,7 +27,7 @@ export const remoteConfigModule: CampusModule = {
         NOTI_BROADCAST_TOPIC: 'broadcast',
         ...(ctx.settings.remoteConfig ?? {}),
       };
-      const doc: Record<string, string> = {};
+      const doc: RemoteConfigAnswer = {};
       for (const [k, v] of Object.entries(values)) doc[`APP_${k}`] = String(v);
       return reply.header('Cache-Control', 'no-store').send(doc);
     });

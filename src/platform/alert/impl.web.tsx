@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AlertButton, AlertOptions } from './index';
+import type { AlertButton, AlertOptions } from './types';
 
 // react-native-web has no system alert, so the app draws one that looks and behaves like it.
 type Entry = { id: number; title: string; message: string; buttons: AlertButton[]; options: AlertOptions };

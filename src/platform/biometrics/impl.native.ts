@@ -1,5 +1,5 @@
 import * as LocalAuthentication from 'expo-local-authentication';
-import type { BiometricError, BiometricService } from './index';
+import type { BiometricError, BiometricService } from './types';
 
 function errorOf(code: string): BiometricError {
   switch (code) {

@@ -1,4 +1,4 @@
-import type { BiometricError, BiometricResult, BiometricService } from './index';
+import type { BiometricError, BiometricResult, BiometricService } from './types';
 
 /**
  * Browsers have no fingerprint API of their own; the platform authenticator (Touch ID, Windows Hello, Android's

@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 import { decryptText, deriveKey, encryptText } from './aesgcm';
-import type { Sealer } from './index';
+import type { Sealer } from './types';
 
 export function createSealer(secret: string): Sealer {
   const key = deriveKey(secret);

@@ -1,5 +1,5 @@
 import { keyMaterial, NONCE_BYTES, pack, unpack } from './format';
-import type { Sealer } from './index';
+import type { Sealer } from './types';
 
 // The browser's own AES-GCM, so the web bundle carries no cipher code.
 export function createSealer(secret: string): Sealer {

@@ -1,6 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import type { ComponentType } from 'react';
-import type { AppDrawerProps } from './index';
+import type { AppDrawerProps } from './types';
 
 export function createAppDrawer() {
   const Drawer = createDrawerNavigator();

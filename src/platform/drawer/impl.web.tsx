@@ -9,7 +9,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
-import type { AppDrawerProps } from './index';
+import type { AppDrawerProps } from './types';
 
 type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, DrawerNavigationState<ParamListBase>, object, Record<string, never>, unknown> &
   DrawerRouterOptions & { drawerContent: () => React.ReactNode; drawerWidth: number };

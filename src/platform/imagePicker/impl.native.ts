@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ActionSheetIOS, Alert, Platform } from 'react-native';
-import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage } from './index';
+import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage } from './shared';
 
 export function chooseImageSource(): Promise<ImageSource | null> {
   return new Promise((resolve) => {

@@ -1,5 +1,5 @@
 import { showAlert } from '../alert';
-import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage } from './index';
+import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage } from './shared';
 
 export function chooseImageSource(): Promise<ImageSource | null> {
   return new Promise((resolve) => {

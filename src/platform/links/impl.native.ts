@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import { isSafeExternalUrl } from './index';
+import { isSafeExternalUrl } from './safeUrl';
 
 export async function canOpenURL(url: string): Promise<boolean> {
   if (!isSafeExternalUrl(url)) return false;

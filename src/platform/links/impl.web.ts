@@ -1,4 +1,4 @@
-import { isSafeExternalUrl } from './index';
+import { isSafeExternalUrl } from './safeUrl';
 
 export async function canOpenURL(url: string): Promise<boolean> {
   return isSafeExternalUrl(url);

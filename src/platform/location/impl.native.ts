@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
-import type { Coordinates, LocationService, PositionOptions } from './index';
+import type { Coordinates, LocationService, PositionOptions } from './types';
 
 const coords = (p: Location.LocationObject): Coordinates => ({ latitude: p.coords.latitude, longitude: p.coords.longitude });
 

@@ -1,4 +1,4 @@
-import type { Coordinates, LocationService, PositionOptions } from './index';
+import type { Coordinates, LocationService, PositionOptions } from './types';
 
 function geolocation(): Geolocation | undefined {
   return typeof navigator !== 'undefined' ? navigator.geolocation : undefined;

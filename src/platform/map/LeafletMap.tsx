@@ -1,7 +1,7 @@
 import L from 'leaflet';
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { AppConfig } from '../../api/AppConfig';
-import type { MapViewProps } from './index';
+import type { MapViewProps } from './types';
 import type { LeafletBridge, MarkerHandle, MarkerSpec, PolylineHandle, PolylineSpec } from './leafletBridge';
 import { PictureLayer } from './pictureLayer';
 

@@ -1,7 +1,7 @@
 import { memo, useImperativeHandle, useRef, useState } from 'react';
 import { Image } from 'react-native';
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
-import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './index';
+import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 
 export function MapView({ ref, initialCamera, mapType = 'standard', showsUserLocation, onLayout, onPress, style, testID, children }: MapViewProps) {
   const map = useRef<NativeMap>(null);

@@ -1,7 +1,7 @@
 import { createContext, lazy, memo, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
-import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './index';
+import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 import type { LeafletBridge, MarkerHandle, PolylineHandle } from './leafletBridge';
 
 /**

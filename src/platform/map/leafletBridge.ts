@@ -1,4 +1,4 @@
-import type { LatLng, MarkerImage } from './index';
+import type { LatLng, MarkerImage } from './types';
 
 /** What the browser map's lazily loaded part offers the light marker and line components. */
 export type MarkerSpec = {

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import { Linking, Platform } from 'react-native';
-import type { NativeCodeModule } from './index';
+import type { NativeCodeModule } from './types';
 
 export const NativeCode: NativeCodeModule = {
   async isLocationEnable() {

@@ -1,4 +1,4 @@
-import type { NativeCodeModule } from './index';
+import type { NativeCodeModule } from './types';
 
 export const NativeCode: NativeCodeModule = {
   async isLocationEnable() {

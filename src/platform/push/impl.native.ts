@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import type { PushService } from './index';
+import type { PushService } from './types';
 
 export const pushService: PushService = {
   async getToken() {

@@ -1,4 +1,4 @@
-import type { PushService } from './index';
+import type { PushService } from './types';
 
 // Browsers here have no push service the campus can address, so the token stays empty.
 export const pushService: PushService = {

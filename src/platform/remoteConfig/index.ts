@@ -1,3 +1,5 @@
+import { parse } from '../../contracts/kit';
+import { RemoteConfigDocument } from '../../contracts/remoteConfig';
 import { appStorage } from '../storage';
 import { resolveConfigUrl } from './impl';
 
@@ -37,12 +39,8 @@ export async function fetchRemoteValues(maxAgeSeconds: number, now = Date.now())
   } finally {
     clearTimeout(timer);
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('remote configuration is not a record');
-  const values: Record<string, string> = {};
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (v === null || v === undefined || typeof v === 'object') continue;
-    values[k] = String(v);
-  }
+  const values = parse(RemoteConfigDocument, body);
+  if (!values) throw new Error('remote configuration is not a record');
   await appStorage.setItem(CACHE_KEY, JSON.stringify({ url, at: now, values } satisfies Cached)).catch(() => undefined);
   return values;
 }

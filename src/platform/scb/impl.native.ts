@@ -1,5 +1,5 @@
 import { Linking, NativeModules, Platform } from 'react-native';
-import { SCB_SCAN_URL, SCB_STORE_URL } from './index';
+import { SCB_SCAN_URL, SCB_STORE_URL } from './urls';
 
 type ScbModule = { openScan?: () => void };
 

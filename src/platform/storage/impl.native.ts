@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStorage } from './index';
+import type { KeyValueStorage } from './types';
 
 export const appStorage: KeyValueStorage = {
   getItem: (key) => AsyncStorage.getItem(key),

@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from './index';
+import type { KeyValueStorage } from './types';
 
 // localStorage may be missing or refuse writes (private mode, quota); storage then behaves as empty.
 function local(): Storage | undefined {

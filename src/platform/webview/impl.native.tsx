@@ -1,7 +1,7 @@
 import { useState, type ComponentProps } from 'react';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
-import type { WebViewProps } from './index';
+import type { WebViewProps } from './types';
 
 // Posts the page's height whenever it changes, for the content-height variant.
 const HEIGHT_SCRIPT = `(function(){var last=0;function send(){var h=Math.ceil(document.documentElement.scrollHeight||document.body.scrollHeight||0);if(h!==last){last=h;window.ReactNativeWebView.postMessage(JSON.stringify({__height:h}));}}

@@ -1,7 +1,7 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { openURL } from '../links';
-import type { WebViewNavigation, WebViewProps, WebViewSource } from './index';
+import type { WebViewNavigation, WebViewProps, WebViewSource } from './types';
 import { isHttpUrl, passesWhitelist } from './origins';
 
 /**

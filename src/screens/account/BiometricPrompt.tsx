@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText } from '../../components';
+import { Animated, Modal, StyleSheet, View } from 'react-native';
+import { AppIcon, AppText, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { biometrics } from '../../platform/biometrics';
 
@@ -68,9 +68,9 @@ export function BiometricPrompt({ biometricType, onAuthorize, onUnauthorize, onC
           <Animated.View style={{ transform: [{ translateX: shake }] }}>
             <AppText style={styles.description}>{description}</AppText>
           </Animated.View>
-          <Pressable style={styles.cancel} onPress={() => handlers.current.onCancel()} accessibilityRole="button">
+          <Touchable style={styles.cancel} onPress={() => handlers.current.onCancel()} accessibilityRole="button">
             <AppText style={styles.cancelText}>cancel</AppText>
-          </Pressable>
+          </Touchable>
         </View>
       </Animated.View>
     </Modal>

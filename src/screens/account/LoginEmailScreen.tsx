@@ -1,9 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { postLoginEmail } from '../../api/account';
 import { messageOf, succeeded } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
-import { AppText, BoldText, ThemeColors } from '../../components';
+import { AppText, BoldText, ThemeColors, Touchable } from '../../components';
 import { PUSH_TOKEN } from '../../services/push/pushToken';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
 import { filled } from './formRules';
@@ -57,12 +57,12 @@ export default function LoginEmailScreen({ navigation }: Props) {
       />
       <SubmitButton title="Sign in" active={canSignIn} onPress={() => void signIn()} testID="login-submit" />
       <View style={styles.divider} />
-      <Pressable style={styles.outlined} onPress={() => navigation.navigate('RegisterEmail')} accessibilityRole="button">
+      <Touchable style={styles.outlined} onPress={() => navigation.navigate('RegisterEmail')} accessibilityRole="button">
         <BoldText style={styles.outlinedLabel}>Register</BoldText>
-      </Pressable>
-      <Pressable style={styles.link} onPress={() => navigation.navigate('ForgotPassword')} accessibilityRole="link">
+      </Touchable>
+      <Touchable style={styles.link} onPress={() => navigation.navigate('ForgotPassword')} accessibilityRole="link">
         <AppText style={styles.linkText}>Forgot Password?</AppText>
-      </Pressable>
+      </Touchable>
     </FormPage>
   );
 }

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { AppIcon, AppText } from '../../components';
+import { AppIcon, AppText, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { BiometricPrompt } from './BiometricPrompt';
 import { PIN_LENGTH } from './pin';
@@ -63,7 +63,7 @@ export function PinPad({
   };
 
   const biometricKey = offered ? (
-    <Pressable
+    <Touchable
       style={styles.side}
       onPress={() => setScan(true)}
       accessibilityRole="button"
@@ -71,7 +71,7 @@ export function PinPad({
       testID="pin-key-biometric"
     >
       <AppIcon name={biometric === 'face' ? 'ic_face' : 'ic_fingerscan'} size={32} color={ThemeColors.main} />
-    </Pressable>
+    </Touchable>
   ) : (
     <View style={styles.side} />
   );
@@ -112,9 +112,9 @@ export function PinPad({
       <View style={styles.row}>
         {biometricKey}
         <DigitKey digit="0" onPress={() => press('0')} />
-        <Pressable style={styles.side} onPress={erase} accessibilityRole="button" accessibilityLabel="Erase" testID="pin-key-erase">
+        <Touchable style={styles.side} onPress={erase} accessibilityRole="button" accessibilityLabel="Erase" testID="pin-key-erase">
           <AppIcon name="ic_backspace" size={28} color={ThemeColors.main} />
-        </Pressable>
+        </Touchable>
       </View>
     </View>
   );

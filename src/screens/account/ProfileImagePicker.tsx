@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { AppIcon } from '../../components';
+import { Image, StyleSheet, View } from 'react-native';
+import { AppIcon, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { chooseImageSource, pickImage, type PickedImage } from '../../platform/imagePicker';
 
@@ -26,14 +26,14 @@ export function ProfileImagePicker({
     if (image) onPicked(image);
   };
   return (
-    <Pressable style={styles.wrap} onPress={() => void choose()} accessibilityRole="button" accessibilityLabel="Profile picture" testID="profile-image-picker">
+    <Touchable style={styles.wrap} onPress={() => void choose()} accessibilityRole="button" accessibilityLabel="Profile picture" testID="profile-image-picker">
       <View style={styles.circle}>
         {picked ? <Image source={{ uri: picked.uri }} style={styles.fill} testID="picked-image" /> : placeholder}
       </View>
       <View style={styles.badge}>
         <AppIcon name="ic_plus" size={12} color="#fff" />
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { BoldText, SubmitColors } from '../../components';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { BoldText, SubmitColors, Touchable } from '../../components';
 
 /** The form's main button: purple and live while the form is complete, grey and without effect otherwise. */
 export function SubmitButton({
@@ -16,18 +16,20 @@ export function SubmitButton({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <Touchable
       style={[styles.button, { backgroundColor: active ? SubmitColors.active : SubmitColors.inactive }, style]}
       onPress={() => {
         if (active) onPress();
       }}
+      // An inactive button gives no sign of a press either.
+      activeOpacity={active ? undefined : 1}
       accessibilityRole="button"
       accessibilityState={{ disabled: !active }}
       aria-disabled={!active}
       testID={testID}
     >
       <BoldText style={styles.label}>{title}</BoldText>
-    </Pressable>
+    </Touchable>
   );
 }
 

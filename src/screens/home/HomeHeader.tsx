@@ -1,8 +1,8 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRouteByName } from '../../app/NavigationService';
 import { Images } from '../../app/images';
-import { AppIcon, ProfilePicture } from '../../components';
+import { AppIcon, ProfilePicture, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { useSignedIn } from '../../store/hooks';
 
@@ -17,18 +17,18 @@ export function HomeHeader() {
         <Image source={Images.logoSmall} resizeMode="contain" style={styles.logo} accessibilityLabel="ORDEL Mobile" />
         {signedIn ? (
           <>
-            <Pressable style={[styles.button, { left: 0 }]} onPress={() => openRouteByName('Notification')} accessibilityLabel="Notifications">
+            <Touchable style={[styles.button, { left: 0 }]} onPress={() => openRouteByName('Notification')} accessibilityLabel="Notifications">
               <AppIcon name="ic_notification" size={24} color="#fff" />
-            </Pressable>
-            <Pressable style={[styles.button, { left: 55 }]} onPress={() => openRouteByName('ScanQR')} accessibilityLabel="Scan QR">
+            </Touchable>
+            <Touchable style={[styles.button, { left: 55 }]} onPress={() => openRouteByName('ScanQR')} accessibilityLabel="Scan QR">
               <AppIcon name="ic-qrcode" size={24} color="#fff" />
-            </Pressable>
-            <Pressable style={[styles.button, { right: 65 }]} onPress={() => openRouteByName('CovidPassport')} accessibilityLabel="Health passport">
+            </Touchable>
+            <Touchable style={[styles.button, { right: 65 }]} onPress={() => openRouteByName('CovidPassport')} accessibilityLabel="Health passport">
               <AppIcon name="ic_covid" size={24} color="#fff" />
-            </Pressable>
-            <Pressable style={styles.profile} onPress={() => openRouteByName('MyInfomation')} accessibilityLabel="My Infomation">
+            </Touchable>
+            <Touchable style={styles.profile} onPress={() => openRouteByName('MyInfomation')} accessibilityLabel="My Infomation">
               <ProfilePicture style={styles.picture} />
-            </Pressable>
+            </Touchable>
           </>
         ) : null}
       </View>
@@ -39,7 +39,7 @@ export function HomeHeader() {
 const styles = StyleSheet.create({
   bar: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
   row: { height: 55, justifyContent: 'flex-end', alignItems: 'center' },
-  logo: { height: 32, width: 120, marginBottom: 17 - 6 },
+  logo: { height: 32, width: 120, marginBottom: 17 },
   button: { position: 'absolute', top: 0, width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
   profile: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppIcon, AppText } from '../../components';
+import { AppIcon, AppText, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { TabDef } from '../../app/routes';
 
@@ -20,7 +20,7 @@ export function HomeTabBar({ state, navigation, tabs }: BottomTabBarProps & { ta
           if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
         };
         return (
-          <Pressable
+          <Touchable
             key={route.key}
             style={styles.tab}
             onPress={onPress}
@@ -33,7 +33,7 @@ export function HomeTabBar({ state, navigation, tabs }: BottomTabBarProps & { ta
             <AppText style={[styles.label, { color }]} allowFontScaling={false}>
               {tab.label}
             </AppText>
-          </Pressable>
+          </Touchable>
         );
       })}
     </View>

@@ -1,8 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../api/AppConfig';
 import { Images } from '../../app/images';
 import { navigate, openRouteByName } from '../../app/NavigationService';
-import { AppIcon, AppText, BoldText } from '../../components';
+import { AppIcon, AppText, BoldText, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { goToScbPay } from '../../platform/scb';
@@ -23,17 +23,17 @@ function SignedInMenu() {
     <View style={styles.signedIn}>
       <View style={styles.items}>
         {ITEMS.map((item) => (
-          <Pressable key={item.label} style={styles.item} onPress={item.onPress} accessibilityRole="button" accessibilityLabel={item.label}>
+          <Touchable key={item.label} style={styles.item} onPress={item.onPress} accessibilityRole="button" accessibilityLabel={item.label}>
             <AppIcon name={item.icon} size={16} color={ThemeColors.main} />
             <AppText style={styles.itemLabel}>{item.label}</AppText>
             <AppIcon name="ic_event_left" size={12} color={ThemeColors.main} />
-          </Pressable>
+          </Touchable>
         ))}
       </View>
-      <Pressable style={styles.signOut} onPress={signOut} accessibilityRole="button">
+      <Touchable style={styles.signOut} onPress={signOut} accessibilityRole="button">
         <AppIcon name="ic_logout" size={16} color={ThemeColors.main} />
         <AppText style={styles.signOutLabel}>Sign out</AppText>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -43,13 +43,13 @@ function SignedOutMenu() {
     <View style={styles.signedOut}>
       <BoldText style={styles.welcome}>Welcome to ORDEL Mobile</BoldText>
       <AppText style={styles.desc}>{AppConfig.OAUTH_SIGN_IN_DESC}</AppText>
-      <Pressable style={styles.pill} onPress={() => navigate('OrdelOauth')} accessibilityRole="button">
+      <Touchable style={styles.pill} onPress={() => navigate('OrdelOauth')} accessibilityRole="button">
         <BoldText style={styles.pillLabel}>Sign in with ORDEL IT Account</BoldText>
-      </Pressable>
+      </Touchable>
       <AppText style={[styles.desc, { marginTop: 30 }]}>{AppConfig.EMAIL_SIGN_IN_DESC}</AppText>
-      <Pressable style={styles.pill} onPress={() => navigate('LoginEmail')} accessibilityRole="button">
+      <Touchable style={styles.pill} onPress={() => navigate('LoginEmail')} accessibilityRole="button">
         <BoldText style={styles.pillLabel}>Sign in with Email</BoldText>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }

@@ -26,13 +26,15 @@ export function SettingScreen() {
   const user = useAppSelector((s) => s.app.user);
   const signedIn = useSignedIn();
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="setting-screen">
       {settingRows(user, signedIn).map((row) => (
         <Pressable
           key={row.title}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           onPress={row.open}
           accessibilityRole="button"
+          accessibilityLabel={row.title}
+          testID="setting-row"
         >
           <AppIcon name={row.icon} size={16} color={ThemeColors.main} />
           <AppText style={styles.title}>{row.title}</AppText>

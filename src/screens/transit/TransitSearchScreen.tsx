@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { MainStackParamList } from '../../app/routes';
 import { getSearchPlace } from '../../api/transit';
-import { field } from '../../api/types';
 import { AppIcon, AppText, EmptyMessageView, LoadingView, SearchBar } from '../../components';
 import { parsePlaces } from '../../services/transit/parse';
 import type { CampusPlace } from '../../services/transit/types';
@@ -42,8 +41,7 @@ export default function TransitSearch({ navigation, route }: Props) {
 
   const load = useCallback(async () => {
     const res = await getSearchPlace('');
-    const list = field(res.data, 'place');
-    if (res.ok && Array.isArray(list)) dispatch(setCache(PLACES_CACHE_KEY, parsePlaces(list)));
+    if (res.ok && res.data) dispatch(setCache(PLACES_CACHE_KEY, res.data));
     if (!alive.current) return;
     setFirstLoad(false);
     setRefreshing(false);

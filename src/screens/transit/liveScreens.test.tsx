@@ -1,12 +1,19 @@
+import { checked } from '../../api/checked';
+import { NavDataAnswer, RouteInfoAnswer, StationEstimateAnswer } from '../../contracts/transit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../api/AppConfig';
+import { NativeCode } from '../../platform/nativeCode';
 import { getNavData, getRouteInfo, getStationInfo } from '../../api/transit';
 import type { ApiResponse } from '../../api/types';
+import type { AppStateListener } from '../../platform/appState';
+import type { FakeAppState } from '../../platform/appState/fake';
 import type { FakeFeedClient } from '../../services/transit/testing/FakeFeedClient';
 import type { RouteOption } from '../../services/transit/types';
 import DirectionScreen from './DirectionScreen';
+import { DirectionView, type DirectionViewProps } from './DirectionView';
 import TransitMapScreen from './TransitMapScreen';
+import { TransitMapView, type TransitMapViewProps } from './TransitMapView';
 
 /*
  * The two screens with a live feed, with time under the test's control. The map SDK and the position service are
@@ -30,7 +37,11 @@ jest.mock('react-native-maps', () => {
   const Polyline = (props: { coordinates: unknown; strokeColor: string }) => React.createElement(View, { testID: 'polyline', coordinates: props.coordinates, strokeColor: props.strokeColor });
   return { __esModule: true, default: MapView, Marker, Polyline, PROVIDER_GOOGLE: 'google', mockFits: fits };
 });
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const React = require('react');
+  return { WebView: (props: { testID?: string; source: unknown }) => React.createElement(View, { testID: props.testID, source: props.source }) };
+});
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
   hasServicesEnabledAsync: jest.fn(async () => true),
@@ -51,6 +62,12 @@ jest.mock('../../services/transit/loaders', () => ({
     return c;
   },
   loadRidingPath: async () => jest.requireActual('../../services/transit/ridingPath'),
+}));
+// The app's foreground and background, sent by the test.
+const mockAppState: FakeAppState = new (jest.requireActual('../../platform/appState/fake').FakeAppState)();
+jest.mock('../../platform/appState', () => ({
+  currentAppState: () => mockAppState.currentAppState(),
+  onAppStateChange: (listener: AppStateListener) => mockAppState.onAppStateChange(listener),
 }));
 const mockNav = { listeners: new Map<string, () => void>(), navigate: jest.fn() };
 jest.mock('@react-navigation/native', () => ({
@@ -103,8 +120,9 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 2, 2, 9, 0, 0) });
   mockClients.length = 0;
   mockNav.listeners.clear();
+  mockAppState.set('active');
   Object.assign(AppConfig, { TRANSIT_MQTT_SERVER: 'broker.test', TRANSIT_MQTT_PORT: '8883' });
-  jest.mocked(getRouteInfo).mockResolvedValue(ok(ROUTE_INFO));
+  jest.mocked(getRouteInfo).mockResolvedValue(checked(ok(ROUTE_INFO), RouteInfoAnswer));
 });
 
 afterEach(() => {
@@ -152,7 +170,7 @@ describe('live transit map', () => {
   });
 
   it('switching routes closes the panel, empties the buses at once and listens to the new route only', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 120, bus: 7, next: 'Library' }));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 120, bus: 7, next: 'Library' }), StationEstimateAnswer));
     await openTab();
     client().push('pass_ordeltransit/routebus/1', bus(1, 7));
     await advance(1000);
@@ -176,7 +194,7 @@ describe('live transit map', () => {
     ['a coming bus', { t: 95, bus: 7, next: 'Library' }, 'จะมาถึงเวลา 09:01 น.', 'No.7', 'Next station "Library"'],
     ['no bus coming', { t: -1, bus: '', next: '' }, 'No incoming bus', null, 'Next station "Main Gate"'],
   ])('a station panel for %s', async (_label, answer, eta, busText, next) => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok(answer));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok(answer), StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -189,7 +207,7 @@ describe('live transit map', () => {
   });
 
   it('a failed estimate request opens no panel', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(failed);
+    jest.mocked(getStationInfo).mockResolvedValue(checked(failed, StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -198,7 +216,7 @@ describe('live transit map', () => {
   });
 
   it('the panel follows the live estimate and says no bus is coming after 5 s without news', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 600, bus: 3, next: 'Library' }));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 600, bus: 3, next: 'Library' }), StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -215,7 +233,7 @@ describe('live transit map', () => {
   });
 
   it('a press on the map outside markers closes the panel and drops its topic', async () => {
-    jest.mocked(getStationInfo).mockResolvedValue(ok({ t: 60, bus: 3, next: '' }));
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 60, bus: 3, next: '' }), StationEstimateAnswer));
     await openTab();
     fireEvent.press(screen.getByTestId('station-11'));
     await flush();
@@ -251,6 +269,50 @@ describe('live transit map', () => {
     expect(busNumbers()).toEqual(['7']);
   });
 
+  it('the app going to the background lets go of the broker; coming back subscribes the route and the open panel again', async () => {
+    jest.mocked(getStationInfo).mockResolvedValue(checked(ok({ t: 120, bus: 7, next: 'Library' }), StationEstimateAnswer));
+    await openTab();
+    fireEvent.press(screen.getByTestId('station-11'));
+    await flush();
+    client().push('pass_ordeltransit/routebus/1', bus(1, 7));
+    await advance(1000);
+    expect(busNumbers()).toEqual(['7']);
+    act(() => mockAppState.set('background'));
+    expect(client().ended).toBe(true);
+    // Nothing ticks while away: what was drawn stays until the app is back.
+    await advance(10_000);
+    expect(mockClients).toHaveLength(1);
+    expect(busNumbers()).toEqual(['7']);
+    act(() => mockAppState.set('active'));
+    // The bus silent all that time goes at once, not a second later.
+    expect(busNumbers()).toEqual([]);
+    await flush();
+    expect(mockClients).toHaveLength(2);
+    client().accept();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'e/r/1/11']);
+    expect(screen.getByTestId('station-panel')).toBeTruthy();
+    client().push('pass_ordeltransit/routebus/1', bus(1, 8));
+    await advance(1000);
+    expect(busNumbers()).toEqual(['8']);
+  });
+
+  it('coming back to the foreground on another tab connects nothing; the tab connects when it is chosen', async () => {
+    await openTab();
+    act(() => mockNav.listeners.get('blur')!());
+    act(() => mockAppState.set('background'));
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(1);
+    // Chosen while the app is away: it waits for the foreground.
+    act(() => mockAppState.set('background'));
+    act(() => mockNav.listeners.get('focus')!());
+    await advance(500);
+    expect(mockClients).toHaveLength(1);
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(2);
+  });
+
   it('the map type button switches to hybrid and back', async () => {
     await openTab();
     const type = () => screen.getByTestId('transit-map').props.accessibilityHint;
@@ -262,7 +324,7 @@ describe('live transit map', () => {
   });
 
   it('a failed route fetch shows the error view; Refresh fetches again and connects', async () => {
-    jest.mocked(getRouteInfo).mockResolvedValueOnce(failed);
+    jest.mocked(getRouteInfo).mockResolvedValueOnce(checked(failed, RouteInfoAnswer));
     render(<TransitMapScreen />);
     await flush();
     expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
@@ -271,6 +333,21 @@ describe('live transit map', () => {
     await flush();
     expect(screen.getByTestId('route-chip-1')).toBeTruthy();
     expect(mockClients).toHaveLength(1);
+  });
+
+  it('without map services the tab shows the transit web page and never connects', async () => {
+    jest.spyOn(NativeCode, 'isGoogleApiAvailable').mockResolvedValueOnce(false);
+    render(<TransitMapScreen />);
+    await flush();
+    expect(screen.getByTestId('transit-web').props.source).toEqual({ uri: AppConfig.ORDEL_TRANSIT_WEB_URL });
+    expect(getRouteInfo).not.toHaveBeenCalled();
+    act(() => mockNav.listeners.get('blur')!());
+    act(() => mockNav.listeners.get('focus')!());
+    act(() => mockAppState.set('background'));
+    act(() => mockAppState.set('active'));
+    await advance(1000);
+    expect(mockClients).toHaveLength(0);
+    expect(screen.getByTestId('transit-web')).toBeTruthy();
   });
 
   it('the trip buttons open the route choice for the start or the end', async () => {
@@ -316,7 +393,7 @@ describe('trip view', () => {
     client().accept();
   }
 
-  beforeEach(() => jest.mocked(getNavData).mockResolvedValue(ok(NAV)));
+  beforeEach(() => jest.mocked(getNavData).mockResolvedValue(checked(ok(NAV), NavDataAnswer)));
 
   it('subscribes each route of the trip once, draws one change marker and the whole time', async () => {
     await openTrip();
@@ -363,8 +440,34 @@ describe('trip view', () => {
     expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'pass_ordeltransit/routebus/2']);
   });
 
+  it('the app going to the background disconnects the trip feed; coming back connects it with both routes', async () => {
+    await openTrip();
+    act(() => mockAppState.set('background'));
+    expect(client().ended).toBe(true);
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(2);
+    client().accept();
+    expect([...client().topics]).toEqual(['pass_ordeltransit/routebus/1', 'pass_ordeltransit/routebus/2']);
+    client().push('pass_ordeltransit/routebus/2', bus(2, 4, { lat: 13.765, lng: 100.51 }));
+    await advance(1000);
+    expect(screen.getAllByTestId('bus-marker').map((m) => m.props.accessibilityLabel)).toEqual(['No.4']);
+  });
+
+  it('closing the trip view lets go of the feed and of the app state', async () => {
+    await openTrip();
+    expect(mockAppState.listening).toBe(1);
+    screen.unmount();
+    expect(client().ended).toBe(true);
+    expect(mockAppState.listening).toBe(0);
+    act(() => mockAppState.set('background'));
+    act(() => mockAppState.set('active'));
+    await flush();
+    expect(mockClients).toHaveLength(1);
+  });
+
   it('a failed trip detail shows the error view; Refresh builds the trip', async () => {
-    jest.mocked(getNavData).mockResolvedValueOnce(failed);
+    jest.mocked(getNavData).mockResolvedValueOnce(checked(failed, NavDataAnswer));
     const props = { route: { key: 'd', name: 'Direction', params: { route: OPTION, from: end, to: end } }, navigation: { addListener: () => () => undefined } };
     render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
     await flush();
@@ -374,5 +477,86 @@ describe('trip view', () => {
     await flush();
     await flush();
     expect(screen.getByTestId('direction-map')).toBeTruthy();
+  });
+});
+
+describe('the views, drawn from fixtures', () => {
+  const noop = () => undefined;
+  const routes = [{ number: 1, name: 'Ring', color: '#e53935', line: [{ latitude: 13.76, longitude: 100.53 }] }];
+  const mapProps = (over: Partial<TransitMapViewProps>): TransitMapViewProps => ({
+    status: 'ready',
+    webUrl: 'http://transit.test/?ordelapp=1',
+    webLoading: true,
+    onWebLoadEnd: noop,
+    onRefresh: noop,
+    routes,
+    selected: 0,
+    onSelectRoute: noop,
+    routeStations: [],
+    onOpenStation: noop,
+    buses: [],
+    busColor: '229,57,53',
+    mapShown: true,
+    panel: null,
+    mapType: 'standard',
+    onToggleMapType: noop,
+    onMapLayout: noop,
+    onMapPress: noop,
+    onPlanTrip: noop,
+    ...over,
+  });
+
+  it.each([
+    ['loading', { status: 'loading' }, 'loading-view'],
+    ['failed', { status: 'error' }, 'error-refresh-view'],
+    ['without map services', { status: 'web' }, 'transit-web'],
+    ['out of focus', { mapShown: false }, 'route-chip-1'],
+  ] as const)('the Transit tab %s', (_label, over, shown) => {
+    render(<TransitMapView {...mapProps(over)} />);
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByTestId('transit-map')).toBeNull();
+  });
+
+  it('the Transit tab with no routes says so, and a selection past the end does not break it', () => {
+    render(<TransitMapView {...mapProps({ status: 'empty', routes: [] })} />);
+    expect(screen.getByText('No bus routes to show at the moment')).toBeTruthy();
+    screen.unmount();
+    render(<TransitMapView {...mapProps({ selected: 5 })} />);
+    expect(screen.getByTestId('route-chip-1').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('transit-map')).toBeTruthy();
+  });
+
+  const station = (code: string, lat: number) => ({ coordinate: { latitude: lat, longitude: 100.5 }, code });
+  const leg = (number: number, from: string, to: string, lat: number) => ({
+    r: { number, color: '#e53935' },
+    l: [{ latitude: lat, longitude: 100.5 }, { latitude: lat + 0.01, longitude: 100.5 }],
+    f: station(from, lat),
+    t: station(to, lat + 0.01),
+  });
+  const tripProps = (nav: DirectionViewProps['nav']): DirectionViewProps => ({
+    status: 'ready',
+    nav,
+    option: { time: 125, url: 'http://transit.test/nav?x=1', path: [] },
+    buses: [],
+    colors: new Map(),
+    onMapLayout: noop,
+    onRefresh: noop,
+  });
+
+  it('a trip of three legs: a change marker at the second and third boarding stations, the pills at both ends', () => {
+    const from = { latitude: 13.75, longitude: 100.5 };
+    render(<DirectionView {...tripProps({ from, to: { latitude: 13.8, longitude: 100.5 }, routes: [leg(1, 'GAT', 'LIB', 13.76), leg(2, 'LIB', 'DRM', 13.77), leg(3, 'DRM', 'SCI', 13.78)] })} />);
+    const changes = screen.getAllByTestId('change-marker');
+    expect(changes.map((m) => m.props.coordinate.latitude)).toEqual([13.77, 13.78]);
+    expect(changes[0]).toHaveTextContent('LIB');
+    expect(changes[1]).toHaveTextContent('DRM');
+    expect(screen.getByTestId('board-pill')).toHaveTextContent('GAT');
+    expect(screen.getByTestId('alight-pill')).toHaveTextContent('SCI');
+    expect(screen.getByTestId('trip-time')).toHaveTextContent('3 min');
+  });
+
+  it('a trip detail without legs draws the error view instead of a broken map', () => {
+    render(<DirectionView {...tripProps({ from: { latitude: 1, longitude: 1 }, to: { latitude: 2, longitude: 2 }, routes: [] })} />);
+    expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
   });
 });

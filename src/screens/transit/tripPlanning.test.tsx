@@ -1,3 +1,5 @@
+import { checked } from '../../api/checked';
+import { PlacesAnswer, RouteOptionsAnswer } from '../../contracts/transit';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { getDirectionRoute, getSearchPlace } from '../../api/transit';
@@ -5,6 +7,7 @@ import type { ApiResponse } from '../../api/types';
 import { store } from '../../store';
 import { clearCache, dismissProgress, setCache } from '../../store/actions';
 import ChooseRouteScreen from './ChooseRouteScreen';
+import { ChooseRouteView, type RouteChoiceBody } from './ChooseRouteView';
 import type { PickedPlace, TransitSearchParams } from './routeParams';
 import TransitSearchScreen, { filterPlaces } from './TransitSearchScreen';
 
@@ -72,7 +75,7 @@ function openChooseRoute(searchType?: 'from' | 'to') {
 }
 
 beforeEach(() => {
-  jest.mocked(getDirectionRoute).mockResolvedValue(ok(TRIP));
+  jest.mocked(getDirectionRoute).mockResolvedValue(checked(ok(TRIP), RouteOptionsAnswer));
   positionService();
 });
 
@@ -171,12 +174,34 @@ describe('choosing the two ends', () => {
     ['no trips', ok({ options: [] }), 'Sorry could not find any route'],
     ['a failed request', { ok: false, status: 500, problem: 'SERVER_ERROR', data: undefined } as ApiResponse, null],
   ])('%s', async (_label, answer, text) => {
-    jest.mocked(getDirectionRoute).mockResolvedValue(answer);
+    jest.mocked(getDirectionRoute).mockResolvedValue(checked(answer, RouteOptionsAnswer));
     const { pick } = openChooseRoute('to');
     await pick(LIBRARY);
     if (text) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByTestId('route-option')).toBeNull();
     expect(screen.queryByTestId('error-refresh-view')).toBeNull();
+  });
+});
+
+describe('the route choice view, drawn from fixtures', () => {
+  const ends = { from: { id: 9, label: 'Faculty of Arts', lat: 1, lng: 2 }, to: { id: -1, label: null, lat: null, lng: null } };
+  it.each<[string, RouteChoiceBody, string | null]>([
+    ['choose', { kind: 'choose' }, 'Please choose your destination'],
+    ['error', { kind: 'error', message: 'Please enable location service' }, 'Please enable location service'],
+    ['loading', { kind: 'loading' }, null],
+    ['no trips', { kind: 'options', options: [] }, 'Sorry could not find any route'],
+  ])('body %s', (_label, body, text) => {
+    const onRetry = jest.fn();
+    render(<ChooseRouteView ends={ends} body={body} onOpenSearch={jest.fn()} onSwap={jest.fn()} onRetry={onRetry} onOpenTrip={jest.fn()} />);
+    expect(screen.getByTestId('trip-start')).toHaveTextContent('Faculty of Arts');
+    expect(screen.getByTestId('trip-end')).toHaveTextContent('Your location');
+    if (text) expect(screen.getByText(text, { exact: false })).toBeTruthy();
+    if (body.kind === 'loading') expect(screen.getByTestId('loading-view')).toBeTruthy();
+    if (body.kind === 'error') {
+      fireEvent.press(screen.getByText('Refresh'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
+    expect(screen.queryByTestId('route-option')).toBeNull();
   });
 });
 
@@ -208,7 +233,7 @@ describe('place search', () => {
   }
 
   it('loads the places once into the cache; the next search uses the cache', async () => {
-    jest.mocked(getSearchPlace).mockResolvedValue(ok({ success: true, place: PLACES.map((p) => ({ ...p, lat: String(p.lat), lng: String(p.lng) })) }));
+    jest.mocked(getSearchPlace).mockResolvedValue(checked(ok({ success: true, place: PLACES.map((p) => ({ ...p, lat: String(p.lat), lng: String(p.lng) })) }), PlacesAnswer));
     openSearch(-1);
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await settle();

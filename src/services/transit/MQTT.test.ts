@@ -136,6 +136,48 @@ describe('the feed service', () => {
     expect(last().sent).toEqual(['sub a', 'sub a']);
   });
 
+  it('connect after a lost connection ends the old, still retrying client before opening a new one', async () => {
+    const { feed, clients, messages, settle } = setup();
+    feed.subscribe('a');
+    feed.connect();
+    await settle();
+    const old = clients[0]!;
+    old.accept();
+    old.drop();
+    const connected = jest.fn();
+    feed.connect(connected);
+    // Ended, and deaf to the feed, before the new client exists: the broker never sees both under one id.
+    expect(old.ended).toBe(true);
+    expect(clients).toHaveLength(1);
+    expect(['connect', 'close', 'message'].map((e) => old.listenerCount(e))).toEqual([0, 0, 0]);
+    await settle();
+    expect(clients).toHaveLength(2);
+    // Whatever the old client still does reaches nobody.
+    old.accept();
+    old.push('a', 'stale');
+    expect(connected).not.toHaveBeenCalled();
+    expect(old.sent).toEqual(['sub a']);
+    clients[1]!.accept();
+    clients[1]!.push('a', 'fresh');
+    expect(connected).toHaveBeenCalledTimes(1);
+    expect(clients[1]!.sent).toEqual(['sub a']);
+    expect(messages).toEqual([['a', 'fresh']]);
+  });
+
+  it('disconnect takes the feed off the client it ends', async () => {
+    const { feed, messages, settle, last } = setup();
+    feed.connect();
+    await settle();
+    last().accept();
+    feed.disconnect();
+    expect(last().ended).toBe(true);
+    expect(['connect', 'close', 'message'].map((e) => last().listenerCount(e))).toEqual([0, 0, 0]);
+    // A late error of the closing socket still has a listener, so it is not thrown.
+    expect(last().listenerCount('error')).toBe(1);
+    last().push('a', 'late');
+    expect(messages).toEqual([]);
+  });
+
   it('unsubscribing: a listed topic leaves the list and the broker; everything goes, or every estimate topic', async () => {
     const { feed, settle, last } = setup();
     for (const t of ['pass_ordeltransit/routebus/1', 'e/r/1/7', 'e/r/1/8']) feed.subscribe(t);

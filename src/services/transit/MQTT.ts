@@ -1,5 +1,5 @@
+import { appInstance } from '../../platform/appInstance';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { clientIdSuffix } from './clientSuffix';
 import type { FeedTransport, FeedTransportFactory } from './feedTransport';
 import { loadFeedTransport } from './loaders';
 import { installMessageStorage, type MessageStorage } from './messageStorage';
@@ -12,6 +12,8 @@ export type MQTTOptions = {
   transport?: FeedTransportFactory;
   getDeviceId?: () => Promise<string>;
 };
+
+const ignore = () => undefined;
 
 const decoder = typeof TextDecoder !== 'undefined' ? new TextDecoder() : undefined;
 
@@ -35,6 +37,8 @@ export class MQTT {
   private readonly url: string | undefined;
   private readonly options: MQTTOptions;
   private client: FeedTransport | undefined;
+  /** Takes this feed's listeners off the current client. */
+  private detach: (() => void) | undefined;
   private onConnected: (() => void) | undefined;
   private readonly storage: MessageStorage;
   /**
@@ -74,6 +78,9 @@ export class MQTT {
     if (this.connected || this.connecting) return;
     this.connecting = true;
     this.onConnected = onConnected;
+    // A client left from a lost connection still tries to come back by itself, under the same client id: beside
+    // a new one, the broker would keep dropping one of the two.
+    this.drop();
     void this.attempt();
   }
 
@@ -133,20 +140,20 @@ export class MQTT {
         (this.options.getDeviceId ?? (() => deviceInfo.getDeviceId()))(),
         this.options.transport ? Promise.resolve(this.options.transport) : loadFeedTransport(),
       ]);
-      client = await open({ url: this.url, clientId: `mobile_${deviceId}${clientIdSuffix()}`, storage: this.storage });
+      client = await open({ url: this.url, clientId: `mobile_${deviceId}${appInstance.clientIdSuffix}`, storage: this.storage });
     } catch {
       // Nothing to connect with (no broker set, library failed to load): the next connect tries again.
       this.connecting = false;
       return;
     }
     this.client = client;
-    client.on('error', () => {
+    const onError = () => {
       // Failures show as close events; the client retries by itself while the connection is wanted.
-    });
-    client.on('message', (topic, payload) => {
+    };
+    const onMessage = (topic: string, payload: Uint8Array | string) => {
       if (this.client === client) this.onMessage(topic, payloadText(payload));
-    });
-    client.on('connect', () => {
+    };
+    const onConnect = () => {
       if (this.client !== client) return;
       this.connecting = false;
       if (!this.idealConnectedState) {
@@ -158,20 +165,36 @@ export class MQTT {
       this.waiting.clear();
       for (const t of this.subscribeTopics) client.subscribe(t);
       this.onConnected?.();
-    });
-    client.on('close', () => {
+    };
+    const onClose = () => {
       // The attempt failed or the connection dropped; unless it is still wanted, stop here.
       if (this.client === client && !this.idealConnectedState) {
         this.connecting = false;
         this.drop();
       }
-    });
+    };
+    client.on('error', onError);
+    client.on('message', onMessage);
+    client.on('connect', onConnect);
+    client.on('close', onClose);
+    this.detach = () => {
+      client.removeListener('error', onError);
+      client.removeListener('message', onMessage);
+      client.removeListener('connect', onConnect);
+      client.removeListener('close', onClose);
+    };
   }
 
+  /** Ends the client for good: no reconnecting, and nothing more of it reaches this feed. */
   private drop(): void {
     const c = this.client;
     this.client = undefined;
-    if (c) c.end(true);
+    this.detach?.();
+    this.detach = undefined;
+    if (!c) return;
+    // A socket being torn down may still report an error; with no listener that would be thrown.
+    c.on('error', ignore);
+    c.end(true);
   }
 }
 

@@ -1,5 +1,5 @@
 import { APP_CONFIG_DEFAULTS } from '../../api/AppConfig';
-import { pageOrigin } from './pageOrigin';
+import { appInstance } from '../../platform/appInstance';
 
 /**
  * The transit web host that draws the bus markers: a build setting. A web build without one is served by the
@@ -15,7 +15,7 @@ function defaultHost(): string {
   }
 }
 
-export const TRANSIT_WEB_HOST = (configuredHost || pageOrigin() || defaultHost()).replace(/\/+$/, '');
+export const TRANSIT_WEB_HOST = (configuredHost || appInstance.pageOrigin || defaultHost()).replace(/\/+$/, '');
 
 export const BUS_MARKER_SIZE = { width: 62, height: 80 } as const;
 export const STATION_PIN_SIZE = { width: 32, height: 43 } as const;

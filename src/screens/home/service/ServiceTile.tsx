@@ -1,5 +1,5 @@
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import { AppIcon, AppText, Card, ThemeColors } from '../../../components';
+import { Image, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
+import { AppIcon, AppText, Card, ThemeColors, Touchable } from '../../../components';
 import type { ServiceItem } from './menuModel';
 
 const BG_PURPLE = require('../../../assets/images/bg_service_menu_purple.jpg') as ImageSourcePropType;
@@ -31,7 +31,7 @@ export function ServiceTile({ item, width, height, onPress }: { item: ServiceIte
   const icon = typeof item.icon === 'string' && item.icon ? item.icon : null;
   return (
     <Card style={[styles.tile, { width, height, backgroundColor: look.backing }, serverStyle(item.style)]}>
-      <Pressable style={styles.press} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID="service-tile">
+      <Touchable style={styles.press} onPress={onPress} accessibilityRole="button" accessibilityLabel={name} testID="service-tile">
         <View style={styles.clip}>
           <Image
             source={look.picture}
@@ -48,7 +48,7 @@ export function ServiceTile({ item, width, height, onPress }: { item: ServiceIte
             </AppText>
           </View>
         </View>
-      </Pressable>
+      </Touchable>
     </Card>
   );
 }

@@ -19,6 +19,16 @@ export class FakeFeedClient implements FeedTransport {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), fn]);
     return this;
   }
+  removeListener(event: string, fn: (...a: never[]) => void) {
+    this.handlers.set(
+      event,
+      (this.handlers.get(event) ?? []).filter((h) => h !== fn),
+    );
+    return this;
+  }
+  listenerCount(event: string) {
+    return this.handlers.get(event)?.length ?? 0;
+  }
   private emit(event: string, ...args: unknown[]) {
     for (const fn of this.handlers.get(event) ?? []) (fn as (...a: unknown[]) => void)(...args);
   }

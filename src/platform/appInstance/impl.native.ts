@@ -1,0 +1,3 @@
+import type { AppInstance } from './index';
+
+export const appInstance: AppInstance = { clientIdSuffix: '', pageOrigin: null };

@@ -1,0 +1,64 @@
+import type { ReactNode, Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/**
+ * A map with lines and markers. Natively it is the Google map; in a browser a lighter map library, loaded on
+ * first use, drawing on a plain background when no tile address is set or no tiles can be reached.
+ */
+export type LatLng = { latitude: number; longitude: number };
+
+export type Camera = { center: LatLng; zoom: number; pitch: number; heading: number; altitude: number };
+
+export type EdgePadding = { top: number; right: number; bottom: number; left: number };
+
+export type MapType = 'standard' | 'hybrid';
+
+export type MapViewHandle = {
+  /** Moves the camera so every coordinate shows, keeping the given insets free. */
+  fitToCoordinates(coordinates: LatLng[], options: { edgePadding: EdgePadding; animated?: boolean }): void;
+};
+
+export type MapViewProps = {
+  ref?: Ref<MapViewHandle>;
+  initialCamera: Camera;
+  mapType?: MapType;
+  /** Draws the user's own position (when permission has been given), without a my-location button. */
+  showsUserLocation?: boolean;
+  /** The map finished a layout. */
+  onLayout?: () => void;
+  /** A press on the map outside every marker. */
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+};
+
+export type MarkerImage = { uri: string; width: number; height: number };
+
+export type MapMarkerProps = {
+  coordinate: LatLng;
+  /** The point of the marker that sits on the coordinate, as fractions of its size; the centre by default. */
+  anchor?: { x: number; y: number };
+  /** A picture from an address, drawn at this size. */
+  image?: MarkerImage;
+  /** A drawn marker instead of a picture; `size` is its outer size. */
+  children?: ReactNode;
+  size?: { width: number; height: number };
+  /** Drawn markers are drawn once unless this is set. */
+  tracksViewChanges?: boolean;
+  /** Higher draws above lower. */
+  zIndex?: number;
+  /** Shown when the marker is pressed. */
+  title?: string;
+  onPress?: () => void;
+  testID?: string;
+};
+
+export type MapPolylineProps = {
+  coordinates: LatLng[];
+  strokeColor: string;
+  strokeWidth: number;
+  /** Dash and gap lengths, in points. */
+  lineDashPattern?: number[];
+  zIndex?: number;
+};

@@ -1,0 +1,6 @@
+/** The app's persistent key-value storage: text values under text keys. */
+export type KeyValueStorage = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+};

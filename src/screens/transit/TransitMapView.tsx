@@ -1,0 +1,177 @@
+import { memo, useCallback, type Ref } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors } from '../../components';
+import { MapMarker, MapPolyline, MapView, type MapType, type MapViewHandle } from '../../platform/map';
+import { WebView } from '../../platform/webview';
+import { BUS_MARKER_SIZE, STATION_PIN_SIZE, STATION_PIN_URL, busMarkerUrl } from '../../services/transit/busMarker';
+import type { TransitRoute, TransitStation } from '../../services/transit/types';
+import type { LiveBus } from './liveTables';
+import { INITIAL_CAMERA } from './mapCamera';
+import { StationPanel, type StationPanelData } from './StationPanel';
+import { TRIP_ROUTE_PICTURE } from './transitImages';
+
+export type TransitMapViewProps = {
+  /** "web": no map services, the transit web page instead. */
+  status: 'loading' | 'error' | 'web' | 'empty' | 'ready';
+  webUrl: string;
+  webLoading: boolean;
+  onWebLoadEnd(): void;
+  onRefresh(): void;
+  routes: TransitRoute[];
+  selected: number;
+  onSelectRoute(index: number): void;
+  /** The selected route's stations. */
+  routeStations: TransitStation[];
+  onOpenStation(station: TransitStation): void;
+  buses: LiveBus[];
+  /** The selected route's colour as byte values, for the bus pictures. */
+  busColor: string;
+  /** False while the tab is out of focus: the map is taken away. */
+  mapShown: boolean;
+  panel: StationPanelData | null;
+  mapType: MapType;
+  onToggleMapType(): void;
+  mapRef?: Ref<MapViewHandle | null>;
+  onMapLayout(): void;
+  onMapPress(): void;
+  onPlanTrip(searchType: 'from' | 'to'): void;
+};
+
+/** The Transit tab as drawn: route chips, the live map of the chosen route, and the way into trip planning. */
+export function TransitMapView(props: TransitMapViewProps) {
+  const { status, routes, selected, panel, mapType, onPlanTrip } = props;
+  if (status === 'web') {
+    return (
+      <View style={styles.fill}>
+        <WebView source={{ uri: props.webUrl }} style={styles.fill} onLoadEnd={props.onWebLoadEnd} testID="transit-web" />
+        {props.webLoading ? <LoadingView style={StyleSheet.absoluteFill} /> : null}
+      </View>
+    );
+  }
+  if (status === 'loading') return <LoadingView />;
+  if (status === 'error') return <ErrorRefreshView onPress={props.onRefresh} />;
+  const route = routes[selected] ?? routes[0];
+  if (status === 'empty' || !route) return <EmptyMessageView content="No bus routes to show at the moment" icon="ic_bus" />;
+
+  return (
+    <View style={styles.fill} testID="transit-screen">
+      <RouteChips routes={routes} selected={selected} onSelect={props.onSelectRoute} />
+      <View style={styles.fill}>
+        {props.mapShown ? (
+          <MapView
+            ref={props.mapRef}
+            style={styles.fill}
+            initialCamera={INITIAL_CAMERA}
+            mapType={mapType}
+            showsUserLocation
+            onLayout={props.onMapLayout}
+            onPress={props.onMapPress}
+            testID="transit-map"
+          >
+            <MapPolyline coordinates={route.line} strokeColor={route.color} strokeWidth={4} zIndex={0} />
+            {props.routeStations.map((s) => (
+              <StationMarker key={`${route.number}:${s.id}`} station={s} onOpen={props.onOpenStation} />
+            ))}
+            {props.buses.map((b) => (
+              <MapMarker
+                key={b.serial}
+                coordinate={b.coordinate}
+                anchor={{ x: 0.5, y: 1 }}
+                image={{ uri: busMarkerUrl(props.busColor, b.bus, b.passenger), ...BUS_MARKER_SIZE }}
+                zIndex={2}
+                testID="bus-marker"
+              />
+            ))}
+            {panel ? (
+              <MapMarker
+                coordinate={panel.coordinate}
+                anchor={{ x: 0.5, y: 1 }}
+                image={{ uri: STATION_PIN_URL, ...STATION_PIN_SIZE }}
+                zIndex={3}
+                testID="station-pin"
+              />
+            ) : null}
+          </MapView>
+        ) : null}
+        <StationPanel data={panel} />
+        <Pressable
+          style={styles.typeButton}
+          onPress={props.onToggleMapType}
+          accessibilityRole="button"
+          accessibilityLabel="Map type"
+          testID="map-type-button"
+          accessibilityValue={{ text: mapType }}
+        >
+          <Card style={styles.typeCard}>
+            <AppIcon name="ic_layers" size={20} color="#555" />
+          </Card>
+        </Pressable>
+      </View>
+      <View style={styles.bottom}>
+        <Image source={TRIP_ROUTE_PICTURE} style={styles.picture} resizeMode="contain" />
+        <View style={styles.buttons}>
+          <TripButton label="Your location" onPress={() => onPlanTrip('from')} />
+          <TripButton label="Enter Destination" onPress={() => onPlanTrip('to')} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; selected: number; onSelect: (i: number) => void }) {
+  return (
+    <View style={styles.chipsBar}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {routes.map((r, i) => {
+          const on = i === selected;
+          return (
+            <Pressable
+              key={r.number}
+              onPress={() => onSelect(i)}
+              style={[styles.chip, { backgroundColor: on ? r.color : 'rgba(0,0,0,0.06)' }]}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              testID={`route-chip-${r.number}`}
+            >
+              <AppText style={[styles.chipText, { color: on ? '#fff' : r.color }]}>{r.name}</AppText>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+/** Station markers are drawn once; the press handler is the only thing they need. */
+const StationMarker = memo(function StationMarker({ station, onOpen }: { station: TransitStation; onOpen: (s: TransitStation) => void }) {
+  const press = useCallback(() => onOpen(station), [onOpen, station]);
+  return (
+    <MapMarker coordinate={station.coordinate} size={{ width: 20, height: 20 }} zIndex={1} onPress={press} testID={`station-${station.id}`}>
+      <View style={styles.station} />
+    </MapMarker>
+  );
+});
+
+function TripButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.tripButton} onPress={onPress} accessibilityRole="button">
+      <AppText style={styles.tripText}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  chipsBar: { backgroundColor: '#fff' },
+  chips: { paddingHorizontal: 10, paddingVertical: 8 },
+  chip: { height: 32, borderRadius: 16, paddingHorizontal: 14, marginRight: 8, justifyContent: 'center' },
+  chipText: { fontSize: 14 },
+  station: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#fff', borderWidth: 4, borderColor: '#9d5b00' },
+  typeButton: { position: 'absolute', right: 10, bottom: 10 },
+  typeCard: { margin: 0, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  bottom: { backgroundColor: ThemeColors.main, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  picture: { width: 20, height: 72, marginRight: 12 },
+  buttons: { flex: 1, justifyContent: 'space-between', height: 80 },
+  tripButton: { height: 36, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.2)', justifyContent: 'center', paddingHorizontal: 12 },
+  tripText: { color: '#fff', fontSize: 14 },
+});

@@ -1,0 +1,145 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { getDirectionRoute, pointText } from '../../api/transit';
+import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
+import type { RouteOption } from '../../services/transit/types';
+import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
+import type { ChooseRouteViewProps, RouteChoiceBody, TripEnds } from './ChooseRouteView';
+import { USER_POSITION_ID, type DirectionParams, type PickedPlace, type TransitSearchParams, type TripEnd } from './routeParams';
+
+export const USER_POSITION: TripEnd = { id: USER_POSITION_ID, label: null, lat: null, lng: null };
+export const NOT_CHOSEN: TripEnd = { id: 0, label: null, lat: null, lng: null };
+
+export const ROUTE_CHOICE_TEXTS = {
+  enableLocation: 'Please enable location service',
+  noPosition: 'Could not find your current location',
+  gettingLocation: 'Getting your location',
+} as const;
+
+export function endFromPlace(place: PickedPlace): TripEnd {
+  if (place.id === USER_POSITION_ID || !('name' in place)) return USER_POSITION;
+  return { id: place.id, label: place.name, lat: place.lat, lng: place.lng };
+}
+
+/** What the route choice asks of its stack: the place search and the trip view. */
+export type RouteChoiceNavigation = {
+  navigate(name: 'TransitSearch', params: TransitSearchParams): void;
+  navigate(name: 'Direction', params: DirectionParams): void;
+};
+
+type Which = 'from' | 'to';
+
+/**
+ * The two ends of a trip and the trips between them: a pick or a swap asks again, through the user's position when
+ * one end is it (one fix per screen, kept for its life).
+ */
+export function useRouteChoice(navigation: RouteChoiceNavigation, searchType: Which | undefined): ChooseRouteViewProps {
+  const [ends, setEnds] = useState<TripEnds>({ from: USER_POSITION, to: NOT_CHOSEN });
+  const [options, setOptions] = useState<RouteOption[] | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [requesting, setRequesting] = useState(false);
+  const endsRef = useRef(ends);
+  const position = useRef<Coordinates | null>(null);
+  const request = useRef(0);
+  const alive = useRef(true);
+  const locationUtils = useRef(new LocationUtils()).current;
+
+  const ask = useCallback(async (from: TripEnd, to: TripEnd, turn: number) => {
+    setRequesting(true);
+    const res = await getDirectionRoute(pointText(from.lat!, from.lng!), pointText(to.lat!, to.lng!));
+    if (!alive.current || turn !== request.current) return;
+    setRequesting(false);
+    const list = res.ok ? res.data : undefined;
+    // A failed request leaves the list dropped; the client's alert is the only sign.
+    setOptions(list ?? null);
+  }, []);
+
+  const requestTrip = useCallback(
+    async (fromEnd: TripEnd, toEnd: TripEnd) => {
+      const turn = ++request.current;
+      let from = fromEnd;
+      let to = toEnd;
+      const store = (f: TripEnd, t: TripEnd) => {
+        endsRef.current = { from: f, to: t };
+        setEnds(endsRef.current);
+      };
+      store(from, to);
+      setRequesting(false);
+      if (from.id === 0 || to.id === 0) return;
+      if (from.id > 0 && to.id > 0) {
+        setErrorMessage(null);
+        setOptions(null);
+        await ask(from, to, turn);
+        return;
+      }
+      const enabled = await locationUtils.isLocationEnable(false);
+      if (!alive.current || turn !== request.current) return;
+      setErrorMessage(enabled ? null : ROUTE_CHOICE_TEXTS.enableLocation);
+      setOptions(null);
+      if (!enabled) return;
+      if (!position.current) {
+        showProgressDialog(ROUTE_CHOICE_TEXTS.gettingLocation);
+        let fix: Coordinates | undefined;
+        try {
+          await locationUtils.getCurrentLocation((p) => {
+            fix = p;
+          });
+        } finally {
+          dismissProgressDialog();
+        }
+        if (!alive.current || turn !== request.current) return;
+        if (!fix) {
+          setErrorMessage(ROUTE_CHOICE_TEXTS.noPosition);
+          return;
+        }
+        position.current = fix;
+      }
+      const here = position.current;
+      const withPosition = (e: TripEnd): TripEnd => (e.id === USER_POSITION_ID ? { ...e, lat: here.latitude, lng: here.longitude } : e);
+      from = withPosition(from);
+      to = withPosition(to);
+      store(from, to);
+      await ask(from, to, turn);
+    },
+    [ask, locationUtils],
+  );
+
+  const openSearch = useCallback(
+    (which: Which) => {
+      const other = which === 'from' ? endsRef.current.to : endsRef.current.from;
+      navigation.navigate('TransitSearch', {
+        except: other.id,
+        onSelect: (place: PickedPlace) => {
+          const end = endFromPlace(place);
+          const now = endsRef.current;
+          void (which === 'from' ? requestTrip(end, now.to) : requestTrip(now.from, end));
+        },
+      });
+    },
+    [navigation, requestTrip],
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    openSearch(searchType === 'from' ? 'from' : 'to');
+    return () => {
+      alive.current = false;
+    };
+    // Only on opening: the search is for the end the tab's button named.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onSwap = useCallback(() => void requestTrip(endsRef.current.to, endsRef.current.from), [requestTrip]);
+  const onRetry = useCallback(() => void requestTrip(endsRef.current.from, endsRef.current.to), [requestTrip]);
+  const onOpenTrip = useCallback(
+    (option: RouteOption) => navigation.navigate('Direction', { route: option, from: endsRef.current.from, to: endsRef.current.to }),
+    [navigation],
+  );
+
+  let body: RouteChoiceBody = { kind: 'none' };
+  if (ends.from.id === 0 || ends.to.id === 0) body = { kind: 'choose' };
+  else if (errorMessage) body = { kind: 'error', message: errorMessage };
+  else if (requesting) body = { kind: 'loading' };
+  else if (options) body = { kind: 'options', options };
+
+  return { ends, body, onOpenSearch: openSearch, onSwap, onRetry, onOpenTrip };
+}

@@ -1,4 +1,0 @@
-/** Natively there is no page, so no origin. */
-export function pageOrigin(): string {
-  return '';
-}
