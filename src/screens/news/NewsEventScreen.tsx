@@ -28,6 +28,11 @@ export function NewsList() {
       listProps={{
         contentContainerStyle: styles.inner,
         getItemLayout: (_data, index) => ({ length: NEWS_ROW, offset: 8 + NEWS_ROW * index, index }),
+        // A few screens of cards around the window, drawn a few at a time, keep each step of a long scroll short.
+        windowSize: 7,
+        initialNumToRender: 4,
+        maxToRenderPerBatch: 4,
+        updateCellsBatchingPeriod: 40,
         testID: 'news-list',
       }}
     />

@@ -96,6 +96,9 @@ describe('the schedule tab', () => {
 
   it('keeps marks for the grid on screen only, and keeps them through an empty answer', async () => {
     show();
+    // The marks are asked for once the day has its answer.
+    expect(months).toHaveLength(0);
+    await answer(days[0], ok(dayAnswer([])));
     fireEvent.press(screen.getByText('Show Calendar'));
     const march = months[0]!;
     expect(march.args).toEqual(['2026-03-01', '2026-04-04']);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getCheckStatus, getEventDay } from '../../api/schedule';
 import type { Checked } from '../../api/checked';
 import type { DayAnswer, DayEvent, MarkedEvent, MonthAnswer } from '../../contracts/schedule';
@@ -52,7 +52,7 @@ export function useSchedule() {
   const loadDay = useCallback((date: string) => {
     const id = ++dayRequest.current;
     setDay({ date, status: 'loading' });
-    void getEventDay(date).then((res) => {
+    return getEventDay(date).then((res) => {
       if (alive.current && id === dayRequest.current) setDay(dayStateOf(date, res));
     });
   }, []);
@@ -103,16 +103,19 @@ export function useSchedule() {
   selectedRef.current = selected;
   const gridRef = useRef(grid);
   gridRef.current = grid;
-  useEffect(() => {
+  // The day goes first, before the first paint: it is what the tab opens on. The marks follow its answer, as
+  // the calendar starts collapsed and they would only compete with it for the network and the thread.
+  useLayoutEffect(() => {
     setMarks([]);
-    loadDay(selectedRef.current);
-    loadMarks(gridRef.current);
+    void loadDay(selectedRef.current).finally(() => {
+      if (alive.current) loadMarks(gridRef.current);
+    });
   }, [token, loadDay, loadMarks]);
 
   const select = useCallback(
     (date: string) => {
       setSelected(date);
-      loadDay(date);
+      void loadDay(date);
     },
     [loadDay],
   );
@@ -127,7 +130,7 @@ export function useSchedule() {
     setExpanded(!expanded);
   }, [expanded, selected, shown, showMonth]);
 
-  const retry = useCallback(() => loadDay(selectedRef.current), [loadDay]);
+  const retry = useCallback(() => void loadDay(selectedRef.current), [loadDay]);
 
   return { today, now, selected, day, shown, grid, marks, expanded, select, moveMonth, toggle, retry };
 }

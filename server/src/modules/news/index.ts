@@ -50,7 +50,8 @@ export const newsModule = defineModule({
       `,
     },
   ],
-  seed: ({ db }) => seedNews(db),
+  // `newsCount` (a benchmark's setting) lengthens the list with older items.
+  seed: ({ db, settings }) => seedNews(db, typeof settings.newsCount === 'number' ? settings.newsCount : undefined),
   routes(app, ctx) {
     const { db } = ctx;
     const picture = (req: Parameters<typeof ctx.baseUrl>[0], n: number) => `${ctx.baseUrl(req)}${API_BASE}/pictures/news/${n}.png`;

@@ -114,9 +114,20 @@ export const SEED_EVENTS: SeedEvent[] = [
   },
 ];
 
-export function seedNews(db: Database.Database): void {
+/** The seeded items, and older ones up to `total` when a benchmark asks for a long list. */
+export function seedNews(db: Database.Database, total = NEWS_COUNT): void {
   const news = db.prepare('INSERT INTO news (id, title, picture, created_at, message) VALUES (@id, @title, @picture, @created_at, @message)');
   for (const n of SEED_NEWS) news.run(n);
+  for (let k = 1; k <= total - NEWS_COUNT; k++) {
+    const t = new Date(Date.UTC(2025, 11, 31, 12) - k * 3600_000);
+    news.run({
+      id: NEWS_COUNT + k,
+      title: `Archive notice ${k}`,
+      picture: (k % 6) + 1,
+      created_at: t.toISOString().slice(0, 19).replace('T', ' '),
+      message: `<p>Archive notice ${k}.</p>`,
+    });
+  }
   const events = db.prepare(
     `INSERT INTO hot_events (id, name, picture, from_date, to_date, place, detail)
      VALUES (@id, @name, @picture, @from_date, @to_date, @place, @detail)`,
