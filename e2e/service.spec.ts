@@ -21,7 +21,7 @@ async function openServiceAs(page: Page, seedSignedIn: (id: number, extra?: obje
   await expect(page.getByLabel('Notifications')).toBeVisible();
 }
 
-const CAMPUS = ['Scan QR', 'Curriculum', 'Phone Directory', 'Campus Places', 'Smart Parking'];
+const CAMPUS = ['Scan QR', 'Curriculum', 'Phone Directory', 'Campus Places', 'Report', 'Smart Parking'];
 const WEB = ['Library', 'Campus Wi-Fi', 'Canteen Menu', 'Sports Centre'];
 const SIGNED_IN_CAMPUS = [...CAMPUS, 'Health Passport', 'Notifications'];
 

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const PLATFORM_SUFFIX = /\.(web|native|ios|android)\.[cm]?[jt]sx?$/;
 
-// Files that already carry a suffix outside the platform layer and are on their way into it.
-export const ALLOWED = new Set(['src/services/transit/clientSuffix.web.ts', 'src/services/transit/pageOrigin.web.ts']);
+// Files that may carry a platform suffix outside the platform layer (none at present).
+export const ALLOWED = new Set([]);
 
 /** Paths (relative to root, with forward slashes) of platform-suffixed files under src/ outside src/platform/. */
 export function misplacedPlatformFiles(root) {

@@ -22,12 +22,11 @@ function check(files: string[]) {
 }
 
 describe('platform-specific files', () => {
-  it('passes suffixed files inside the platform layer and the listed ones outside it', () => {
+  it('passes suffixed files inside the platform layer', () => {
     const run = check([
       'src/platform/camera/impl.web.tsx',
       'src/platform/camera/impl.native.ts',
       'src/platform/camera/deep/helper.ios.ts',
-      'src/services/transit/clientSuffix.web.ts',
       'src/screens/home/webview.ts',
       'src/screens/home/Help.webp.ts',
     ]);

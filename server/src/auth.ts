@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type Database from 'better-sqlite3';
 
 export type UserRow = {
@@ -40,31 +40,5 @@ export function bearerToken(req: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-/** The signed-in user of the request, or undefined after answering 401. */
-export function requireUser(db: Database.Database, req: FastifyRequest, reply: FastifyReply): UserRow | undefined {
-  const user = userByToken(db, bearerToken(req));
-  if (!user) {
-    void reply.code(401).send({ success: false, message: 'Unauthorized' });
-    return undefined;
-  }
-  return user;
-}
-
-/** The account record the app keeps, as the server sends it. */
-export function userRecord(row: UserRow): Record<string, unknown> {
-  let profile: Record<string, unknown> = {};
-  try {
-    const parsed: unknown = JSON.parse(row.profile);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) profile = parsed as Record<string, unknown>;
-  } catch {
-    profile = {};
-  }
-  return {
-    ...profile,
-    id: row.id,
-    is_ordel: row.is_ordel === 1,
-    email: row.email ?? '',
-    itaccounttype_id: row.itaccounttype_id,
-    updated_at: row.updated_at,
-  };
-}
+// The record builder lives in the module kit; re-exported for callers that know it from here.
+export { userRecord } from './kit/records';

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { CampusModule, ServerContext, ServerSettings } from './context';
 import { migrate, openDatabase } from './db';
 import { MODULES } from './modules';
-import { checkModuleOrder, installAuth, installErrorHandler, loggerOptions } from './kit';
+import { checkModuleOrder, frameworkErrors, installAuth, installErrorHandler, loggerOptions } from './kit';
 
 export type CampusServerOptions = {
   port?: number;
@@ -22,7 +22,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const settings = opts.settings ?? {};
   const db = openDatabase(opts.dbPath ?? ':memory:');
   checkModuleOrder(modules);
-  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: 12 * 1024 * 1024, frameworkErrors });
   installErrorHandler(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40 } });

@@ -27,8 +27,6 @@ export async function fetchConfig(): Promise<AppConfigRecord> {
   return AppConfig;
 }
 
-export const isDebug = (): boolean => false;
-
 export function subscribeMessagingBroadcast(topic: string): void {
   void pushService.subscribeTopic(topic).catch(() => undefined);
 }

@@ -1,3 +1,4 @@
+import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -24,6 +25,14 @@ export type MainStackParamList = {
   ForgotPassword: undefined;
   EditProfile: undefined;
   ChangePassword: undefined;
+  EvaluationList: undefined;
+  EvaluationQuestion: { data: EvaluationItem; onSubmit?: () => void };
+  InstructorOffer: undefined;
+  Curriculum: undefined;
+  CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
+  CurriculumInfoScreen: { data: CurriculumRecord };
+  Place: undefined;
+  Report: undefined;
   NewsDetail: { news_id?: string | number } | undefined;
   EventDetail: { event_id?: string | number } | undefined;
   CalendarFeed: undefined;
@@ -96,9 +105,18 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
+  EvaluationList: { title: 'Evaluation', header: 'standard', path: 'evaluation' },
+  // An evaluation item and the list's reload hook do not fit an address.
+  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: null },
+  InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
+  Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
+  CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
+  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
+  Place: { title: 'Place', header: 'standard', path: 'place' },
+  Report: { title: 'Report', header: 'standard', path: 'report' },
   NewsDetail: { title: 'News Detail', header: 'standard', path: 'news/detail' },
   EventDetail: { title: 'Event Detail', header: 'standard', path: 'news/event' },
-  // The feed's address is a secret of the user's: it is shown only on this screen, never in the address bar.
+  // No parameters: the feed's secret address is fetched on the screen, never written into the browser's address.
   CalendarFeed: { title: 'Calendar feed', header: 'standard', path: 'setting/calendar-feed' },
 };
 

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * Every refusal and every unexpected fault answers one shape, `{ success: false, message }`, with these statuses:
@@ -39,4 +39,13 @@ export function installErrorHandler(app: FastifyInstance): void {
     req.log.error({ err }, 'unexpected fault');
     return reply.code(500).send(errorBody('Something went wrong. Please try again later.'));
   });
+}
+
+/**
+ * Refusals Fastify makes before any route runs (an address that is not valid percent-encoding), in the same shape.
+ * Its own body would echo the address, which may carry a token.
+ */
+export function frameworkErrors(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+  void reply.code(status).send(errorBody('Bad request'));
 }

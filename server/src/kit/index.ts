@@ -2,7 +2,9 @@
 export { defineModule, checkModuleOrder, type ModuleDef } from './module';
 export { route, type RouteSpec, type RouteInput } from './route';
 export { validate, q, type Schema } from './validate';
-export { HttpError, badRequest, unauthorized, forbidden, notFound, errorBody, installErrorHandler } from './errors';
+export { HttpError, badRequest, unauthorized, forbidden, notFound, errorBody, installErrorHandler, frameworkErrors } from './errors';
 export { requireUser, requireKind, kindOf, installAuth, type AccountKind } from './auth';
+export { esc, htmlPage, pageHeader, sendPage } from './html';
+export { profileOf, userRecord, firstNameOf, pushTokenStatements } from './records';
 export { redactUrl, loggerOptions } from './logging';
 export { z } from '../../../src/contracts/kit';

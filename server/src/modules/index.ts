@@ -6,10 +6,12 @@ import { legacyModule } from './legacy';
 import { transitModule } from './transit';
 import { accountsModule } from './accounts';
 import { serviceModule } from './service';
+import { academicModule } from './academic';
+import { tilesModule } from './tiles';
 import { scheduleModule } from './schedule';
 import { newsModule } from './news';
 import { calendarFeedModule } from './calendarFeed';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
-export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, scheduleModule, newsModule, calendarFeedModule, webModule];
+export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, academicModule, tilesModule, scheduleModule, newsModule, calendarFeedModule, webModule];

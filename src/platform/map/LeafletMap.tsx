@@ -209,14 +209,22 @@ function makeBridge(map: L.Map, closeTitles: Set<() => void>, pictures: () => Pi
   };
 }
 
+function fitToRegion(map: L.Map, r: { latitude: number; longitude: number; latitudeDelta: number; longitudeDelta: number }) {
+  const bounds = L.latLngBounds(
+    [r.latitude - r.latitudeDelta / 2, r.longitude - r.longitudeDelta / 2],
+    [r.latitude + r.latitudeDelta / 2, r.longitude + r.longitudeDelta / 2],
+  );
+  map.fitBounds(bounds, { animate: false });
+}
+
 type Props = MapViewProps & { onBridge: (b: LeafletBridge | null) => void };
 
-export default function LeafletMap({ ref, initialCamera, mapType = 'standard', showsUserLocation, onLayout, onPress, onBridge }: Props) {
+export default function LeafletMap({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onPress, onBridge }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
   const handlers = useRef({ onLayout, onPress });
   handlers.current = { onLayout, onPress };
-  const camera = useRef(initialCamera);
+  const start = useRef({ camera: initialCamera, region: initialRegion });
 
   useImperativeHandle(ref, () => ({
     fitToCoordinates(coordinates, { edgePadding, animated = true }) {
@@ -229,16 +237,20 @@ export default function LeafletMap({ ref, initialCamera, mapType = 'standard', s
         animate: animated,
       });
     },
+    setCenter(center, { animated = true } = {}) {
+      mapRef.current?.panTo([center.latitude, center.longitude], { animate: animated });
+    },
   }));
 
   useEffect(() => {
     addStyles();
     const el = box.current;
     if (!el) return undefined;
-    const { center, zoom } = camera.current;
+    const { camera, region } = start.current;
+    const centre = camera?.center ?? region ?? { latitude: 0, longitude: 0 };
     const map = L.map(el, {
-      center: [center.latitude, center.longitude],
-      zoom,
+      center: [centre.latitude, centre.longitude],
+      zoom: camera?.zoom ?? 14,
       zoomControl: false,
       attributionControl: false,
       fadeAnimation: false,
@@ -252,12 +264,22 @@ export default function LeafletMap({ ref, initialCamera, mapType = 'standard', s
       titles.clear();
       handlers.current.onPress?.();
     });
+    let fitRegion = !camera && !!region;
+    if (fitRegion && el.clientWidth > 0 && el.clientHeight > 0) {
+      fitRegion = false;
+      fitToRegion(map, region!);
+    }
     let lastSize = '';
     const observer = new ResizeObserver(() => {
       const size = `${el.clientWidth}x${el.clientHeight}`;
       if (size === lastSize || el.clientWidth === 0 || el.clientHeight === 0) return;
       lastSize = size;
       map.invalidateSize({ animate: false });
+      if (fitRegion) {
+        // A region is fitted once the map has a size to fit it into.
+        fitRegion = false;
+        fitToRegion(map, region!);
+      }
       handlers.current.onLayout?.();
     });
     observer.observe(el);
@@ -276,8 +298,9 @@ export default function LeafletMap({ ref, initialCamera, mapType = 'standard', s
     const map = mapRef.current;
     const el = box.current;
     if (!map || !el) return undefined;
-    el.classList.toggle('ordel-hybrid', mapType === 'hybrid');
     const url = tileUrl(mapType);
+    // Without tiles of its own, the hybrid map is the standard one darkened.
+    el.classList.toggle('ordel-hybrid', mapType === 'hybrid' && url === tileUrl('standard'));
     if (!url) return undefined;
     const layer = L.tileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
     return () => {

@@ -3,11 +3,14 @@ import { Image } from 'react-native';
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 
-export function MapView({ ref, initialCamera, mapType = 'standard', showsUserLocation, onLayout, onPress, style, testID, children }: MapViewProps) {
+export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onPress, style, testID, children }: MapViewProps) {
   const map = useRef<NativeMap>(null);
   useImperativeHandle(ref, () => ({
     fitToCoordinates(coordinates, { edgePadding, animated = true }) {
       if (coordinates.length > 0) map.current?.fitToCoordinates(coordinates, { edgePadding, animated });
+    },
+    setCenter(center, { animated = true } = {}) {
+      map.current?.animateCamera({ center }, { duration: animated ? 500 : 0 });
     },
   }));
   return (
@@ -17,6 +20,7 @@ export function MapView({ ref, initialCamera, mapType = 'standard', showsUserLoc
       style={style}
       testID={testID}
       initialCamera={initialCamera}
+      initialRegion={initialCamera ? undefined : initialRegion}
       mapType={mapType}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}

@@ -9,6 +9,9 @@ export type LatLng = { latitude: number; longitude: number };
 
 export type Camera = { center: LatLng; zoom: number; pitch: number; heading: number; altitude: number };
 
+/** A region by its centre and its span in degrees of latitude and longitude. */
+export type Region = LatLng & { latitudeDelta: number; longitudeDelta: number };
+
 export type EdgePadding = { top: number; right: number; bottom: number; left: number };
 
 export type MapType = 'standard' | 'hybrid';
@@ -16,11 +19,15 @@ export type MapType = 'standard' | 'hybrid';
 export type MapViewHandle = {
   /** Moves the camera so every coordinate shows, keeping the given insets free. */
   fitToCoordinates(coordinates: LatLng[], options: { edgePadding: EdgePadding; animated?: boolean }): void;
+  /** Moves the centre of the map to a point, keeping the zoom. */
+  setCenter(center: LatLng, options?: { animated?: boolean }): void;
 };
 
 export type MapViewProps = {
   ref?: Ref<MapViewHandle>;
-  initialCamera: Camera;
+  /** Where the map first looks: a camera, or a region that the map fits into its size. One of them is needed. */
+  initialCamera?: Camera;
+  initialRegion?: Region;
   mapType?: MapType;
   /** Draws the user's own position (when permission has been given), without a my-location button. */
   showsUserLocation?: boolean;

@@ -14,6 +14,8 @@ import DirectionScreen from './DirectionScreen';
 import { DirectionView, type DirectionViewProps } from './DirectionView';
 import TransitMapScreen from './TransitMapScreen';
 import { TransitMapView, type TransitMapViewProps } from './TransitMapView';
+import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
+import { formatEta } from './liveTables';
 
 /*
  * The two screens with a live feed, with time under the test's control. The map SDK and the position service are
@@ -558,5 +560,61 @@ describe('the views, drawn from fixtures', () => {
   it('a trip detail without legs draws the error view instead of a broken map', () => {
     render(<DirectionView {...tripProps({ from: { latitude: 1, longitude: 1 }, to: { latitude: 2, longitude: 2 }, routes: [] })} />);
     expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
+  });
+});
+
+describe('transit answers of every shape', () => {
+  // A handful of runs per family here: each one draws the whole screen on fake timers.
+  const runs = Math.min(FUZZ_RUNS, 25);
+
+  it('routes and stations', async () => {
+    await checkAnswerShapes({
+      family: 'transit-route-info',
+      contract: RouteInfoAnswer,
+      runs,
+      show: async (res) => {
+        jest.mocked(getRouteInfo).mockResolvedValue(res);
+        const view = render(<TransitMapScreen />);
+        await flush();
+        const drawn = screen.queryByTestId('transit-map') ?? screen.queryByTestId('error-refresh-view') ?? screen.queryByText('No bus routes to show at the moment');
+        expect(drawn).toBeTruthy();
+        if (!res.ok) expect(screen.queryByTestId('error-refresh-view')).toBeTruthy();
+        view.unmount();
+        mockClients.length = 0;
+      },
+    });
+  });
+
+  it('trip details', async () => {
+    const end = { id: 0, label: null, lat: null, lng: null };
+    const option: RouteOption = { time: 600, url: 'http://transit.test/api/app/navigate/detail?legs=1', path: [] };
+    await checkAnswerShapes({
+      family: 'transit-nav-data',
+      contract: NavDataAnswer,
+      runs,
+      show: async (res) => {
+        jest.mocked(getNavData).mockResolvedValue(res);
+        const props = { route: { key: 'd', name: 'Direction', params: { route: option, from: end, to: end } }, navigation: { addListener: () => () => undefined } };
+        const view = render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
+        await flush();
+        await flush();
+        const drawn = screen.queryByTestId('direction-screen') ?? screen.queryByTestId('error-refresh-view') ?? screen.queryByTestId('loading-view');
+        expect(drawn).toBeTruthy();
+        if (!res.ok) expect(screen.queryByTestId('direction-screen')).toBeNull();
+        view.unmount();
+        mockClients.length = 0;
+      },
+    });
+  });
+
+  it('station estimates', async () => {
+    // The estimate is drawn by the station panel; every checked estimate must format.
+    await checkAnswerShapes({
+      family: 'transit-estimate',
+      contract: StationEstimateAnswer,
+      show: (res) => {
+        if (res.data) expect(typeof formatEta(Date.now(), res.data.t)).toBe('string');
+      },
+    });
   });
 });

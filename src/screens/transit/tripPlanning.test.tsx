@@ -10,6 +10,7 @@ import ChooseRouteScreen from './ChooseRouteScreen';
 import { ChooseRouteView, type RouteChoiceBody } from './ChooseRouteView';
 import type { PickedPlace, TransitSearchParams } from './routeParams';
 import TransitSearchScreen, { filterPlaces } from './TransitSearchScreen';
+import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
 
 jest.mock('../../api/transit', () => ({
   ...jest.requireActual('../../api/transit'),
@@ -267,5 +268,51 @@ describe('place search', () => {
     expect(order).toEqual(['back', 'select']);
     expect(onSelect).toHaveBeenCalledWith(ARTS);
     jest.useRealTimers();
+  });
+});
+
+describe('trip planning answers of every shape', () => {
+  const runs = Math.min(FUZZ_RUNS, 25);
+
+  it('route options', async () => {
+    await checkAnswerShapes({
+      family: 'transit-route-options',
+      contract: RouteOptionsAnswer,
+      runs,
+      show: async (res) => {
+        jest.mocked(getDirectionRoute).mockResolvedValue(res);
+        const { pick } = openChooseRoute('to');
+        await pick(LIBRARY);
+        const options = screen.queryAllByTestId('route-option');
+        if (res.data && res.data.length > 0) expect(options).toHaveLength(res.data.length);
+        else expect(options).toHaveLength(0);
+        expect(screen.getByTestId('trip-end')).toBeTruthy();
+        screen.unmount();
+        store.dispatch(dismissProgress());
+      },
+    });
+  });
+
+  it('places', async () => {
+    await checkAnswerShapes({
+      family: 'transit-places',
+      contract: PlacesAnswer,
+      runs,
+      show: async (res) => {
+        store.dispatch(clearCache('places'));
+        jest.mocked(getSearchPlace).mockResolvedValue(res);
+        const props = { navigation: { goBack: jest.fn() }, route: { key: 's', name: 'TransitSearch', params: { except: -1, onSelect: jest.fn() } } };
+        render(
+          <Provider store={store}>
+            <TransitSearchScreen {...(props as unknown as Parameters<typeof TransitSearchScreen>[0])} />
+          </Provider>,
+        );
+        await settle();
+        const rows = screen.queryAllByTestId('place-row');
+        if (res.data && res.data.length > 0) expect(rows.length).toBe(res.data.length);
+        else expect(screen.getByText('No location found')).toBeTruthy();
+        screen.unmount();
+      },
+    });
   });
 });

@@ -24,7 +24,6 @@ describe('e-mail sign-in', () => {
     ['an unknown address', 'nobody@example.com', 'guest-demo-3', /incorrect/],
     ['an empty password', 'guest@example.com', '', /enter your e-mail and password/],
     ['an address of spaces', '   ', 'guest-demo-3', /enter your e-mail and password/],
-    ['values that are not text', ['guest@example.com'], { length: 1 }, /enter your e-mail and password/],
     ['a university account, even with its password', 'somchai.s@ordel.ac.th', 'student-demo-1', /ORDEL IT Account/],
   ])('refuses %s with a message and no token', async (_case, email, password, message) => {
     const res = await login(server, email, password);
@@ -32,6 +31,11 @@ describe('e-mail sign-in', () => {
     expect(res.body.success).toBe(false);
     expect(res.body.message).toMatch(message);
     expect(res.body.token).toBeUndefined();
+  });
+
+  it('answers 400 in the one shape for values that are not text, and signs no one in', async () => {
+    const res = await login(server, ['guest@example.com'], { length: 1 });
+    expect(res).toEqual({ status: 400, body: { success: false, message: 'Invalid email' } });
   });
 
   it('refuses even the right password after five failures in five minutes, then lets it in again', async () => {

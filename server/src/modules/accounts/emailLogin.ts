@@ -1,17 +1,20 @@
-import { issueToken, userRecord, type UserRow } from '../../auth';
+import type { LoginAnswer } from '../../../../src/contracts/account';
+import { issueToken, type UserRow } from '../../auth';
+import { route, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { recordFailure, rememberPushToken, throttled, type AccountsDeps } from './shared';
+import { bodyText, recordFailure, rememberPushToken, throttled, type AccountsDeps } from './shared';
 
 const WRONG = 'The e-mail or password is incorrect.';
+
+const LoginBody = z.looseObject({ email: bodyText, password: bodyText, firebase_token: bodyText, device_id: bodyText });
 
 /** Sign-in with an e-mail account. Refusals are ordinary answers with `success` false, so the app shows `message`. */
 export function registerEmailLogin(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
 
-  app.post(`${API_BASE}/login`, async (req, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  route(app, 'POST', `${API_BASE}/login`, { body: LoginBody }, async ({ body, req, reply }): Promise<LoginAnswer> => {
     // The app sends the address as typed, spaces and all.
     const email = text(body.email).trim().slice(0, 254);
     const password = text(body.password).slice(0, 256);
@@ -22,16 +25,17 @@ export function registerEmailLogin(deps: AccountsDeps): void {
     if (refusal) return { success: false, message: refusal };
 
     const user = byEmail.get(email) as UserRow | undefined;
-    if (!(await deps.checkPassword(password, user?.password_hash))) {
+    const passed = await deps.checkPassword(password, user?.password_hash);
+    if (!user || !passed) {
       recordFailure(deps, req, key);
       return { success: false, message: WRONG };
     }
     deps.perAccount.reset(key);
     // University accounts sign in on the university page; said only to someone who knows the password.
-    if (user!.is_ordel === 1) {
+    if (user.is_ordel === 1) {
       return { success: false, message: 'This is a university IT account. Please sign in with ORDEL IT Account.' };
     }
-    rememberPushToken(deps, user!.id, text(body.firebase_token), text(body.device_id));
-    return { success: true, token: issueToken(db, user!.id), user: userRecord(user!), message: 'Signed in.' };
+    rememberPushToken(deps, user.id, text(body.firebase_token), text(body.device_id));
+    return { success: true, token: issueToken(db, user.id), user: userRecord(user), message: 'Signed in.' };
   });
 }

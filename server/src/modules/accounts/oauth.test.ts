@@ -71,12 +71,16 @@ describe('university sign-in', () => {
     ['no code at all', {}],
     ['an empty code', { code: '' }],
     ['a made-up code', { code: 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }],
-    ['a code that is not text', { code: { $ne: null } }],
   ])('refuses %s with a message', async (_case, body) => {
     const res = await postJson(server, '/api/login_ordel', { ...body, firebase_token: '', device_id: 'd' });
     expect(res.status).toBe(200);
     expect(res.body.success).toBe(false);
     expect(typeof res.body.message).toBe('string');
+  });
+
+  it('answers 400 in the one shape for a code that is not text', async () => {
+    const res = await postJson(server, '/api/login_ordel', { code: { $ne: null }, firebase_token: '', device_id: 'd' });
+    expect(res).toEqual({ status: 400, body: { success: false, message: 'Invalid code' } });
   });
 
   it('stops password guessing on the page after five failures, for that account only', async () => {

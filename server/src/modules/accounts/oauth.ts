@@ -1,9 +1,9 @@
-import type { FastifyRequest } from 'fastify';
-import { issueToken, userRecord, type UserRow } from '../../auth';
+import type { LoginAnswer, OauthDescriptorAnswer } from '../../../../src/contracts/account';
+import { issueToken, type UserRow } from '../../auth';
+import { esc, pageHeader, route, sendPage, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
-import { esc, pageHeader, sendPage } from './html';
 import { text } from './forms';
-import { digestOf, newSecret, recordFailure, rememberPushToken, throttled, type AccountsDeps } from './shared';
+import { bodyText, digestOf, newSecret, recordFailure, rememberPushToken, throttled, type AccountsDeps } from './shared';
 
 export const AUTHORIZE_PATH = '/web/oauth/authorize';
 export const DONE_PATH = '/web/oauth/done';
@@ -31,15 +31,16 @@ function signInForm(username: string, error?: string): string {
 export function registerOauth(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
 
-  app.get(`${API_BASE}/v2/ordel_oauth`, async (req) => {
+  route(app, 'GET', `${API_BASE}/v2/ordel_oauth`, {}, ({ req }): OauthDescriptorAnswer => {
     const base = deps.ctx.baseUrl(req);
     return { url: `${base}${AUTHORIZE_PATH}`, redirect_url: `${base}${DONE_PATH}` };
   });
 
-  app.get(AUTHORIZE_PATH, async (_req, reply) => sendPage(reply, 200, 'Sign in', signInForm('')));
+  route(app, 'GET', AUTHORIZE_PATH, {}, ({ reply }) => sendPage(reply, 200, 'Sign in', signInForm('')));
 
-  app.post(AUTHORIZE_PATH, async (req: FastifyRequest, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  // A page a browser shows: a form it cannot read gets the page with its error, not a JSON refusal.
+  route(app, 'POST', AUTHORIZE_PATH, {}, async ({ req, reply }) => {
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const username = text(body.username).trim().toLowerCase().slice(0, 100);
     const password = text(body.password).slice(0, 256);
     if (!username || !password) {
@@ -52,7 +53,8 @@ export function registerOauth(deps: AccountsDeps): void {
     const user = db
       .prepare('SELECT * FROM users WHERE is_ordel = 1 AND lower(username) = ?')
       .get(username) as UserRow | undefined;
-    if (!(await deps.checkPassword(password, user?.password_hash))) {
+    const passed = await deps.checkPassword(password, user?.password_hash);
+    if (!user || !passed) {
       recordFailure(deps, req, key);
       return sendPage(reply, 401, 'Sign in', signInForm(username, 'The user name or password is incorrect.'));
     }
@@ -63,7 +65,7 @@ export function registerOauth(deps: AccountsDeps): void {
     db.prepare('DELETE FROM oauth_codes WHERE expires_at < ?').run(now - 60 * 60_000);
     db.prepare('INSERT INTO oauth_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
       digest,
-      user!.id,
+      user.id,
       now + CODE_LIFETIME_MS,
     );
     return reply
@@ -73,7 +75,7 @@ export function registerOauth(deps: AccountsDeps): void {
   });
 
   // The app watches for this address and takes the code from it; the page itself only has to look busy.
-  app.get(DONE_PATH, async (_req, reply) =>
+  route(app, 'GET', DONE_PATH, {}, ({ reply }) =>
     sendPage(
       reply,
       200,
@@ -85,8 +87,8 @@ export function registerOauth(deps: AccountsDeps): void {
   const consume = db.prepare(
     'UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
   );
-  app.post(`${API_BASE}/login_ordel`, async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  const LoginBody = z.looseObject({ code: bodyText, firebase_token: bodyText, device_id: bodyText });
+  route(app, 'POST', `${API_BASE}/login_ordel`, { body: LoginBody }, ({ body }): LoginAnswer => {
     const code = text(body.code);
     if (!code) return { success: false, message: 'The sign-in code is missing. Please sign in again.' };
     const now = deps.now();

@@ -1,29 +1,23 @@
-import { bearerToken, requireUser, userRecord, type UserRow } from '../../auth';
+import type { FormAnswer } from '../../../../src/contracts/account';
+import { bearerToken, type UserRow } from '../../auth';
+import { forbidden, profileOf, q, route, userRecord, z } from '../../kit';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, newPasswordProblem, nextStamp } from './validate';
-import { recordFailure, throttled, type AccountsDeps } from './shared';
+import { bodyText, recordFailure, throttled, type AccountsDeps } from './shared';
 
 const UNIVERSITY_MANAGED = 'University IT accounts are kept by the university and cannot be changed in the app.';
 
-function profileOf(row: UserRow): Record<string, unknown> {
-  try {
-    const parsed: unknown = JSON.parse(row.profile);
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
+const FormFields = z.optional(z.nullable(z.record(z.string(), bodyText)));
+const PasswordBody = z.looseObject({ old_password: bodyText, password: bodyText, confirm_password: bodyText });
 
 /** Profile update and password change of the signed-in e-mail account. */
 export function registerProfile(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
 
-  app.post(`${API_BASE}/me`, async (req, reply) => {
-    const user = requireUser(db, req, reply);
-    if (!user) return reply;
+  route(app, 'POST', `${API_BASE}/me`, { auth: 'user', body: FormFields }, async ({ req, user }): Promise<FormAnswer> => {
     const { form, refusal } = await readFormOrRefuse(req);
     if (refusal) return refusal;
     if (user.is_ordel === 1) return { success: false, message: UNIVERSITY_MANAGED };
@@ -53,36 +47,39 @@ export function registerProfile(deps: AccountsDeps): void {
     return { success: true, user: userRecord(byId.get(user.id) as UserRow), message: 'Your profile has been updated.' };
   });
 
-  app.post(`${API_BASE}/user/:id/reset_password`, async (req, reply) => {
-    const user = requireUser(db, req, reply);
-    if (!user) return reply;
-    if ((req.params as { id: string }).id !== String(user.id)) {
-      return reply.code(403).send({ success: false, message: 'You can change only your own password.' });
-    }
-    if (user.is_ordel === 1) return { success: false, message: UNIVERSITY_MANAGED };
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const oldPassword = text(body.old_password);
-    const password = text(body.password);
-    if (!oldPassword) return { success: false, message: 'Please enter your current password.' };
-    const problem = newPasswordProblem(password, text(body.confirm_password));
-    if (problem) return { success: false, message: problem };
+  // Any id but the caller's own is someone else's account, whether or not it is a number.
+  const PasswordParams = z.object({ id: q.text(32) });
+  route(
+    app,
+    'POST',
+    `${API_BASE}/user/:id/reset_password`,
+    { auth: 'user', params: PasswordParams, body: PasswordBody },
+    async ({ params, body, req, reply, user }): Promise<FormAnswer> => {
+      if (params.id !== String(user.id)) throw forbidden('You can change only your own password.');
+      if (user.is_ordel === 1) return { success: false, message: UNIVERSITY_MANAGED };
+      const oldPassword = text(body.old_password);
+      const password = text(body.password);
+      if (!oldPassword) return { success: false, message: 'Please enter your current password.' };
+      const problem = newPasswordProblem(password, text(body.confirm_password));
+      if (problem) return { success: false, message: problem };
 
-    // A stolen token must not become a way to guess the password, so wrong guesses count like sign-ins.
-    const key = `mail:${(user.email ?? '').toLowerCase()}`;
-    const refusal = throttled(deps, req, reply, key);
-    if (refusal) return { success: false, message: refusal };
-    if (!(await verifyPassword(oldPassword.slice(0, 256), user.password_hash))) {
-      recordFailure(deps, req, key);
-      return { success: false, message: 'The current password is incorrect.' };
-    }
-    deps.perAccount.reset(key);
-    const hash = await hashPassword(password);
-    const current = bearerToken(req);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      // Other devices signed in with the old password are signed out; this one stays signed in.
-      db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token <> ?').run(user.id, current ?? '');
-    })();
-    return { success: true, message: 'Your password has been changed.' };
-  });
+      // A stolen token must not become a way to guess the password, so wrong guesses count like sign-ins.
+      const key = `mail:${(user.email ?? '').toLowerCase()}`;
+      const refusal = throttled(deps, req, reply, key);
+      if (refusal) return { success: false, message: refusal };
+      if (!(await verifyPassword(oldPassword.slice(0, 256), user.password_hash))) {
+        recordFailure(deps, req, key);
+        return { success: false, message: 'The current password is incorrect.' };
+      }
+      deps.perAccount.reset(key);
+      const hash = await hashPassword(password);
+      const current = bearerToken(req);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+        // Other devices signed in with the old password are signed out; this one stays signed in.
+        db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token <> ?').run(user.id, current ?? '');
+      })();
+      return { success: true, message: 'Your password has been changed.' };
+    },
+  );
 }

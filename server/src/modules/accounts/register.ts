@@ -1,17 +1,22 @@
 import type { FastifyRequest } from 'fastify';
+import type { FormAnswer } from '../../../../src/contracts/account';
 import { type UserRow } from '../../auth';
+import { esc, firstNameOf, pageHeader, route, sendPage, z } from '../../kit';
 import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
-import { esc, pageHeader, sendPage } from './html';
 import { AttemptLimiter } from './limiter';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
-import { digestOf, newSecret, type AccountsDeps } from './shared';
+import { bodyText, digestOf, newSecret, type AccountsDeps } from './shared';
 
 export const OUTBOX_PATH = '/web/outbox';
 export const RESET_PATH = '/web/account/reset';
 export const RESET_LIFETIME_MS = 60 * 60_000;
 const PICTURE_TYPES = 'a JPEG, PNG, GIF or WebP picture';
+
+const FormFields = z.optional(z.nullable(z.record(z.string(), bodyText)));
+
+const formBody = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
 
 const RECOVERY_SENT =
   'If an account uses this e-mail address, we have sent it a link to set a new password. Please check your mailbox.';
@@ -20,7 +25,8 @@ const RECOVERY_SENT =
 export function registerSignUp(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
 
-  app.post(`${API_BASE}/register`, async (req) => {
+  // Multipart forms come as text parts only; a JSON or url-encoded body must hold text fields too.
+  route(app, 'POST', `${API_BASE}/register`, { body: FormFields }, async ({ req }): Promise<FormAnswer> => {
     const { form, refusal } = await readFormOrRefuse(req);
     if (refusal) return refusal;
     const f = form.fields;
@@ -69,8 +75,7 @@ export function registerSignUp(deps: AccountsDeps): void {
     'INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  app.post(`${API_BASE}/forget_password`, async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }) }, ({ body, req }): FormAnswer => {
     const email = text(body.email).trim();
     if (!email) return { success: false, message: 'Please enter your e-mail address.' };
     if (!isEmailAddress(email)) return { success: false, message: 'Please enter a valid e-mail address.' };
@@ -119,15 +124,7 @@ export function registerSignUp(deps: AccountsDeps): void {
   registerOutbox(deps);
 }
 
-function firstName(user: UserRow): string {
-  try {
-    const p = JSON.parse(user.profile) as Record<string, unknown>;
-    if (typeof p.firstname_en === 'string' && p.firstname_en) return p.firstname_en;
-  } catch {
-    // fall through to the neutral greeting
-  }
-  return 'there';
-}
+const firstName = (user: UserRow) => firstNameOf(user, 'there');
 
 function resetForm(token: string, error?: string): string {
   return (
@@ -153,14 +150,15 @@ function registerResetPages(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
   const find = db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
 
-  app.get(RESET_PATH, async (req, reply) => {
+  // The reset link and its form are pages a browser shows: input they cannot read gets the page that says so.
+  route(app, 'GET', RESET_PATH, {}, ({ req, reply }) => {
     const token = text((req.query as Record<string, unknown>).token);
     if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
     return sendPage(reply, 200, 'Set a new password', resetForm(token));
   });
 
-  app.post(RESET_PATH, async (req: FastifyRequest, reply) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
+  route(app, 'POST', RESET_PATH, {}, async ({ req, reply }) => {
+    const body = formBody(req);
     const token = text(body.token);
     const password = text(body.password);
     if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
@@ -201,7 +199,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  */
 function registerOutbox(deps: AccountsDeps): void {
   const { app, db, settings } = deps.ctx;
-  app.get(OUTBOX_PATH, async (req, reply) => {
+  route(app, 'GET', OUTBOX_PATH, {}, ({ req, reply }) => {
     if (!settings.outboxOpen && !LOOPBACK.has(req.ip)) {
       return sendPage(reply, 403, 'Outbox', pageHeader('Mail outbox') + '<main><p>The outbox can be read only on the server machine.</p></main>');
     }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
+import { pushTokenStatements, z } from '../../kit';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { AttemptLimiter, waitText } from './limiter';
 
@@ -65,11 +66,11 @@ export function recordFailure(deps: AccountsDeps, req: FastifyRequest, accountKe
   deps.perAddress.fail(req.ip);
 }
 
-const upsertPush = `INSERT INTO push_tokens (device_id, token, user_id, updated_at) VALUES (?, ?, ?, ?)
-  ON CONFLICT (device_id, token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`;
+/** A text field of a JSON or form body: missing and null read as empty; any other type is a malformed request. */
+export const bodyText = z.optional(z.nullable(z.string()));
 
 /** Ties the device's push token to the account that just signed in; empty tokens (none issued yet) are skipped. */
 export function rememberPushToken(deps: AccountsDeps, userId: number, pushToken: string, deviceId: string): void {
   if (!pushToken || !deviceId || pushToken.length > 4096 || deviceId.length > 512) return;
-  deps.ctx.db.prepare(upsertPush).run(deviceId, pushToken, userId, deps.now());
+  pushTokenStatements(deps.ctx.db).save(deviceId, pushToken, userId, deps.now());
 }

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyRequest } from 'fastify';
 import { userByToken, type UserRow } from '../../auth';
 import type { ServerContext } from '../../context';
-import { esc, pageHeader, sendPage } from '../accounts/html';
+import { errorBody, esc, firstNameOf, pageHeader, q, route, sendPage, z } from '../../kit';
 import { sessionUser } from './sessions';
 
 export const CLOSE_ADDRESS = 'ordelmobile://close';
@@ -154,16 +153,8 @@ const USER_APP_PAGES: Record<string, { title: string; body: (first: string) => s
   },
 };
 
-function firstName(user: UserRow | undefined): string {
-  if (!user) return '';
-  try {
-    const p = JSON.parse(user.profile) as Record<string, unknown>;
-    if (typeof p.firstname_en === 'string' && p.firstname_en) return p.firstname_en;
-  } catch {
-    // the greeting falls back to the address below
-  }
-  return user.email ?? user.username ?? '';
-}
+// Without an English first name the greeting falls back to the address.
+const firstName = (user: UserRow | undefined) => (user ? firstNameOf(user, user.email ?? user.username ?? '') : '');
 
 /** Icons of remote-image tiles and user apps, drawn from open-licensed glyph outlines at first use. */
 const ICONS: Record<string, string> = {
@@ -178,7 +169,8 @@ const ICONS: Record<string, string> = {
 export function registerPages(ctx: ServerContext): void {
   const { app, db } = ctx;
 
-  app.get('/web/services/:slug', async (req: FastifyRequest, reply) => {
+  // Pages the web view shows: an unknown name gets the page that says so.
+  route(app, 'GET', '/web/services/:slug', {}, ({ req, reply }) => {
     const { slug } = req.params as { slug: string };
     const page = Object.prototype.hasOwnProperty.call(SERVICE_PAGES, slug) ? SERVICE_PAGES[slug] : undefined;
     if (!page) return sendPage(reply, 404, 'Not found', pageHeader('Not found') + `<main>${card('<p>There is no such service.</p>')}${closeLink}</main>`);
@@ -196,7 +188,7 @@ export function registerPages(ctx: ServerContext): void {
 
   // User apps get the access token in the query, as the app opens them; each app answers only its owner.
   const owns = db.prepare('SELECT 1 FROM user_apps WHERE user_id = ? AND url = ?');
-  app.get('/web/apps/:slug', async (req: FastifyRequest, reply) => {
+  route(app, 'GET', '/web/apps/:slug', {}, ({ req, reply }) => {
     const { slug } = req.params as { slug: string };
     const page = Object.prototype.hasOwnProperty.call(USER_APP_PAGES, slug) ? USER_APP_PAGES[slug] : undefined;
     if (!page) return sendPage(reply, 404, 'Not found', pageHeader('Not found') + `<main>${card('<p>There is no such app.</p>')}${closeLink}</main>`);
@@ -211,11 +203,11 @@ export function registerPages(ctx: ServerContext): void {
   });
 
   const rendered = new Map<string, Buffer>();
-  app.get('/web/icons/:file', async (req: FastifyRequest, reply) => {
-    const { file } = req.params as { file: string };
+  route(app, 'GET', '/web/icons/:file', { params: z.object({ file: q.text(64) }) }, async ({ params, reply }) => {
+    const { file } = params;
     const name = file.endsWith('.png') ? file.slice(0, -4) : '';
     const glyph = Object.prototype.hasOwnProperty.call(ICONS, name) ? ICONS[name] : undefined;
-    if (!glyph) return reply.code(404).send({ success: false, message: 'Not found' });
+    if (!glyph) return reply.code(404).send(errorBody('Not found'));
     let png = rendered.get(name);
     if (!png) {
       const { Resvg } = await import('@resvg/resvg-js');

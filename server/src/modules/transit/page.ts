@@ -1,3 +1,4 @@
+import { esc } from '../../kit';
 import type { TransitNetwork } from './network';
 import type { BusPositionPayload, StationEstimate } from './simulator';
 
@@ -6,9 +7,6 @@ import type { BusPositionPayload, StationEstimate } from './simulator';
 export const PAGE_CSP =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors *";
 
-export function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 type Board = {
   routes: { number: number; name: string; color: string; stations: { id: number; code: string; name: string; t: number; bus: number | '' }[] }[];
@@ -55,23 +53,23 @@ export function transitPage(network: TransitNetwork, inApp: boolean): string {
   const xy = ([lat, lng]: [number, number]) =>
     `${(pr.pad + (lng - pr.minLng) * pr.k * pr.scale).toFixed(1)},${(pr.pad + (pr.maxLat - lat) * pr.scale).toFixed(1)}`;
   const lines = network.routes
-    .map((r) => `<polyline points="${r.line.points.map(xy).join(' ')}" fill="none" stroke="${escapeHtml(r.color)}" stroke-width="3" stroke-linejoin="round" opacity="0.85"/>`)
+    .map((r) => `<polyline points="${r.line.points.map(xy).join(' ')}" fill="none" stroke="${esc(r.color)}" stroke-width="3" stroke-linejoin="round" opacity="0.85"/>`)
     .join('');
   const stops = network.stations
     .filter((s) => s.routes.length > 0)
     .map((s) => {
       const [x, y] = xy([s.lat, s.lng]).split(',');
-      return `<circle cx="${x}" cy="${y}" r="3.5" fill="#fff" stroke="#9d5b00" stroke-width="1.5"><title>${escapeHtml(s.name)}</title></circle>`;
+      return `<circle cx="${x}" cy="${y}" r="3.5" fill="#fff" stroke="#9d5b00" stroke-width="1.5"><title>${esc(s.name)}</title></circle>`;
     })
     .join('');
   const sections = network.routes
     .map(
       (r) => `<section class="route" data-route="${r.number}">
-  <h2><span class="chip" style="background:${escapeHtml(r.color)}">${escapeHtml(r.name)}</span></h2>
+  <h2><span class="chip" style="background:${esc(r.color)}">${esc(r.name)}</span></h2>
   <ol>${r.stops
     .map(
       ({ station }) =>
-        `<li data-station="${station.id}"><span class="name">${escapeHtml(station.name)}<small>${escapeHtml(station.nameTh)}</small></span><span class="eta">…</span></li>`,
+        `<li data-station="${station.id}"><span class="name">${esc(station.name)}<small>${esc(station.nameTh)}</small></span><span class="eta">…</span></li>`,
     )
     .join('')}</ol>
 </section>`,

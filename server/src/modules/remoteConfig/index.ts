@@ -1,15 +1,15 @@
-import type { RemoteConfigAnswer } from '../../../src/contracts/remoteConfig';
-import type { CampusModule } from '../context';
-import { API_BASE, CONFIG_PATH, LEGACY_BASE, TRANSIT_API_BASE, TRANSIT_WEB_BASE } from '../paths';
+import type { RemoteConfigAnswer } from '../../../../src/contracts/remoteConfig';
+import { defineModule, route } from '../../kit';
+import { API_BASE, CONFIG_PATH, LEGACY_BASE, TILES_BASE, TRANSIT_API_BASE, TRANSIT_WEB_BASE } from '../../paths';
 
 /**
  * The remote configuration document: every value is text under its key with the APP_ prefix.
  * Addresses follow the host the app used to reach us, so the same server works on localhost and a LAN name.
  */
-export const remoteConfigModule: CampusModule = {
+export const remoteConfigModule = defineModule({
   name: 'remote-config',
-  register(ctx) {
-    ctx.app.get(CONFIG_PATH, async (req, reply) => {
+  routes(app, ctx) {
+    route(app, 'GET', CONFIG_PATH, {}, ({ req, reply }): RemoteConfigAnswer => {
       const base = ctx.baseUrl(req);
       const host = new URL(base).hostname;
       const port = new URL(base).port || (base.startsWith('https') ? '443' : '80');
@@ -25,11 +25,15 @@ export const remoteConfigModule: CampusModule = {
         CURRICULUM_WEB_STRUCTURE_URL: `${base}/web/WebviewCurriculumStructure/Index`,
         CURRICULUM_WEB_PLAN_URL: `${base}/web/WebviewCurriculumPlan/Index`,
         NOTI_BROADCAST_TOPIC: 'broadcast',
+        // The campus base map; a deployment may name any standard tile address instead.
+        MAP_TILE_URL: `${base}${TILES_BASE}/{z}/{x}/{y}.png`,
+        MAP_HYBRID_TILE_URL: `${base}${TILES_BASE}/hybrid/{z}/{x}/{y}.png`,
         ...(ctx.settings.remoteConfig ?? {}),
       };
       const doc: RemoteConfigAnswer = {};
       for (const [k, v] of Object.entries(values)) doc[`APP_${k}`] = String(v);
-      return reply.header('Cache-Control', 'no-store').send(doc);
+      void reply.header('Cache-Control', 'no-store');
+      return doc;
     });
   },
-};
+});

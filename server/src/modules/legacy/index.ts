@@ -1,8 +1,8 @@
-import type { CampusModule } from '../context';
-import { LEGACY_BASE } from '../paths';
+import { defineModule, route } from '../../kit';
+import { LEGACY_BASE } from '../../paths';
 
 /** The older campus service. It answers JSON as plain text, which the app's legacy client parses itself. */
-export const legacyModule: CampusModule = {
+export const legacyModule = defineModule({
   name: 'legacy',
   migrations: [
     {
@@ -16,15 +16,12 @@ export const legacyModule: CampusModule = {
     insert.run('Campus Security', '02-000-1999', 'Emergency');
     insert.run('Library Front Desk', '02-000-1200', 'Office');
   },
-  register({ app, db }) {
-    app.get(`${LEGACY_BASE}/phone/getphone`, async (_req, reply) => {
-      const rows = db.prepare('SELECT name, phone, category FROM legacy_phone ORDER BY id').all() as {
-        name: string;
-        phone: string;
-        category: string;
-      }[];
+  routes(app, { db }) {
+    const phones = db.prepare('SELECT name, phone, category FROM legacy_phone ORDER BY id');
+    route(app, 'GET', `${LEGACY_BASE}/phone/getphone`, {}, ({ reply }) => {
+      const rows = phones.all() as { name: string; phone: string; category: string }[];
       const body = rows.map((r) => ({ Name: r.name, PhoneNumber: r.phone, Category: r.category }));
       return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
     });
   },
-};
+});

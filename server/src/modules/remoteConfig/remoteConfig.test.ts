@@ -1,4 +1,4 @@
-import { startCampusServer, type CampusServer } from '../index';
+import { startCampusServer, type CampusServer } from '../../index';
 
 describe('remote configuration document', () => {
   let server: CampusServer;
@@ -13,6 +13,8 @@ describe('remote configuration document', () => {
     expect(doc.APP_API_BASE_URL).toBe(`${server.url}/api`);
     expect(doc.APP_TRANSIT_MQTT_PORT).toBe(String(server.port));
     expect(doc.APP_EXTRA_FLAG).toBe('on');
+    expect(doc.APP_MAP_TILE_URL).toBe(`${server.url}/tiles/{z}/{x}/{y}.png`);
+    expect(doc.APP_MAP_HYBRID_TILE_URL).toBe(`${server.url}/tiles/hybrid/{z}/{x}/{y}.png`);
     for (const [key, value] of Object.entries(doc)) {
       expect(key.startsWith('APP_')).toBe(true);
       expect(typeof value).toBe('string');

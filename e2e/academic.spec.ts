@@ -1,0 +1,147 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const STUDENT = 1;
+const PIN = '258147';
+const dialog = (page: Page) => page.getByTestId('message-dialog');
+
+/** Signed in as the seeded student, through the PIN gate, on the evaluation list. */
+async function openEvaluationAsStudent(page: Page, seedSignedIn: (id: number, extra?: object) => Promise<string>) {
+  await seedSignedIn(STUDENT, { pin: createHash('sha256').update(PIN).digest('hex') });
+  await page.goto('/evaluation');
+  const gate = page.getByTestId('pin-login');
+  for (const d of PIN) await gate.getByTestId(`pin-key-${d}`).click();
+  await expect(page.getByTestId('evaluation-list')).toBeVisible();
+}
+
+test.describe('evaluation', () => {
+  test('the tabs count the open evaluations', async ({ page, seedSignedIn }) => {
+    await openEvaluationAsStudent(page, seedSignedIn);
+    await expect(page.getByRole('tab', { name: 'Course (3)', exact: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Instructor (1)', exact: true })).toBeVisible();
+    await expect(page.getByTestId('evaluation-course-3-status')).toHaveText('Evaluated');
+    await expect(page.getByTestId('evaluation-course-4-status')).toHaveText('Not available');
+    await page.getByRole('tab', { name: 'Instructor (1)' }).click();
+    await expect(page.getByTestId('evaluation-instructor-0').getByText('Dr. Anan Rattanakul')).toBeVisible();
+  });
+
+  test('an unrated question stops the send; a full send of a course item goes without a teacher and closes it', async ({ page, seedSignedIn, campus }) => {
+    await openEvaluationAsStudent(page, seedSignedIn);
+    const questionnaire = page.waitForRequest((r) => r.url().includes('/v2/evaluation/question') && r.method() === 'GET');
+    await page.getByTestId('evaluation-course-0').click();
+    expect(new URL((await questionnaire).url()).searchParams.has('teacher_id')).toBe(false);
+    await expect(page.getByTestId('question-10')).toBeAttached();
+
+    // Every question but the second, then send.
+    for (let q = 1; q <= 10; q++) if (q !== 2) await page.getByTestId(`question-${q}-choice-4`).click();
+    await page.getByTestId('evaluation-send').click();
+    await expect(dialog(page)).toContainText('Please finish all question');
+    await expect(page.getByTestId('question-2')).toBeInViewport();
+    await dialog(page).getByText('Ok', { exact: true }).click();
+
+    await page.getByTestId('question-2-choice-5').click();
+    const sent = page.waitForRequest((r) => r.url().includes('/v2/evaluation/question') && r.method() === 'POST');
+    await page.getByTestId('evaluation-send').click();
+    const body = (await sent).postDataJSON() as { answer: { score: number }[]; sec_id: string; comment: string };
+    expect(Object.keys(body)).toEqual(['answer', 'sec_id', 'comment']);
+    expect(body.answer.map((a) => a.score)).toEqual([4, 5, 4, 4, 4, 4, 4, 4, 4, 4]);
+    await expect(dialog(page)).toContainText('Successfully submit evaluation');
+    await dialog(page).getByText('Ok', { exact: true }).click();
+
+    await expect(page.getByRole('tab', { name: 'Course (2)', exact: true })).toBeVisible();
+    await expect(page.getByTestId('evaluation-course-0-status')).toHaveText('Evaluated');
+    await page.getByTestId('evaluation-course-0').click({ force: true });
+    await expect(page.getByTestId('evaluation-send')).toHaveCount(0);
+    await expect(page.getByTestId('evaluation-list')).toBeVisible();
+
+    // Leave the seeded term as it was for the other journeys of this worker.
+    const db = campus.ctx.db;
+    db.prepare("DELETE FROM eval_submissions WHERE item_id IN (SELECT id FROM eval_items WHERE section_id = '2568201' AND teacher_id IS NULL)").run();
+    db.prepare("DELETE FROM eval_scores WHERE item_id IN (SELECT id FROM eval_items WHERE section_id = '2568201' AND teacher_id IS NULL)").run();
+  });
+
+  test('a refused submission shows the server’s reason, not a success', async ({ page, seedSignedIn, campus }) => {
+    await openEvaluationAsStudent(page, seedSignedIn);
+    await page.getByTestId('evaluation-course-2').click();
+    for (let q = 1; q <= 10; q++) await page.getByTestId(`question-${q}-choice-3`).click();
+    // Meanwhile the same evaluation was sent from another device.
+    const db = campus.ctx.db;
+    const item = db.prepare("SELECT id FROM eval_items WHERE section_id = '2568203' AND teacher_id IS NULL").get() as { id: number };
+    db.prepare('INSERT INTO eval_submissions (item_id, comment, submitted_at) VALUES (?, ?, ?)').run(item.id, '', Date.now());
+    try {
+      await page.getByTestId('evaluation-send').click();
+      await expect(dialog(page)).toContainText('already submitted');
+      await expect(dialog(page)).not.toContainText('Successfully');
+      await dialog(page).getByText('Ok', { exact: true }).click();
+      await expect(page.getByTestId('question-1-choice-3')).toHaveAttribute('aria-checked', 'true');
+    } finally {
+      db.prepare('DELETE FROM eval_submissions WHERE item_id = ?').run(item.id);
+    }
+  });
+});
+
+test.describe('curriculum', () => {
+  test('semester stays within 1 to 4, level 6 goes first, and the plan page gets the record', async ({ page }) => {
+    const year = String(new Date().getFullYear());
+    await page.goto('/curriculum');
+    const semester = page.getByTestId('curriculum-semester');
+    await page.getByTestId('semester-minus').click();
+    await expect(semester).toHaveText(`1/${year}`);
+    for (let i = 0; i < 5; i++) await page.getByTestId('semester-plus').click();
+    await expect(semester).toHaveText(`4/${year}`);
+    for (let i = 0; i < 3; i++) await page.getByTestId('semester-minus').click();
+    await expect(semester).toHaveText(`1/${year}`);
+
+    const listed = page.waitForRequest((r) => r.url().includes('/Curriculum/getCurriculumList'));
+    await page.getByTestId('faculty-0000000001').click();
+    const query = new URL((await listed).url()).searchParams;
+    expect([query.get('Level'), query.get('Year'), query.get('semester'), query.get('FacultyId')]).toEqual(['6', year, '1', '0000000001']);
+
+    await page.getByTestId('curriculum-123').click();
+    await page.getByRole('tab', { name: 'Plan', exact: true }).click();
+    const plan = page.getByTestId('curriculum-page-plan').locator('iframe');
+    await expect(plan).toHaveAttribute('src', new RegExp(`/web/WebviewCurriculumPlan/Index\\?CurriculumID=123&AcademicYear=${year}&AcademicSemester=1$`));
+    await expect(page.getByTestId('curriculum-page-plan').frameLocator('iframe').locator('[data-field="CurriculumID"]')).toHaveText('123');
+  });
+
+  test('a faculty without curricula says "Not found" only once the answer is in', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/Curriculum/getCurriculumList*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/curriculum');
+    await page.getByTestId('faculty-0000000025').click();
+    await expect(page.getByTestId('loading-view').filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId('curriculum-not-found')).toHaveCount(0);
+    release();
+    await expect(page.getByTestId('curriculum-not-found')).toHaveText('Not found');
+  });
+});
+
+test.describe('campus places', () => {
+  test('Store is selected first with its pins; ATM shows the fourth category; a pin shows its title', async ({ page }) => {
+    await page.goto('/place');
+    await expect(page.getByTestId('place-category-Store')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid^="place-pin-"]')).toHaveCount(5);
+    await page.getByTestId('place-category-ATM').click();
+    await expect(page.getByTestId('place-category-ATM')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid^="place-pin-"]')).toHaveCount(3);
+    await page.getByTestId('place-pin-0').click();
+    await expect(page.locator('.ordel-title')).toHaveText('ATM Central Library');
+  });
+
+  test('the report form keeps its entries and does not claim to have sent them', async ({ page }) => {
+    await page.goto('/report');
+    await page.getByTestId('report-type').click();
+    await page.getByTestId('report-type-คำถาม').click();
+    await page.getByTestId('report-details').fill('The lights in room 204 are broken.');
+    await page.getByTestId('report-sent').click();
+    await expect(dialog(page)).toContainText('Nothing was sent');
+    await dialog(page).getByText('Ok', { exact: true }).click();
+    await expect(page.getByTestId('report-details')).toHaveValue('The lights in room 204 are broken.');
+    await expect(page.getByTestId('report-type')).toContainText('คำถาม');
+  });
+});

@@ -1,0 +1,195 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { curriculumListAnswer, DEGREE_LEVELS, FACULTIES, mapAnswer, type CurriculumRow, type PlaceRow } from '../../../../src/contracts/academic';
+import { esc, pageHeader, sendPage } from '../accounts/html';
+import { LEGACY_BASE } from '../../paths';
+import { toLatLng } from '../transit/campus';
+import { z } from '../../kit';
+
+export const LEGACY_ACADEMIC_SQL = `
+  CREATE TABLE legacy_curricula (
+    id INTEGER PRIMARY KEY,
+    faculty_key TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    year INTEGER NOT NULL,
+    semester INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    degree TEXT NOT NULL
+  );
+  CREATE INDEX legacy_curricula_pick ON legacy_curricula (faculty_key, level, year, semester);
+  CREATE TABLE legacy_places (
+    id INTEGER PRIMARY KEY,
+    category INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL
+  );
+`;
+
+/** Programmes of the first faculties of the shared table; the rest have none on record, like a real registry. */
+const PROGRAMMES: Record<string, string[]> = {
+  [FACULTIES[0]!.key]: ['Computer Engineering', 'Electrical Engineering', 'Civil Engineering'],
+  [FACULTIES[1]!.key]: ['Architecture', 'Interior Architecture'],
+  [FACULTIES[3]!.key]: ['Mathematics', 'Chemistry', 'Physics'],
+  [FACULTIES[5]!.key]: ['Information Technology', 'Data Science'],
+  [FACULTIES[7]!.key]: ['Marketing', 'Accounting'],
+  [FACULTIES[8]!.key]: ['English', 'Japanese'],
+};
+const DEGREE_WORDS: Record<string, string> = { '6': 'Bachelor', '7': 'Master', '8': 'Doctor of Philosophy' };
+/** The first record (Computer Engineering, bachelor, this year, semester 1) has id 123; the rest follow. */
+export const FIRST_CURRICULUM_ID = 123;
+
+export function seedCurricula(db: Database.Database, now = new Date()): void {
+  const insert = db.prepare('INSERT INTO legacy_curricula (id, faculty_key, level, year, semester, name, degree) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const thisYear = now.getFullYear();
+  let id = FIRST_CURRICULUM_ID;
+  for (const year of [thisYear, thisYear - 1]) {
+    for (const semester of [1, 2]) {
+      for (const [faculty, majors] of Object.entries(PROGRAMMES)) {
+        for (const { level } of DEGREE_LEVELS) {
+          for (const major of majors) {
+            const degree = DEGREE_WORDS[level]!;
+            const name = `${degree} Program in ${major} (${year} revision)`;
+            insert.run(id++, faculty, Number(level), year, semester, name, degree);
+          }
+        }
+      }
+    }
+  }
+}
+
+/** Campus places by category, in metres east and north of the campus centre on the campus grid. */
+const PLACES: [string, [number, number]][][] = [
+  // Store
+  [
+    ['Campus Bookstore', [-40, -250]],
+    ['7-Eleven Central Plaza', [40, 160]],
+    ['Co-op Store', [-350, -280]],
+    ['Stationery Corner', [230, 240]],
+    ['Lakeside Mini Mart', [470, 660]],
+  ],
+  // Sport
+  [
+    ['Sports Complex', [-420, -680]],
+    ['Swimming Pool', [-600, -500]],
+    ['Football Field', [-600, -300]],
+    ['Tennis Courts', [-650, 300]],
+  ],
+  // Dorm
+  [
+    ['Student Dormitories', [-420, 670]],
+    ['West Dormitories', [-880, 120]],
+    ['Lake View Residence', [590, 560]],
+    ['International House', [650, -300]],
+  ],
+  // ATM
+  [
+    ['ATM Central Library', [-20, -330]],
+    ['ATM Student Union', [-330, 40]],
+    ['ATM Engineering', [840, -140]],
+  ],
+  // Building
+  [
+    ['Central Library', [-60, -300]],
+    ['Administration Building', [-70, -60]],
+    ['Faculty of Engineering', [870, -120]],
+    ['Faculty of Science', [70, 430]],
+    ['Faculty of Arts', [-460, 340]],
+    ['ICT Building', [500, 230]],
+  ],
+];
+export const PLACE_CATEGORY_NAMES = ['Store', 'Sport', 'Dorm', 'ATM', 'Building'];
+
+export function seedPlaces(db: Database.Database): void {
+  const insert = db.prepare('INSERT INTO legacy_places (category, name, lat, lng) VALUES (?, ?, ?, ?)');
+  PLACES.forEach((list, category) => {
+    for (const [name, xy] of list) {
+      const [lat, lng] = toLatLng(xy);
+      insert.run(category, name, lat, lng);
+    }
+  });
+}
+
+/** The legacy service answers JSON as plain text; the app's legacy client parses it itself. */
+function sendText(reply: FastifyReply, body: unknown) {
+  return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
+}
+
+const one = (v: unknown): string => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '');
+const whole = (v: string): number | null => (/^\d{1,6}$/.test(v) ? Number(v) : null);
+
+const PAGES = [
+  { path: 'WebviewCurriculumDetail', title: 'Curriculum Detail', idKey: 'CourseID' },
+  { path: 'WebviewCurriculumStructure', title: 'Curriculum Structure', idKey: 'CourseID' },
+  { path: 'WebviewCurriculumPlan', title: 'Study Plan', idKey: 'CurriculumID' },
+] as const;
+
+export function legacyAcademicRoutes(app: FastifyInstance, db: Database.Database): void {
+  // Like the service it stands in for, it reads what it can and answers an empty list for anything else.
+  app.get(`${LEGACY_BASE}/Curriculum/getCurriculumList`, async (req, reply) => {
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const year = whole(one(query.Year));
+    const semester = whole(one(query.semester));
+    const level = whole(one(query.Level));
+    const faculty = one(query.FacultyId);
+    const rows =
+      year === null || semester === null || level === null
+        ? []
+        : (db
+            .prepare(
+              `SELECT id, name, year, semester, level, faculty_key, degree FROM legacy_curricula
+               WHERE faculty_key = ? AND level = ? AND year = ? AND semester = ? ORDER BY id`,
+            )
+            .all(faculty, level, year, semester) as { id: number; name: string; year: number; semester: number; level: number; faculty_key: string; degree: string }[]);
+    const list: CurriculumRow[] = rows.map((r) => ({
+      Name: r.name,
+      id: r.id,
+      year: r.year,
+      term: r.semester,
+      Level: r.level,
+      FacultyId: r.faculty_key,
+      Degree: r.degree,
+    }));
+    return sendText(reply, curriculumListAnswer(list));
+  });
+
+  app.get(`${LEGACY_BASE}/map/getMap`, async (_req, reply) => {
+    const rows = db.prepare('SELECT category, name, lat, lng FROM legacy_places ORDER BY category, id').all() as {
+      category: number;
+      name: string;
+      lat: number;
+      lng: number;
+    }[];
+    const categories = PLACE_CATEGORY_NAMES.map((name, i) => ({
+      name,
+      places: rows.filter((r) => r.category === i).map((r): PlaceRow => ({ Name: r.name, lat: r.lat, lng: r.lng })),
+    }));
+    return sendText(reply, mapAnswer(categories));
+  });
+
+  const PageQuery = z.record(z.string(), z.unknown());
+  for (const page of PAGES) {
+    app.get(`/web/${page.path}/Index`, async (req, reply) => {
+      const parsed = PageQuery.safeParse(req.query ?? {});
+      const query = parsed.success ? parsed.data : {};
+      const id = one(query[page.idKey]);
+      const year = one(query.AcademicYear);
+      const term = one(query.AcademicSemester);
+      const numeric = whole(id);
+      const row =
+        numeric === null
+          ? undefined
+          : (db.prepare('SELECT name FROM legacy_curricula WHERE id = ?').get(numeric) as { name: string } | undefined);
+      const body =
+        pageHeader(page.title, row?.name) +
+        '<main><div class="card"><table>' +
+        `<tr><th>${esc(page.idKey)}</th><td data-field="${esc(page.idKey)}">${esc(id)}</td></tr>` +
+        `<tr><th>AcademicYear</th><td data-field="AcademicYear">${esc(year)}</td></tr>` +
+        `<tr><th>AcademicSemester</th><td data-field="AcademicSemester">${esc(term)}</td></tr>` +
+        '</table>' +
+        (row ? '' : '<p class="muted">No curriculum on record for this address.</p>') +
+        '</div></main>';
+      return sendPage(reply, 200, page.title, body);
+    });
+  }
+}

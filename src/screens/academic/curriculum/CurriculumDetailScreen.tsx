@@ -1,0 +1,63 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { getCurriculumList } from '../../../api/academic';
+import type { MainStackParamList } from '../../../app/routes';
+import { ApiLoaderView, AppIcon, AppText, ThemeColors } from '../../../components';
+import type { CurriculumListAnswer, CurriculumRecord } from '../../../contracts/academic';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export function CurriculumListView({ list, onOpen }: { list: CurriculumRecord[]; onOpen: (record: CurriculumRecord) => void }) {
+  if (list.length === 0) {
+    return (
+      <View style={styles.empty} testID="curriculum-not-found">
+        <AppText>Not found</AppText>
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={list}
+      keyExtractor={(r, i) => `${text(r.id)}-${i}`}
+      testID="curriculum-list"
+      renderItem={({ item }) => (
+        <Pressable style={styles.row} onPress={() => onOpen(item)} accessibilityRole="button" testID={`curriculum-${text(item.id)}`}>
+          <AppText style={styles.name}>{item.Name}</AppText>
+          <AppIcon name="ic_back" size={16} color={ThemeColors.main} style={styles.chevron} />
+        </Pressable>
+      )}
+    />
+  );
+}
+
+/** The curricula of one faculty for the chosen year, semester and degree. */
+export default function CurriculumDetailScreen() {
+  const route = useRoute<RouteProp<MainStackParamList, 'CurriculumDetail'>>();
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const p = route.params ?? {};
+  const api = useCallback(
+    () => getCurriculumList(text(p.semester), text(p.year), text(p.level), text(p.faculty_key)),
+    [p.semester, p.year, p.level, p.faculty_key],
+  );
+  return (
+    <View style={styles.fill}>
+      <ApiLoaderView<CurriculumListAnswer>
+        api={api}
+        scrollEnabled={false}
+        render={(answer) => (
+          <CurriculumListView list={answer.data.CurriculumMajorViewList} onOpen={(record) => navigation.navigate('CurriculumInfoScreen', { data: record })} />
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: ThemeColors.background },
+  empty: { alignItems: 'center', padding: 16 },
+  row: { backgroundColor: '#fff', paddingVertical: 14, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: ThemeColors.background },
+  name: { flex: 1, color: '#000' },
+  chevron: { transform: [{ rotate: '180deg' }] },
+});

@@ -1,0 +1,49 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppConfig } from '../../../api/AppConfig';
+import type { MainStackParamList } from '../../../app/routes';
+import { AppText, SwipeTabBar, ThemeColors } from '../../../components';
+import type { CurriculumRecord } from '../../../contracts/academic';
+import { UniversalWebViewContent } from '../../webview/UniversalWebView';
+import { curriculumPageUrl, type CurriculumPage } from './model';
+
+const PAGES: { key: CurriculumPage; title: string; setting: 'CURRICULUM_WEB_DETAIL_URL' | 'CURRICULUM_WEB_STRUCTURE_URL' | 'CURRICULUM_WEB_PLAN_URL' }[] = [
+  { key: 'detail', title: 'Detail', setting: 'CURRICULUM_WEB_DETAIL_URL' },
+  { key: 'structure', title: 'Structure', setting: 'CURRICULUM_WEB_STRUCTURE_URL' },
+  { key: 'plan', title: 'Plan', setting: 'CURRICULUM_WEB_PLAN_URL' },
+];
+
+/** One curriculum's detail, structure and study plan, each a web page made only when first shown. */
+export default function CurriculumInfoScreen() {
+  const route = useRoute<RouteProp<MainStackParamList, 'CurriculumInfoScreen'>>();
+  const record: CurriculumRecord = route.params?.data ?? { Name: '', id: '' };
+  const [index, setIndex] = useState(0);
+  const [opened, setOpened] = useState<Set<number>>(() => new Set([0]));
+  const select = (i: number) => {
+    setIndex(i);
+    setOpened((s) => (s.has(i) ? s : new Set(s).add(i)));
+  };
+  return (
+    <View style={styles.fill}>
+      <View style={styles.title}>
+        <AppText style={styles.titleText}>{typeof record.Name === 'string' ? record.Name : ''}</AppText>
+      </View>
+      <SwipeTabBar tabs={PAGES.map((p) => ({ key: p.key, title: p.title }))} index={index} onIndexChange={select} fontSize={16} />
+      {PAGES.map((p, i) =>
+        opened.has(i) ? (
+          <View key={p.key} style={i === index ? styles.fill : styles.hidden} testID={`curriculum-page-${p.key}`}>
+            <UniversalWebViewContent url={curriculumPageUrl(AppConfig[p.setting], p.key, record)} />
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  hidden: { display: 'none' },
+  title: { backgroundColor: ThemeColors.main, padding: 10 },
+  titleText: { color: '#fff', fontSize: 18 },
+});

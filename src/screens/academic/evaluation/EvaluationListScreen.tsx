@@ -1,0 +1,29 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { listSubject } from '../../../api/academic';
+import type { MainStackParamList } from '../../../app/routes';
+import { ApiLoaderView, type ApiLoaderViewHandle } from '../../../components';
+import type { EvaluationItem, EvaluationListAnswer } from '../../../contracts/academic';
+import { EvaluationListView } from './EvaluationListView';
+
+/** The student's evaluations: courses and instructors, each item opening its questionnaire while it is open. */
+export default function EvaluationListScreen() {
+  const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
+  const loader = useRef<ApiLoaderViewHandle>(null);
+  // The selected tab survives reloads, which draw the view anew.
+  const [tab, setTab] = useState(0);
+  const reload = useCallback(() => loader.current?.refresh(true), []);
+  const open = useCallback(
+    (item: EvaluationItem) => navigation.navigate('EvaluationQuestion', { data: item, onSubmit: reload }),
+    [navigation, reload],
+  );
+  return (
+    <ApiLoaderView<EvaluationListAnswer>
+      ref={loader}
+      api={listSubject}
+      scrollEnabled={false}
+      render={(answer) => <EvaluationListView data={answer.data} tab={tab} onTab={setTab} onOpen={open} onRefresh={reload} />}
+    />
+  );
+}

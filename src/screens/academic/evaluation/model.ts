@@ -1,0 +1,61 @@
+import type { EvaluationChoice, EvaluationItem, EvaluationListAnswer, EvaluationQuestion } from '../../../contracts/academic';
+
+/** "Course (3)" once the answer counts evaluations to do; plain "Course" otherwise. */
+export function tabTitles(data: EvaluationListAnswer['data'] | null): { course: string; instructor: string } {
+  const withCount = (title: string, n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? `${title} (${n})` : title);
+  return { course: withCount('Course', data?.numberSubject), instructor: withCount('Instructor', data?.numberTeacher) };
+}
+
+export type ItemStatus = 'locked' | 'evaluated' | 'ready';
+
+/** A locked item reads "Not available" even when it was evaluated. */
+export function statusOf(item: EvaluationItem): ItemStatus {
+  if (item.isLock === true) return 'locked';
+  if (item.status === true) return 'evaluated';
+  return 'ready';
+}
+
+export const STATUS_TEXT: Record<ItemStatus, string> = {
+  locked: 'Not available',
+  evaluated: 'Evaluated',
+  ready: 'Ready for evaluation',
+};
+
+export const hasTeacher = (item: EvaluationItem) => item.TeacherId !== undefined && item.TeacherId !== null && item.TeacherId !== '';
+
+/** Choices that can be told from "no rating": a usable id that is not 0 and not given twice. */
+export function usableChoices(choices: EvaluationChoice[]): EvaluationChoice[] {
+  const seen = new Set<number>();
+  return choices.filter((c) => {
+    if (!Number.isFinite(c.ChoiceId) || c.ChoiceId === 0 || seen.has(c.ChoiceId)) return false;
+    seen.add(c.ChoiceId);
+    return true;
+  });
+}
+
+/** A score that is none of the choices counts as no rating (0). */
+export function withKnownScores(questions: EvaluationQuestion[], choices: EvaluationChoice[]): EvaluationQuestion[] {
+  const ids = new Set(choices.map((c) => c.ChoiceId));
+  return questions.map((q) => (ids.has(q.score) ? q : { ...q, score: 0 }));
+}
+
+/** The index of the first question without a rating, or -1 when all are rated. */
+export function firstUnrated(questions: EvaluationQuestion[]): number {
+  return questions.findIndex((q) => q.score === 0);
+}
+
+export const SUCCESS_MESSAGE = 'Successfully submit evaluation';
+export const NOT_SENT_MESSAGE = 'The evaluation could not be sent. Please try again.';
+
+type SubmitResult = { ok: boolean; malformed?: true; data?: { success?: boolean; message?: string } };
+
+/**
+ * What the student is told after sending: success only when the server said so; otherwise the server's reason,
+ * or a plain "not sent" for an answer without one (a transport failure has already been told by the client).
+ */
+export function submissionVerdict(res: SubmitResult): { success: boolean; message: string | null } {
+  if (res.ok && res.data?.success === true) return { success: true, message: SUCCESS_MESSAGE };
+  const reason = res.data?.message;
+  if (typeof reason === 'string' && reason.trim() !== '') return { success: false, message: reason };
+  return { success: false, message: res.ok || res.malformed ? NOT_SENT_MESSAGE : null };
+}

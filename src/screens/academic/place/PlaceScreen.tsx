@@ -1,0 +1,79 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { getMap } from '../../../api/academic';
+import { AppConfig } from '../../../api/AppConfig';
+import { AppIcon, AppText, ThemeColors } from '../../../components';
+import type { MapCategory } from '../../../contracts/academic';
+import { MapMarker, MapView, type Region } from '../../../platform/map';
+import { parsePointText } from '../../../services/transit/parse';
+import { PLACE_CATEGORIES, pinsOf } from './model';
+
+const SPAN = 0.04;
+
+export function placesRegion(setting: string): Region {
+  const centre = parsePointText(setting) ?? { latitude: 0, longitude: 0 };
+  return { ...centre, latitudeDelta: SPAN, longitudeDelta: SPAN };
+}
+
+export function PlaceView({ categories, selected, onSelect }: { categories: MapCategory[]; selected: number; onSelect: (i: number) => void }) {
+  const region = useMemo(() => placesRegion(AppConfig.MAP_CENTER_LOCATION), []);
+  const pins = useMemo(() => pinsOf(categories, selected), [categories, selected]);
+  return (
+    <View style={styles.fill}>
+      <MapView initialRegion={region} style={styles.fill} testID="place-map">
+        {pins.map((p) => (
+          <MapMarker
+            key={`${selected}-${p.key}`}
+            coordinate={{ latitude: p.latitude, longitude: p.longitude }}
+            title={p.title}
+            testID={`place-pin-${p.key}`}
+          />
+        ))}
+      </MapView>
+      <View style={styles.column} pointerEvents="box-none">
+        {PLACE_CATEGORIES.map((c, i) => {
+          const on = i === selected;
+          return (
+            <Pressable
+              key={c.label}
+              onPress={() => onSelect(i)}
+              style={[styles.button, on ? styles.selected : styles.plain]}
+              accessibilityRole="tab"
+              aria-selected={on}
+              testID={`place-category-${c.label}`}
+            >
+              <AppIcon name={c.icon} size={16} color={on ? '#fff' : c.colour} />
+              <AppText style={[styles.label, { color: on ? '#fff' : c.colour }]}>{c.label}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+/** Campus places by category as pins on the map. */
+export default function PlaceScreen() {
+  const [categories, setCategories] = useState<MapCategory[]>([]);
+  const [selected, setSelected] = useState(0);
+  useEffect(() => {
+    let alive = true;
+    // A failed request leaves the map without pins; the buttons still switch.
+    void getMap().then((res) => {
+      if (alive && res.ok && res.data) setCategories(res.data.data.MapFeed);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return <PlaceView categories={categories} selected={selected} onSelect={setSelected} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
+  button: { height: 48, alignItems: 'center', justifyContent: 'center', borderTopRightRadius: 6, borderBottomRightRadius: 6, marginVertical: 1 },
+  selected: { width: 56, backgroundColor: ThemeColors.main },
+  plain: { width: 48, backgroundColor: '#fff' },
+  label: { fontSize: 8, marginTop: 2 },
+});

@@ -1,0 +1,62 @@
+import * as client from '../api/client';
+import { pushService } from '../platform/push';
+import { store } from '../store';
+import { updatePin } from '../store/actions';
+import { isAuthorized } from './authorized';
+import { openPendingNotification, peekPendingOpen, setPendingOpen, setPendingOpener } from './push/pending';
+import { setPushToken } from './push/pushToken';
+import { onSignOut, signIn, signOut, type SignOutReason } from './session';
+
+jest.mock('../api/pushToken', () => ({ updatePushToken: jest.fn(async () => undefined), deletePushToken: jest.fn(async () => undefined) }));
+const { updatePushToken, deletePushToken } = jest.requireMock('../api/pushToken') as { updatePushToken: jest.Mock; deletePushToken: jest.Mock };
+
+// Every way out of a sign-in leaves the same state behind: the reason only tells listeners why.
+describe('the session service', () => {
+  const setToken = jest.spyOn(client, 'setToken');
+  beforeEach(() => {
+    jest.spyOn(pushService, 'subscribeTopic').mockResolvedValue(true);
+    jest.spyOn(pushService, 'unsubscribeTopic').mockResolvedValue(true);
+    setPushToken('push-1');
+    updatePushToken.mockClear();
+    deletePushToken.mockClear();
+  });
+
+  it('signs in: store, clients, PIN flag, broadcast topic and push registration', () => {
+    signIn({ token: 'tok-1', user: { id: 1 } });
+    expect(store.getState().app).toMatchObject({ token: 'tok-1', user: { id: 1 } });
+    expect(setToken).toHaveBeenLastCalledWith('tok-1');
+    expect(isAuthorized()).toBe(true);
+    expect(pushService.subscribeTopic).toHaveBeenCalledWith('broadcast');
+    expect(updatePushToken).toHaveBeenCalledWith('push-1');
+  });
+
+  it.each<SignOutReason>(['user', 'wrong_pin', 'unauthorized', 'no_pin'])('signs out for %s the same way, keeping the PIN digest', (reason) => {
+    store.dispatch(updatePin('digest'));
+    signIn({ token: 'tok-2', user: { id: 2 } });
+    const opened = jest.fn();
+    setPendingOpener(opened);
+    setPendingOpen({ id: 9, title: 'held back' });
+    const heard: SignOutReason[] = [];
+    const off = onSignOut((r) => heard.push(r));
+
+    signOut(reason);
+    off();
+
+    expect(store.getState().app).toMatchObject({ token: null, user: null, pin: 'digest', biometric: false });
+    expect(setToken).toHaveBeenLastCalledWith(null);
+    expect(isAuthorized()).toBe(false);
+    expect(peekPendingOpen()).toBeNull();
+    expect(openPendingNotification()).toBe(false);
+    expect(opened).not.toHaveBeenCalled();
+    expect(pushService.unsubscribeTopic).toHaveBeenCalledWith('broadcast');
+    expect(deletePushToken).toHaveBeenCalledWith('push-1');
+    expect(heard).toEqual([reason]);
+  });
+
+  it('a signed-out device has no push token to delete again', () => {
+    signOut('user');
+    deletePushToken.mockClear();
+    signOut('unauthorized');
+    expect(deletePushToken).not.toHaveBeenCalled();
+  });
+});
