@@ -2,7 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { ApiLoaderView } from '../../components';
 import { EventDetailAnswer, EventListAnswer, NewsDetailAnswer, NewsListAnswer } from '../../contracts/news';
-import { checkAnswerShapes } from '../../testing/answerShapes';
+import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
+
+// Each run draws a view twice; long runs (the benchmark's) need time in proportion.
+const TIME = Math.max(30_000, FUZZ_RUNS * 250);
 import { EventDetailView } from './EventDetailScreen';
 import { EventCard, NewsCard } from './NewsCards';
 import { NewsDetailView } from './NewsDetailScreen';
@@ -28,7 +31,7 @@ describe('news and event answers of every shape', () => {
         screen.unmount();
       },
     });
-  });
+  }, TIME);
 
   it('event list', async () => {
     await checkAnswerShapes({
@@ -42,7 +45,7 @@ describe('news and event answers of every shape', () => {
         screen.unmount();
       },
     });
-  });
+  }, TIME);
 
   it('news detail', async () => {
     await checkAnswerShapes({
@@ -56,7 +59,7 @@ describe('news and event answers of every shape', () => {
         screen.unmount();
       },
     });
-  });
+  }, TIME);
 
   it('event detail', async () => {
     await checkAnswerShapes({
@@ -70,5 +73,5 @@ describe('news and event answers of every shape', () => {
         screen.unmount();
       },
     });
-  });
+  }, TIME);
 });

@@ -53,21 +53,20 @@ export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
   );
 }
 
+/** The address, or the server's reason when it gives none. */
+export function FeedContent({ data }: { data: CalendarFeedAnswer }) {
+  if (data.success && data.url) return <CalendarFeedView initialUrl={data.url} />;
+  return (
+    <Card style={styles.card} testID="calendar-feed-refused">
+      <AppText style={styles.help}>{data.message || 'The calendar feed is not available right now.'}</AppText>
+    </Card>
+  );
+}
+
 export function CalendarFeedScreen() {
   return (
     <View style={styles.page}>
-      <ApiLoaderView<CalendarFeedAnswer>
-        api={getCalendarFeed}
-        render={(data) =>
-          data.success && data.url ? (
-            <CalendarFeedView initialUrl={data.url} />
-          ) : (
-            <Card style={styles.card}>
-              <AppText style={styles.help}>{data.message || 'The calendar feed is not available right now.'}</AppText>
-            </Card>
-          )
-        }
-      />
+      <ApiLoaderView<CalendarFeedAnswer> api={getCalendarFeed} render={(data) => <FeedContent data={data} />} />
     </View>
   );
 }

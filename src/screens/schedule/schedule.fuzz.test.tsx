@@ -1,7 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
-import { DayAnswer, MonthAnswer } from '../../contracts/schedule';
-import { checkAnswerShapes } from '../../testing/answerShapes';
+import { ApiLoaderView } from '../../components';
+import { CalendarFeedAnswer, DayAnswer, MonthAnswer } from '../../contracts/schedule';
+import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
+
+// Each run draws a view twice; long runs (the benchmark's) need time in proportion.
+const TIME = Math.max(30_000, FUZZ_RUNS * 250);
 import { Calendar } from './Calendar';
+import { FeedContent } from './CalendarFeedScreen';
 import { monthGrid } from './dates';
 import { DayPanel } from './ScheduleScreen';
 import { dayStateOf, marksAfter } from './useSchedule';
@@ -22,7 +27,7 @@ describe('schedule answers of every shape', () => {
         screen.unmount();
       },
     });
-  });
+  }, TIME);
 
   it('marks', async () => {
     await checkAnswerShapes({
@@ -48,5 +53,23 @@ describe('schedule answers of every shape', () => {
         screen.unmount();
       },
     });
-  });
+  }, TIME);
+
+  it('calendar feed', async () => {
+    await checkAnswerShapes({
+      family: 'calendar-feed',
+      contract: CalendarFeedAnswer,
+      show: async (res) => {
+        if (res.ok && res.data) {
+          render(<FeedContent data={res.data} />);
+          const shown = screen.queryByTestId('calendar-feed-url') ?? screen.getByTestId('calendar-feed-refused');
+          expect(shown).toBeTruthy();
+        } else {
+          render(<ApiLoaderView api={async () => res} render={() => null} />);
+          expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
+        }
+        screen.unmount();
+      },
+    });
+  }, TIME);
 });
