@@ -13,6 +13,8 @@ const EMAIL_USER = 3;
 /** Header title of each route a tile names; web tiles and own apps are titled with their own name. */
 const TITLE_OF_ROUTE_TILE: Record<string, string> = {
   'Student Card': 'My Infomation',
+  Grades: 'Academic Profiles',
+  'Academic Profile': 'Academic Profiles',
   Evaluation: 'Evaluation',
   'Time Attendance': 'Time Attendance',
   'Scan QR': 'QR Code',

@@ -38,7 +38,7 @@ test.describe('service menu', () => {
       1,
       {
         titles: ['Student Services', 'Campus', 'University Web Services', 'My Apps'],
-        tiles: ['Student Card', 'Evaluation', 'Grades', 'Course Registration', ...SIGNED_IN_CAMPUS, ...WEB, 'Class Timetable', 'Dorm Booking'],
+        tiles: ['Student Card', 'Evaluation', 'Grades', 'Course Registration', 'Academic Profile', ...SIGNED_IN_CAMPUS, ...WEB, 'Class Timetable', 'Dorm Booking'],
       },
     ],
     [

@@ -9,7 +9,9 @@ function watchTiles(page: Page) {
     if (new URL(r.url()).pathname.startsWith('/tiles/')) answered.push({ url: r.url(), status: r.status() });
   });
   page.on('requestfailed', (r) => {
-    if (new URL(r.url()).pathname.startsWith('/tiles/')) failed.push(r.url());
+    // The map cancels the tiles it no longer needs when the view moves on (fitting the route): that is no failure.
+    if (r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    if (new URL(r.url()).pathname.startsWith('/tiles/')) failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`);
   });
   return { answered, failed };
 }

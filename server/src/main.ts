@@ -20,6 +20,9 @@ async function main() {
       simulator: process.env.BUS_SIMULATOR === 'off' ? false : undefined,
       // The only account that may publish bus data; random per start unless given (the feed benchmark gives one).
       transitPublishKey: process.env.TRANSIT_PUBLISH_KEY || undefined,
+      // Programs may send pushes only with this key; without it only the operator's page on this machine can.
+      pushSendKey: process.env.PUSH_SEND_KEY || undefined,
+      pushPageOpen: process.env.PUSH_PAGE_OPEN === '1',
     },
   });
   console.log(`ORDEL campus server ready: open ${server.url}`);

@@ -1,7 +1,7 @@
-import { pushService } from '../platform/push';
 import { fetchRemoteValues } from '../platform/remoteConfig';
 import { AppConfig, type AppConfigRecord } from './AppConfig';
 import { setApiConfig } from './client';
+import { subscribeTopic, unsubscribeTopic } from './notification';
 import { setLegacyApiConfig } from './legacy';
 import { setOrdelTransitApiBaseUrl } from './transitBase';
 
@@ -27,10 +27,11 @@ export async function fetchConfig(): Promise<AppConfigRecord> {
   return AppConfig;
 }
 
-export function subscribeMessagingBroadcast(topic: string): void {
-  void pushService.subscribeTopic(topic).catch(() => undefined);
+/** The device's token joins or leaves a topic; without a token there is nothing to address. */
+export function subscribeMessagingBroadcast(topic: string, token: string): void {
+  if (token) void subscribeTopic(token, topic).catch(() => undefined);
 }
 
-export function unsubscribeMessagingBroadcast(topic: string): void {
-  void pushService.unsubscribeTopic(topic).catch(() => undefined);
+export function unsubscribeMessagingBroadcast(topic: string, token: string): void {
+  if (token) void unsubscribeTopic(token, topic).catch(() => undefined);
 }

@@ -7,7 +7,8 @@ import { setNavigator, setSignOutHandler, setToken } from '../api/client';
 import { appFonts } from '../assets/fonts';
 import { AlertHost } from '../platform/alert';
 import { keepLaunchScreen } from '../platform/launchScreen';
-import { startPushRegistration } from '../services/push/registerPush';
+import { PushBannerHost } from '../platform/push';
+import { startPushHandling } from '../screens/notifications/pushRoot';
 import { signOut } from '../services/session';
 import { persistor, store } from '../store';
 import { NavigationService } from './NavigationService';
@@ -18,10 +19,10 @@ keepLaunchScreen();
 setNavigator(NavigationService);
 setSignOutHandler(() => signOut('unauthorized'));
 
-/** Runs once the stored state is back: the token goes on the clients and push registration starts. */
+/** Runs once the stored state is back: the token goes on the clients and push handling starts. */
 function setDataFromInitState() {
   setToken(store.getState().app.token);
-  startPushRegistration();
+  startPushHandling();
 }
 
 // Runs as soon as the restore ends, before anything below the gate can draw (and so before start-up sends a request).
@@ -52,6 +53,7 @@ export default function App() {
           <View style={styles.fill}>
             <RootNavigator fontsReady={fontsLoaded || !!fontError} />
             <ProgressOverlay />
+            <PushBannerHost />
             <ComponentDialogLayer />
             <AlertHost />
           </View>

@@ -33,6 +33,15 @@ export type MainStackParamList = {
   CurriculumInfoScreen: { data: CurriculumRecord };
   Place: undefined;
   Report: undefined;
+  MyInfomation: undefined;
+  Advisory: undefined;
+  InfoDirectory: undefined;
+  FAQDetail: undefined;
+  Notification: undefined;
+  NotificationSetting: Record<string, unknown> | undefined;
+  NewsSubscription: undefined;
+  TagSubscription: { id?: string | number } | undefined;
+  Poll: { ref_id?: string | number; title?: string } | undefined;
   NewsDetail: { news_id?: string | number } | undefined;
   EventDetail: { event_id?: string | number } | undefined;
   CalendarFeed: undefined;
@@ -114,6 +123,15 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
   Place: { title: 'Place', header: 'standard', path: 'place' },
   Report: { title: 'Report', header: 'standard', path: 'report' },
+  MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
+  Advisory: { title: 'Academic Profiles', header: 'standard', path: 'academic' },
+  InfoDirectory: { title: 'Information Directory', header: 'transparent', path: 'directory' },
+  FAQDetail: { title: 'Advisory', header: 'standard', path: 'faq' },
+  Notification: { title: 'Notification', header: 'standard', path: 'notifications' },
+  NotificationSetting: { title: 'Notification Setting', header: 'standard', path: 'notifications/setting' },
+  NewsSubscription: { title: 'News Subscription', header: 'standard', path: 'setting/news' },
+  TagSubscription: { title: 'News Subscription', header: 'standard', fixedTitle: true, path: 'setting/news/:id' },
+  Poll: { title: 'Poll', header: 'standard', path: 'poll/:ref_id' },
   NewsDetail: { title: 'News Detail', header: 'standard', path: 'news/detail' },
   EventDetail: { title: 'Event Detail', header: 'standard', path: 'news/event' },
   // No parameters: the feed's secret address is fetched on the screen, never written into the browser's address.

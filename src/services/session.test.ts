@@ -1,5 +1,4 @@
 import * as client from '../api/client';
-import { pushService } from '../platform/push';
 import { store } from '../store';
 import { updatePin } from '../store/actions';
 import { isAuthorized } from './authorized';
@@ -9,13 +8,15 @@ import { onSignOut, signIn, signOut, type SignOutReason } from './session';
 
 jest.mock('../api/pushToken', () => ({ updatePushToken: jest.fn(async () => undefined), deletePushToken: jest.fn(async () => undefined) }));
 const { updatePushToken, deletePushToken } = jest.requireMock('../api/pushToken') as { updatePushToken: jest.Mock; deletePushToken: jest.Mock };
+jest.mock('../api/notification', () => ({ subscribeTopic: jest.fn(async () => undefined), unsubscribeTopic: jest.fn(async () => undefined) }));
+const topics = jest.requireMock('../api/notification') as { subscribeTopic: jest.Mock; unsubscribeTopic: jest.Mock };
 
 // Every way out of a sign-in leaves the same state behind: the reason only tells listeners why.
 describe('the session service', () => {
   const setToken = jest.spyOn(client, 'setToken');
   beforeEach(() => {
-    jest.spyOn(pushService, 'subscribeTopic').mockResolvedValue(true);
-    jest.spyOn(pushService, 'unsubscribeTopic').mockResolvedValue(true);
+    topics.subscribeTopic.mockClear();
+    topics.unsubscribeTopic.mockClear();
     setPushToken('push-1');
     updatePushToken.mockClear();
     deletePushToken.mockClear();
@@ -26,7 +27,7 @@ describe('the session service', () => {
     expect(store.getState().app).toMatchObject({ token: 'tok-1', user: { id: 1 } });
     expect(setToken).toHaveBeenLastCalledWith('tok-1');
     expect(isAuthorized()).toBe(true);
-    expect(pushService.subscribeTopic).toHaveBeenCalledWith('broadcast');
+    expect(topics.subscribeTopic).toHaveBeenCalledWith('push-1', 'broadcast');
     expect(updatePushToken).toHaveBeenCalledWith('push-1');
   });
 
@@ -48,7 +49,7 @@ describe('the session service', () => {
     expect(peekPendingOpen()).toBeNull();
     expect(openPendingNotification()).toBe(false);
     expect(opened).not.toHaveBeenCalled();
-    expect(pushService.unsubscribeTopic).toHaveBeenCalledWith('broadcast');
+    expect(topics.unsubscribeTopic).toHaveBeenCalledWith('push-1', 'broadcast');
     expect(deletePushToken).toHaveBeenCalledWith('push-1');
     expect(heard).toEqual([reason]);
   });

@@ -39,7 +39,7 @@ export function signIn(login: LoginData): void {
   store.dispatch(userLogin(login.token, login.user));
   setToken(login.token);
   setIsAuthorized(true);
-  subscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+  subscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
   // Nothing to register before the push service has issued a token.
   if (PUSH_TOKEN) void updatePushToken(PUSH_TOKEN);
 }
@@ -51,7 +51,7 @@ export function signOut(reason: SignOutReason): void {
   setToken(null);
   setIsAuthorized(false);
   clearPendingOpen();
-  unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC);
+  unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
   // The server stops addressing this device; it needs no bearer token for that.
   if (PUSH_TOKEN && wasSignedIn) void deletePushToken(PUSH_TOKEN);
   for (const l of [...listeners]) {

@@ -8,10 +8,28 @@ import { accountsModule } from './accounts';
 import { serviceModule } from './service';
 import { academicModule } from './academic';
 import { tilesModule } from './tiles';
+import { recordsModule } from './records';
+import { notificationsModule } from './notifications';
 import { scheduleModule } from './schedule';
 import { newsModule } from './news';
 import { calendarFeedModule } from './calendarFeed';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
-export const MODULES: CampusModule[] = [usersModule, meModule, remoteConfigModule, legacyModule, accountsModule, serviceModule, transitModule, academicModule, tilesModule, scheduleModule, newsModule, calendarFeedModule, webModule];
+export const MODULES: CampusModule[] = [
+  usersModule,
+  meModule,
+  remoteConfigModule,
+  legacyModule,
+  accountsModule,
+  serviceModule,
+  transitModule,
+  academicModule,
+  tilesModule,
+  recordsModule,
+  notificationsModule,
+  scheduleModule,
+  newsModule,
+  calendarFeedModule,
+  webModule,
+];

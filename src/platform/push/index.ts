@@ -1,2 +1,2 @@
 export type * from './types';
-export { pushService } from './impl';
+export { pushService, PushBannerHost } from './impl';

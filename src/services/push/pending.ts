@@ -7,6 +7,7 @@ export type PendingNotification = Record<string, unknown>;
 
 let pending: PendingNotification | null = null;
 let opener: ((n: PendingNotification) => void) | null = null;
+let drained = false;
 
 export function setPendingOpen(notification: PendingNotification): void {
   pending = notification;
@@ -27,9 +28,15 @@ export function setPendingOpener(open: ((n: PendingNotification) => void) | null
 
 /** Opens and empties the slot; the first tab calls this on its first showing. Returns whether one was opened. */
 export function openPendingNotification(): boolean {
+  drained = true;
   const n = pending;
   if (!n || !opener) return false;
   pending = null;
   opener(n);
   return true;
+}
+
+/** Whether the first tab has already asked for the held-back notification: one parked later would wait forever. */
+export function pendingWasDrained(): boolean {
+  return drained;
 }

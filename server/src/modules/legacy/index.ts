@@ -1,5 +1,4 @@
-import { defineModule, route } from '../../kit';
-import { LEGACY_BASE } from '../../paths';
+import { defineModule } from '../../kit';
 
 /** The older campus service. It answers JSON as plain text, which the app's legacy client parses itself. */
 export const legacyModule = defineModule({
@@ -16,12 +15,6 @@ export const legacyModule = defineModule({
     insert.run('Campus Security', '02-000-1999', 'Emergency');
     insert.run('Library Front Desk', '02-000-1200', 'Office');
   },
-  routes(app, { db }) {
-    const phones = db.prepare('SELECT name, phone, category FROM legacy_phone ORDER BY id');
-    route(app, 'GET', `${LEGACY_BASE}/phone/getphone`, {}, ({ reply }) => {
-      const rows = phones.all() as { name: string; phone: string; category: string }[];
-      const body = rows.map((r) => ({ Name: r.name, PhoneNumber: r.phone, Category: r.category }));
-      return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
-    });
-  },
+  // The phone directory's endpoint is served by the records module, which owns its newer fields.
+  routes() {},
 });

@@ -2,6 +2,7 @@ import { defineModule } from '../../kit';
 import { registerServiceRoutes } from './routes';
 import { SEED_MENU, SEED_USER_APPS, SEED_WEB_SERVICES } from './seed';
 import { addReportTile } from '../academic/reportTile';
+import { recordsMenuTiles } from '../records/menuTiles';
 
 /** The home service menu, each user's own web apps, and the token redirect to the university's web services. */
 export const serviceModule = defineModule({
@@ -54,6 +55,7 @@ export const serviceModule = defineModule({
       `,
     },
     { id: '013-academic-report-tile', up: addReportTile },
+    recordsMenuTiles,
   ],
   seed({ db }) {
     const group = db.prepare('INSERT INTO service_menu_groups (position, title, online_menu) VALUES (?, ?, ?)');

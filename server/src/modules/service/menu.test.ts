@@ -47,7 +47,7 @@ describe('service menu', () => {
     [
       'student',
       [
-        ['Student Services', ['Student Card', 'Evaluation', 'Grades', 'Course Registration']],
+        ['Student Services', ['Student Card', 'Evaluation', 'Grades', 'Course Registration', 'Academic Profile']],
         ['Campus', CAMPUS_SIGNED_IN],
         ['University Web Services', WEB],
         ['My Apps', []],

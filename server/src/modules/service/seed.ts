@@ -25,7 +25,7 @@ export const SEED_MENU: SeedGroup[] = [
     items: [
       { name: 'Student Card', svg_icon: 'ic_menu_card', nav: 'MyInfomation', allow: [STUDENT], theme: 'purple' },
       { name: 'Evaluation', svg_icon: 'ic_menu_evaluation', nav: 'EvaluationList', allow: [STUDENT], theme: 'purple' },
-      { name: 'Grades', svg_icon: 'ic_menu_grade', type: 'reg', url: '/web/services/grades', allow: [STUDENT], theme: 'purple' },
+      { name: 'Grades', svg_icon: 'ic_menu_grade', nav: 'Advisory', allow: [STUDENT], theme: 'purple' },
       {
         name: 'Course Registration',
         svg_icon: 'ic_menu_register',
@@ -34,6 +34,7 @@ export const SEED_MENU: SeedGroup[] = [
         allow: [STUDENT],
         theme: 'purple',
       },
+      { name: 'Academic Profile', svg_icon: 'ic_menu_gpa', nav: 'Advisory', allow: [STUDENT], theme: 'purple' },
     ],
   },
   {

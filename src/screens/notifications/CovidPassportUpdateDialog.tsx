@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { openRouteByName } from '../../app/NavigationService';
+import { AppText, BoldText } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import type { DialogComponentProps } from '../../store/actions';
+import { showComponentDialog } from '../../store/dialogService';
+
+export const HEALTH_PASSPORT_DIALOG = 'health_passport';
+
+/** A change of the health-passport status: only "View" closes it, and it leads to the passport. */
+export function CovidPassportUpdateDialog({ title, message, dismissModal }: { title: string; message: string } & Pick<DialogComponentProps, 'dismissModal'>) {
+  return (
+    <View style={styles.backdrop} testID="health-passport-dialog" accessibilityViewIsModal>
+      <View style={styles.box}>
+        <BoldText style={styles.title}>{title}</BoldText>
+        <AppText style={styles.message}>{message}</AppText>
+        <Pressable
+          style={styles.button}
+          accessibilityRole="button"
+          onPress={() => {
+            dismissModal();
+            openRouteByName('CovidPassport', undefined, { reset: true });
+          }}
+        >
+          <AppText style={styles.buttonText}>View</AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export function showCovidPassportUpdateDialog(data: Record<string, unknown>): void {
+  const title = textOf(data.title);
+  const message = textOf(data.message);
+  showComponentDialog(
+    ({ dismissModal }) => <CovidPassportUpdateDialog title={title} message={message} dismissModal={dismissModal} />,
+    HEALTH_PASSPORT_DIALOG,
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#00000080', alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', backgroundColor: '#fff', borderRadius: 15, padding: 16, alignItems: 'center' },
+  title: { color: ThemeColors.main, fontSize: 22, textAlign: 'center' },
+  message: { color: '#4F4F4F', fontSize: 16, textAlign: 'center', marginTop: 8 },
+  button: {
+    marginTop: 16,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#AF8FDE',
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#fff', fontSize: 22 },
+});

@@ -1,0 +1,129 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { getClearNotification, getNotificationList } from '../../api/notification';
+import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import type { NotificationEntry } from '../../contracts/notification';
+import { entryDate, entryPayload, rowPicture } from './inboxModel';
+import { openNotification } from './openNotification';
+
+const PICTURES: Record<'poll' | 'covid_yellow' | 'covid_green' | 'logo', ImageSourcePropType> = {
+  poll: require('../../assets/images/ic_noti_poll.png'),
+  covid_yellow: require('../../assets/images/ic_covid_yellow.png'),
+  covid_green: require('../../assets/images/ic_covid_green.png'),
+  logo: require('../../assets/images/logo_university.png'),
+};
+
+const listData = (data: unknown) => (data as { notifications?: NotificationEntry[] } | undefined)?.notifications;
+
+export function NotificationRow({ entry, onPress }: { entry: NotificationEntry; onPress: (entry: NotificationEntry) => void }) {
+  const picture = rowPicture(entry);
+  return (
+    <Pressable
+      style={[styles.row, { backgroundColor: entry.read ? '#fff' : '#DCDDFE' }]}
+      onPress={() => onPress(entry)}
+      accessibilityRole="button"
+      accessibilityState={{ selected: !entry.read }}
+      testID={`notification-${entry.id}`}
+    >
+      <Image source={typeof picture === 'string' ? PICTURES[picture] : picture} style={styles.picture} resizeMode="contain" testID="notification-picture" />
+      <View style={styles.texts}>
+        <AppText style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+          {entry.title}
+        </AppText>
+        {entry.message ? (
+          <AppText style={styles.message} numberOfLines={2} ellipsizeMode="tail">
+            {entry.message}
+          </AppText>
+        ) : null}
+        <AppText style={styles.date}>{entryDate(entry.created_at)}</AppText>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The inbox: reloaded from the first page every time it shows; opening an entry pushes what it points to. */
+export default function NotificationScreen() {
+  const list = useRef<PagedListHandle<NotificationEntry>>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      list.current?.refresh();
+    }, []),
+  );
+
+  const open = (entry: NotificationEntry) => void openNotification(entryPayload(entry), { navigate: true, default_route: undefined });
+  const readAll = () => {
+    void getClearNotification()
+      .catch(() => undefined)
+      .then(() => list.current?.refresh());
+  };
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.panel}>
+        <PagedList<NotificationEntry>
+          ref={list}
+          loadOnStart={false}
+          perPage={20}
+          dataApi={getNotificationList}
+          getListData={listData}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => <NotificationRow entry={item} onPress={open} />}
+          safeFooter
+          listEmpty={<EmptyMessageView content="No notification right now" />}
+          listProps={{ contentInset: { bottom: 100 }, contentContainerStyle: styles.content }}
+        />
+      </View>
+      <Pressable style={styles.readAll} onPress={readAll} accessibilityRole="button">
+        <AppText style={styles.readAllText}>Read All</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ThemeColors.background },
+  panel: {
+    flex: 1,
+    margin: 18,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.23,
+    shadowRadius: 2.62,
+    elevation: 4,
+  },
+  content: { paddingBottom: 70 },
+  row: {
+    minHeight: 72,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: ThemeColors.background,
+    paddingHorizontal: 16,
+    paddingVertical: 5,
+  },
+  picture: { width: 48, height: 48 },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { color: '#000', fontSize: 12 },
+  message: { color: '#5e5e5e', fontSize: 12 },
+  date: { color: 'rgba(0,0,0,0.5)', fontSize: 10 },
+  readAll: {
+    position: 'absolute',
+    bottom: 20,
+    left: 47,
+    right: 47,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: ThemeColors.main,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  readAllText: { color: ThemeColors.main, fontSize: 16 },
+});

@@ -1,0 +1,164 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { getPoll, savePoll } from '../../api/notification';
+import type { MainStackParamList } from '../../app/routes';
+import { AppText, BoldText } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import type { PollRecord } from '../../contracts/notificationPoll';
+import { showAlert } from '../../platform/alert';
+import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'Poll'>;
+type Id = string | number;
+
+export const POLL_FAILED_TITLE = 'เกิดข้อผิดไม่พลาด';
+export const POLL_FAILED_MESSAGE = 'ไม่สามารถบันทึกโพลได้';
+
+/** The thank-you box after an answer was saved. */
+function ThanksBox({ onClose }: { onClose: () => void }) {
+  return (
+    // The back key leaves the box open and says so.
+    <Modal transparent visible onRequestClose={() => showAlert('', 'Modal has been closed.', [])}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close">
+        <Pressable style={styles.thanks} testID="poll-thanks">
+          <AppText style={styles.thanksTitle}>Thanks for the poll.</AppText>
+          <AppText style={styles.thanksText}>You are already involved.</AppText>
+          <Pressable style={styles.ok} onPress={onClose} accessibilityRole="button">
+            <AppText style={styles.okText}>OK</AppText>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+export function PollView({
+  poll,
+  open,
+  selected,
+  onSelect,
+  onSend,
+}: {
+  poll: PollRecord;
+  open: boolean;
+  selected: Id | null;
+  onSelect: (answer: Id) => void;
+  onSend: (question: Id) => void;
+}) {
+  return (
+    <View>
+      <AppText style={styles.name}>{poll.name}</AppText>
+      {poll.questions.map((q) => (
+        <View key={String(q.id)} style={styles.card}>
+          <AppText style={styles.question}>{q.question}</AppText>
+          <View style={styles.answers}>
+            {q.answers.map((a) => {
+              const chosen = selected !== null && String(selected) === String(a.id);
+              return (
+                <Pressable
+                  key={String(a.id)}
+                  style={styles.answer}
+                  disabled={!open}
+                  onPress={() => onSelect(a.id)}
+                  role="radio"
+                  aria-checked={chosen}
+                  aria-disabled={!open}
+                  accessibilityLabel={a.answer}
+                >
+                  <View style={styles.circle}>{chosen ? <View style={styles.dot} /> : null}</View>
+                  <AppText style={styles.answerText}>{a.answer}</AppText>
+                </Pressable>
+              );
+            })}
+          </View>
+          <Pressable
+            style={[styles.send, { backgroundColor: open ? ThemeColors.main : '#c8c7cc' }]}
+            disabled={!open}
+            onPress={() => onSend(q.id)}
+            role="button"
+            aria-disabled={!open}
+          >
+            <BoldText style={styles.sendText}>Sent</BoldText>
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** A poll: one chosen answer for the whole poll, sent once; closed or answered polls open read-only. */
+export default function PollScreen({ route }: Props) {
+  const pollId = route.params?.ref_id;
+  const [poll, setPoll] = useState<PollRecord | null>(null);
+  const [open, setOpen] = useState(false);
+  const [selected, setSelected] = useState<Id | null>(null);
+  const [thanks, setThanks] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    showProgressDialog();
+    void getPoll(pollId ?? '')
+      .then((res) => {
+        if (!live || !res.ok || !res.data || !res.data.poll) return;
+        setPoll(res.data.poll);
+        setOpen(res.data.is_polling);
+        setSelected(res.data.answer ?? null);
+      })
+      .finally(() => dismissProgressDialog());
+    return () => {
+      live = false;
+    };
+  }, [pollId]);
+
+  const send = async (question: Id) => {
+    if (!open) return;
+    showProgressDialog();
+    const res = await savePoll(pollId ?? '', { [String(question)]: selected }).catch(() => null);
+    dismissProgressDialog();
+    // A refusal (closed poll, answered before) is an answer too: only a saved answer earns the thanks.
+    if (res?.ok && res.data?.success === true) {
+      setOpen(false);
+      setThanks(true);
+    } else {
+      showAlert(POLL_FAILED_TITLE, POLL_FAILED_MESSAGE, [{ text: 'OK' }]);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.page}>
+      {poll ? <PollView poll={poll} open={open} selected={selected} onSelect={(a) => open && setSelected(a)} onSend={(q) => void send(q)} /> : null}
+      {thanks ? <ThanksBox onClose={() => setThanks(false)} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#efeff4' },
+  name: { color: '#000', fontSize: 20, marginHorizontal: 15, marginTop: 15 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 14,
+    margin: 15,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  question: { fontSize: 14, lineHeight: 21, color: '#000' },
+  answers: { marginTop: 12 },
+  answer: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  circle: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: '#e2e2f0', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#6d62b6' },
+  answerText: { fontSize: 14, marginLeft: 8, color: '#000' },
+  send: { height: 40, borderRadius: 20, marginHorizontal: 18, marginVertical: 10, alignItems: 'center', justifyContent: 'center' },
+  sendText: { color: '#fff', fontSize: 16 },
+  backdrop: { flex: 1, backgroundColor: '#00000080', alignItems: 'center', justifyContent: 'center' },
+  thanks: { width: 280, height: 160, borderRadius: 16, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'space-evenly' },
+  thanksTitle: { color: ThemeColors.main, fontSize: 20 },
+  thanksText: { color: '#4f4f4f', fontSize: 14 },
+  ok: { width: 96, height: 40, borderRadius: 45, backgroundColor: ThemeColors.main, alignItems: 'center', justifyContent: 'center' },
+  okText: { color: '#fff', fontSize: 20 },
+});

@@ -1,0 +1,65 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { getTagSubscription, postSubscription } from '../../api/notification';
+import type { MainStackParamList } from '../../app/routes';
+import { AppText } from '../../components';
+import { ThemeColors } from '../../components/theme';
+import type { NewsTag } from '../../contracts/notificationNews';
+import { useAppSelector } from '../../store/hooks';
+import { splitOwnTag } from './tagModel';
+
+type Props = NativeStackScreenProps<MainStackParamList, 'TagSubscription'>;
+
+/** A category's tags: the own organisation's tag first, always on; the others switch at once. */
+export default function TagSubscriptionScreen({ route }: Props) {
+  const id = route.params?.id ?? 'NO-ID';
+  const code = useAppSelector((s) => (s.app.user as Record<string, unknown> | null)?.organization_code);
+  const [own, setOwn] = useState<NewsTag | null>(null);
+  const [tags, setTags] = useState<NewsTag[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    void getTagSubscription(id).then((res) => {
+      if (!live || !res.ok || !res.data) return;
+      const split = splitOwnTag(res.data.tags, code);
+      setOwn(split.own);
+      setTags(split.rest);
+    });
+    return () => {
+      live = false;
+    };
+    // Asked once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggle = (tag: NewsTag) => {
+    void postSubscription(tag.id, !tag.subscribe).catch(() => undefined);
+    setTags((list) => list.map((t) => (t.id === tag.id ? { ...t, subscribe: !t.subscribe } : t)));
+  };
+
+  return (
+    <ScrollView style={styles.page}>
+      <View style={styles.row}>
+        <AppText style={styles.name}>{own?.name ?? ''}</AppText>
+        <Switch value disabled accessibilityLabel={`${own?.name ?? 'Own faculty'} news`} testID="own-tag-switch" />
+      </View>
+      <View style={styles.list}>
+        {tags.map((t) => (
+          <View key={String(t.id)} style={[styles.row, styles.line]}>
+            <AppText style={styles.name}>{t.name}</AppText>
+            <Switch value={t.subscribe} onValueChange={() => toggle(t)} accessibilityLabel={`${t.name} news`} testID={`tag-switch-${t.id}`} />
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ThemeColors.background },
+  list: { marginTop: 16 },
+  row: { height: 50, backgroundColor: '#fff', paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  line: { borderBottomWidth: 1, borderBottomColor: ThemeColors.background },
+  name: { flex: 1, color: '#000', fontSize: 16 },
+});

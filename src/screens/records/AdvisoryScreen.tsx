@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { getGPA } from '../../api/records';
+import { isRecord } from '../../api/types';
+import { AppText, EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
+import type { GpaAnswer } from '../../contracts/records';
+import { useAppSelector, useSignedIn } from '../../store/hooks';
+import { AdvisorPage } from './AdvisorPage';
+import { fieldText, figureText } from './format';
+import { GpaPlanPage } from './GpaPlanPage';
+import { TabStrip } from './TabStrip';
+import { TranscriptPage } from './TranscriptPage';
+
+type Tab = 'transcript' | 'gpa' | 'advisor';
+const TABS: { key: Tab; title: string }[] = [
+  { key: 'transcript', title: 'Transcript' },
+  { key: 'gpa', title: 'GPA Plan' },
+  { key: 'advisor', title: 'Advisor' },
+];
+
+function Figure({ value, caption, testID }: { value: string; caption: string; testID: string }) {
+  return (
+    <View style={styles.column}>
+      <AppText style={styles.value} numberOfLines={1} testID={testID}>
+        {value}
+      </AppText>
+      <AppText style={styles.caption}>{caption}</AppText>
+    </View>
+  );
+}
+
+/** The student band and the summary strip. Until a summary arrives (or when none does) the figures read "-". */
+export function AcademicSummary({ user, summary }: { user: Record<string, unknown>; summary: GpaAnswer | null }) {
+  const shown = (v: unknown) => (summary ? figureText(v) || '-' : '-');
+  return (
+    <View style={styles.top}>
+      <View style={styles.student}>
+        <ProfilePicture style={styles.photo} />
+        <View style={styles.names}>
+          <AppText style={styles.name} numberOfLines={1} ellipsizeMode="tail">{`${fieldText(user.firstname_en)} ${fieldText(user.lastname_en)}`}</AppText>
+          <AppText style={styles.unit}>{fieldText(user.organization_name_en)}</AppText>
+        </View>
+      </View>
+      <View style={styles.strip} testID="academic-summary">
+        <Figure value={fieldText(user.student_id)} caption="STUDENT ID" testID="summary-student-id" />
+        <View style={styles.divider} />
+        <Figure value={shown(summary?.gpa)} caption="G.P.A." testID="summary-gpa" />
+        <View style={styles.divider} />
+        <Figure value={shown(summary?.credit)} caption="CREDITS" testID="summary-credit" />
+      </View>
+    </View>
+  );
+}
+
+function SignedInAdvisory({ user }: { user: Record<string, unknown> }) {
+  const [tab, setTab] = useState<Tab>('transcript');
+  const [summary, setSummary] = useState<GpaAnswer | null>(null);
+  useEffect(() => {
+    let live = true;
+    getGPA()
+      .then((res) => {
+        if (live && res.ok && res.data) setSummary(res.data);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <View style={styles.fill} testID="advisory">
+      <AcademicSummary user={user} summary={summary} />
+      <TabStrip tabs={TABS} selected={tab} onSelect={setTab} testID="advisory-tabs" />
+      {tab === 'transcript' ? <TranscriptPage /> : tab === 'gpa' ? <GpaPlanPage /> : <AdvisorPage />}
+    </View>
+  );
+}
+
+/** The student's academic record; signed out it shows nothing personal and asks for nothing. */
+export default function AdvisoryScreen() {
+  const signedIn = useSignedIn();
+  const user = useAppSelector((s) => s.app.user);
+  if (!signedIn || !isRecord(user)) return <EmptyMessageView content="Sign in to see your academic record." icon="ic_menu_gpa" />;
+  return <SignedInAdvisory user={user} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: ThemeColors.background },
+  top: { backgroundColor: ThemeColors.main },
+  student: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  photo: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#fff' },
+  names: { flex: 1, marginLeft: 12 },
+  name: { color: '#fff', fontSize: 18 },
+  unit: { color: '#fff', fontSize: 12 },
+  strip: { flexDirection: 'row', backgroundColor: '#00000033', paddingVertical: 8 },
+  column: { flex: 1, alignItems: 'center' },
+  divider: { width: 2, backgroundColor: '#fff' },
+  value: { color: '#fff', fontSize: 18 },
+  caption: { color: '#FFFFFF80', fontSize: 10 },
+});

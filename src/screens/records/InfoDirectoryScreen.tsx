@@ -1,0 +1,100 @@
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getPhoneDirectory } from '../../api/records';
+import { HEADER_HEIGHT } from '../../app/Header';
+import { Images } from '../../app/images';
+import { AppIcon, AppText, SearchBar, ThemeColors } from '../../components';
+import type { PhoneEntry } from '../../contracts/records';
+import { filterDirectory } from './directoryFilter';
+
+function Heading() {
+  return (
+    <View style={styles.heading}>
+      <AppIcon name="ic_notification" size={16} color={ThemeColors.main} />
+      <AppText style={styles.headingText}>คณะและหน่วยงานต่างๆ</AppText>
+    </View>
+  );
+}
+
+function EntryRow({ entry }: { entry: PhoneEntry }) {
+  return (
+    <View style={styles.row} testID="directory-entry">
+      <AppText style={styles.name}>{entry.Name}</AppText>
+      <AppText style={styles.link}>{entry.PhoneNumber}</AppText>
+      <AppText style={styles.link}>{entry.Web}</AppText>
+    </View>
+  );
+}
+
+/** The directory list for a search text; the text applies to whatever list is held, whenever it arrived. */
+export function DirectoryView({ entries, search, onSearch }: { entries: PhoneEntry[]; search?: string; onSearch: (text: string) => void }) {
+  const insets = useSafeAreaInsets();
+  const shown = useMemo(() => filterDirectory(entries, search ?? ''), [entries, search]);
+  return (
+    <View style={styles.fill} testID="info-directory">
+      <View style={[styles.top, { paddingTop: insets.top + HEADER_HEIGHT }]}>
+        <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <SearchBar onChangeText={onSearch} style={styles.search} />
+      </View>
+      <View style={styles.panel}>
+        <FlatList
+          data={shown}
+          keyExtractor={(_, i) => String(i)}
+          // The whole directory is a few dozen rows at most: draw them at once.
+          initialNumToRender={40}
+          renderItem={({ item }) => <EntryRow entry={item} />}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={Heading}
+          ListFooterComponent={Footer}
+          testID="directory-list"
+        />
+      </View>
+    </View>
+  );
+}
+
+const Separator = () => <View style={styles.rule} />;
+const Footer = () => <View style={styles.footer} />;
+
+export default function InfoDirectoryScreen() {
+  const [entries, setEntries] = useState<PhoneEntry[]>([]);
+  const [search, setSearch] = useState('');
+  useEffect(() => {
+    let live = true;
+    getPhoneDirectory()
+      .then((res) => {
+        if (live && res.ok && res.data) setEntries(res.data.data.phoneFacultyViewFeed);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <DirectoryView entries={entries} search={search} onSearch={setSearch} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: ThemeColors.background },
+  top: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
+  search: { backgroundColor: 'transparent' },
+  panel: {
+    flex: 1,
+    margin: 16,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.15,
+    shadowRadius: 2,
+    elevation: 2,
+    overflow: 'hidden',
+  },
+  heading: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  headingText: { color: ThemeColors.main, fontSize: 14, marginLeft: 8 },
+  row: { paddingHorizontal: 12, paddingVertical: 10 },
+  name: { color: '#000', fontSize: 14 },
+  link: { color: ThemeColors.main, fontSize: 14 },
+  rule: { height: 1, backgroundColor: ThemeColors.background },
+  footer: { height: 20 },
+});

@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { getMe } from '../../api/account';
+import { isRecord } from '../../api/types';
+import { HEADER_HEIGHT } from '../../app/Header';
+import { Images } from '../../app/images';
+import { ApiLoaderView, AppText, BoldText, EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
+import { userUpdateInfo } from '../../store/actions';
+import { useAppDispatch, useAppSelector, useSignedIn } from '../../store/hooks';
+import { fieldText } from './format';
+import { InfoPageView, type InfoPage } from './InfoPages';
+import { StudentCard } from './StudentCard';
+import { TabStrip } from './TabStrip';
+
+type Tab = 'profile' | 'organization' | 'contact';
+const TABS: { key: Tab; title: string }[] = [
+  { key: 'profile', title: 'Profile' },
+  { key: 'organization', title: 'Organization' },
+  { key: 'contact', title: 'Contact info' },
+];
+
+function PhotoHeader({ user }: { user: Record<string, unknown> }) {
+  const unit = fieldText(user.organization_name_en);
+  return (
+    <View style={styles.photoHeader} testID="info-photo-header">
+      <View style={styles.ring}>
+        <ProfilePicture style={styles.photo} />
+      </View>
+      <BoldText style={styles.name}>{`${fieldText(user.firstname_en)} ${fieldText(user.lastname_en)}`}</BoldText>
+      {unit !== '' ? <AppText style={styles.unit}>{unit}</AppText> : null}
+    </View>
+  );
+}
+
+/** What the record shows for this kind of account: card or photo header, tabs or the general page. */
+export function MyInfoView({ user, tab, onTab }: { user: Record<string, unknown>; tab: Tab; onTab: (t: Tab) => void }) {
+  const insets = useSafeAreaInsets();
+  const university = user.is_ordel === true;
+  const page: InfoPage = university ? tab : 'general';
+  return (
+    <View testID="my-info">
+      <View style={[styles.header, { paddingTop: insets.top + HEADER_HEIGHT }]}>
+        <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        {user.itaccounttype_id === 'StdAcc' ? <StudentCard user={user} /> : <PhotoHeader user={user} />}
+        {university ? <TabStrip tabs={TABS} selected={tab} onSelect={onTab} transparent testID="info-tabs" /> : null}
+      </View>
+      <InfoPageView page={page} user={user} />
+    </View>
+  );
+}
+
+function SignedInInfo() {
+  const dispatch = useAppDispatch();
+  const user = useAppSelector((s) => s.app.user);
+  const [tab, setTab] = useState<Tab>('profile');
+  return (
+    <ApiLoaderView
+      api={() => getMe()}
+      onReceiveData={(data) => {
+        // A refusal keeps the stored record on screen.
+        if (data.success === true && isRecord(data.user)) dispatch(userUpdateInfo(data.user));
+      }}
+      render={() => (isRecord(user) ? <MyInfoView user={user} tab={tab} onTab={setTab} /> : null)}
+    />
+  );
+}
+
+/** The signed-in user's own record; signed out (an old address, a push) it shows nothing personal. */
+export default function MyInfomationScreen() {
+  const signedIn = useSignedIn();
+  const hasUser = useAppSelector((s) => isRecord(s.app.user));
+  const insets = useSafeAreaInsets();
+  if (!signedIn || !hasUser) {
+    return (
+      <View style={[styles.fill, { paddingTop: insets.top + HEADER_HEIGHT }]} testID="my-info-signed-out">
+        <View style={[styles.band, { height: insets.top + HEADER_HEIGHT }]} />
+        <EmptyMessageView content="Sign in to see your information." icon="ic_invite" />
+      </View>
+    );
+  }
+  return <SignedInInfo />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: ThemeColors.main },
+  header: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
+  photoHeader: { alignItems: 'center', paddingVertical: 16 },
+  ring: {
+    width: 80,
+    height: 80,
+    borderRadius: 40,
+    borderWidth: 3,
+    borderColor: '#fff',
+    backgroundColor: ThemeColors.main_dark,
+    overflow: 'hidden',
+  },
+  photo: { width: '100%', height: '100%' },
+  name: { color: '#fff', fontSize: 18, marginTop: 8 },
+  unit: { color: '#fff', fontSize: 12 },
+});

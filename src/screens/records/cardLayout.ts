@@ -1,0 +1,71 @@
+import { cardFaceDataUrl } from '../../assets/images/cardFace';
+import { fieldText } from './format';
+
+export type CardTextStyle = {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+  width?: number;
+  fontSize: number;
+  fontWeight?: 'bold';
+  color: string;
+  textAlign?: 'center' | 'right';
+};
+
+export type CardTextEntry = {
+  text?: string;
+  field?: string | string[];
+  separator?: string;
+  multiline?: boolean;
+  style: CardTextStyle;
+};
+
+export type CardLayout = {
+  card: { width: number; height: number; background: string };
+  image: { style: { right: number; top: number; width: number; height: number } };
+  text: CardTextEntry[];
+};
+
+/** The student card as the university designed it: the face, the photo's place and the text entries in order. */
+export const StudentCardLayout: CardLayout = {
+  card: { width: 300, height: 190, background: cardFaceDataUrl },
+  image: { style: { right: 13, top: 50, width: 75, height: 76 } },
+  text: [
+    { text: 'บัตรประจำตัวนักศึกษา', style: { left: 100, top: 55, width: 120, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    {
+      field: ['prename_th', 'firstname_th', 'lastname_th'],
+      separator: ' ',
+      style: { left: 100, top: 70, width: 220, fontSize: 10, fontWeight: 'bold', color: '#000000' },
+    },
+    { text: 'รหัส', style: { left: 100, top: 85, width: 120, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    { field: 'student_id', style: { left: 125, top: 85, width: 120, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    {
+      field: 'organization_name_th',
+      multiline: true,
+      style: { left: 100, top: 100, width: 110, fontSize: 10, fontWeight: 'bold', color: '#000000' },
+    },
+    { field: ['firstname_en', 'lastname_en'], style: { left: 30, bottom: 30, width: 170, fontSize: 12, color: '#000000' } },
+  ],
+};
+
+/** The text an entry shows for this user record. */
+export function cardEntryText(entry: CardTextEntry, user: Record<string, unknown>): string {
+  if (entry.text !== undefined) return entry.text;
+  if (Array.isArray(entry.field)) return entry.field.map((f) => fieldText(user[f])).join(entry.separator ?? ' ').trim();
+  if (entry.field !== undefined) return fieldText(user[entry.field]);
+  return '';
+}
+
+export type Fit = { scale: number; width: number; translateX: number };
+
+/**
+ * How a single-line text of natural width `w` sits in a box `box` wide: shrunk uniformly (never grown) to fit,
+ * and shifted so that the scaled text, scaled about its centre, starts exactly at the box's anchored edge.
+ */
+export function fitText(w: number, box: number, align?: 'center' | 'right'): Fit {
+  const scale = w > 0 && box > 0 ? Math.min(1, box / w) : 1;
+  const margin = (scale * w - w) / 2;
+  if (align === 'center') return { scale, width: w, translateX: 0 };
+  return { scale, width: w, translateX: align === 'right' ? -margin : margin };
+}

@@ -1,0 +1,26 @@
+const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+
+/**
+ * A birth date as "DD MMM YYYY" in capitals. Read from the text's own year, month and day: a date has no time
+ * zone, and reading it as UTC midnight would show the day before west of Greenwich.
+ */
+export function formatBirthday(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') return '-';
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
+  const month = m ? Number(m[2]) : 0;
+  if (!m || month < 1 || month > 12 || Number(m[3]) < 1 || Number(m[3]) > 31) return value.trim();
+  return `${m[3]} ${MONTHS[month - 1]} ${m[1]}`;
+}
+
+/** A value of the user record as text; numbers as written, anything else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** The field, or "-" when it is absent or empty. */
+export const orDash = (value: unknown) => fieldText(value).trim() || '-';
+
+/** Figures the server sends are shown as sent. */
+export const figureText = (value: unknown) => fieldText(value);
