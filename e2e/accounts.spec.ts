@@ -217,8 +217,8 @@ test.describe('e-mail accounts', () => {
     await expect.poll(() => background(page, 'login-submit')).toBe('rgb(119, 75, 192)');
     const sent = page.waitForRequest((r) => r.url().endsWith('/api/login'));
     await page.getByTestId('login-submit').click();
-    // The address goes as typed; no push token has been issued in a browser.
-    expect((await sent).postDataJSON()).toEqual({ email: ' guest@example.com ', password: 'whatever', firebase_token: '' });
+    // The address goes as typed, with the push token this browser was issued (or none yet).
+    expect((await sent).postDataJSON()).toEqual({ email: ' guest@example.com ', password: 'whatever', firebase_token: expect.any(String) });
     await expect(dialog(page).getByText('The e-mail or password is incorrect.')).toBeVisible();
     await dialog(page).getByText('Ok').click();
 

@@ -146,7 +146,10 @@ test.describe('pushes in an open tab', () => {
 test.describe('push tokens follow the sign-in', () => {
   test('a signed-out tab receives nothing; sign-out deletes the token, sign-in registers it again', async ({ page, campus, seedSignedIn, request }) => {
     const token = await openSignedIn(page, campus, seedSignedIn, 3);
-    expect(campus.ctx.db.prepare("SELECT COUNT(*) AS n FROM push_topics WHERE token = ? AND topic = 'broadcast'").get(token)).toEqual({ n: 1 });
+    // The topic is joined once the push service has issued this tab's token, which can come after the unlock.
+    await expect
+      .poll(() => campus.ctx.db.prepare("SELECT COUNT(*) AS n FROM push_topics WHERE token = ? AND topic = 'broadcast'").get(token))
+      .toEqual({ n: 1 });
 
     await page.getByTestId('tab-More').click();
     await page.getByTestId('more-menu').getByText('Sign out').click();

@@ -1,4 +1,5 @@
 import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
+import type { GenerateAnswer } from '../contracts/attendance';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -42,6 +43,14 @@ export type MainStackParamList = {
   NewsSubscription: undefined;
   TagSubscription: { id?: string | number } | undefined;
   Poll: { ref_id?: string | number; title?: string } | undefined;
+  ScanQR: undefined;
+  ScanHistory: undefined;
+  TimeAttend: undefined;
+  GenerateTimeAttend: { data: GenerateAnswer };
+  TimeAttendHistory: undefined;
+  TimeAttendHistoryDetail: { course_id?: string | number; onBack?: () => void } | undefined;
+  RegisterService: undefined;
+  SearchCourse: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -129,6 +138,15 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   NewsSubscription: { title: 'News Subscription', header: 'standard', path: 'setting/news' },
   TagSubscription: { title: 'News Subscription', header: 'standard', fixedTitle: true, path: 'setting/news/:id' },
   Poll: { title: 'Poll', header: 'standard', path: 'poll/:ref_id' },
+  ScanQR: { title: 'QR Code', header: 'standard', path: 'qr' },
+  ScanHistory: { title: 'Scan History', header: 'standard', path: 'qr/history' },
+  TimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance' },
+  // A check-in's code and PIN, and the detail's reload hook, do not belong in an address.
+  GenerateTimeAttend: { title: 'Time Attendance', header: 'standard', path: null },
+  TimeAttendHistory: { title: 'History', header: 'standard', path: 'attendance/history' },
+  TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: null },
+  RegisterService: { title: 'Register Service', header: 'standard', path: 'register-service' },
+  SearchCourse: { title: 'Search Course', header: 'standard', path: 'register-service/search' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

@@ -58,4 +58,12 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   NewsSubscription: load(() => import('../screens/notifications/NewsSubscriptionScreen')),
   TagSubscription: load(() => import('../screens/notifications/TagSubscriptionScreen')),
   Poll: load(() => import('../screens/notifications/PollScreen')),
+  ScanQR: load(() => import('../screens/qr/ScanQRScreen')),
+  ScanHistory: load(() => import('../screens/qr/ScanHistoryScreen')),
+  TimeAttend: load(() => import('../screens/attendance/TimeAttendScreen')),
+  GenerateTimeAttend: load(() => import('../screens/attendance/GenerateTimeAttendScreen')),
+  TimeAttendHistory: load(() => import('../screens/attendance/TimeAttendHistoryScreen')),
+  TimeAttendHistoryDetail: load(() => import('../screens/attendance/TimeAttendHistoryDetailScreen')),
+  RegisterService: load(() => import('../screens/registration/RegisterServiceScreen')),
+  SearchCourse: load(() => import('../screens/registration/SearchCourseScreen')),
 };

@@ -10,6 +10,8 @@ import { academicModule } from './academic';
 import { tilesModule } from './tiles';
 import { recordsModule } from './records';
 import { notificationsModule } from './notifications';
+import { attendanceModule } from './attendance';
+import { qrModule } from './qr';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
@@ -25,5 +27,7 @@ export const MODULES: CampusModule[] = [
   tilesModule,
   recordsModule,
   notificationsModule,
+  attendanceModule,
+  qrModule,
   webModule,
 ];
