@@ -319,7 +319,7 @@ function print(tab, many) {
     '',
     '| Push | Answer to the sender, median | First client, median | Median client, median | Last client, median | Last client, max | Reached |',
     '|---|---|---|---|---|---|---|',
-    `| broadcast to ${CLIENTS} | ${fmt(median(many.broadcasts.map((b) => b.answeredMs)))} ms | ${fmt(median(many.broadcasts.map((b) => b.first)))} ms | ${fmt(median(many.broadcasts.map((b) => b.median)))} ms | **${fmt(median(lasts))} ms** | ${fmt(Math.max(...lasts))} ms | ${many.broadcasts.map((b) => b.reached).join(', ')} |`,
+    `| broadcast to ${CLIENTS} | ${fmt(median(many.broadcasts.map((b) => b.answeredMs)))} ms | ${fmt(median(many.broadcasts.map((b) => b.first)))} ms | ${fmt(median(many.broadcasts.map((b) => b.median)))} ms | **${fmt(median(lasts))} ms** | ${fmt(Math.max(...lasts))} ms | ${allReached ? `all ${CLIENTS}, every time` : many.broadcasts.map((b) => b.reached).join(', ')} |`,
     `| reference: one token | ${fmt(median(many.singles.map((s) => s.answeredMs)))} ms | | | ${fmt(singleMed)} ms | ${fmt(Math.max(...many.singles.map((s) => s.last)))} ms | ${many.singles.every((s) => s.reached === 1) ? 'all' : many.singles.map((s) => s.reached).join(', ')} |`,
     '',
     `Broadcast to all / push to one (last client, medians): **${fmt(median(lasts) / singleMed, 1)}**. Every broadcast reached all ${CLIENTS}: ${allReached ? 'yes' : 'no'}. Server memory (resident): ${fmt(many.rssBefore, 0)} MiB before the clients, ${fmt(many.rssHeld, 0)} MiB holding them (${fmt(((many.rssHeld - many.rssBefore) * 1024) / CLIENTS, 1)} KiB per client, tokens and topic rows included).`,
