@@ -41,6 +41,12 @@ async function expectOpensOrExplains(page: Page, control: string, title: string)
     await notAvailable(page).getByText('Ok', { exact: true }).click();
     await expect(notAvailable(page)).toHaveCount(0);
   } else {
+    // An at-risk passport greets with its status dialog, which only its own buttons close.
+    if (title === 'ORDEL Health Passport') {
+      await expect(page.getByTestId('daily-passport').or(page.getByTestId('error-refresh-view')).first()).toBeVisible();
+      const status = page.getByTestId('passport-status-dialog');
+      if (await status.isVisible()) await status.getByText('OK', { exact: true }).click();
+    }
     await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
     await expect(heading, control).toHaveCount(0);
   }

@@ -51,6 +51,10 @@ export type MainStackParamList = {
   TimeAttendHistoryDetail: { course_id?: string | number; onBack?: () => void } | undefined;
   RegisterService: undefined;
   SearchCourse: undefined;
+  CovidPassport: undefined;
+  WebviewCovid: { url_form?: string } | undefined;
+  SmartParking: undefined;
+  SmartParkingLocation: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -147,6 +151,11 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: null },
   RegisterService: { title: 'Register Service', header: 'standard', path: 'register-service' },
   SearchCourse: { title: 'Search Course', header: 'standard', path: 'register-service/search' },
+  CovidPassport: { title: 'ORDEL Health Passport', header: 'transparent', path: 'passport' },
+  // The form's address opens once: it must not be written into the address bar or history.
+  WebviewCovid: { title: '', header: 'standard', path: null },
+  SmartParking: { title: 'Smart Parking', header: 'transparent', path: 'parking' },
+  SmartParkingLocation: { title: 'Smart Parking', header: 'standard', path: 'parking/map' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

@@ -66,4 +66,8 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   TimeAttendHistoryDetail: load(() => import('../screens/attendance/TimeAttendHistoryDetailScreen')),
   RegisterService: load(() => import('../screens/registration/RegisterServiceScreen')),
   SearchCourse: load(() => import('../screens/registration/SearchCourseScreen')),
+  CovidPassport: load(() => import('../screens/passport/CovidPassportScreen')),
+  WebviewCovid: load(() => import('../screens/passport/WebviewCovid')),
+  SmartParking: load(() => import('../screens/parking/SmartParkingScreen')),
+  SmartParkingLocation: load(() => import('../screens/parking/SmartParkingLocationScreen')),
 };

@@ -12,6 +12,8 @@ import { recordsModule } from './records';
 import { notificationsModule } from './notifications';
 import { attendanceModule } from './attendance';
 import { qrModule } from './qr';
+import { passportModule } from './passport';
+import { parkingModule } from './parking';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
@@ -29,5 +31,7 @@ export const MODULES: CampusModule[] = [
   notificationsModule,
   attendanceModule,
   qrModule,
+  passportModule,
+  parkingModule,
   webModule,
 ];
