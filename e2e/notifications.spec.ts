@@ -139,7 +139,8 @@ test.describe('pushes in an open tab', () => {
     await expect(update.getByText('You may enter campus')).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
     await update.getByText('View').click();
-    await expect(dialog(page).getByText('This service is not available in this version of the app.')).toBeVisible();
+    await expect(page.getByTestId('daily-passport')).toBeVisible();
+    await expect(update).toHaveCount(0);
   });
 });
 
