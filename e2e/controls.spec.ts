@@ -138,12 +138,12 @@ test.describe('every control opens its screen or says it is not in this version'
   });
 
   for (const [who, userId, settings] of [
-    ['a student', STUDENT, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN']]],
-    ['a staff member', STAFF, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN']]],
+    ['a student', STUDENT, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Calendar feed', 'Calendar feed']]],
+    ['a staff member', STAFF, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Calendar feed', 'Calendar feed']]],
     [
       'an e-mail user',
       EMAIL_USER,
-      [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Change Password', 'PIN']],
+      [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Change Password', 'PIN'], ['Calendar feed', 'Calendar feed']],
     ],
   ] as [string, number, [string, string][]][]) {
     test(`${who}: header buttons, More-menu rows, setting rows and service tiles`, async ({ page, seedSignedIn }) => {

@@ -132,7 +132,7 @@ test.describe('pushes in an open tab', () => {
     await waitForMain(page);
   });
 
-  test('a health-passport status shows the update dialog at once; data-only messages post nothing', async ({ page, campus, seedSignedIn, request }) => {
+  test('a health-passport status shows the update dialog at once, "View" opens the passport; data-only messages post nothing', async ({ page, campus, seedSignedIn, request }) => {
     await openSignedIn(page, campus, seedSignedIn);
     await push(request, campus, { user_id: 1, type: 'covid_passport_status', title: 'Status green', message: 'You may enter campus', data_only: true, inbox: false });
     const update = page.getByTestId('health-passport-dialog');
@@ -220,9 +220,6 @@ test.describe('news subscriptions and polls', () => {
   });
 });
 
-// The schedule tab opens the held-back notification on its first showing; until it asks, these cannot pass.
-const SCHEDULE_DRAINS = false;
-
 test.describe('a push opened at launch waits behind the PIN gate', () => {
   /** Loads the app as a click on a browser notification would: only the message's id in the address. */
   async function launchWith(page: Page, messageId: number | string) {
@@ -236,7 +233,6 @@ test.describe('a push opened at launch waits behind the PIN gate', () => {
   const settingScreen = (page: Page) => page.getByText('NotificationSettingScreen');
 
   test('it opens when the schedule tab first shows after unlock, and the address drops its id', async ({ page, campus, seedSignedIn, request }) => {
-    test.fixme(!SCHEDULE_DRAINS, 'the schedule tab does not open the held-back notification yet');
     await openSignedIn(page, campus, seedSignedIn);
     const sent = await push(request, campus, { user_id: 1, type: 'screen', title: 'Your settings', data: { screen: 'NotificationSetting', params: { from: 'launch' } } });
     const { fetched } = await launchWith(page, sent.message_id);
@@ -253,7 +249,6 @@ test.describe('a push opened at launch waits behind the PIN gate', () => {
   });
 
   test('with two parked before unlock, only the second opens', async ({ page, campus, seedSignedIn, request }) => {
-    test.fixme(!SCHEDULE_DRAINS, 'the schedule tab does not open the held-back notification yet');
     await openSignedIn(page, campus, seedSignedIn);
     const first = await push(request, campus, { user_id: 1, type: 'screen', title: 'First parked', data: { screen: 'NotificationSetting' } });
     const { fetched, streaming } = await launchWith(page, first.message_id);
@@ -272,7 +267,6 @@ test.describe('a push opened at launch waits behind the PIN gate', () => {
   });
 
   test('an id in the address that was not sent to this browser opens nothing', async ({ page, campus, seedSignedIn, request }) => {
-    test.fixme(!SCHEDULE_DRAINS, 'the schedule tab does not open the held-back notification yet');
     await openSignedIn(page, campus, seedSignedIn);
     // A message for another user's devices only: this browser's token may not read it.
     campus.ctx.db.prepare("INSERT OR IGNORE INTO push_tokens (device_id, token, user_id, updated_at) VALUES ('other', 'other-device', 2, 0)").run();

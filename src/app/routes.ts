@@ -55,6 +55,9 @@ export type MainStackParamList = {
   WebviewCovid: { url_form?: string } | undefined;
   SmartParking: undefined;
   SmartParkingLocation: undefined;
+  NewsDetail: { news_id?: string | number } | undefined;
+  EventDetail: { event_id?: string | number } | undefined;
+  CalendarFeed: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -156,6 +159,10 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   WebviewCovid: { title: '', header: 'standard', path: null },
   SmartParking: { title: 'Smart Parking', header: 'transparent', path: 'parking' },
   SmartParkingLocation: { title: 'Smart Parking', header: 'standard', path: 'parking/map' },
+  NewsDetail: { title: 'News Detail', header: 'standard', path: 'news/detail' },
+  EventDetail: { title: 'Event Detail', header: 'standard', path: 'news/event' },
+  // No parameters: the feed's secret address is fetched on the screen, never written into the browser's address.
+  CalendarFeed: { title: 'Calendar feed', header: 'standard', path: 'setting/calendar-feed' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { EmptyTab } from '../screens/home/EmptyTab';
+import { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
 import { createHomeScreen, type TabPage } from '../screens/home/HomeScreen';
 import { TAB_ROUTES, type MainRouteName, type TabName } from './routes';
 
@@ -15,8 +16,8 @@ type LazyModule = { default: AnyScreen };
 const load = (importer: () => Promise<LazyModule>) => lazy(importer);
 
 export const TAB_SCREENS: { [K in TabName]: ComponentType } = {
-  ScheduleScreen: EmptyTab,
-  NewsEventScreen: EmptyTab,
+  ScheduleScreen: ScheduleScreen,
+  NewsEventScreen: load(() => import('../screens/news/NewsEventScreen')),
   TransitScreen: load(() => import('../screens/transit/TransitScreen')),
   Service: load(() => import('../screens/home/ServiceScreen')),
   More: EmptyTab,
@@ -70,4 +71,7 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   WebviewCovid: load(() => import('../screens/passport/WebviewCovid')),
   SmartParking: load(() => import('../screens/parking/SmartParkingScreen')),
   SmartParkingLocation: load(() => import('../screens/parking/SmartParkingLocationScreen')),
+  NewsDetail: load(() => import('../screens/news/NewsDetailScreen')),
+  EventDetail: load(() => import('../screens/news/EventDetailScreen')),
+  CalendarFeed: load(() => import('../screens/schedule/CalendarFeedScreen')),
 };

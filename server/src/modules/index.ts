@@ -14,6 +14,9 @@ import { attendanceModule } from './attendance';
 import { qrModule } from './qr';
 import { passportModule } from './passport';
 import { parkingModule } from './parking';
+import { scheduleModule } from './schedule';
+import { newsModule } from './news';
+import { calendarFeedModule } from './calendarFeed';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
@@ -33,5 +36,8 @@ export const MODULES: CampusModule[] = [
   qrModule,
   passportModule,
   parkingModule,
+  scheduleModule,
+  newsModule,
+  calendarFeedModule,
   webModule,
 ];
