@@ -63,6 +63,8 @@ describe('the schedule tab', () => {
         <ScheduleScreen />
       </Provider>,
     );
+    // It opens on the turn after the tab asks.
+    act(() => jest.advanceTimersByTime(0));
     expect(opened).toEqual([{ type: 'news', id: 7 }]);
     setPendingOpener(null);
   });
