@@ -102,6 +102,10 @@ const BLANK_READY = '[data-testid="blank-ready"]';
  * selector (its insertion, then the next animation frame), so the page is not polled while it loads.
  */
 function readyProbe(selector) {
+  // Deferred scripts have all run by this event: the split between evaluating the code and drawing.
+  document.addEventListener('DOMContentLoaded', () => {
+    window.__benchScripts = performance.now();
+  });
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
@@ -128,8 +132,8 @@ async function coldStart(browser, url, { selector, throttle, collectScripts = fa
     }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__benchReady === 'number', null, { timeout: 60000, polling: 100 });
-    const ms = await page.evaluate(() => window.__benchReady);
-    return { ms, scripts };
+    const { ms, scriptsDone } = await page.evaluate(() => ({ ms: window.__benchReady, scriptsDone: window.__benchScripts }));
+    return { ms, scriptsDone, scripts };
   } finally {
     await context.close();
   }
@@ -163,6 +167,7 @@ async function coldStep() {
     blank: { url: blank.url, selector: BLANK_READY },
   };
   const times = { app: { 1: [], 4: [] }, blank: { 1: [], 4: [] } };
+  const evaluated = { app: [], blank: [] };
   const sizes = {};
   try {
     // One unmeasured load each warms the servers' file caches and counts the scripts the first screen needs.
@@ -175,7 +180,9 @@ async function coldStep() {
       for (const throttle of [4, 1]) {
         for (const name of order) {
           const s = subjects[name];
-          times[name][throttle].push((await coldStart(browser, s.url, { selector: s.selector, throttle })).ms);
+          const run = await coldStart(browser, s.url, { selector: s.selector, throttle });
+          times[name][throttle].push(run.ms);
+          if (throttle === 4) evaluated[name].push(run.scriptsDone);
         }
       }
     }
@@ -205,6 +212,8 @@ async function coldStep() {
     '|---|---|---|---|---|---|',
     `| 4x throttling | ${ms(m.app[4])} | ${ms(m.blank[4])} | **${ratio4.toFixed(2)}** | ${all(times.app[4])} | ${all(times.blank[4])} |`,
     `| no throttling | ${ms(m.app[1])} | ${ms(m.blank[1])} | ${ratio1.toFixed(2)} | ${all(times.app[1])} | ${all(times.blank[1])} |`,
+    '',
+    `Where the time goes at 4x CPU (medians): scripts evaluated (DOMContentLoaded) at ${ms(median(evaluated.app))} for the app, ${ms(median(evaluated.blank))} for the floor; from there to the ready frame ${ms(m.app[4] - median(evaluated.app))} and ${ms(m.blank[4] - median(evaluated.blank))}.`,
     '',
     `Held to: the app's cold start at 4x CPU at most ${RATIO_HELD.toFixed(1)} times the floor's: ${held ? 'met' : 'missed'} (${ratio4.toFixed(2)}); aim ${RATIO_AIM.toFixed(1)}: ${aim ? 'met' : 'not yet'}.`,
     '',

@@ -1,9 +1,10 @@
 #!/usr/bin/env node
-// 500 buses moving on the Transit tab's map: the one-second tick's cost, the longest main-thread task and the
-// main thread's busy share, without and with 4x CPU throttling. Also the working table's own tick, alone.
+// 500 buses moving on the Transit tab's map, without and with the campus tiles under them: the one-second tick's cost,
+// the longest main-thread task and the main thread's busy share, at 1x and (several runs) 4x CPU throttling. Also the
+// working table's own tick, alone.
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { launch, openTransitTab, pointsAlong, quantile, root, sleep, startCampus, taskSeconds, webDir } from './transit-lib/harness.mjs';
+import { launch, openTransitTab, pointsAlong, quantile, root, sleep, startCampus, traceMain, webDir } from './transit-lib/harness.mjs';
 
 const BUSES = 500;
 const TRACE_MS = Number(process.env.BENCH_MAP_TRACE_MS ?? 10000);
@@ -30,22 +31,7 @@ function startFleet(campus) {
 }
 
 async function traced(cdp, ms) {
-  const events = [];
-  const onData = (d) => events.push(...d.value);
-  cdp.on('Tracing.dataCollected', onData);
-  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
-  const busy0 = await taskSeconds(cdp);
-  const t0 = Date.now();
-  await sleep(ms);
-  const busy = (await taskSeconds(cdp)) - busy0;
-  const wall = (Date.now() - t0) / 1000;
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
-  const tasks = onMain.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur);
+  const { onMain, longest, over50, busyShare } = await traceMain(cdp, () => sleep(ms));
   // The tick: the work of the screen's one-second timer (read out the table, publish it to React); React's redraw
   // and the map's drawing follow in tasks of their own and show in the longest task.
   const calls = onMain.filter((e) => e.ph === 'X' && e.name === 'FunctionCall' && /transitScreens/.test(e.args?.data?.url ?? ''));
@@ -55,14 +41,7 @@ async function traced(cdp, ms) {
     if (!calls.some((c) => c.ts >= f.ts && c.ts <= f.ts + f.dur)) continue;
     tickTasks.push(f.dur / 1000);
   }
-  return {
-    longest: Math.max(0, ...tasks.map((t) => t.dur / 1000)),
-    over50: tasks.filter((t) => t.dur > 50000).length,
-    busyShare: busy / wall,
-    tickMedian: quantile(tickTasks, 0.5),
-    tickMax: Math.max(0, ...tickTasks),
-    ticks: tickTasks.length,
-  };
+  return { longest, over50, busyShare, tickMedian: quantile(tickTasks, 0.5), tickMax: Math.max(0, ...tickTasks), ticks: tickTasks.length };
 }
 
 /** Runs in the page: the buses the map draws, as pictures on its canvas or as marker elements. */
@@ -105,35 +84,58 @@ async function measureTable() {
   return { median: quantile(steady, 0.5), p99: quantile(steady, 0.99) };
 }
 
+/** Runs at 4x CPU per map setting; a single run on a shared machine says little about a margin. */
+const SLOW_RUNS = Number(process.env.BENCH_MAP_RUNS ?? 3);
+
 async function main() {
   const dir = await webDir();
-  const campus = await startCampus(dir);
+  // The remote configuration's overrides, changed between runs: an empty tile address leaves the plain background.
+  const remoteConfig = {};
+  const tiles = (on) => {
+    for (const k of ['MAP_TILE_URL', 'MAP_HYBRID_TILE_URL']) {
+      if (on) delete remoteConfig[k];
+      else remoteConfig[k] = '';
+    }
+  };
+  const campus = await startCampus(dir, { remoteConfig });
   const browser = await launch();
-  let runs;
+  const runs = [];
   try {
-    runs = [await measureMap(browser, campus, 1), await measureMap(browser, campus, 4)];
+    for (const on of [false, true]) {
+      tiles(on);
+      const label = on ? 'campus tiles' : 'no tiles';
+      runs.push({ ...(await measureMap(browser, campus, 1)), label: `1x, ${label}`, tiles: on });
+      for (let i = 0; i < SLOW_RUNS; i++) runs.push({ ...(await measureMap(browser, campus, 4)), label: `4x, ${label}, run ${i + 1}`, tiles: on, slow: true });
+    }
     // What the same page does when the broker sends each turn's messages as one WebSocket frame.
+    tiles(true);
     campus.coalesce();
-    runs.push({ ...(await measureMap(browser, campus, 4)), label: '4x, broker frames coalesced (what-if)' });
+    runs.push({ ...(await measureMap(browser, campus, 4)), label: '4x, campus tiles, broker frames coalesced (what-if)' });
   } finally {
     await browser.close();
     await campus.server.close();
   }
   const table = await measureTable();
   const ms = (n) => (Number.isFinite(n) ? `${n.toFixed(n < 10 ? 2 : 0)} ms` : '–');
-  const slow = runs[1];
+  const slow = (on) => runs.filter((r) => r.slow && r.tiles === on);
+  const worst = (rs) => ({ longest: Math.max(...rs.map((r) => r.longest)), over50: rs.reduce((a, r) => a + r.over50, 0) });
+  const fast = runs.find((r) => r.throttle === 1 && !r.tiles);
+  const verdict = (on) => {
+    const w = worst(slow(on));
+    return `${on ? 'with the campus tiles' : 'without tiles'}: ${w.over50 === 0 ? 'met' : 'missed'} (longest ${ms(w.longest)} over ${slow(on).length} runs, ${w.over50} over 50 ms in all; margin ${ms(50 - w.longest)})`;
+  };
   const lines = [
-    `## Transit map: ${BUSES} buses moving (Transit tab, 390x844, headless Chromium, no map tiles)`,
+    `## Transit map: ${BUSES} buses moving (Transit tab, 390x844, headless Chromium, with and without the campus tiles)`,
     '',
-    `Each bus sends its position once a second; traced for ${TRACE_MS / 1000} s after the map drew every bus. The campus broker sends what it writes in one turn as one WebSocket frame; the last row batches once more inside the benchmark, as a check.`,
+    `Each bus sends its position once a second; traced for ${TRACE_MS / 1000} s after the map drew every bus, ${SLOW_RUNS} runs at 4x CPU per map setting. A task counts once however many run events it nests. The campus broker sends what it writes in one turn as one WebSocket frame; the last row batches once more inside the benchmark, as a check.`,
     '',
-    '| CPU | Buses drawn | One-second tick (timer task), median / max | Longest task | Tasks over 50 ms | Main thread busy |',
+    '| Run | Buses drawn | One-second tick (timer task), median / max | Longest task | Tasks over 50 ms | Main thread busy |',
     '|---|---|---|---|---|---|',
-    ...runs.map((r) => `| ${r.label ?? `${r.throttle}x`} | ${r.drawn} | ${ms(r.tickMedian)} / ${ms(r.tickMax)} | ${ms(r.longest)} | ${r.over50} | ${(r.busyShare * 100).toFixed(0)} % |`),
+    ...runs.map((r) => `| ${r.label} | ${r.drawn} | ${ms(r.tickMedian)} / ${ms(r.tickMax)} | ${ms(r.longest)} | ${r.over50} | ${(r.busyShare * 100).toFixed(0)} % |`),
     '',
     `Working table tick alone (drop the silent buses, read out ${BUSES}), Node: median ${ms(table.median)}, p99 ${ms(table.p99)} (target at most 2 ms: ${table.p99 <= 2 ? 'met' : 'missed'}).`,
-    `The tick's timer task in the page: median ${ms(runs[0].tickMedian)} at 1x, ${ms(slow.tickMedian)} at 4x (within 2 ms at 1x: ${runs[0].tickMedian <= 2 ? 'yes' : 'no'}); the redraw it starts is in the longest task.`,
-    `No task over 50 ms at 4x CPU: ${slow.over50 === 0 ? 'met' : 'missed'} (longest ${ms(slow.longest)}).`,
+    `The tick's timer task in the page: median ${ms(fast.tickMedian)} at 1x (within 2 ms: ${fast.tickMedian <= 2 ? 'yes' : 'no'}); the redraw it starts is in the longest task.`,
+    `No task over 50 ms at 4x CPU ${verdict(false)}; ${verdict(true)}.`,
   ];
   console.log(lines.join('\n'));
 }

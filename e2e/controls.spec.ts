@@ -41,6 +41,12 @@ async function expectOpensOrExplains(page: Page, control: string, title: string)
     await notAvailable(page).getByText('Ok', { exact: true }).click();
     await expect(notAvailable(page)).toHaveCount(0);
   } else {
+    // An at-risk passport greets with its status dialog, which only its own buttons close.
+    if (title === 'ORDEL Health Passport') {
+      await expect(page.getByTestId('daily-passport').or(page.getByTestId('error-refresh-view')).first()).toBeVisible();
+      const status = page.getByTestId('passport-status-dialog');
+      if (await status.isVisible()) await status.getByText('OK', { exact: true }).click();
+    }
     await page.getByLabel('Back', { exact: true }).filter({ visible: true }).first().click();
     await expect(heading, control).toHaveCount(0);
   }
@@ -132,12 +138,12 @@ test.describe('every control opens its screen or says it is not in this version'
   });
 
   for (const [who, userId, settings] of [
-    ['a student', STUDENT, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN']]],
-    ['a staff member', STAFF, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN']]],
+    ['a student', STUDENT, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Calendar feed', 'Calendar feed']]],
+    ['a staff member', STAFF, [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Calendar feed', 'Calendar feed']]],
     [
       'an e-mail user',
       EMAIL_USER,
-      [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Change Password', 'PIN']],
+      [['News Subscription', 'News Subscription'], ['Setting PIN', 'PIN'], ['Change Password', 'PIN'], ['Calendar feed', 'Calendar feed']],
     ],
   ] as [string, number, [string, string][]][]) {
     test(`${who}: header buttons, More-menu rows, setting rows and service tiles`, async ({ page, seedSignedIn }) => {

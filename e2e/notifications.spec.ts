@@ -132,14 +132,15 @@ test.describe('pushes in an open tab', () => {
     await waitForMain(page);
   });
 
-  test('a health-passport status shows the update dialog at once; data-only messages post nothing', async ({ page, campus, seedSignedIn, request }) => {
+  test('a health-passport status shows the update dialog at once, "View" opens the passport; data-only messages post nothing', async ({ page, campus, seedSignedIn, request }) => {
     await openSignedIn(page, campus, seedSignedIn);
     await push(request, campus, { user_id: 1, type: 'covid_passport_status', title: 'Status green', message: 'You may enter campus', data_only: true, inbox: false });
     const update = page.getByTestId('health-passport-dialog');
     await expect(update.getByText('You may enter campus')).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
     await update.getByText('View').click();
-    await expect(dialog(page).getByText('This service is not available in this version of the app.')).toBeVisible();
+    await expect(page.getByTestId('daily-passport')).toBeVisible();
+    await expect(update).toHaveCount(0);
   });
 });
 
@@ -216,5 +217,111 @@ test.describe('news subscriptions and polls', () => {
     await page.getByText('Canteen survey').first().click();
     await expect(page.getByRole('radio', { name: 'Lunch' })).toBeChecked();
     await expect(page.getByRole('button', { name: 'Sent' }).first()).toBeDisabled();
+  });
+});
+
+test.describe('a push opened at launch waits behind the PIN gate', () => {
+  /** Loads the app as a click on a browser notification would: only the message's id in the address. */
+  async function launchWith(page: Page, messageId: number | string) {
+    const fetched = page.waitForResponse((r) => r.url().includes(`/push/web/message/${messageId}?`));
+    const streaming = page.waitForResponse((r) => r.url().includes('/push/web/stream?'));
+    await page.goto(`/?push=${messageId}`);
+    await expect(page.getByTestId('pin-login').getByText('Please enter your PIN')).toBeVisible();
+    return { fetched, streaming };
+  }
+
+  const settingScreen = (page: Page) => page.getByText('NotificationSettingScreen');
+
+  test('it opens when the schedule tab first shows after unlock, and the address drops its id', async ({ page, campus, seedSignedIn, request }) => {
+    await openSignedIn(page, campus, seedSignedIn);
+    const sent = await push(request, campus, { user_id: 1, type: 'screen', title: 'Your settings', data: { screen: 'NotificationSetting', params: { from: 'launch' } } });
+    const { fetched } = await launchWith(page, sent.message_id);
+    expect((await fetched).status()).toBe(200);
+    expect(new URL(page.url()).searchParams.has('push')).toBe(false);
+    // Held back: nothing opens over the gate.
+    await expect(settingScreen(page)).toHaveCount(0);
+    await typePin(page, PIN);
+    await expect(settingScreen(page)).toBeVisible();
+    // Opening it marked its inbox entry read.
+    await expect
+      .poll(() => campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM notification_reads WHERE user_id = 1 AND notification_id = ?').get(sent.inbox_id))
+      .toEqual({ n: 1 });
+  });
+
+  test('with two parked before unlock, only the second opens', async ({ page, campus, seedSignedIn, request }) => {
+    await openSignedIn(page, campus, seedSignedIn);
+    const first = await push(request, campus, { user_id: 1, type: 'screen', title: 'First parked', data: { screen: 'NotificationSetting' } });
+    const { fetched, streaming } = await launchWith(page, first.message_id);
+    await fetched;
+    await streaming;
+    // The second arrives over the gate and is opened from its banner there.
+    await push(request, campus, { user_id: 1, type: 'plain', title: 'Second parked', message: 'Only this one opens' });
+    await expect(banner(page)).toContainText('Second parked');
+    await banner(page).click();
+    await expect(dialog(page)).toHaveCount(0);
+    await typePin(page, PIN);
+    await expect(dialog(page).getByText('Only this one opens')).toBeVisible();
+    await expect(page.getByText('Read All')).toBeVisible();
+    await dialog(page).getByText('Ok', { exact: true }).click();
+    await expect(settingScreen(page)).toHaveCount(0);
+  });
+
+  test('an id in the address that was not sent to this browser opens nothing', async ({ page, campus, seedSignedIn, request }) => {
+    await openSignedIn(page, campus, seedSignedIn);
+    // A message for another user's devices only: this browser's token may not read it.
+    campus.ctx.db.prepare("INSERT OR IGNORE INTO push_tokens (device_id, token, user_id, updated_at) VALUES ('other', 'other-device', 2, 0)").run();
+    const foreign = await push(request, campus, { user_id: 2, type: 'plain', title: 'Not yours', message: 'Someone else’s notice' });
+    const { fetched } = await launchWith(page, foreign.message_id);
+    expect((await fetched).status()).toBe(404);
+    await typePin(page, PIN);
+    await waitForMain(page);
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText('Read All')).toHaveCount(0);
+  });
+
+  test('after three wrong PINs nothing opens', async ({ page, campus, seedSignedIn, request }) => {
+    await openSignedIn(page, campus, seedSignedIn);
+    const sent = await push(request, campus, { user_id: 1, type: 'plain', title: 'Behind the gate', message: 'Must stay closed' });
+    const { fetched } = await launchWith(page, sent.message_id);
+    expect((await fetched).status()).toBe(200);
+    const gate = page.getByTestId('pin-login');
+    for (let i = 0; i < 3; i++) {
+      await expect(gate.getByLabel('0 of 6 digits entered')).toBeVisible();
+      await typePin(page, '111111');
+    }
+    await page.getByTestId('system-alert').getByText('OK', { exact: true }).click();
+    await waitForMain(page);
+    await expect(page.getByLabel('Notifications')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText('Must stay closed')).toHaveCount(0);
+    await expect(page.getByText('Read All')).toHaveCount(0);
+  });
+});
+
+test.describe('a hidden tab', () => {
+  test('shows the browser notification through the service worker instead of the banner', async ({ page, context, campus, seedSignedIn, request }) => {
+    await context.grantPermissions(['notifications'], { origin: campus.url });
+    // Headless Chromium keeps every tab visible, so the page is told it is hidden; the rest is the browser's own.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __tabHidden?: boolean };
+      Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get: () => (w.__tabHidden ? 'hidden' : 'visible') });
+      Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get: () => !!w.__tabHidden });
+    });
+    await openSignedIn(page, campus, seedSignedIn);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.evaluate(() => {
+      (window as unknown as { __tabHidden?: boolean }).__tabHidden = true;
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    const sent = await push(request, campus, { user_id: 1, type: 'plain', title: 'While you were away', message: 'Shown by the browser' });
+    const shown = () =>
+      page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        return (await reg.getNotifications()).map((n) => ({ title: n.title, body: n.body, id: (n.data as { messageId?: unknown } | null)?.messageId }));
+      });
+    await expect.poll(shown).toContainEqual({ title: 'While you were away', body: 'Shown by the browser', id: String(sent.message_id) });
+    await expect(banner(page)).toHaveCount(0);
   });
 });

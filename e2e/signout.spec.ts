@@ -82,8 +82,11 @@ test.describe('every way out of a sign-in ends in the same state', () => {
 
   test('a 401 answer', async ({ page, seedSignedIn, readStored }) => {
     await seedSignedIn(EMAIL_USER, { pin: digest });
+    // The first tab loads its day and then its calendar marks once the gate is passed; the app is quiet after.
+    const firstTabLoaded = page.waitForResponse((r) => r.url().includes('/api/v2/event/this_month'));
     await page.goto('/');
     await passGate(page);
+    await firstTabLoaded;
     // The server refuses the token on the next request the app makes.
     await page.route('**/api/**', (route) =>
       route.fulfill({ status: 401, contentType: 'application/json', body: '{"success":false,"message":"Unauthorized"}' }),

@@ -136,3 +136,43 @@ export function quantile(xs, q) {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(q * s.length))];
 }
+
+/**
+ * Traces the page's main thread while `during` runs. Tasks are counted once each: a task's inner run events
+ * (RunTask around ThreadControllerImpl::RunTask) are the same task, not two.
+ */
+export async function traceMain(cdp, during) {
+  const events = [];
+  const onData = (d) => events.push(...d.value);
+  cdp.on('Tracing.dataCollected', onData);
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  const busy0 = await taskSeconds(cdp);
+  const t0 = Date.now();
+  const result = await during();
+  const busy = (await taskSeconds(cdp)) - busy0;
+  const wall = (Date.now() - t0) / 1000;
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
+  const runs = onMain
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const tasks = [];
+  let end = -Infinity;
+  for (const t of runs) {
+    if (t.ts < end) continue;
+    tasks.push(t);
+    end = t.ts + t.dur;
+  }
+  const durations = tasks.map((t) => t.dur / 1000);
+  return {
+    result,
+    onMain,
+    longest: Math.max(0, ...durations),
+    over50: durations.filter((d) => d > 50).length,
+    busyShare: busy / wall,
+  };
+}

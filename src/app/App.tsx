@@ -1,21 +1,21 @@
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { setNavigator, setSignOutHandler, setToken } from '../api/client';
-import { appFonts } from '../assets/fonts';
 import { AlertHost } from '../platform/alert';
 import { keepLaunchScreen } from '../platform/launchScreen';
 import { PushBannerHost } from '../platform/push';
 import { startPushHandling } from '../screens/notifications/pushRoot';
 import { signOut } from '../services/session';
 import { persistor, store } from '../store';
+import { startFontLoading, useFontsSettled } from './fonts';
 import { NavigationService } from './NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
 import { RootNavigator } from './RootNavigator';
 
 keepLaunchScreen();
+void startFontLoading();
 setNavigator(NavigationService);
 setSignOutHandler(() => signOut('unauthorized'));
 
@@ -44,14 +44,24 @@ function PersistGate({ children }: { children: React.ReactNode }) {
   return ready ? <>{children}</> : null;
 }
 
+/**
+ * The window's metrics when the platform has none at start (the web): the provider then draws the app at once
+ * instead of one frame later, after measuring; a measured inset replaces these as soon as it is known.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, bottom: 0, left: 0, right: 0 } };
+}
+
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const fontsReady = useFontsSettled();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <Provider store={store}>
         <PersistGate>
           <View style={styles.fill}>
-            <RootNavigator fontsReady={fontsLoaded || !!fontError} />
+            <RootNavigator fontsReady={fontsReady} />
             <ProgressOverlay />
             <PushBannerHost />
             <ComponentDialogLayer />

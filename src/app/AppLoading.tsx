@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { getMe } from '../api/account';
 import { fetchConfig } from '../api/remoteConfig';
@@ -67,7 +67,8 @@ export function AppLoading() {
     });
   }, []);
 
-  useEffect(() => {
+  // Before the first paint: when the configuration is already in, the next screen replaces this one at once.
+  useLayoutEffect(() => {
     load();
     return () => hideLaunchScreen();
   }, [load]);

@@ -28,7 +28,9 @@ function EditButton() {
   );
 }
 
-export function AppHeader({ def, route, back }: { def: RouteDef } & Pick<NativeStackHeaderProps, 'route' | 'back'>) {
+type HeaderRight = NativeStackHeaderProps['options']['headerRight'];
+
+export function AppHeader({ def, route, back, right }: { def: RouteDef; right?: HeaderRight } & Pick<NativeStackHeaderProps, 'route' | 'back'>) {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const transparent = def.header === 'transparent';
@@ -49,7 +51,14 @@ export function AppHeader({ def, route, back }: { def: RouteDef } & Pick<NativeS
       <AppText style={[styles.title, { fontSize: headerTitleSize(width) }]} numberOfLines={1} accessibilityRole="header">
         {routeTitle(def, route.params)}
       </AppText>
-      {def.editButton ? <EditButton /> : <View style={styles.side} />}
+      {right ? (
+        // A screen's own buttons (set through its options) take the right side.
+        <View style={styles.right}>{right({ canGoBack: !!back, tintColor: '#fff' })}</View>
+      ) : def.editButton ? (
+        <EditButton />
+      ) : (
+        <View style={styles.side} />
+      )}
     </View>
   );
 }
@@ -59,5 +68,6 @@ const styles = StyleSheet.create({
   transparent: { position: 'absolute', left: 0, right: 0, top: 0, backgroundColor: 'transparent', zIndex: 1 },
   side: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   edit: { alignItems: 'flex-end', paddingRight: 16 },
+  right: { minWidth: 50, height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
   title: { flex: 1, color: '#fff', textAlign: 'center', fontWeight: '300', lineHeight: 50 },
 });

@@ -50,7 +50,7 @@ export function MainStack() {
               headerShown: def.header !== 'hidden',
               headerTransparent: def.header === 'transparent',
               title: def.title,
-              header: (props) => <AppHeader def={def} route={props.route} back={props.back} />,
+              header: (props) => <AppHeader def={def} route={props.route} back={props.back} right={props.options.headerRight} />,
             }}
           />
         );

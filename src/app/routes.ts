@@ -1,4 +1,5 @@
 import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
+import type { GenerateAnswer } from '../contracts/attendance';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -42,6 +43,21 @@ export type MainStackParamList = {
   NewsSubscription: undefined;
   TagSubscription: { id?: string | number } | undefined;
   Poll: { ref_id?: string | number; title?: string } | undefined;
+  ScanQR: undefined;
+  ScanHistory: undefined;
+  TimeAttend: undefined;
+  GenerateTimeAttend: { data: GenerateAnswer };
+  TimeAttendHistory: undefined;
+  TimeAttendHistoryDetail: { course_id?: string | number; onBack?: () => void } | undefined;
+  RegisterService: undefined;
+  SearchCourse: undefined;
+  CovidPassport: undefined;
+  WebviewCovid: { url_form?: string } | undefined;
+  SmartParking: undefined;
+  SmartParkingLocation: undefined;
+  NewsDetail: { news_id?: string | number } | undefined;
+  EventDetail: { event_id?: string | number } | undefined;
+  CalendarFeed: undefined;
 };
 
 /** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
@@ -129,6 +145,24 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   NewsSubscription: { title: 'News Subscription', header: 'standard', path: 'setting/news' },
   TagSubscription: { title: 'News Subscription', header: 'standard', fixedTitle: true, path: 'setting/news/:id' },
   Poll: { title: 'Poll', header: 'standard', path: 'poll/:ref_id' },
+  ScanQR: { title: 'QR Code', header: 'standard', path: 'qr' },
+  ScanHistory: { title: 'Scan History', header: 'standard', path: 'qr/history' },
+  TimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance' },
+  // A check-in's code and PIN, and the detail's reload hook, do not belong in an address.
+  GenerateTimeAttend: { title: 'Time Attendance', header: 'standard', path: null },
+  TimeAttendHistory: { title: 'History', header: 'standard', path: 'attendance/history' },
+  TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: null },
+  RegisterService: { title: 'Register Service', header: 'standard', path: 'register-service' },
+  SearchCourse: { title: 'Search Course', header: 'standard', path: 'register-service/search' },
+  CovidPassport: { title: 'ORDEL Health Passport', header: 'transparent', path: 'passport' },
+  // The form's address opens once: it must not be written into the address bar or history.
+  WebviewCovid: { title: '', header: 'standard', path: null },
+  SmartParking: { title: 'Smart Parking', header: 'transparent', path: 'parking' },
+  SmartParkingLocation: { title: 'Smart Parking', header: 'standard', path: 'parking/map' },
+  NewsDetail: { title: 'News Detail', header: 'standard', path: 'news/detail' },
+  EventDetail: { title: 'Event Detail', header: 'standard', path: 'news/event' },
+  // No parameters: the feed's secret address is fetched on the screen, never written into the browser's address.
+  CalendarFeed: { title: 'Calendar feed', header: 'standard', path: 'setting/calendar-feed' },
 };
 
 /** Routes outside the main stack: start-up and the PIN gate. */

@@ -1,5 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import { EmptyTab } from '../screens/home/EmptyTab';
+import { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
 import { createHomeScreen, type TabPage } from '../screens/home/HomeScreen';
 import { TAB_ROUTES, type MainRouteName, type TabName } from './routes';
 
@@ -15,8 +16,8 @@ type LazyModule = { default: AnyScreen };
 const load = (importer: () => Promise<LazyModule>) => lazy(importer);
 
 export const TAB_SCREENS: { [K in TabName]: ComponentType } = {
-  ScheduleScreen: EmptyTab,
-  NewsEventScreen: EmptyTab,
+  ScheduleScreen: ScheduleScreen,
+  NewsEventScreen: load(() => import('../screens/news/NewsEventScreen')),
   TransitScreen: load(() => import('../screens/transit/TransitScreen')),
   Service: load(() => import('../screens/home/ServiceScreen')),
   More: EmptyTab,
@@ -58,4 +59,19 @@ export const MAIN_SCREENS: { [K in MainRouteName]: AnyScreen } = {
   NewsSubscription: load(() => import('../screens/notifications/NewsSubscriptionScreen')),
   TagSubscription: load(() => import('../screens/notifications/TagSubscriptionScreen')),
   Poll: load(() => import('../screens/notifications/PollScreen')),
+  ScanQR: load(() => import('../screens/qr/ScanQRScreen')),
+  ScanHistory: load(() => import('../screens/qr/ScanHistoryScreen')),
+  TimeAttend: load(() => import('../screens/attendance/TimeAttendScreen')),
+  GenerateTimeAttend: load(() => import('../screens/attendance/GenerateTimeAttendScreen')),
+  TimeAttendHistory: load(() => import('../screens/attendance/TimeAttendHistoryScreen')),
+  TimeAttendHistoryDetail: load(() => import('../screens/attendance/TimeAttendHistoryDetailScreen')),
+  RegisterService: load(() => import('../screens/registration/RegisterServiceScreen')),
+  SearchCourse: load(() => import('../screens/registration/SearchCourseScreen')),
+  CovidPassport: load(() => import('../screens/passport/CovidPassportScreen')),
+  WebviewCovid: load(() => import('../screens/passport/WebviewCovid')),
+  SmartParking: load(() => import('../screens/parking/SmartParkingScreen')),
+  SmartParkingLocation: load(() => import('../screens/parking/SmartParkingLocationScreen')),
+  NewsDetail: load(() => import('../screens/news/NewsDetailScreen')),
+  EventDetail: load(() => import('../screens/news/EventDetailScreen')),
+  CalendarFeed: load(() => import('../screens/schedule/CalendarFeedScreen')),
 };

@@ -10,6 +10,13 @@ import { academicModule } from './academic';
 import { tilesModule } from './tiles';
 import { recordsModule } from './records';
 import { notificationsModule } from './notifications';
+import { attendanceModule } from './attendance';
+import { qrModule } from './qr';
+import { passportModule } from './passport';
+import { parkingModule } from './parking';
+import { scheduleModule } from './schedule';
+import { newsModule } from './news';
+import { calendarFeedModule } from './calendarFeed';
 import { webModule } from './web';
 
 /** Every service of the campus server, in the order they are set up; the web app comes last for its fallback. */
@@ -25,5 +32,12 @@ export const MODULES: CampusModule[] = [
   tilesModule,
   recordsModule,
   notificationsModule,
+  attendanceModule,
+  qrModule,
+  passportModule,
+  parkingModule,
+  scheduleModule,
+  newsModule,
+  calendarFeedModule,
   webModule,
 ];

@@ -1,4 +1,4 @@
-import { createContext, lazy, memo, Suspense, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, memo, Suspense, useContext, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { View } from 'react-native';
 import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
@@ -14,12 +14,15 @@ const BridgeContext = createContext<LeafletBridge | null>(null);
 
 export function MapView(props: MapViewProps) {
   const [bridge, setBridge] = useState<LeafletBridge | null>(null);
+  // Hundreds of markers changing at once (a tick of live buses) are worked through in slices between frames,
+  // rather than as one long task on a slow phone.
+  const children = useDeferredValue(props.children);
   return (
     <View style={[{ flex: 1, backgroundColor: '#e9e5dc', overflow: 'hidden' }, props.style]} testID={props.testID}>
       <Suspense fallback={null}>
         <LeafletMap {...props} onBridge={setBridge} />
       </Suspense>
-      <BridgeContext.Provider value={bridge}>{bridge ? props.children : null}</BridgeContext.Provider>
+      <BridgeContext.Provider value={bridge}>{bridge ? children : null}</BridgeContext.Provider>
     </View>
   );
 }

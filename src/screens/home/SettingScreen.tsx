@@ -2,12 +2,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { navigate, openRouteByName } from '../../app/NavigationService';
 import { AppIcon, AppText } from '../../components';
 import { ThemeColors } from '../../components/theme';
-import { useAppSelector } from '../../store/hooks';
+import { useAppSelector, useSignedIn } from '../../store/hooks';
 
 type Row = { title: string; icon: string; open: () => void };
 
-/** Rows of the settings screen; "Change Password" only for accounts that have an app password. */
-export function settingRows(user: Record<string, unknown> | null): Row[] {
+/**
+ * Rows of the settings screen; "Change Password" only for accounts that have an app password, "Calendar feed"
+ * only when signed in.
+ */
+export function settingRows(user: Record<string, unknown> | null, signedIn = false): Row[] {
   const rows: Row[] = [
     { title: 'News Subscription', icon: 'ic_subscription', open: () => openRouteByName('NewsSubscription') },
     { title: 'Setting PIN', icon: 'ic_service', open: () => navigate('CheckPin', { setpin: true }) },
@@ -15,14 +18,16 @@ export function settingRows(user: Record<string, unknown> | null): Row[] {
   if (!user || user.is_ordel !== true) {
     rows.push({ title: 'Change Password', icon: 'ic_security1', open: () => navigate('CheckPin', { password: true }) });
   }
+  if (signedIn) rows.push({ title: 'Calendar feed', icon: 'ic_schedule', open: () => navigate('CalendarFeed') });
   return rows;
 }
 
 export function SettingScreen() {
   const user = useAppSelector((s) => s.app.user);
+  const signedIn = useSignedIn();
   return (
     <ScrollView style={styles.page} testID="setting-screen">
-      {settingRows(user).map((row) => (
+      {settingRows(user, signedIn).map((row) => (
         <Pressable
           key={row.title}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}

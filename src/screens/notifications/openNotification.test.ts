@@ -101,13 +101,14 @@ describe('the root observers and the held-back slot', () => {
   });
   afterAll(() => store.dispatch(userLogout()));
 
-  it('parks until the first tab asks, keeps only the last one, and drops what arrives signed out', () => {
+  it('parks until the first tab asks, keeps only the last one, and drops what arrives signed out', async () => {
     startPushHandling();
     rootObservers.onOpen({ ...payload, _message: 'first' }, true);
     rootObservers.onOpen({ ...payload, _message: 'second' }, false);
     expect(dialogs.notify).not.toHaveBeenCalled();
     setIsAuthorized(true);
     expect(openPendingNotification()).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
     expect(dialogs.notify).toHaveBeenCalledTimes(1);
     expect(dialogs.notify).toHaveBeenCalledWith('second', 'T', undefined, expect.anything(), 'noti_message');
 

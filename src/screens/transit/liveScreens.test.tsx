@@ -15,7 +15,6 @@ import { DirectionView, type DirectionViewProps } from './DirectionView';
 import TransitMapScreen from './TransitMapScreen';
 import { TransitMapView, type TransitMapViewProps } from './TransitMapView';
 import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
-import { formatEta } from './liveTables';
 
 /*
  * The two screens with a live feed, with time under the test's control. The map SDK and the position service are
@@ -569,7 +568,7 @@ describe('transit answers of every shape', () => {
 
   it('routes and stations', async () => {
     await checkAnswerShapes({
-      family: 'transit-route-info',
+      family: 'transit-route-info-screen',
       contract: RouteInfoAnswer,
       runs,
       show: async (res) => {
@@ -589,7 +588,7 @@ describe('transit answers of every shape', () => {
     const end = { id: 0, label: null, lat: null, lng: null };
     const option: RouteOption = { time: 600, url: 'http://transit.test/api/app/navigate/detail?legs=1', path: [] };
     await checkAnswerShapes({
-      family: 'transit-nav-data',
+      family: 'transit-nav-data-screen',
       contract: NavDataAnswer,
       runs,
       show: async (res) => {
@@ -603,17 +602,6 @@ describe('transit answers of every shape', () => {
         if (!res.ok) expect(screen.queryByTestId('direction-screen')).toBeNull();
         view.unmount();
         mockClients.length = 0;
-      },
-    });
-  });
-
-  it('station estimates', async () => {
-    // The estimate is drawn by the station panel; every checked estimate must format.
-    await checkAnswerShapes({
-      family: 'transit-estimate',
-      contract: StationEstimateAnswer,
-      show: (res) => {
-        if (res.data) expect(typeof formatEta(Date.now(), res.data.t)).toBe('string');
       },
     });
   });

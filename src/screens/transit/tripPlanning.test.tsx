@@ -276,7 +276,7 @@ describe('trip planning answers of every shape', () => {
 
   it('route options', async () => {
     await checkAnswerShapes({
-      family: 'transit-route-options',
+      family: 'transit-route-options-screen',
       contract: RouteOptionsAnswer,
       runs,
       show: async (res) => {
@@ -295,7 +295,7 @@ describe('trip planning answers of every shape', () => {
 
   it('places', async () => {
     await checkAnswerShapes({
-      family: 'transit-places',
+      family: 'transit-places-screen',
       contract: PlacesAnswer,
       runs,
       show: async (res) => {

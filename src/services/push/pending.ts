@@ -6,6 +6,8 @@
 export type PendingNotification = Record<string, unknown>;
 
 let pending: PendingNotification | null = null;
+/** Taken from the slot and about to open on the next turn; a sign-out before then still stops it. */
+let due: PendingNotification | null = null;
 let opener: ((n: PendingNotification) => void) | null = null;
 let drained = false;
 
@@ -15,6 +17,7 @@ export function setPendingOpen(notification: PendingNotification): void {
 
 export function clearPendingOpen(): void {
   pending = null;
+  due = null;
 }
 
 export function peekPendingOpen(): PendingNotification | null {
@@ -26,13 +29,23 @@ export function setPendingOpener(open: ((n: PendingNotification) => void) | null
   opener = open;
 }
 
-/** Opens and empties the slot; the first tab calls this on its first showing. Returns whether one was opened. */
+/**
+ * Empties the slot and opens what it held; the first tab calls this on its first showing. The opening waits for
+ * the next turn: the tab asks while the screens around it are still being put in place, and a screen reset before
+ * the main stack is in the navigation state is lost. Returns whether one was taken to open.
+ */
 export function openPendingNotification(): boolean {
   drained = true;
   const n = pending;
-  if (!n || !opener) return false;
+  const open = opener;
+  if (!n || !open) return false;
   pending = null;
-  opener(n);
+  due = n;
+  setTimeout(() => {
+    if (due !== n) return;
+    due = null;
+    open(n);
+  }, 0);
   return true;
 }
 

@@ -1,0 +1,100 @@
+#!/usr/bin/env node
+// The campus places map (`Place` route) with 200 pins per category at 4x CPU: the longest main-thread task and the
+// tasks over 50 ms while the category buttons are pressed in turn, with the campus tiles under the pins.
+import { launch, sleep, startCampus, traceMain, webDir } from './transit-lib/harness.mjs';
+
+const PINS = 200;
+const CATEGORIES = ['Store', 'Sport', 'Dorm', 'ATM', 'Building'];
+const ROUNDS = Number(process.env.BENCH_PLACES_ROUNDS ?? 2);
+const RUNS = Number(process.env.BENCH_PLACES_RUNS ?? 3);
+
+/** 200 places per category within a kilometre of the seeded places' middle, the same every run. */
+function seedPlaces(db) {
+  const rows = db.prepare('SELECT lat, lng FROM legacy_places').all();
+  const lat0 = rows.reduce((a, r) => a + r.lat, 0) / rows.length;
+  const lng0 = rows.reduce((a, r) => a + r.lng, 0) / rows.length;
+  let seed = 13;
+  const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  db.prepare('DELETE FROM legacy_places').run();
+  const insert = db.prepare('INSERT INTO legacy_places (category, name, lat, lng) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    for (let c = 0; c < CATEGORIES.length; c++) {
+      for (let i = 0; i < PINS; i++) {
+        // About 0.9 km at most each way.
+        insert.run(c, `${CATEGORIES[c]} ${i + 1}`, lat0 + (random() - 0.5) * 0.016, lng0 + (random() - 0.5) * 0.016);
+      }
+    }
+  })();
+}
+
+async function measure(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Bangkok' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(`${url}/place`);
+    const pins = page.locator('[data-testid^="place-pin-"]');
+    await page.waitForFunction((n) => document.querySelectorAll('[data-testid^="place-pin-"]').length === n, PINS, { timeout: 30000 });
+    await sleep(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await sleep(1000);
+    const switches = [];
+    const traced = await traceMain(cdp, async () => {
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const name of [...CATEGORIES.slice(1), CATEGORIES[0]]) {
+          const t0 = Date.now();
+          await page.getByTestId(`place-category-${name}`).click();
+          await page.waitForFunction(
+            ([n, label]) =>
+              document.querySelector(`[data-testid="place-category-${label}"]`)?.getAttribute('aria-selected') === 'true' &&
+              document.querySelectorAll('[data-testid^="place-pin-"]').length === n,
+            [PINS, name],
+            { timeout: 30000, polling: 'raf' },
+          );
+          switches.push(Date.now() - t0);
+          await sleep(300);
+        }
+      }
+    });
+    const shown = await pins.count();
+    return { ...traced, switches, shown };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const dir = await webDir();
+  const campus = await startCampus(dir);
+  seedPlaces(campus.server.ctx.db);
+  const browser = await launch();
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, campus.url));
+  } finally {
+    await browser.close();
+    await campus.server.close();
+  }
+  const ms = (n) => `${n.toFixed(0)} ms`;
+  const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const longest = Math.max(...runs.map((r) => r.longest));
+  const over = runs.reduce((a, r) => a + r.over50, 0);
+  const lines = [
+    `## Places map: ${PINS} pins per category, switching categories at 4x CPU (Place route, 390x844, headless Chromium, campus tiles)`,
+    '',
+    `The places answer seeded with ${PINS} places in each of the ${CATEGORIES.length} categories; each run presses the ${CATEGORIES.length} category buttons in turn ${ROUNDS} times and waits for the new pins, traced throughout. A task counts once however many run events it nests.`,
+    '',
+    '| Run | Pins shown | Switch to pins drawn, median / max | Longest task | Tasks over 50 ms | Main thread busy |',
+    '|---|---|---|---|---|---|',
+    ...runs.map((r, i) => `| ${i + 1} | ${r.shown} | ${ms(median(r.switches))} / ${ms(Math.max(...r.switches))} | ${ms(r.longest)} | ${r.over50} | ${(r.busyShare * 100).toFixed(0)} % |`),
+    '',
+    `No main-thread task over 50 ms when switching categories at 4x CPU: ${over === 0 ? 'met' : 'missed'} (longest ${ms(longest)} over ${RUNS} runs, ${over} over 50 ms in all).`,
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

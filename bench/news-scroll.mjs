@@ -1,0 +1,102 @@
+#!/usr/bin/env node
+// The News tab scrolled through 2,000 news items (100 pages of 20) at 4x CPU: the longest main-thread task, the
+// tasks over 50 ms, and whether any part of the list's window was left blank once the page under it had loaded.
+import { launch, quantile, sleep, startCampus, webDir } from './transit-lib/harness.mjs';
+
+const ITEMS = 2000;
+const PAGE = 20;
+const THROTTLE = 4;
+
+/** Runs in the page: the tallest stretch of the list's window (px) that no drawn card covers, sampled every 4 px. */
+const gapScript = `window.listGap = () => {
+  const list = document.querySelector('[data-testid="news-list"]');
+  if (!list) return -1;
+  const box = list.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  let run = 0, worst = 0;
+  for (let y = box.top + 1; y < box.bottom - 1; y += 4) {
+    const el = document.elementFromPoint(x, y);
+    const covered = el && el.closest('[data-testid="news-card"]');
+    run = covered ? 0 : run + 4;
+    worst = Math.max(worst, run);
+  }
+  return worst;
+};`;
+
+async function main() {
+  const dir = await webDir();
+  const campus = await startCampus(dir, { newsCount: ITEMS });
+  const browser = await launch();
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Bangkok' });
+    const page = await context.newPage();
+    await page.addInitScript(gapScript);
+    let answered = 0;
+    let lastAnswer = 0;
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/news') {
+        answered++;
+        lastAnswer = Date.now();
+      }
+    });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${campus.url}/news`);
+    await page.getByTestId('news-card').first().waitFor({ timeout: 30000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const box = await page.getByTestId('news-list').boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    const events = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+    const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+
+    // A reader's flick every 100 ms; the window is checked once each page that was asked for has arrived.
+    const gaps = [];
+    const started = Date.now();
+    let reachedEnd = false;
+    while (Date.now() - started < 240_000) {
+      await page.mouse.wheel(0, 900);
+      await sleep(100);
+      if (Date.now() - lastAnswer > 300) gaps.push(await page.evaluate(() => window.listGap()));
+      if (answered >= ITEMS / PAGE) {
+        const atEnd = await page.getByText(`Archive notice ${ITEMS - 45}`, { exact: true }).isVisible();
+        if (atEnd) {
+          reachedEnd = true;
+          break;
+        }
+      }
+    }
+    const seconds = (Date.now() - started) / 1000;
+    await cdp.send('Tracing.end');
+    await traced;
+    const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+    const tasks = events
+      .filter((e) => mainThreads.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
+      .map((e) => e.dur / 1000);
+    const longest = Math.max(0, ...tasks);
+    const over50 = tasks.filter((t) => t > 50).length;
+    // A card's margins leave 16 px between cards: anything taller is blank list.
+    const blank = gaps.filter((g) => g > 24);
+    await context.close();
+    const ms = (n) => `${n.toFixed(0)} ms`;
+    console.log(
+      [
+        `## News list: ${ITEMS} items (${ITEMS / PAGE} pages of ${PAGE}) scrolled at ${THROTTLE}x CPU (News tab, 390x844, headless Chromium)`,
+        '',
+        `A wheel flick of 900 px every 100 ms until the last item showed (${reachedEnd ? 'reached' : 'not reached'} in ${seconds.toFixed(0)} s, ${answered} pages answered). The list's window was sampled ${gaps.length} times, each when no page had arrived in the last 300 ms.`,
+        '',
+        '| Longest task | Tasks over 50 ms | Median task | Samples with a blank stretch over 24 px | Tallest blank stretch |',
+        '|---|---|---|---|---|',
+        `| ${ms(longest)} | ${over50} | ${ms(quantile(tasks, 0.5))} | ${blank.length} of ${gaps.length} | ${Math.max(0, ...gaps)} px |`,
+        '',
+        `No task over 50 ms: ${over50 === 0 ? 'met' : 'missed'} (longest ${ms(longest)}). No blank area after a page loaded: ${blank.length === 0 ? 'met' : 'missed'}.`,
+      ].join('\n'),
+    );
+  } finally {
+    await browser.close();
+    await campus.server.close();
+  }
+}
+
+await main();

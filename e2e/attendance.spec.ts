@@ -1,0 +1,141 @@
+import type { Browser, Page } from '@playwright/test';
+import { issueToken, userByToken, userRecord } from '../server/src/auth';
+import type { CampusServer } from '../server/src/index';
+import { decodePng, installFakeCamera, showToCamera } from './camera/fakeCamera';
+import { openScannerFromHome, passPinGate, PIN_DIGEST } from './camera/signIn';
+import { expect, PERSIST_KEY, sealStored, test } from './fixtures';
+
+const STUDENT = 1;
+const STAFF = 2;
+
+/** A second browser with its own signed-in user, past the PIN gate. */
+async function signedInBrowser(browser: Browser, campus: CampusServer, userId: number): Promise<Page> {
+  const context = await browser.newContext({ baseURL: campus.url });
+  const page = await context.newPage();
+  const token = issueToken(campus.ctx.db, userId);
+  const value = sealStored({ token, user: userRecord(userByToken(campus.ctx.db, token)!), pin: PIN_DIGEST });
+  await page.addInitScript(([key, v]) => {
+    if (!sessionStorage.getItem('__seeded')) {
+      localStorage.setItem(key, v);
+      sessionStorage.setItem('__seeded', '1');
+    }
+  }, [PERSIST_KEY, value] as const);
+  return page;
+}
+
+async function openTimeAttend(page: Page) {
+  await page.getByTestId('tab-Service').click();
+  await page.getByRole('button', { name: 'Time Attendance' }).click();
+  await expect(page.getByText('Generate a QR code for')).toBeVisible();
+}
+
+test.describe('time attendance', () => {
+  test('a check-in round trip: generate, scan, PIN page, attendees, report, delete once', async ({ browser, campus, page, seedSignedIn }) => {
+    // A second student, who checks in on the short-link page.
+    campus.ctx.db
+      .prepare(
+        `INSERT INTO users (id, is_ordel, username, email, itaccounttype_id, profile, updated_at)
+         VALUES (31, 1, 'pim.k', 'pim.k@ordel.ac.th', 'StdAcc', ?, '2026-01-01')`,
+      )
+      .run(JSON.stringify({ firstname_en: 'Pim', lastname_en: 'Kaewta', student_id: '6507777777', faculty_name_en: 'Faculty of Arts' }));
+
+    await seedSignedIn(STAFF, { pin: PIN_DIGEST });
+    await passPinGate(page);
+    await openTimeAttend(page);
+    await page.getByLabel('Course').fill('954888');
+    await page.getByLabel('Section').fill('2');
+    await page.getByLabel('Expire after (Min)').fill('0x1A');
+    await page.getByRole('button', { name: 'GENERATE QR' }).click();
+    await expect(page.getByText('PIN CODE')).toHaveCount(0);
+    await page.getByLabel('Expire after (Min)').fill('15');
+    await page.getByRole('button', { name: 'GENERATE QR' }).click();
+    await expect(page.getByText('PIN CODE')).toBeVisible();
+    const qrText = decodePng(await page.getByTestId('check-in-qr').screenshot());
+    expect(qrText).toMatch(/^ORDELATT-/);
+    const pin = await page.getByTestId('check-in-pin').innerText();
+    const link = await page.getByTestId('check-in-link').innerText();
+    expect(pin).toMatch(/^\d{6}$/);
+
+    // The student scans the instructor's code with the camera.
+    const student = await signedInBrowser(browser, campus, STUDENT);
+    await installFakeCamera(student);
+    await passPinGate(student);
+    await openScannerFromHome(student);
+    await showToCamera(student, qrText);
+    await expect(student.getByText('You checked in to 954888 section 2.')).toBeVisible();
+
+    // Another student uses the short link and the PIN.
+    await student.goto(link);
+    await student.getByLabel('Student ID').fill('6507777777');
+    await student.getByLabel('PIN code').fill(pin);
+    await student.getByRole('button', { name: 'Check in' }).click();
+    await expect(student.getByText('Checked in: Pim Kaewta')).toBeVisible();
+    await student.context().close();
+
+    // The instructor's history and the attendees.
+    await page.getByLabel('Back').filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'HISTORY' }).click();
+    await page.getByLabel('Search').filter({ visible: true }).fill('954888');
+    const entry = page.getByTestId('check-in-entry');
+    await expect(entry).toHaveCount(1);
+    await expect(entry).toContainText('954888 (2)');
+    await expect(entry).toContainText('2 attendees');
+    await entry.click();
+    await expect(page.getByTestId('attendee')).toHaveCount(2);
+    await page.getByLabel('Search').filter({ visible: true }).fill('  KAEWTA ');
+    await expect(page.getByTestId('attendee')).toHaveCount(1);
+    await expect(page.getByTestId('attendee')).toContainText('6507777777');
+
+    // The report goes to the instructor's outbox.
+    await page.getByLabel('Send report by email').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Email successfully sent.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    const mail = campus.ctx.db.prepare('SELECT to_address, subject, body FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as Record<string, string>;
+    expect(mail).toMatchObject({ to_address: 'malee.w@ordel.ac.th', subject: 'Attendance report: 954888 section 2' });
+    expect(mail.body).toContain('6501234567');
+    expect(mail.body).toContain('6507777777');
+
+    // Delete: back in the history, which no longer lists it; a second delete is refused.
+    const id = (campus.ctx.db.prepare("SELECT id FROM attend_checkins WHERE course = '954888'").get() as { id: number }).id;
+    await page.getByLabel('Delete check-in').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Attendant sucessfully delete.')).toBeVisible();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+    await expect(page.getByText('No history')).toBeVisible();
+    const token = issueToken(campus.ctx.db, STAFF);
+    const again = await fetch(`${campus.url}/api/courseattend/${id}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+    expect(await again.json()).toMatchObject({ success: false, message: 'This check-in has already been deleted.' });
+  });
+
+  test('the history pages forty at a time without repeats, and a check-in of 5 March reads MAR over 05', async ({ page, campus, seedSignedIn }) => {
+    const march5 = Date.UTC(2021, 2, 5, 2, 0, 0);
+    campus.ctx.db
+      .prepare(
+        `INSERT INTO attend_checkins (owner_id, course, section, qr_code, pin, link_code, created_at, expires_at)
+         VALUES (2, '954001', '9', 'ORDELATT-old', '000000', 'oldLink1', ?, ?)`,
+      )
+      .run(march5, march5 + 900_000);
+    const total = (campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM attend_checkins WHERE owner_id = 2 AND deleted_at IS NULL').get() as { n: number }).n;
+    await seedSignedIn(STAFF, { pin: PIN_DIGEST });
+    await passPinGate(page);
+    await openTimeAttend(page);
+    await page.getByRole('button', { name: 'HISTORY' }).click();
+    const entries = page.getByTestId('check-in-entry');
+    await expect(entries.first()).toBeVisible();
+    for (let i = 0; i < 20 && (await entries.count()) < total; i++) {
+      await entries.last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(150);
+    }
+    const texts = await entries.allInnerTexts();
+    expect(texts.length).toBe(total);
+    expect(new Set(texts).size).toBe(total);
+    expect(texts.length).toBeGreaterThan(40);
+    const last = entries.last();
+    await expect(last).toContainText('954001 (9)');
+    await expect(last).toContainText('MAR');
+    await expect(last).toContainText('05');
+  });
+});

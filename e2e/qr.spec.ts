@@ -1,0 +1,184 @@
+import { writeFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, waitForMain } from './fixtures';
+import { openScannerFromHome, passPinGate, PIN_DIGEST } from './camera/signIn';
+import { blankPng, decodeJpeg, decodePng, installFakeCamera, qrPng, showToCamera } from './camera/fakeCamera';
+
+const STUDENT = 1;
+
+async function openScanner(page: Page) {
+  await passPinGate(page);
+  await openScannerFromHome(page);
+  await expect(page.getByTestId('qr-camera-video')).toBeVisible();
+}
+
+const dialog = (page: Page) => page.getByTestId('message-dialog');
+
+function historyCount(campus: { ctx: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, userId: number): number {
+  return (campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM qr_history WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+test.describe('scanning QR codes with the camera', () => {
+  test('a seeded code shows its dialog, adds a history row, and is not read again within a second of closing', async ({ page, campus, seedSignedIn }) => {
+    await installFakeCamera(page);
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    const scans: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/qr/scan')) scans.push(Date.now());
+    });
+    const before = historyCount(campus, STUDENT);
+    await openScanner(page);
+    await showToCamera(page, 'ORDEL-LIB-ENTRY');
+    await expect(dialog(page).getByText('Welcome')).toBeVisible();
+    await expect(dialog(page).getByText('Central Library entry recorded.')).toBeVisible();
+    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+    expect(scans).toHaveLength(1);
+
+    // The code stays in view: it is read again, but only once the pause after closing is over.
+    await dialog(page).getByRole('button', { name: 'Thanks' }).click();
+    const closed = Date.now();
+    await expect(dialog(page).getByText('Welcome')).toBeVisible();
+    expect(scans).toHaveLength(2);
+    expect(scans[1]! - closed).toBeGreaterThanOrEqual(950);
+    await dialog(page).getByRole('button', { name: 'Thanks' }).click();
+
+    await showToCamera(page, 'ORDEL-STAFF-ONLY');
+    await expect(dialog(page).getByText('This door is for staff only.')).toBeVisible({ timeout: 5000 });
+    await expect(dialog(page).getByRole('button', { name: 'Understood' })).toBeVisible();
+  });
+
+  test('a page action without a dialog opens its screen at once', async ({ page, seedSignedIn }) => {
+    await installFakeCamera(page);
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    await openScanner(page);
+    await showToCamera(page, 'ORDEL-PAGE-NOW');
+    await expect(page.getByRole('heading', { name: 'Scan History' })).toBeVisible();
+    await expect(page.getByTestId('scan-history-entry').first()).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a web action without a title opens the web view titled "QR Scan" in place of the scanner', async ({ page, seedSignedIn }) => {
+    await installFakeCamera(page);
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    await openScanner(page);
+    await showToCamera(page, 'ORDEL-WEB-EVENT');
+    await expect(page.getByRole('heading', { name: 'QR Scan' })).toBeVisible();
+    await expect(page.frameLocator('iframe').getByText('Open house 2026')).toBeVisible();
+    await page.getByLabel('Back').click();
+    // The scanner was closed first: back leads home.
+    await waitForMain(page);
+    await expect(page.getByTestId('qr-scanner')).toHaveCount(0);
+  });
+
+  test('"Choose picture": a QR picture is checked, a blank one and a video are refused, and the camera works after each', async ({ page, seedSignedIn }) => {
+    await installFakeCamera(page);
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    await openScanner(page);
+    const choose = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('qr-choose-picture').click();
+      await (await chooser).setFiles(file);
+    };
+    const cameraStillReads = async () => {
+      await page.waitForTimeout(1100);
+      await showToCamera(page, 'ORDEL-DEFAULT-OK');
+      await expect(dialog(page).getByText('Successful', { exact: true })).toBeVisible();
+      await showToCamera(page, null);
+      await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    };
+
+    await choose({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng('ORDEL-LIB-ENTRY') });
+    await expect(dialog(page).getByText('Welcome')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Thanks' }).click();
+    await cameraStillReads();
+
+    await choose({ name: 'blank.png', mimeType: 'image/png', buffer: blankPng() });
+    await expect(dialog(page).getByText('No QR found in picture')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await cameraStillReads();
+
+    await choose({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.from('not really a video') });
+    await expect(dialog(page).getByText('Please choose an image')).toBeVisible();
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    await cameraStillReads();
+  });
+
+  test('a refused camera says so in its place, and "Choose picture" still works', async ({ page, seedSignedIn }) => {
+    await installFakeCamera(page, { refuse: true });
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    await passPinGate(page);
+    await openScannerFromHome(page);
+    await expect(page.getByText(/The camera is not available/)).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('qr-choose-picture').click();
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: await qrPng('ORDEL-EXPIRED') });
+    await expect(dialog(page).getByText('This code has expired.')).toBeVisible();
+  });
+
+  test('signed out, the scanner asks for a sign-in', async ({ page }) => {
+    await page.goto('/qr');
+    await expect(page.getByText('Please sign in to use this service.')).toBeVisible();
+  });
+});
+
+test.describe('my QR code', () => {
+  test('the drawn code and the shared "myQR.jpg" both decode to the server\'s code', async ({ page, campus, seedSignedIn }, info) => {
+    await installFakeCamera(page);
+    const token = await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    await passPinGate(page);
+    await page.getByLabel('Scan QR').click();
+    await page.getByRole('tab', { name: 'My QR' }).click();
+    const code = ((await (await fetch(`${campus.url}/api/me/qr`, { headers: { authorization: `Bearer ${token}` } })).json()) as { code: string }).code;
+    await expect(page.getByTestId('my-qr-code')).toBeVisible();
+    await expect(page.getByText('Student ID : 6501234567')).toBeVisible();
+    expect(decodePng(await page.getByTestId('my-qr-code').screenshot())).toBe(code);
+    // Leaving the scanner tab gave the camera back.
+    await expect(page.getByTestId('qr-camera-video')).toHaveCount(0);
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('share-qr').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('myQR.jpg');
+    const path = info.outputPath('myQR.jpg');
+    await file.saveAs(path);
+    const { readFileSync } = await import('node:fs');
+    expect(decodeJpeg(readFileSync(path))).toBe(code);
+    writeFileSync(info.outputPath('code.txt'), code);
+  });
+
+  test('a staff account reads "Student ID : " with nothing after it', async ({ page, seedSignedIn }) => {
+    await seedSignedIn(2, { pin: PIN_DIGEST });
+    await passPinGate(page);
+    await page.getByLabel('Scan QR').click();
+    await page.getByRole('tab', { name: 'My QR' }).click();
+    await expect(page.getByText('Malee Wongsuwan')).toBeVisible();
+    await expect(page.getByText('Student ID :', { exact: true })).toBeVisible();
+  });
+});
+
+test.describe('scan history', () => {
+  test('pages through every entry once, with times as "Mar 5 at 14:07"', async ({ page, campus, seedSignedIn }) => {
+    campus.ctx.db.prepare("INSERT INTO qr_history (user_id, name, type_name, created_at) VALUES (1, 'First ever scan', '', '2021-03-05 14:07:33')").run();
+    const total = historyCount(campus, STUDENT);
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    await passPinGate(page);
+    await page.getByTestId('tab-More').click();
+    await page.getByRole('button', { name: 'Scan History' }).click();
+    const entries = page.getByTestId('scan-history-entry');
+    await expect(entries.first()).toBeVisible();
+    for (let i = 0; i < 30 && (await entries.count()) < total; i++) {
+      await entries.last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(150);
+    }
+    // The list is the stored history in order: nothing repeated at a page's edge, nothing skipped.
+    const names = await entries.evaluateAll((els) => els.map((e) => e.firstElementChild?.textContent ?? ''));
+    const stored = campus.ctx.db
+      .prepare('SELECT name FROM qr_history WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(STUDENT) as { name: string }[];
+    expect(names).toEqual(stored.map((r) => r.name));
+    expect(names.length).toBeGreaterThan(40);
+    await expect(entries.last()).toContainText('First ever scan');
+    await expect(entries.last()).toContainText('Mar 5 at 14:07');
+  });
+});

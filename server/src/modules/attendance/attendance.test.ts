@@ -1,0 +1,135 @@
+import { AttendeeAnswer, GenerateAnswer, HistoryAnswer } from '../../../../src/contracts/attendance';
+import { issueToken } from '../../auth';
+import { startCampusServer, type CampusServer } from '../../index';
+import { accountsModule } from '../accounts';
+import { usersModule } from '../users';
+import { attendanceModule, readMinutes } from './index';
+
+describe('time attendance on the campus server', () => {
+  let server: CampusServer;
+  let student: string;
+  let staff: string;
+  let otherStaff: string;
+  beforeAll(async () => {
+    server = await startCampusServer({ modules: [usersModule, accountsModule, attendanceModule] });
+    const { db } = server.ctx;
+    db.prepare(
+      `INSERT INTO users (id, is_ordel, username, email, itaccounttype_id, profile, updated_at)
+       VALUES (9, 1, 'other.t', 'other.t@ordel.ac.th', 'StfAcc', '{}', '2026-01-01')`,
+    ).run();
+    student = issueToken(db, 1);
+    staff = issueToken(db, 2);
+    otherStaff = issueToken(db, 9);
+  });
+  afterAll(() => server.close());
+
+  const call = async (method: string, path: string, token?: string, body?: unknown) => {
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      headers: { ...(token ? { authorization: `Bearer ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+    const type = res.headers.get('content-type') ?? '';
+    return { status: res.status, body: (type.includes('json') ? await res.json() : await res.text()) as never };
+  };
+  const generate = async (duration: unknown = '15', course = '954100', section = '1') =>
+    (await call('POST', '/api/courseattend/course', staff, { course, section, duration })).body as GenerateAnswer;
+
+  it.each([
+    ['15', 15],
+    [' 7.5 ', 7.5],
+    [15, 15],
+    ['240', 240],
+    ['0', undefined],
+    ['241', undefined],
+    ['0x1A', undefined],
+    ['1e3', undefined],
+    ['Infinity', undefined],
+    ['12abc', undefined],
+    ['-5', undefined],
+    ['', undefined],
+  ])('reads the expiry %j as %j', (text, minutes) => {
+    expect(readMinutes(text)).toBe(minutes);
+  });
+
+  it('lets only staff generate, with a random code, a six-digit PIN and a short link', async () => {
+    expect((await call('POST', '/api/courseattend/course', student, { course: 'A', section: '1', duration: '5' })).status).toBe(403);
+    expect((await call('POST', '/api/courseattend/course', undefined, { course: 'A', section: '1', duration: '5' })).status).toBe(401);
+    const a = await generate();
+    const b = await generate();
+    expect(a).toMatchObject({ success: true, course: '954100', section: '1' });
+    expect(a.code).toMatch(/^\d{6}$/);
+    expect(a.qr_code).not.toBe(b.qr_code);
+    expect(a.short_link).toMatch(new RegExp(`^${server.url}/attend/[A-Za-z0-9]+$`));
+    expect(await generate('1e3')).toMatchObject({ success: false });
+    expect(await generate('15', '')).toMatchObject({ success: false });
+  });
+
+  it('pages and searches the caller\'s own history, newest first, without repeats', async () => {
+    const page = async (offset: number, size: number, search = '') =>
+      ((await call('GET', `/api/courseattend/history?offset=${offset}&size=${size}&search=${encodeURIComponent(search)}`, staff)).body as HistoryAnswer)
+        .course;
+    const all = [...(await page(0, 40)), ...(await page(40, 40))];
+    const ids = all.map((e) => e.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeGreaterThanOrEqual(45);
+    expect(all[0]!.created_at >= all[all.length - 1]!.created_at).toBe(true);
+    expect(all[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+07:00$/);
+    expect((await page(0, 100, '954311')).every((e) => e.course === '954311')).toBe(true);
+    // LIKE's own wildcards are matched literally.
+    expect(await page(0, 40, '%')).toEqual([]);
+    expect(await page(0, 40, '_')).toEqual([]);
+    const other = (await call('GET', '/api/courseattend/history', otherStaff)).body as HistoryAnswer;
+    expect(other.course).toEqual([]);
+  });
+
+  it('shows attendees, sends the report to the owner and deletes once; another instructor gets 404', async () => {
+    const created = await generate('10', '954999', '2');
+    const history = (await call('GET', '/api/courseattend/history?offset=0&size=5&search=954999', staff)).body as HistoryAnswer;
+    const id = history.course[0]!.id;
+    const link = created.short_link.replace(server.url, '');
+
+    const form = (body: string) =>
+      fetch(`${server.url}${link}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.text());
+    expect(await form('student_id=6501234567&pin=000000x')).toContain('Wrong PIN code.');
+    expect(await form(`student_id=6501234567&pin=${created.code}`)).toContain('Checked in: Somchai Saengdao');
+    expect(await form(`student_id=6501234567&pin=${created.code}`)).toContain('already checked in');
+
+    const users = (await call('GET', `/api/courseattend/${id}/users`, staff)).body as AttendeeAnswer;
+    expect(users.attendant_user).toEqual([{ name: 'Somchai', surname: 'Saengdao', faculty: 'Faculty of Engineering', student_id: '6501234567' }]);
+
+    for (const path of [`/api/courseattend/${id}/users`, `/api/courseattend/${id}/send_report`]) {
+      expect((await call('GET', path, otherStaff)).status).toBe(404);
+    }
+    expect((await call('DELETE', `/api/courseattend/${id}`, otherStaff)).status).toBe(404);
+
+    expect((await call('GET', `/api/courseattend/${id}/send_report`, staff)).body).toMatchObject({ success: true });
+    const mail = server.ctx.db.prepare('SELECT to_address, subject, body FROM mail_outbox ORDER BY id DESC').get() as Record<string, string>;
+    expect(mail.to_address).toBe('malee.w@ordel.ac.th');
+    expect(mail.subject).toContain('954999 section 2');
+    expect(mail.body).toContain('6501234567');
+
+    expect((await call('DELETE', `/api/courseattend/${id}`, staff)).body).toEqual({ success: true });
+    const again = await call('DELETE', `/api/courseattend/${id}`, staff);
+    expect(again.body).toMatchObject({ success: false, message: expect.any(String) });
+    const after = (await call('GET', '/api/courseattend/history?offset=0&size=5&search=954999', staff)).body as HistoryAnswer;
+    expect(after.course).toEqual([]);
+    expect((await call('GET', `/api/courseattend/${id}/users`, staff)).status).toBe(404);
+    expect((await call('GET', '/api/courseattend/abc/users', staff)).status).toBe(400);
+  });
+
+  it('escapes course and section on the short-link page and stops taking PINs after many wrong ones', async () => {
+    const created = await generate('10', '<b>x</b>', '"1"');
+    const link = created.short_link.replace(server.url, '');
+    const html = await (await fetch(`${server.url}${link}`)).text();
+    expect(html).not.toContain('<b>x</b>');
+    expect(html).toContain('&#60;b&#62;x&#60;/b&#62;');
+    const form = (pin: string) =>
+      fetch(`${server.url}${link}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `student_id=6501234567&pin=${pin}` }).then((r) =>
+        r.text(),
+      );
+    for (let i = 0; i < 10; i++) await form('999999x');
+    expect(await form(created.code)).toContain('Too many wrong PIN codes');
+    expect((await fetch(`${server.url}/attend/nope`)).status).toBe(200);
+  });
+});

@@ -1,0 +1,72 @@
+import { lenient, text, z, type Infer, type Schema } from './kit';
+
+/**
+ * QR scanning: what the server decides a scanned code means, the user's personal code and the scan history.
+ * The app holds no knowledge of code formats; it shows what these answers say.
+ */
+
+/** Where a server answer sends the user next: a screen of the app ("page") or an address ("web"). */
+export const ActionRecord = z.looseObject({
+  action: lenient(z.string()),
+  page: lenient(z.string()),
+  params: lenient(z.record(z.string(), z.unknown())),
+  url: lenient(z.string()),
+  ext: lenient(z.boolean()),
+  title: lenient(z.string()),
+});
+export type ActionRecord = Infer<typeof ActionRecord>;
+
+/** `POST /qr/scan`. */
+export const ScanAnswer = z.looseObject({
+  success: z.boolean(),
+  title: lenient(z.string()),
+  message: lenient(z.string()),
+  ok_text: lenient(z.string()),
+  show_popup: lenient(z.boolean()),
+  action: lenient(ActionRecord),
+});
+export type ScanAnswer = Infer<typeof ScanAnswer>;
+
+/** `GET /me/qr`: the text the personal QR code encodes. */
+export const MyQrAnswer = z.looseObject({ code: z.string() });
+export type MyQrAnswer = Infer<typeof MyQrAnswer>;
+
+export const ScanHistoryEntry = z.object({ name: text(), created_at: text(), type_name: text() });
+export type ScanHistoryEntry = Infer<typeof ScanHistoryEntry>;
+
+/**
+ * `GET /v2/history_scan`: the body is the list itself. A body that is not a list is a broken answer (the error
+ * view), unlike a list holding a few broken entries, which keeps the good ones.
+ */
+export const ScanHistoryAnswer = z.pipe(
+  z.array(z.unknown()),
+  z.transform((values: unknown[]) =>
+    values.flatMap((v) => {
+      const r = ScanHistoryEntry.safeParse(v);
+      return r.success ? [r.data] : [];
+    }),
+  ),
+) as unknown as Schema<ScanHistoryEntry[]>;
+
+export type ActionFields = { action?: string; page?: string; params?: Record<string, unknown>; url?: string; ext?: boolean; title?: string };
+
+export type ScanFields = {
+  success: boolean;
+  title?: string;
+  message?: string;
+  ok_text?: string;
+  show_popup?: boolean;
+  action?: ActionFields;
+};
+
+export function scanAnswer(answer: ScanFields): ScanAnswer {
+  return answer as ScanAnswer;
+}
+
+export function myQrAnswer(code: string): MyQrAnswer & { success: true } {
+  return { success: true, code };
+}
+
+export function scanHistoryEntry(name: string, createdAt: string, typeName = ''): ScanHistoryEntry {
+  return { name, created_at: createdAt, type_name: typeName };
+}

@@ -1,0 +1,135 @@
+import { createElement, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { decodeFrame } from '../qrDecode/decodeFrame';
+import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
+
+// Only the frame's centre square is read (the overlay's window lies inside it), at most this often and scaled
+// down to this size: enough for a code held up to the window, small enough that one decode stays a short task on
+// a slow phone.
+const FRAME_INTERVAL_MS = 60;
+const FRAME_SIDE = 280;
+
+type TorchTrack = Omit<MediaStreamTrack, 'getCapabilities'> & { getCapabilities?: () => { torch?: boolean } };
+
+function usePageVisible(): boolean {
+  const [visible, setVisible] = useState(() => typeof document === 'undefined' || document.visibilityState !== 'hidden');
+  useEffect(() => {
+    const on = () => setVisible(document.visibilityState !== 'hidden');
+    document.addEventListener('visibilitychange', on);
+    return () => document.removeEventListener('visibilitychange', on);
+  }, []);
+  return visible;
+}
+
+/** The rear camera through `getUserMedia` into a video element; frames go through the QR decoder. */
+export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps) {
+  const video = useRef<HTMLVideoElement | null>(null);
+  const stream = useRef<MediaStream | null>(null);
+  const [status, setStatus] = useState<'starting' | 'live' | 'refused'>('starting');
+  const visible = usePageVisible();
+  const report = useRef(onCode);
+  report.current = onCode;
+
+  // A hidden tab gives the camera back; showing it again starts it afresh.
+  useEffect(() => {
+    if (!visible) return;
+    let cancelled = false;
+    const v = video.current;
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!media?.getUserMedia) {
+      setStatus('refused');
+      return;
+    }
+    media
+      .getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false })
+      .then((s) => {
+        if (cancelled) {
+          s.getTracks().forEach((t) => t.stop());
+          return;
+        }
+        stream.current = s;
+        if (v) {
+          v.srcObject = s;
+          void v.play().catch(() => undefined);
+        }
+        setStatus('live');
+      })
+      .catch(() => {
+        if (!cancelled) setStatus('refused');
+      });
+    return () => {
+      cancelled = true;
+      stream.current?.getTracks().forEach((t) => t.stop());
+      stream.current = null;
+      if (v) v.srcObject = null;
+      setStatus('starting');
+    };
+  }, [visible]);
+
+  useEffect(() => {
+    const v = video.current;
+    if (!v || status !== 'live') return;
+    if (paused) v.pause();
+    else void v.play().catch(() => undefined);
+  }, [paused, status]);
+
+  useEffect(() => {
+    const track = stream.current?.getVideoTracks()[0] as TorchTrack | undefined;
+    if (!track || status !== 'live') return;
+    // Only a track that says it has a torch is asked; elsewhere the button keeps its state and nothing else.
+    if (track.getCapabilities?.().torch) {
+      void track.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] }).catch(() => undefined);
+    }
+  }, [torch, status]);
+
+  useEffect(() => {
+    if (paused || status !== 'live') return;
+    const canvas = document.createElement('canvas');
+    const g = canvas.getContext('2d', { willReadFrequently: true });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopped = false;
+    const tick = () => {
+      if (stopped) return;
+      const v = video.current;
+      if (g && v && v.readyState >= 2 && v.videoWidth > 0) {
+        const side = Math.min(v.videoWidth, v.videoHeight);
+        const size = Math.min(FRAME_SIDE, side);
+        if (canvas.width !== size) canvas.width = size;
+        if (canvas.height !== size) canvas.height = size;
+        g.drawImage(v, (v.videoWidth - side) / 2, (v.videoHeight - side) / 2, side, side, 0, 0, size, size);
+        const text = decodeFrame(g.getImageData(0, 0, size, size).data, size, size);
+        if (text !== null && !stopped) report.current(text);
+      }
+      timer = setTimeout(tick, FRAME_INTERVAL_MS);
+    };
+    timer = setTimeout(tick, 0);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [paused, status]);
+
+  return (
+    <View style={[styles.fill, style]} testID={testID}>
+      {createElement('video', {
+        ref: video,
+        muted: true,
+        playsInline: true,
+        autoPlay: true,
+        'data-testid': 'qr-camera-video',
+        style: { width: '100%', height: '100%', objectFit: 'cover', display: status === 'refused' ? 'none' : 'block' },
+      })}
+      {status === 'refused' ? (
+        <View style={styles.refused}>
+          <Text style={styles.refusedText}>{CAMERA_REFUSED_TEXT}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  refused: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  refusedText: { color: '#fff', textAlign: 'center', fontSize: 14 },
+});

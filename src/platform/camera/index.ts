@@ -1,0 +1,2 @@
+export * from './shared';
+export { QrCamera } from './impl';

@@ -1,0 +1,2 @@
+export * from './shared';
+export { decodeQrFromPicture, pickPicture } from './impl';

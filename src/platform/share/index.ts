@@ -1,0 +1,2 @@
+export * from './shared';
+export { sharePanelPicture } from './impl';

@@ -1,0 +1,170 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { getCourseUser, removeReport, sendReportToEmail } from '../../api/attendance';
+import type { Checked } from '../../api/checked';
+import type { MainStackParamList } from '../../app/routes';
+import { AppIcon, AppText, ErrorRefreshView, LoadingView, SearchBar, ThemeColors } from '../../components';
+import type { Attendee, VerdictAnswer } from '../../contracts/attendance';
+import { showAlert } from '../../platform/alert';
+import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
+import { filterAttendees } from './attendanceModel';
+
+const SEARCH_WAIT_MS = 700;
+
+export function AttendeeRow({ item }: { item: Attendee }) {
+  return (
+    <View style={styles.row} testID="attendee">
+      <View style={styles.texts}>
+        <AppText style={styles.name} numberOfLines={1}>{`${item.name} ${item.surname}`}</AppText>
+        <AppText style={styles.faculty} numberOfLines={1}>{item.faculty}</AppText>
+      </View>
+      <AppText style={styles.id}>{item.student_id}</AppText>
+    </View>
+  );
+}
+
+/** The attendee list as loaded: busy, failed (with "Refresh"), or the list with its search. */
+export function AttendeeList({ load }: { load: () => Promise<Checked<{ attendant_user: Attendee[] }>> }) {
+  const [state, setState] = useState<{ status: 'loading' } | { status: 'error' } | { status: 'ready'; all: Attendee[] }>({ status: 'loading' });
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const loadRef = useRef(load);
+
+  const fetchList = useCallback(() => {
+    let live = true;
+    setState({ status: 'loading' });
+    loadRef
+      .current()
+      .then((res) => {
+        if (!live) return;
+        if (res.ok && res.data) setState({ status: 'ready', all: res.data.attendant_user });
+        else setState({ status: 'error' });
+      })
+      .catch(() => live && setState({ status: 'error' }));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => fetchList(), [fetchList]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onSearch = (text: string) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setQuery(text), SEARCH_WAIT_MS);
+  };
+
+  if (state.status === 'loading') return <LoadingView />;
+  if (state.status === 'error') return <ErrorRefreshView onPress={() => void fetchList()} />;
+  const shown = filterAttendees(state.all, query);
+  return (
+    <View style={styles.fill}>
+      <SearchBar onChangeText={onSearch} />
+      <FlatList
+        data={shown}
+        keyExtractor={(item, i) => `${item.student_id}-${i}`}
+        renderItem={({ item }) => <AttendeeRow item={item} />}
+        ListEmptyComponent={<AppText style={styles.empty}>No attendee</AppText>}
+      />
+    </View>
+  );
+}
+
+const refusalOf = (res: Checked<VerdictAnswer> | undefined) => (res?.data?.success === false ? res.data.message : undefined);
+
+/** One check-in's attendees, with sending the report by e-mail and deleting the check-in. */
+export default function TimeAttendHistoryDetailScreen({ navigation, route }: NativeStackScreenProps<MainStackParamList, 'TimeAttendHistoryDetail'>) {
+  const given = route.params?.course_id;
+  const id = typeof given === 'number' || (typeof given === 'string' && given !== '') ? given : 'no-id';
+  const onBack = route.params?.onBack;
+
+  const run = useCallback(
+    async (request: () => Promise<Checked<VerdictAnswer>>, done: () => void) => {
+      showProgressDialog();
+      const res = await request().catch(() => undefined);
+      dismissProgressDialog();
+      if (res?.ok && res.data?.success !== false) done();
+      else {
+        // A refusal says why; a failed request was already reported by the client.
+        const message = refusalOf(res);
+        if (message) notify(message);
+      }
+    },
+    [],
+  );
+
+  const sendReport = useCallback(() => {
+    showAlert(
+      'Send to your email',
+      'Please confirm sending attendant result to your IT account email.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'OK', onPress: () => void run(() => sendReportToEmail(id), () => showAlert('', 'Email successfully sent.', [{ text: 'OK' }])) },
+      ],
+      { cancelable: false },
+    );
+  }, [id, run]);
+
+  const remove = useCallback(() => {
+    showAlert(
+      'Confirm attendant deletion.',
+      'The attendant result will not be available to you after deletion.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () =>
+            void run(
+              () => removeReport(id),
+              () =>
+                showAlert('', 'Attendant sucessfully delete.', [
+                  {
+                    text: 'OK',
+                    onPress: () => {
+                      navigation.goBack();
+                      onBack?.();
+                    },
+                  },
+                ]),
+            ),
+        },
+      ],
+      { cancelable: false },
+    );
+  }, [id, run, navigation, onBack]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.buttons}>
+          <Pressable style={styles.button} onPress={remove} accessibilityRole="button" accessibilityLabel="Delete check-in">
+            <AppIcon name="ic_delete" size={22} color="#fff" />
+          </Pressable>
+          <Pressable style={styles.button} onPress={sendReport} accessibilityRole="button" accessibilityLabel="Send report by email">
+            <AppIcon name="ic_send_email" size={22} color="#fff" />
+          </Pressable>
+        </View>
+      ),
+    });
+  }, [navigation, remove, sendReport]);
+
+  return (
+    <View style={styles.page}>
+      <AttendeeList load={() => getCourseUser(id)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ThemeColors.background },
+  fill: { flex: 1 },
+  row: { height: 64, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#C8C7CC' },
+  texts: { flex: 1 },
+  name: { color: '#000', fontSize: 16 },
+  faculty: { color: '#4F4F4F', fontSize: 12 },
+  id: { color: ThemeColors.main, fontSize: 14 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#4F4F4F' },
+  buttons: { flexDirection: 'row' },
+  button: { width: 44, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,73 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { getCourseHistory } from '../../api/attendance';
+import type { MainStackParamList } from '../../app/routes';
+import { AppIcon, AppText, PagedList, SearchBar, ThemeColors, type PagedListHandle } from '../../components';
+import type { CheckInEntry } from '../../contracts/attendance';
+import { useSignedIn } from '../../store/hooks';
+import { dateBadge } from '../qr/qrTexts';
+import { SignInRequired } from '../qr/SignInRequired';
+
+export const HISTORY_PAGE = 40;
+
+export function CheckInRow({ item, onPress }: { item: CheckInEntry; onPress: () => void }) {
+  const badge = dateBadge(item.created_at);
+  return (
+    <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="check-in-entry">
+      <View style={styles.badge}>
+        <AppText style={styles.badgeMonth}>{badge.month}</AppText>
+        <AppText style={styles.badgeDay}>{badge.day}</AppText>
+      </View>
+      <View style={styles.texts}>
+        <AppText style={styles.time} numberOfLines={1}>{item.time}</AppText>
+        <AppText style={styles.name} numberOfLines={1}>{item.name}</AppText>
+        <AppText style={styles.course} numberOfLines={1}>{`${item.course} (${item.section})`}</AppText>
+      </View>
+      <AppIcon name="ic_arrow_right" size={14} color="#C8C7CC" />
+    </Pressable>
+  );
+}
+
+/** The instructor's past check-ins, newest first, searchable, forty at a time. */
+export default function TimeAttendHistoryScreen({ navigation }: NativeStackScreenProps<MainStackParamList, 'TimeAttendHistory'>) {
+  const signedIn = useSignedIn();
+  const [search, setSearch] = useState('');
+  const list = useRef<PagedListHandle<CheckInEntry>>(null);
+  if (!signedIn) return <SignInRequired />;
+  return (
+    <View style={styles.page}>
+      <SearchBar onChangeText={setSearch} />
+      {/* A new search text makes a new list, which loads from its first entry with that text. */}
+      <PagedList<CheckInEntry>
+        key={search}
+        ref={list}
+        perPage={HISTORY_PAGE}
+        dataApi={(offset, size) => getCourseHistory(offset, size, search)}
+        getListData={(data) => (data as { course?: CheckInEntry[] } | undefined)?.course ?? []}
+        keyExtractor={(item) => String(item.id)}
+        renderItem={({ item }) => (
+          <CheckInRow
+            item={item}
+            onPress={() => navigation.navigate('TimeAttendHistoryDetail', { course_id: item.id, onBack: () => list.current?.refresh() })}
+          />
+        )}
+        listEmpty={<AppText style={styles.empty}>No history</AppText>}
+        safeFooter
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ThemeColors.background },
+  row: { height: 72, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#C8C7CC' },
+  badge: { width: 40, height: 40, borderRadius: 4, backgroundColor: ThemeColors.main, alignItems: 'center', justifyContent: 'center' },
+  badgeMonth: { color: '#fff', fontSize: 11, lineHeight: 14 },
+  badgeDay: { color: '#fff', fontSize: 16, lineHeight: 19 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  time: { color: ThemeColors.main, fontSize: 14 },
+  name: { color: '#000', fontSize: 14 },
+  course: { color: '#4F4F4F', fontSize: 12 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#4F4F4F' },
+});

@@ -1,0 +1,57 @@
+import { act, render } from '@testing-library/react-native';
+import { View } from 'react-native';
+import { Provider } from 'react-redux';
+import { AttendeeAnswer, GenerateAnswer, HistoryAnswer } from '../../contracts/attendance';
+import { store } from '../../store';
+import { checkAnswerShapes } from '../../testing/answerShapes';
+import GenerateTimeAttendScreen from './GenerateTimeAttendScreen';
+import { AttendeeList } from './TimeAttendHistoryDetailScreen';
+import { CheckInRow } from './TimeAttendHistoryScreen';
+
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await act(async () => undefined);
+};
+
+
+describe('answers of every shape', () => {
+  it('generation answers: the check-in screen draws whatever fits', async () => {
+    await checkAnswerShapes({
+      family: 'attendance-generate',
+      contract: GenerateAnswer,
+      show: (res) => {
+        if (!res.ok || !res.data?.success) return;
+        const r = render(<GenerateTimeAttendScreen navigation={{} as never} route={{ key: 'k', name: 'GenerateTimeAttend', params: { data: res.data } } as never} />);
+        expect(r.getByText('PIN CODE')).toBeTruthy();
+        r.unmount();
+      },
+    });
+  });
+
+  it('history answers: a row per check-in', async () => {
+    await checkAnswerShapes({
+      family: 'attendance-history',
+      contract: HistoryAnswer,
+      show: (res) => {
+        const items = res.ok && res.data ? res.data.course : [];
+        const r = render(<View>{items.map((item, i) => <CheckInRow key={i} item={item} onPress={() => undefined} />)}</View>);
+        expect(r.queryAllByTestId('check-in-entry')).toHaveLength(items.length);
+        r.unmount();
+      },
+    });
+  });
+
+  it('attendee answers: attendees, "No attendee" or the error view', async () => {
+    await checkAnswerShapes({
+      family: 'attendance-users',
+      contract: AttendeeAnswer,
+      runs: 25,
+      show: async (res) => {
+        const r = render(<Provider store={store}><AttendeeList load={async () => res} /></Provider>);
+        await settle();
+        const shown = r.queryAllByTestId('attendee').length > 0 || r.queryByText('No attendee') !== null || r.queryByText('Refresh') !== null;
+        expect(shown).toBe(true);
+        r.unmount();
+      },
+    });
+  });
+});

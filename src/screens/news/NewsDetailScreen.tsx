@@ -1,0 +1,56 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+import { getNewsDetail } from '../../api/news';
+import type { MainStackParamList } from '../../app/routes';
+import { ApiLoaderView, AppText, Card, PlaceholderImage } from '../../components';
+import type { NewsDetail, NewsDetailAnswer } from '../../contracts/news';
+import { shortDate } from '../schedule/dates';
+import { HtmlBody } from './HtmlBody';
+
+/** The route's id as text; a missing one asks for "NO-ID", which the server refuses. */
+export function detailId(value: unknown): string {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value !== '' ? value : 'NO-ID';
+}
+
+export function NewsDetailView({ news }: { news: NewsDetail }) {
+  return (
+    <Card style={styles.card} testID="news-detail">
+      <PlaceholderImage source={news.picture} resizeMode="cover" style={styles.picture} />
+      <View style={styles.head}>
+        {news.title ? (
+          <AppText style={styles.title} numberOfLines={2} testID="news-detail-title">
+            {news.title}
+          </AppText>
+        ) : null}
+        <AppText style={styles.date} testID="news-detail-date">
+          {shortDate(news.created_at)}
+        </AppText>
+      </View>
+      <View style={styles.divider} />
+      <HtmlBody html={news.message ?? ''} />
+    </Card>
+  );
+}
+
+export function NewsDetailScreen({ route }: NativeStackScreenProps<MainStackParamList, 'NewsDetail'>) {
+  const id = detailId(route.params?.news_id);
+  return (
+    <View style={styles.page}>
+      <ApiLoaderView<NewsDetailAnswer> key={id} api={() => getNewsDetail(id)} render={(data) => <NewsDetailView news={data.news} />} />
+    </View>
+  );
+}
+
+export default NewsDetailScreen;
+
+export const detailStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#EFEFF4' },
+  card: { margin: 16, overflow: 'hidden' },
+  picture: { height: 160, borderRadius: 5, marginTop: 8, marginHorizontal: 8 },
+  head: { padding: 16 },
+  title: { color: '#000', fontSize: 16, marginBottom: 5 },
+  date: { color: 'rgba(0,0,0,0.5)', fontSize: 14 },
+  divider: { height: 1, backgroundColor: 'rgba(60, 74, 100, 0.1)' },
+});
+const styles = detailStyles;

@@ -1,0 +1,115 @@
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { getEventNewsList, getNewsList } from '../../api/news';
+import { navigate } from '../../app/NavigationService';
+import { EmptyMessageView, PagedList, SwipeTabBar } from '../../components';
+import type { EventItem, EventListAnswer, NewsItem, NewsListAnswer } from '../../contracts/news';
+import { EventCard, NEWS_CARD_HEIGHT, NewsCard } from './NewsCards';
+
+export const EMPTY_LIST = 'Sorry, it seems that the list is empty';
+const TABS = [
+  { key: 'news', title: 'News' },
+  { key: 'event', title: 'Event' },
+];
+// The card's height with its margins: the list can place rows without measuring them.
+const NEWS_ROW = NEWS_CARD_HEIGHT + 16;
+
+const openNews = (id: string) => navigate('NewsDetail', { news_id: id });
+const openEvent = (id: string) => navigate('EventDetail', { event_id: id });
+
+export function NewsList() {
+  return (
+    <PagedList<NewsItem>
+      dataApi={(offset) => getNewsList(offset)}
+      getListData={(data) => (data as NewsListAnswer | undefined)?.news}
+      renderItem={({ item }) => <NewsCard item={item} onOpen={openNews} />}
+      keyExtractor={(item, i) => `${String(item.id)}-${i}`}
+      listEmpty={<EmptyMessageView content={EMPTY_LIST} />}
+      listProps={{
+        contentContainerStyle: styles.inner,
+        getItemLayout: (_data, index) => ({ length: NEWS_ROW, offset: 8 + NEWS_ROW * index, index }),
+        // A few screens of cards around the window, drawn a few at a time, keep each step of a long scroll short.
+        windowSize: 7,
+        initialNumToRender: 4,
+        maxToRenderPerBatch: 4,
+        updateCellsBatchingPeriod: 40,
+        testID: 'news-list',
+      }}
+    />
+  );
+}
+
+export function EventList() {
+  return (
+    <PagedList<EventItem>
+      dataApi={(offset) => getEventNewsList(offset)}
+      getListData={(data) => (data as EventListAnswer | undefined)?.events}
+      renderItem={({ item }) => <EventCard item={item} onOpen={openEvent} />}
+      keyExtractor={(item, i) => `${String(item.id)}-${i}`}
+      listEmpty={<EmptyMessageView content={EMPTY_LIST} />}
+      listProps={{ contentContainerStyle: styles.inner, testID: 'event-list' }}
+    />
+  );
+}
+
+/** The news tab: "News" and "Event", side by side in a pager; both load their first page with the tab. */
+export function NewsEventScreen() {
+  const [index, setIndex] = useState(0);
+  // Each page is exactly the pager's size, so its list scrolls (and pages) inside it.
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const width = size.width;
+  const pager = useRef<ScrollView>(null);
+
+  const choose = useCallback(
+    (i: number) => {
+      setIndex(i);
+      pager.current?.scrollTo({ x: i * width, animated: true });
+    },
+    [width],
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const i = Math.round(e.nativeEvent.contentOffset.x / width);
+    if (i !== index && i >= 0 && i < TABS.length) setIndex(i);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <SwipeTabBar tabs={TABS} index={index} onIndexChange={choose} />
+      <View
+        style={styles.fill}
+        onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      >
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={64}
+          style={styles.fill}
+          contentContainerStyle={{ width: width * TABS.length, height: size.height }}
+        >
+          {width > 0 ? (
+            <>
+              <View style={size} testID="news-page" aria-hidden={index !== 0}>
+                <NewsList />
+              </View>
+              <View style={size} testID="event-page" aria-hidden={index !== 1}>
+                <EventList />
+              </View>
+            </>
+          ) : null}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+export default NewsEventScreen;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#EFEFF4' },
+  inner: { padding: 8, flexGrow: 1 },
+});

@@ -1,0 +1,185 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { AppConfig } from '../../api/AppConfig';
+import { navigate } from '../../app/NavigationService';
+import { AppIcon, ErrorRefreshView, LoadingView, ThemeColors, Touchable } from '../../components';
+import type { ParkingPlace } from '../../contracts/parking';
+import { MapMarker, MapView, type LatLng, type MapViewHandle, type Region } from '../../platform/map';
+import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
+import { CarParkRow, pinColour } from './CarParkRow';
+import { FloatingButton } from './FloatingButton';
+import { useParkingPlaces } from './useParkingPlaces';
+
+export const LOCATION_ERROR_TEXT = 'Please enable location service';
+const SPAN = 0.04;
+
+/** The configured centre ("lat,lng"); 0,0 when it cannot be read. */
+export function mapCentre(setting: string): LatLng {
+  const [lat, lng] = setting.split(',').map((s) => Number.parseFloat(s));
+  return Number.isFinite(lat) && Number.isFinite(lng) ? { latitude: lat!, longitude: lng! } : { latitude: 0, longitude: 0 };
+}
+
+/** A pin needs both coordinates; a car park without them stays in the list only. */
+const pinnable = (p: ParkingPlace): p is ParkingPlace & { latitude: number; longitude: number } =>
+  typeof p.latitude === 'number' && typeof p.longitude === 'number';
+
+const locationUtils = new LocationUtils();
+
+/** The car parks as pins over the campus, with the selected one's card and the user's own position. */
+export default function SmartParkingLocationScreen() {
+  const { state, places, reload } = useParkingPlaces();
+  const [selected, setSelected] = useState(-1);
+  const [position, setPosition] = useState<Coordinates | undefined>(undefined);
+  const [locationError, setLocationError] = useState<string | null>(null);
+  const map = useRef<MapViewHandle | null>(null);
+  const mounted = useRef(true);
+  const positionRef = useRef<Coordinates | undefined>(undefined);
+
+  const region = useMemo<Region>(() => ({ ...mapCentre(AppConfig.MAP_CENTER_LOCATION), latitudeDelta: SPAN, longitudeDelta: SPAN }), []);
+
+  const fetchPosition = useCallback(async () => {
+    try {
+      const enabled = await locationUtils.isLocationEnable(false);
+      if (!mounted.current) return;
+      if (!enabled) {
+        setLocationError(LOCATION_ERROR_TEXT);
+        return;
+      }
+      if (positionRef.current) return;
+      await locationUtils.getCurrentLocation((p) => {
+        if (!mounted.current || !p) return;
+        positionRef.current = p;
+        setPosition(p);
+      });
+    } catch {
+      // No position: the map shows no dot.
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    void fetchPosition();
+    return () => {
+      mounted.current = false;
+    };
+  }, [fetchPosition]);
+
+  const press = (i: number, p: ParkingPlace & LatLng) => {
+    if (i === selected) {
+      setSelected(-1);
+      return;
+    }
+    map.current?.setCenter({ latitude: p.latitude, longitude: p.longitude });
+    setSelected(i);
+  };
+
+  const toMe = () => {
+    if (positionRef.current) map.current?.setCenter(positionRef.current);
+    else void fetchPosition();
+  };
+
+  if (locationError) return <ErrorRefreshView message={locationError} />;
+  const chosen = selected >= 0 ? places[selected] : undefined;
+  return (
+    <View style={styles.screen} testID="smart-parking-location">
+      <MapView ref={map} initialRegion={region} style={styles.fill} testID="parking-map">
+        {position ? (
+          <MapMarker coordinate={position} size={{ width: 25, height: 25 }} zIndex={5} testID="parking-my-position">
+            <View style={styles.halo}>
+              <View style={styles.dot} />
+            </View>
+          </MapMarker>
+        ) : null}
+        {places.map((p, i) =>
+          pinnable(p) ? (
+            <MapMarker
+              key={`${String(p.id ?? '')}-${i}`}
+              coordinate={{ latitude: p.latitude, longitude: p.longitude }}
+              size={{ width: 50, height: 50 }}
+              tracksViewChanges
+              zIndex={i === selected ? 10 : 1}
+              onPress={() => press(i, p)}
+              testID={`parking-pin-${i}`}
+            >
+              <ParkingPin colour={pinColour(p, i === selected)} />
+            </MapMarker>
+          ) : null,
+        )}
+      </MapView>
+      {state === 'loading' ? (
+        <View style={styles.busy} pointerEvents="none">
+          <LoadingView />
+        </View>
+      ) : null}
+      {state === 'error' ? (
+        <View style={StyleSheet.absoluteFill}>
+          <ErrorRefreshView onPress={reload} />
+        </View>
+      ) : null}
+      {chosen ? (
+        <View style={styles.card} testID="parking-selected-card">
+          <CarParkRow place={chosen} roundTop roundBottom />
+        </View>
+      ) : null}
+      <Touchable style={styles.me} onPress={toMe} accessibilityRole="button" accessibilityLabel="My location" testID="parking-my-location">
+        <AppIcon name="ic_my_location" size={22} color={ThemeColors.main} />
+      </Touchable>
+      <FloatingButton label="List" icon="ic_list" onPress={() => navigate('SmartParking')} />
+    </View>
+  );
+}
+
+function ParkingPin({ colour }: { colour: string }) {
+  return (
+    <View style={styles.pin} testID="parking-pin-disc" aria-label={colour}>
+      <AppIcon name="ic_parking_marker" size={30} color={colour} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ThemeColors.background },
+  fill: { flex: 1 },
+  busy: { position: 'absolute', left: 0, right: 0, top: 0, height: 200 },
+  card: {
+    position: 'absolute',
+    top: 15,
+    left: 15,
+    right: 15,
+    borderRadius: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 5,
+  },
+  pin: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 2,
+    elevation: 3,
+  },
+  halo: { width: 25, height: 25, borderRadius: 12.5, backgroundColor: 'rgba(2,164,255,0.25)', alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#02A4FF', borderWidth: 2, borderColor: '#fff' },
+  me: {
+    position: 'absolute',
+    right: 16,
+    bottom: 84,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    elevation: 4,
+  },
+});

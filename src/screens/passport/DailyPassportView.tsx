@@ -1,0 +1,104 @@
+import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AppIcon, AppText, BoldText, Card, ThemeColors, Touchable } from '../../components';
+import type { CovidStatusAnswer } from '../../contracts/passport';
+import { safeColour } from './serverStyle';
+import { STATUS_FALLBACK_COLOUR } from './StatusDialog';
+
+export type DailyPassportViewProps = {
+  data: CovidStatusAnswer;
+  /** Whole points; undefined until the QR area has been measured. */
+  qrWidth?: number;
+  qrImageUrl: string;
+  onQrLayout: (width: number) => void;
+  onHealthCheck: () => void;
+  onInfo: () => void;
+};
+
+/** The day's passport: status rows, the server's QR picture, and how to check again. */
+export function DailyPassportView({ data, qrWidth, qrImageUrl, onQrLayout, onHealthCheck, onInfo }: DailyPassportViewProps) {
+  const colour = safeColour(data.status_color, STATUS_FALLBACK_COLOUR);
+  const current = data.level >= 0;
+  return (
+    <Card style={styles.card} testID="daily-passport">
+      {data.status.length > 0 ? (
+        <View style={styles.block} testID="passport-status">
+          <View style={styles.heading}>
+            <BoldText style={styles.headingText}>Passport Status</BoldText>
+            <Touchable onPress={onInfo} accessibilityLabel="Vaccinated Condition" accessibilityRole="button" style={styles.info}>
+              <AppIcon name="ic_information" size={18} color={ThemeColors.main} />
+            </Touchable>
+          </View>
+          {data.status.map((row, i) => (
+            <AppText key={i} style={styles.row} testID="passport-status-row">
+              {row.l}
+              {': '}
+              <AppText style={{ color: colour }} testID="passport-status-value">
+                {row.v}
+                {row.t ? ` ${row.t}` : ''}
+              </AppText>
+            </AppText>
+          ))}
+        </View>
+      ) : null}
+      {data.status_message ? <AppText style={styles.statusMessage}>{data.status_message}</AppText> : null}
+      <View style={styles.qrArea} onLayout={(e: LayoutChangeEvent) => onQrLayout(Math.floor(e.nativeEvent.layout.width))} testID="passport-qr-area">
+        {qrWidth ? (
+          <View style={{ width: qrWidth, height: qrWidth }}>
+            <Image
+              source={{ uri: qrImageUrl }}
+              style={{ width: qrWidth, height: qrWidth }}
+              resizeMode="contain"
+              accessibilityLabel="Passport QR code"
+              testID="passport-qr"
+            />
+            {!current ? (
+              <View style={styles.overlay}>
+                <Touchable style={styles.checkButton} onPress={onHealthCheck} accessibilityRole="button" testID="passport-health-check">
+                  <AppText style={styles.checkLabel}>Health Check</AppText>
+                </Touchable>
+              </View>
+            ) : null}
+          </View>
+        ) : null}
+      </View>
+      {current ? (
+        <View style={styles.validity}>
+          <AppText style={styles.valid} testID="passport-valid-through">
+            {'Valid Through '}
+            {data.valid_through}
+          </AppText>
+          <Touchable style={styles.recheck} onPress={onHealthCheck} accessibilityRole="button" testID="passport-recheck">
+            <AppText style={styles.recheckLabel}>Recheck </AppText>
+            <AppIcon name="ic_covid_refresh" size={16} color="#fff" />
+          </Touchable>
+        </View>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16, alignItems: 'stretch' },
+  block: { alignItems: 'center', marginBottom: 8 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  headingText: { fontSize: 16, color: '#333' },
+  info: { marginLeft: 6, padding: 4 },
+  row: { fontSize: 14, color: '#333', textAlign: 'center', marginVertical: 2 },
+  statusMessage: { fontSize: 14, color: '#333', textAlign: 'center', marginVertical: 6 },
+  qrArea: { alignSelf: 'stretch', alignItems: 'center', marginTop: 8 },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.85)', alignItems: 'center', justifyContent: 'center' },
+  checkButton: { backgroundColor: ThemeColors.main, borderRadius: 25, height: 50, paddingHorizontal: 32, alignItems: 'center', justifyContent: 'center' },
+  checkLabel: { color: '#fff', fontSize: 18 },
+  validity: { alignItems: 'center', marginTop: 12 },
+  valid: { fontSize: 16, color: '#333' },
+  recheck: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: ThemeColors.main,
+    borderRadius: 20,
+    height: 40,
+    paddingHorizontal: 24,
+  },
+  recheckLabel: { color: '#fff', fontSize: 16 },
+});

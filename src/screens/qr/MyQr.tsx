@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { myQr } from '../../api/qr';
+import { AppText, ThemeColors } from '../../components';
+import type { AccountRecord } from '../../contracts/account';
+import { sharePanelPicture } from '../../platform/share';
+import { notify } from '../../store/dialogService';
+import { QrCodeImage } from './QrCodeImage';
+
+export const SHARE_FILE_NAME = 'myQR.jpg';
+const PADDING = 18;
+const CODE_SIZE = 200;
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The lines under the personal code: the name, and for a university account the student id (empty for staff). */
+export function personalLines(user: AccountRecord) {
+  const lines = [{ text: `${textOf(user.firstname_en)} ${textOf(user.lastname_en)}`, size: 18, color: '#000000' }];
+  if (user.is_ordel === true) lines.push({ text: `Student ID : ${textOf(user.student_id)}`, size: 14, color: '#00000080' });
+  return lines;
+}
+
+/** The "My QR" tab: the personal code from the server on a white panel that can be shared as a picture. */
+export function MyQr({ user }: { user: AccountRecord }) {
+  const [code, setCode] = useState<string | null>(null);
+  const [drawn, setDrawn] = useState(false);
+  const panel = useRef<View>(null);
+  const lines = personalLines(user);
+
+  useEffect(() => {
+    let live = true;
+    myQr()
+      .then((res) => {
+        if (live && res.ok && res.data) setCode(res.data.code);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const share = async () => {
+    const outcome = await sharePanelPicture(panel, { code, codeSize: CODE_SIZE, padding: PADDING, lines }, SHARE_FILE_NAME);
+    if (outcome === 'failed') notify('The picture could not be shared.');
+  };
+
+  const ready = code !== null && drawn;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View ref={panel} collapsable={false} style={styles.panel} testID="my-qr-panel">
+        <QrCodeImage value={code} size={CODE_SIZE} testID="my-qr-code" onDrawn={() => setDrawn(true)} />
+        {lines.map((l, i) => (
+          <AppText key={i} style={{ fontSize: l.size, color: l.color, marginTop: 6, textAlign: 'center' }}>
+            {l.text}
+          </AppText>
+        ))}
+      </View>
+      <Pressable
+        style={[styles.share, !ready && styles.shareOff]}
+        disabled={!ready}
+        onPress={() => void share()}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !ready }}
+        testID="share-qr"
+      >
+        <AppText style={styles.shareText}>Share QR</AppText>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: ThemeColors.background },
+  content: { alignItems: 'center', paddingVertical: 30 },
+  panel: { backgroundColor: '#fff', padding: PADDING, alignItems: 'center', borderRadius: 8 },
+  share: { marginTop: 24, width: 200, height: 50, borderRadius: 25, backgroundColor: '#774BC0', alignItems: 'center', justifyContent: 'center' },
+  shareOff: { backgroundColor: '#cccccc' },
+  shareText: { color: '#fff', fontSize: 16 },
+});

@@ -1,0 +1,66 @@
+import { useIsFocused } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { getMe } from '../../api/account';
+import type { MainStackParamList } from '../../app/routes';
+import { AppText, ThemeColors } from '../../components';
+import type { AccountRecord } from '../../contracts/account';
+import { useSignedIn } from '../../store/hooks';
+import { MyQr } from './MyQr';
+import { Scanner } from './Scanner';
+import { SignInRequired } from './SignInRequired';
+
+const TABS = ['Scan QR', 'My QR'];
+
+function QrTabs({ index, onChange }: { index: number; onChange: (i: number) => void }) {
+  return (
+    <View style={styles.tabs} accessibilityRole="tablist">
+      {TABS.map((title, i) => (
+        <Pressable key={title} style={styles.tab} onPress={() => onChange(i)} accessibilityRole="tab" aria-selected={i === index}>
+          <AppText style={[styles.tabText, { color: i === index ? '#FFFFFF' : '#FFFFFF80' }]}>{title}</AppText>
+          {i === index ? <View style={styles.bar} /> : null}
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** Scanning codes and showing the user's own; the camera runs only while its tab and this screen are in front. */
+export default function ScanQRScreen({ navigation }: NativeStackScreenProps<MainStackParamList, 'ScanQR'>) {
+  const signedIn = useSignedIn();
+  const focused = useIsFocused();
+  const [user, setUser] = useState<AccountRecord | null>(null);
+  const [tab, setTab] = useState(0);
+
+  useEffect(() => {
+    if (!signedIn) return;
+    let live = true;
+    getMe()
+      .then((res) => {
+        if (live && res.ok && res.data) setUser(res.data.user);
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, [signedIn]);
+
+  if (!signedIn) return <SignInRequired />;
+  if (!user) return <View style={styles.fill} testID="scan-qr-waiting" />;
+  return (
+    <View style={styles.fill} testID="scan-qr">
+      <QrTabs index={tab} onChange={setTab} />
+      {tab === 0 ? focused ? <Scanner navigation={navigation} /> : <View style={styles.black} /> : <MyQr user={user} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  black: { flex: 1, backgroundColor: '#000' },
+  tabs: { flexDirection: 'row', height: 40, backgroundColor: ThemeColors.main },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 16 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: '#FFFFFF' },
+});

@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { AppIcon, AppText, ThemeColors } from '../../components';
+import { QrCamera } from '../../platform/camera';
+import type { ActionNavigation } from '../../services/actions/processAction';
+import { useQrScanner } from './useQrScanner';
+
+export const ALIGN_CAPTION = 'Align QR code with the frame to scan';
+const VEIL = 'rgba(0,0,0,0.5)';
+const MARK = 48;
+
+/** The veil's bands and the window for a camera area of `w` by `h`. */
+export function overlayBands(w: number, h: number) {
+  const side = 0.15 * w;
+  const top = (h - 0.7 * w) / 2 - 60;
+  return { side, top, bottom: top + 120, window: 0.7 * w };
+}
+
+function Overlay({ w, h }: { w: number; h: number }) {
+  const b = overlayBands(w, h);
+  const left = b.side;
+  const top = b.top;
+  const size = b.window;
+  const mark = (pos: object, edges: object) => <View style={[styles.mark, pos, edges]} pointerEvents="none" />;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="scanner-overlay">
+      <View style={[styles.veil, { left: 0, right: 0, top: 0, height: Math.max(0, top) }]} />
+      <View style={[styles.veil, { left: 0, right: 0, top: top + size, height: Math.max(0, b.bottom) }]} />
+      <View style={[styles.veil, { left: 0, width: left, top, height: size }]} />
+      <View style={[styles.veil, { right: 0, width: left, top, height: size }]} />
+      {mark({ left: left - 5, top: top - 5 }, { borderTopWidth: 5, borderLeftWidth: 6 })}
+      {mark({ left: left + size - MARK + 5, top: top - 5 }, { borderTopWidth: 5, borderRightWidth: 6 })}
+      {mark({ left: left - 5, top: top + size - MARK + 5 }, { borderBottomWidth: 5, borderLeftWidth: 6 })}
+      {mark({ left: left + size - MARK + 5, top: top + size - MARK + 5 }, { borderBottomWidth: 5, borderRightWidth: 6 })}
+      <AppText style={[styles.caption, { top: top + size + 45 - 20, width: w }]}>{ALIGN_CAPTION}</AppText>
+    </View>
+  );
+}
+
+/** The "Scan QR" tab: camera, overlay, torch and "Choose picture". */
+export function Scanner({ navigation }: { navigation: ActionNavigation }) {
+  const [torch, setTorch] = useState(false);
+  const [area, setArea] = useState<{ w: number; h: number } | null>(null);
+  const { paused, onCode, choosePicture } = useQrScanner(navigation);
+  const onLayout = (e: LayoutChangeEvent) => setArea({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height });
+
+  return (
+    <View style={styles.area} onLayout={onLayout} testID="qr-scanner">
+      <QrCamera paused={paused} torch={torch} onCode={onCode} style={StyleSheet.absoluteFill} testID="qr-camera" />
+      {area ? <Overlay w={area.w} h={area.h} /> : null}
+      <Pressable
+        style={styles.flash}
+        onPress={() => setTorch((t) => !t)}
+        accessibilityRole="switch"
+        accessibilityLabel="Flash"
+        aria-checked={torch}
+        testID="qr-flash"
+      >
+        <AppIcon name="ic_flash" size={24} color="#fff" />
+      </Pressable>
+      <Pressable style={styles.choose} onPress={() => void choosePicture()} accessibilityRole="button" testID="qr-choose-picture">
+        <AppText style={styles.chooseText}>Choose picture</AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  veil: { position: 'absolute', backgroundColor: VEIL },
+  mark: { position: 'absolute', width: MARK, height: MARK, borderColor: ThemeColors.main },
+  caption: { position: 'absolute', left: 0, color: '#fff', fontSize: 14, textAlign: 'center' },
+  flash: { position: 'absolute', top: 8, right: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  choose: {
+    position: 'absolute',
+    bottom: 40,
+    alignSelf: 'center',
+    width: 200,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: ThemeColors.main,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chooseText: { color: ThemeColors.main, fontSize: 16 },
+});

@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { scanQR } from '../../api/qr';
+import { decodeQrFromPicture, pickPicture } from '../../platform/qrDecode';
+import { processAction, type ActionNavigation } from '../../services/actions/processAction';
+import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
+import {
+  CHECKING_TEXT,
+  FAILURE_MESSAGE,
+  FAILURE_TITLE,
+  NO_QR_IN_PICTURE,
+  NOT_IMAGE,
+  QR_DIALOG_ID,
+  RESUME_DELAY_MS,
+  SUCCESS_MESSAGE,
+  SUCCESS_TITLE,
+} from './qrTexts';
+
+/**
+ * The scanner's state: `paused` holds the preview, `busy` ignores reads while a code is being checked and for a
+ * moment after its dialog closed. Both live as long as the scanner; a scanner made afresh starts ready.
+ */
+export function useQrScanner(navigation: ActionNavigation) {
+  const [paused, setPaused] = useState(false);
+  const busy = useRef(false);
+  const alive = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const hold = () => {
+    clearTimeout(timer.current);
+    busy.current = true;
+    setPaused(true);
+  };
+
+  /** Back to reading: the preview at once, new codes a second later so the same code is not read again at once. */
+  const resume = useCallback(() => {
+    if (!alive.current) return;
+    setPaused(false);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      busy.current = false;
+    }, RESUME_DELAY_MS);
+  }, []);
+
+  const showResult = (title: string, message: string, okText?: string) =>
+    notify(message, title, resume, okText ? { yes_text: okText } : undefined, QR_DIALOG_ID);
+
+  const check = async (code: string) => {
+    showProgressDialog(CHECKING_TEXT);
+    hold();
+    const res = await scanQR(code).catch(() => undefined);
+    dismissProgressDialog();
+    if (!alive.current) return;
+    const answer = res?.ok ? res.data : undefined;
+    if (answer?.success === true) {
+      const title = answer.title || SUCCESS_TITLE;
+      const message = answer.message || SUCCESS_MESSAGE;
+      const wanted = answer.show_popup !== false;
+      const popup = wanted ? { title, message, ok_text: answer.ok_text } : null;
+      const taken = processAction(answer.action, navigation, popup, { dialogId: QR_DIALOG_ID, onStay: resume });
+      if (taken) return;
+      if (wanted) showResult(title, message, answer.ok_text);
+      // A success with nothing to show or do: ready for the next code rather than a frozen preview.
+      else resume();
+      return;
+    }
+    if (answer) showResult(answer.title || FAILURE_TITLE, answer.message || FAILURE_MESSAGE, answer.ok_text);
+    else showResult(FAILURE_TITLE, FAILURE_MESSAGE);
+  };
+
+  const onCode = (code: string) => {
+    if (busy.current) return;
+    busy.current = true;
+    void check(code);
+  };
+
+  const choosePicture = async () => {
+    const picture = await pickPicture().catch(() => null);
+    if (!picture || !alive.current) return;
+    hold();
+    if (!picture.type.startsWith('image/')) {
+      notify(NOT_IMAGE, undefined, resume, undefined, QR_DIALOG_ID);
+      return;
+    }
+    showProgressDialog();
+    const code = await decodeQrFromPicture(picture).catch(() => null);
+    if (!alive.current) {
+      dismissProgressDialog();
+      return;
+    }
+    if (code) {
+      await check(code);
+      return;
+    }
+    dismissProgressDialog();
+    notify(NO_QR_IN_PICTURE, undefined, resume, undefined, QR_DIALOG_ID);
+  };
+
+  return { paused, onCode, choosePicture };
+}

@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { getCalendarFeed, renewCalendarFeed } from '../../api/schedule';
+import { ApiLoaderView, AppText, BoldText, Card } from '../../components';
+import { SubmitColors, ThemeColors } from '../../components/theme';
+import type { CalendarFeedAnswer } from '../../contracts/schedule';
+import { clipboard } from '../../platform/clipboard';
+import { confirm, dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
+
+export const FEED_HELP =
+  'Add this address to your calendar app to see your courses and the university and faculty events of the coming months. ' +
+  'Anyone who has it can read your schedule: keep it to yourself.';
+export const RENEW_QUESTION = 'Make a new address? The address you have now stops working, also in the calendar apps that use it.';
+
+/** The signed-in user's private calendar address, to copy, or to replace when it may have been shared. */
+export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
+  const [url, setUrl] = useState(initialUrl);
+  const [copied, setCopied] = useState(false);
+
+  const copy = async () => {
+    const done = await clipboard.copyText(url);
+    setCopied(done);
+    if (!done) notify('The address could not be copied. Select it and copy it by hand.');
+  };
+
+  const renew = () =>
+    confirm(RENEW_QUESTION, 'Calendar feed', async () => {
+      showProgressDialog();
+      const res = await renewCalendarFeed();
+      dismissProgressDialog();
+      if (res.ok && res.data?.success && res.data.url) {
+        setUrl(res.data.url);
+        setCopied(false);
+      } else if (res.data?.message) notify(res.data.message);
+      else if (res.ok) notify('A new address could not be made. Please try again.');
+    });
+
+  return (
+    <Card style={styles.card} testID="calendar-feed">
+      <AppText style={styles.help}>{FEED_HELP}</AppText>
+      <View style={styles.urlBox}>
+        <AppText selectable style={styles.url} testID="calendar-feed-url">
+          {url}
+        </AppText>
+      </View>
+      <Pressable style={[styles.button, styles.primary]} onPress={() => void copy()} accessibilityRole="button">
+        <BoldText style={styles.primaryText}>{copied ? 'Copied' : 'Copy address'}</BoldText>
+      </Pressable>
+      <Pressable style={[styles.button, styles.secondary]} onPress={renew} accessibilityRole="button">
+        <BoldText style={styles.secondaryText}>Make a new address</BoldText>
+      </Pressable>
+    </Card>
+  );
+}
+
+/** The address, or the server's reason when it gives none. */
+export function FeedContent({ data }: { data: CalendarFeedAnswer }) {
+  if (data.success && data.url) return <CalendarFeedView initialUrl={data.url} />;
+  return (
+    <Card style={styles.card} testID="calendar-feed-refused">
+      <AppText style={styles.help}>{data.message || 'The calendar feed is not available right now.'}</AppText>
+    </Card>
+  );
+}
+
+export function CalendarFeedScreen() {
+  return (
+    <View style={styles.page}>
+      <ApiLoaderView<CalendarFeedAnswer> api={getCalendarFeed} render={(data) => <FeedContent data={data} />} />
+    </View>
+  );
+}
+
+export default CalendarFeedScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F4F4' },
+  card: { padding: 16 },
+  help: { color: 'rgba(0,0,0,0.7)', fontSize: 14 },
+  urlBox: { backgroundColor: '#EFEFF4', borderRadius: 5, padding: 10, marginVertical: 14 },
+  url: { color: '#000', fontSize: 13 },
+  button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  primary: { backgroundColor: SubmitColors.active },
+  primaryText: { color: '#fff', fontSize: 15 },
+  secondary: { borderWidth: 1, borderColor: ThemeColors.main },
+  secondaryText: { color: ThemeColors.main, fontSize: 15 },
+});
