@@ -3,7 +3,7 @@ import { issueToken, type UserRow } from '../../auth';
 import { route, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { beginAttempt, bodyText, rememberPushToken, type AccountsDeps } from './shared';
+import { beginAttempt, bodyText, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 const WRONG = 'The e-mail or password is incorrect.';
 
@@ -14,7 +14,7 @@ export function registerEmailLogin(deps: AccountsDeps): void {
   const { app, db } = deps.ctx;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
 
-  route(app, 'POST', `${API_BASE}/login`, { body: LoginBody }, async ({ body, req, reply }): Promise<LoginAnswer> => {
+  route(app, 'POST', `${API_BASE}/login`, { body: LoginBody, bodyLimit: FORM_BODY_LIMIT }, async ({ body, req, reply }): Promise<LoginAnswer> => {
     // The app sends the address as typed, spaces and all.
     const email = text(body.email).trim().slice(0, 254);
     const password = text(body.password).slice(0, 256);

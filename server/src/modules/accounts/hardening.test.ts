@@ -165,6 +165,14 @@ describe('malformed and hostile input', () => {
     }
   });
 
+  it('refuses sign-in and recovery bodies far larger than their few fields, unread', async () => {
+    const huge = 'x'.repeat(2 * 1024 * 1024);
+    for (const path of ['/api/login', '/api/forget_password', '/api/login_ordel']) {
+      const res = await postJson(server, path, { email: huge, password: 'p', code: huge });
+      expect({ path, ...res }).toEqual({ path, status: 413, body: { success: false, message: 'Request too large' } });
+    }
+  });
+
   it.each([
     ['a NUL', 'guest\u0000@example.com'],
     ['a right-to-left override', 'moc.elpmaxe@\u202etseug.com'],

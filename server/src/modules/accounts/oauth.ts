@@ -3,7 +3,7 @@ import { issueToken, type UserRow } from '../../auth';
 import { esc, pageHeader, route, sendPage, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { beginAttempt, bodyText, digestOf, newSecret, rememberPushToken, type AccountsDeps } from './shared';
+import { beginAttempt, bodyText, digestOf, newSecret, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 export const AUTHORIZE_PATH = '/web/oauth/authorize';
 export const DONE_PATH = '/web/oauth/done';
@@ -39,7 +39,7 @@ export function registerOauth(deps: AccountsDeps): void {
   route(app, 'GET', AUTHORIZE_PATH, {}, ({ reply }) => sendPage(reply, 200, 'Sign in', signInForm('')));
 
   // A page a browser shows: a form it cannot read gets the page with its error, not a JSON refusal.
-  route(app, 'POST', AUTHORIZE_PATH, {}, async ({ req, reply }) => {
+  route(app, 'POST', AUTHORIZE_PATH, { bodyLimit: FORM_BODY_LIMIT }, async ({ req, reply }) => {
     deps.ctx.checkFormOrigin(req);
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const username = text(body.username).trim().toLowerCase().slice(0, 100);
@@ -88,7 +88,7 @@ export function registerOauth(deps: AccountsDeps): void {
     'UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
   );
   const LoginBody = z.looseObject({ code: bodyText, firebase_token: bodyText, device_id: bodyText });
-  route(app, 'POST', `${API_BASE}/login_ordel`, { body: LoginBody }, ({ body }): LoginAnswer => {
+  route(app, 'POST', `${API_BASE}/login_ordel`, { body: LoginBody, bodyLimit: FORM_BODY_LIMIT }, ({ body }): LoginAnswer => {
     const code = text(body.code);
     if (!code) return { success: false, message: 'The sign-in code is missing. Please sign in again.' };
     const now = deps.now();

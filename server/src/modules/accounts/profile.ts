@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, newPasswordProblem, nextStamp } from './validate';
-import { beginAttempt, bodyText, type AccountsDeps } from './shared';
+import { beginAttempt, bodyText, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 const UNIVERSITY_MANAGED = 'University IT accounts are kept by the university and cannot be changed in the app.';
 
@@ -53,7 +53,7 @@ export function registerProfile(deps: AccountsDeps): void {
     app,
     'POST',
     `${API_BASE}/user/:id/reset_password`,
-    { auth: 'user', params: PasswordParams, body: PasswordBody },
+    { auth: 'user', params: PasswordParams, body: PasswordBody, bodyLimit: FORM_BODY_LIMIT },
     async ({ params, body, req, reply, user }): Promise<FormAnswer> => {
       if (params.id !== String(user.id)) throw forbidden('You can change only your own password.');
       if (user.is_ordel === 1) return { success: false, message: UNIVERSITY_MANAGED };

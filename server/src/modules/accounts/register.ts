@@ -7,7 +7,7 @@ import { API_BASE } from '../../paths';
 import { AttemptLimiter, waitText } from './limiter';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
-import { bodyText, digestOf, newSecret, type AccountsDeps } from './shared';
+import { bodyText, digestOf, newSecret, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 export const OUTBOX_PATH = '/web/outbox';
 export const RESET_PATH = '/web/account/reset';
@@ -93,7 +93,7 @@ export function registerSignUp(deps: AccountsDeps): void {
     'INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
   );
 
-  route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }) }, ({ body, req, reply }): FormAnswer => {
+  route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }), bodyLimit: FORM_BODY_LIMIT }, ({ body, req, reply }): FormAnswer => {
     const busy = tooMany(recoveriesPerClient, req.ip, reply);
     if (busy) return busy;
     const email = text(body.email).trim();
@@ -177,7 +177,7 @@ function registerResetPages(deps: AccountsDeps): void {
     return sendPage(reply, 200, 'Set a new password', resetForm(token));
   });
 
-  route(app, 'POST', RESET_PATH, {}, async ({ req, reply }) => {
+  route(app, 'POST', RESET_PATH, { bodyLimit: FORM_BODY_LIMIT }, async ({ req, reply }) => {
     deps.ctx.checkFormOrigin(req);
     const body = formBody(req);
     const token = text(body.token);

@@ -19,6 +19,9 @@ export type AccountsDeps = {
   checkPassword: (password: string, stored: string | null | undefined) => Promise<boolean>;
 };
 
+/** Sign-in, recovery and password forms are a few short fields: anything far larger is refused unread (413). */
+export const FORM_BODY_LIMIT = 64 * 1024;
+
 export const ACCOUNT_LIMIT = { failures: 5, windowMs: 5 * 60_000 };
 export const ADDRESS_LIMIT = { failures: 30, windowMs: 5 * 60_000 };
 
