@@ -11,7 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = process.env.FUZZ_RUNS ?? '10000';
 
 stopChildrenOnExit();
-const r = await runGroup('npx', ['jest', '--selectProjects', 'app', '--testPathPattern', 'fuzz', '--passWithNoTests', '--ci', '--testTimeout=3600000'], {
+const r = await runGroup('npx', ['jest', '--selectProjects', 'app', '--testPathPattern', 'fuzz', '--passWithNoTests', '--ci', '--testTimeout=3600000', '--maxWorkers=4'], {
   cwd: root,
   env: { ...process.env, FUZZ_RUNS: runs },
   echoStderr: true,
