@@ -7,6 +7,7 @@ const PINS = 200;
 const CATEGORIES = ['Store', 'Sport', 'Dorm', 'ATM', 'Building'];
 const ROUNDS = Number(process.env.BENCH_PLACES_ROUNDS ?? 2);
 const RUNS = Number(process.env.BENCH_PLACES_RUNS ?? 3);
+const HOLD_MS = 80;
 
 /** 200 places per category within a kilometre of the seeded places' middle, the same every run. */
 function seedPlaces(db) {
@@ -39,16 +40,29 @@ async function measure(browser, url) {
     await sleep(1000);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await sleep(1000);
+    // Where the buttons are, read before the trace: finding them runs the test driver's code in the page.
+    const boxes = new Map();
+    for (const name of CATEGORIES) boxes.set(name, await page.getByTestId(`place-category-${name}`).boundingBox());
     const switches = [];
     const traced = await traceMain(cdp, async () => {
       for (let round = 0; round < ROUNDS; round++) {
         for (const name of [...CATEGORIES.slice(1), CATEGORIES[0]]) {
+          // A finger's press: down, a short hold, up, each in a turn of its own as on a phone, and without the test
+          // driver's own checks running inside the page's input task.
+          const box = boxes.get(name);
+          await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+          await page.mouse.down();
+          await sleep(HOLD_MS);
           const t0 = Date.now();
-          await page.getByTestId(`place-category-${name}`).click();
+          await page.mouse.up();
           await page.waitForFunction(
-            ([n, label]) =>
-              document.querySelector(`[data-testid="place-category-${label}"]`)?.getAttribute('aria-selected') === 'true' &&
-              document.querySelectorAll('[data-testid^="place-pin-"]').length === n,
+            ([n, label]) => {
+              if (document.querySelector(`[data-testid="place-category-${label}"]`)?.getAttribute('aria-selected') !== 'true') return false;
+              if (document.querySelectorAll('[data-testid^="place-pin-"]').length !== n) return false;
+              // Pins that name their place must name one of this category.
+              const first = document.querySelector('[data-testid="place-pin-0"]')?.getAttribute('aria-label');
+              return first == null || first.startsWith(`${label} `);
+            },
             [PINS, name],
             { timeout: 30000, polling: 'raf' },
           );
@@ -83,9 +97,9 @@ async function main() {
   const lines = [
     `## Places map: ${PINS} pins per category, switching categories at 4x CPU (Place route, 390x844, headless Chromium, campus tiles)`,
     '',
-    `The places answer seeded with ${PINS} places in each of the ${CATEGORIES.length} categories; each run presses the ${CATEGORIES.length} category buttons in turn ${ROUNDS} times and waits for the new pins, traced throughout. A task counts once however many run events it nests.`,
+    `The places answer seeded with ${PINS} places in each of the ${CATEGORIES.length} categories; each run presses the ${CATEGORIES.length} category buttons in turn ${ROUNDS} times (mouse down, ${HOLD_MS} ms, up) and waits for the new pins, traced throughout; the switch time runs from the release. A task counts once however many run events it nests.`,
     '',
-    '| Run | Pins shown | Switch to pins drawn, median / max | Longest task | Tasks over 50 ms | Main thread busy |',
+    '| Run | Pins shown | Release to pins drawn, median / max | Longest task | Tasks over 50 ms | Main thread busy |',
     '|---|---|---|---|---|---|',
     ...runs.map((r, i) => `| ${i + 1} | ${r.shown} | ${ms(median(r.switches))} / ${ms(Math.max(...r.switches))} | ${ms(r.longest)} | ${r.over50} | ${(r.busyShare * 100).toFixed(0)} % |`),
     '',

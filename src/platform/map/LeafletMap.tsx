@@ -4,6 +4,13 @@ import { AppConfig } from '../../api/AppConfig';
 import type { MapViewProps } from './types';
 import type { LeafletBridge, MarkerHandle, MarkerSpec, PolylineHandle, PolylineSpec } from './leafletBridge';
 import { PictureLayer } from './pictureLayer';
+import { PinLayer, Z_STEP } from './pinLayer';
+import { mapTitles, type ShowTitle } from './titles';
+
+/** The standard pin, one picture shared by every pin of every map. */
+const PIN_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41"><path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="#d93b30" stroke="#a3271f"/><circle cx="13.5" cy="13.5" r="5" fill="#7a1b14"/></svg>';
+const PIN_URL = `data:image/svg+xml,${encodeURIComponent(PIN_SVG)}`;
 
 /**
  * Leaflet's own stylesheet would land in the first page as a blocking file and its pictures do not survive the
@@ -27,13 +34,12 @@ const CSS = `
 .ordel-map.leaflet-zoom-anim .leaflet-zoom-hide{visibility:hidden}
 .ordel-map.leaflet-zoom-anim .leaflet-tile{transition:none}
 .ordel-map .ordel-marker{background:none;border:none}
+.ordel-map .ordel-pin{position:absolute;left:0;top:0;width:27px;height:41px;margin:-41px 0 0 -13.5px;background:url("${PIN_URL}") no-repeat;pointer-events:none;user-select:none}
+.ordel-map .ordel-pin.ordel-pressable{pointer-events:auto;cursor:pointer}
 .ordel-map .ordel-title{position:absolute;bottom:100%;left:50%;transform:translate(-50%,-4px);background:#fff;color:#222;padding:3px 8px;border-radius:4px;white-space:nowrap;box-shadow:0 1px 3px rgba(0,0,0,.35);font-size:13px}
 .ordel-map.ordel-hybrid{background:#33433a}
 .ordel-map.ordel-hybrid .leaflet-tile-pane{filter:saturate(1.3) brightness(.75)}
 `;
-
-const PIN_SVG =
-  '<svg xmlns="http://www.w3.org/2000/svg" width="27" height="41" viewBox="0 0 27 41"><path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="#d93b30" stroke="#a3271f"/><circle cx="13.5" cy="13.5" r="5" fill="#7a1b14"/></svg>';
 
 let styled = false;
 function addStyles() {
@@ -57,8 +63,6 @@ function tileUrl(type: 'standard' | 'hybrid'): string {
   return setting('MAP_HYBRID_TILE_URL', process.env.EXPO_PUBLIC_MAP_HYBRID_TILE_URL) || standard;
 }
 
-const Z_STEP = 100000;
-
 /**
  * Leaflet restacks every marker by its screen height on each move and places it with a 3D transform, which gives
  * each marker a compositing layer of its own; with hundreds of moving buses the browser then spends its frame
@@ -79,7 +83,7 @@ const FlatMarker = L.Marker.extend({
   },
 }) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
 
-function makeBridge(map: L.Map, closeTitles: Set<() => void>, pictures: () => PictureLayer): LeafletBridge {
+function makeBridge(map: L.Map, showTitle: ShowTitle, pictures: () => PictureLayer, pins: () => PinLayer): LeafletBridge {
   const panes = new Map<number, string>();
   const paneFor = (z: number) => {
     let name = panes.get(z);
@@ -95,25 +99,25 @@ function makeBridge(map: L.Map, closeTitles: Set<() => void>, pictures: () => Pi
   return {
     addMarker(spec: MarkerSpec): MarkerHandle {
       const interactive = !!spec.title || !!spec.onPress;
-      const at: L.LatLngExpression = [spec.coordinate.latitude, spec.coordinate.longitude];
-      const options = { interactive, keyboard: false, zIndexOffset: spec.zIndex * Z_STEP };
-      let closeTitle = () => {};
-      const withTitle = (marker: L.Marker, holder: () => HTMLElement | undefined) => {
-        if (!interactive) return;
-        marker.on('click', () => {
-          const box = holder();
-          if (spec.title && box) {
-            for (const close of closeTitles) close();
-            const label = document.createElement('div');
-            label.className = 'ordel-title';
-            label.textContent = spec.title;
-            box.appendChild(label);
-            closeTitle = () => label.remove();
-            closeTitles.add(closeTitle);
-          }
-          spec.onPress?.();
+
+      if (!spec.image && !spec.drawn) {
+        const layer = pins();
+        const id = layer.add({
+          lat: spec.coordinate.latitude,
+          lng: spec.coordinate.longitude,
+          z: spec.zIndex,
+          title: spec.title,
+          testID: spec.testID,
+          onPress: spec.onPress,
         });
-      };
+        return {
+          host: null,
+          moveTo: (lat, lng) => layer.update(id, { lat, lng }),
+          setImage: () => undefined,
+          setZIndex: (z) => layer.update(id, { z }),
+          remove: () => layer.remove(id),
+        };
+      }
 
       if (spec.image && !interactive) {
         const layer = pictures();
@@ -156,16 +160,23 @@ function makeBridge(map: L.Map, closeTitles: Set<() => void>, pictures: () => Pi
         img.style.display = 'block';
         inner.appendChild(img);
         size = [spec.image.width, spec.image.height];
-      } else if (spec.drawn) {
-        size = [spec.size?.width ?? 20, spec.size?.height ?? 20];
       } else {
-        inner.innerHTML = PIN_SVG;
-        size = [27, 41];
+        size = [spec.size?.width ?? 20, spec.size?.height ?? 20];
       }
-      const anchor = spec.image || spec.drawn ? (spec.anchor ?? { x: 0.5, y: 0.5 }) : { x: 0.5, y: 1 };
+      const anchor = spec.anchor ?? { x: 0.5, y: 0.5 };
       const icon = L.divIcon({ className: 'ordel-marker', html: inner, iconSize: size, iconAnchor: [size[0] * anchor.x, size[1] * anchor.y] });
-      const marker = new FlatMarker(at, { ...options, icon });
-      withTitle(marker, () => inner);
+      const at: L.LatLngExpression = [spec.coordinate.latitude, spec.coordinate.longitude];
+      const marker = new FlatMarker(at, { icon, interactive, keyboard: false, zIndexOffset: spec.zIndex * Z_STEP });
+      let closeTitle: (() => void) | null = null;
+      if (interactive) {
+        marker.on('click', () => {
+          if (spec.title) {
+            closeTitle?.();
+            closeTitle = showTitle(inner, spec.title);
+          }
+          spec.onPress?.();
+        });
+      }
       marker.addTo(map);
       return {
         host: spec.drawn ? inner : null,
@@ -179,7 +190,7 @@ function makeBridge(map: L.Map, closeTitles: Set<() => void>, pictures: () => Pi
           marker.setZIndexOffset(z * Z_STEP);
         },
         remove() {
-          closeTitles.delete(closeTitle);
+          closeTitle?.();
           marker.remove();
         },
       };
@@ -258,10 +269,9 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
     });
     el.classList.add('ordel-map');
     mapRef.current = map;
-    const titles = new Set<() => void>();
+    const titles = mapTitles();
     map.on('click', () => {
-      for (const close of titles) close();
-      titles.clear();
+      titles.closeAll();
       handlers.current.onPress?.();
     });
     let fitRegion = !camera && !!region;
@@ -284,11 +294,20 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
     });
     observer.observe(el);
     let layer: PictureLayer | undefined;
-    onBridge(makeBridge(map, titles, () => (layer ??= new PictureLayer(map))));
+    let pins: PinLayer | undefined;
+    onBridge(
+      makeBridge(
+        map,
+        titles.show,
+        () => (layer ??= new PictureLayer(map)),
+        () => (pins ??= new PinLayer(map, titles.show)),
+      ),
+    );
     return () => {
       observer.disconnect();
       onBridge(null);
       layer?.destroy();
+      pins?.destroy();
       map.remove();
       mapRef.current = null;
     };

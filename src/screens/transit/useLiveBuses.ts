@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import { currentAppState, onAppStateChange } from '../../platform/appState';
 import { MQTT, feedUsesTls } from '../../services/transit/MQTT';
@@ -52,7 +52,8 @@ export function useLiveBuses<R extends LiveBus>(options: LiveBusesOptions<R>): L
   const publish = useCallback((list: R[]) => {
     if (sameList(drawn.current, list)) return;
     drawn.current = list;
-    setBuses(list);
+    // Redrawing hundreds of buses may wait for a press or a frame: React works it through in slices.
+    startTransition(() => setBuses(list));
   }, []);
 
   const tick = useCallback(() => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getMap } from '../../../api/academic';
 import { AppConfig } from '../../../api/AppConfig';
@@ -15,38 +15,49 @@ export function placesRegion(setting: string): Region {
   return { ...centre, latitudeDelta: SPAN, longitudeDelta: SPAN };
 }
 
-export function PlaceView({ categories, selected, onSelect }: { categories: MapCategory[]; selected: number; onSelect: (i: number) => void }) {
+/** The pins of one category. A switch draws the new pins after the buttons have shown it, not in the same task. */
+const PlacePins = memo(function PlacePins({ categories, selected }: { categories: MapCategory[]; selected: number }) {
   const region = useMemo(() => placesRegion(AppConfig.MAP_CENTER_LOCATION), []);
   const pins = useMemo(() => pinsOf(categories, selected), [categories, selected]);
   return (
+    <MapView initialRegion={region} style={styles.fill} testID="place-map">
+      {pins.map((p) => (
+        <MapMarker
+          key={`${selected}-${p.key}`}
+          coordinate={{ latitude: p.latitude, longitude: p.longitude }}
+          title={p.title}
+          testID={`place-pin-${p.key}`}
+        />
+      ))}
+    </MapView>
+  );
+});
+
+const CategoryButton = memo(function CategoryButton({ index, on, onSelect }: { index: number; on: boolean; onSelect: (i: number) => void }) {
+  const c = PLACE_CATEGORIES[index]!;
+  return (
+    <Pressable
+      onPress={() => onSelect(index)}
+      style={[styles.button, on ? styles.selected : styles.plain]}
+      accessibilityRole="tab"
+      aria-selected={on}
+      testID={`place-category-${c.label}`}
+    >
+      <AppIcon name={c.icon} size={16} color={on ? '#fff' : c.colour} />
+      <AppText style={[styles.label, { color: on ? '#fff' : c.colour }]}>{c.label}</AppText>
+    </Pressable>
+  );
+});
+
+export function PlaceView({ categories, selected, onSelect }: { categories: MapCategory[]; selected: number; onSelect: (i: number) => void }) {
+  const shown = useDeferredValue(selected);
+  return (
     <View style={styles.fill}>
-      <MapView initialRegion={region} style={styles.fill} testID="place-map">
-        {pins.map((p) => (
-          <MapMarker
-            key={`${selected}-${p.key}`}
-            coordinate={{ latitude: p.latitude, longitude: p.longitude }}
-            title={p.title}
-            testID={`place-pin-${p.key}`}
-          />
-        ))}
-      </MapView>
+      <PlacePins categories={categories} selected={shown} />
       <View style={styles.column} pointerEvents="box-none">
-        {PLACE_CATEGORIES.map((c, i) => {
-          const on = i === selected;
-          return (
-            <Pressable
-              key={c.label}
-              onPress={() => onSelect(i)}
-              style={[styles.button, on ? styles.selected : styles.plain]}
-              accessibilityRole="tab"
-              aria-selected={on}
-              testID={`place-category-${c.label}`}
-            >
-              <AppIcon name={c.icon} size={16} color={on ? '#fff' : c.colour} />
-              <AppText style={[styles.label, { color: on ? '#fff' : c.colour }]}>{c.label}</AppText>
-            </Pressable>
-          );
-        })}
+        {PLACE_CATEGORIES.map((c, i) => (
+          <CategoryButton key={c.label} index={i} on={i === selected} onSelect={onSelect} />
+        ))}
       </View>
     </View>
   );
