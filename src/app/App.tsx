@@ -9,6 +9,7 @@ import { PushBannerHost } from '../platform/push';
 import { startPushHandling } from '../screens/notifications/pushRoot';
 import { signOut } from '../services/session';
 import { persistor, store } from '../store';
+import { beginLoadProcedure, settleFirstRun } from './AppLoading';
 import { startFontLoading, useFontsSettled } from './fonts';
 import { NavigationService } from './NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
@@ -25,10 +26,27 @@ function setDataFromInitState() {
   startPushHandling();
 }
 
+/**
+ * How long the root waits, once the stored state is back, for start-up to end before drawing the start-up screen.
+ * Start-up is usually over by then (signed out it is the configuration alone, asked for as the code loads), and
+ * the first screen drawn is then the one it opens; a slow or failing start shows the start-up screen as before.
+ */
+const QUICK_START_MS = 500;
+
 // Runs as soon as the restore ends, before anything below the gate can draw (and so before start-up sends a request).
 let initialised = false;
-const initialise = persistor.restored.then(() => {
+const initialise = persistor.restored.then(async () => {
   setDataFromInitState();
+  const first = beginLoadProcedure();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all([first, startFontLoading()]),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, QUICK_START_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  settleFirstRun();
   initialised = true;
 });
 
