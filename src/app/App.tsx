@@ -4,7 +4,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { Provider } from 'react-redux';
 import { setNavigator, setSignOutHandler, setToken } from '../api/client';
 import { AlertHost } from '../platform/alert';
-import { keepLaunchScreen } from '../platform/launchScreen';
+import { hideLaunchScreen, keepLaunchScreen } from '../platform/launchScreen';
 import { PushBannerHost } from '../platform/push';
 import { startPushHandling } from '../screens/notifications/pushRoot';
 import { signOut } from '../services/session';
@@ -38,15 +38,20 @@ let initialised = false;
 const initialise = persistor.restored.then(async () => {
   setDataFromInitState();
   const first = beginLoadProcedure();
+  let fontsIn = false;
+  const fonts = startFontLoading().then(() => {
+    fontsIn = true;
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
-    Promise.all([first, startFontLoading()]),
+    Promise.all([first, fonts]),
     new Promise<void>((resolve) => {
       timer = setTimeout(resolve, QUICK_START_MS);
     }),
   ]);
   clearTimeout(timer);
-  settleFirstRun();
+  // Without the fonts the start-up screen still shows, and takes the finished run over instead of loading again.
+  if (fontsIn) settleFirstRun();
   initialised = true;
 });
 
@@ -59,6 +64,10 @@ function PersistGate({ children }: { children: React.ReactNode }) {
       live = false;
     };
   }, []);
+  // When start-up ended before anything was drawn, its screen never showed and so never hid the launch screen.
+  useEffect(() => {
+    if (ready && store.getState().nav.is_loaded) hideLaunchScreen();
+  }, [ready]);
   return ready ? <>{children}</> : null;
 }
 
