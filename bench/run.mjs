@@ -87,13 +87,16 @@ async function exportApp() {
 // Cold start
 
 /**
- * Where the app's cold start ends. Today that is the usable signed-out main screen: its tab bar is drawn. Once the
- * schedule tab draws content of its own, move the point to "first tab's content drawn" by returning that content's
- * selector here (or by running with BENCH_COLD_READY='<selector>' to try it first); the floor's point stays its text.
+ * Where the app's cold start ends: the schedule tab, the first tab, has drawn its to-do list with the day's answer
+ * (its list or its empty message, not the loading view). BENCH_COLD_READY='<selector>' tries another point; the
+ * floor's point stays its text.
  */
 function appReadySelector() {
-  return process.env.BENCH_COLD_READY || '[data-testid="tab-ScheduleScreen"]';
+  return process.env.BENCH_COLD_READY || '[data-testid="schedule-todo-list"]';
 }
+
+/** An earlier point of the same loads, reported beside the ready point: the signed-out main screen's tab bar. */
+const APP_TAB_BAR = '[data-testid="tab-ScheduleScreen"]';
 
 const BLANK_READY = '[data-testid="blank-ready"]';
 
@@ -101,12 +104,18 @@ const BLANK_READY = '[data-testid="blank-ready"]';
  * Runs in the page before its own scripts: the time of the first frame that draws an element matching the
  * selector (its insertion, then the next animation frame), so the page is not polled while it loads.
  */
-function readyProbe(selector) {
+function readyProbe({ selector, early }) {
   // Deferred scripts have all run by this event: the split between evaluating the code and drawing.
   document.addEventListener('DOMContentLoaded', () => {
     window.__benchScripts = performance.now();
   });
   const observer = new MutationObserver(() => {
+    if (early && window.__benchEarly === undefined && document.querySelector(early)) {
+      window.__benchEarly = null;
+      requestAnimationFrame(() => {
+        window.__benchEarly = performance.now();
+      });
+    }
     if (!document.querySelector(selector)) return;
     observer.disconnect();
     requestAnimationFrame(() => {
@@ -117,11 +126,11 @@ function readyProbe(selector) {
 }
 
 /** One cold start in a fresh browser context: milliseconds from navigation to the ready point's frame. */
-async function coldStart(browser, url, { selector, throttle, collectScripts = false }) {
+async function coldStart(browser, url, { selector, early, throttle, collectScripts = false }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    await page.addInitScript(readyProbe, selector);
+    await page.addInitScript(readyProbe, { selector, early: early ?? null });
     const cdp = await context.newCDPSession(page);
     if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     const scripts = new Map();
@@ -132,8 +141,13 @@ async function coldStart(browser, url, { selector, throttle, collectScripts = fa
     }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__benchReady === 'number', null, { timeout: 60000, polling: 100 });
-    const { ms, scriptsDone } = await page.evaluate(() => ({ ms: window.__benchReady, scriptsDone: window.__benchScripts }));
-    return { ms, scriptsDone, scripts };
+    const { ms, scriptsDone, earlyMs } = await page.evaluate(() => ({
+      ms: window.__benchReady,
+      scriptsDone: window.__benchScripts,
+      earlyMs: window.__benchEarly,
+    }));
+    // The earlier point is drawn in the ready frame at the latest.
+    return { ms, scriptsDone, earlyMs: typeof earlyMs === 'number' ? Math.min(earlyMs, ms) : ms, scripts };
   } finally {
     await context.close();
   }
@@ -163,10 +177,11 @@ async function coldStep() {
   });
   const undo = onCleanup(() => browser.close());
   const subjects = {
-    app: { url: app.url, selector: appReadySelector() },
+    app: { url: app.url, selector: appReadySelector(), early: APP_TAB_BAR },
     blank: { url: blank.url, selector: BLANK_READY },
   };
   const times = { app: { 1: [], 4: [] }, blank: { 1: [], 4: [] } };
+  const tabBar = { 1: [], 4: [] };
   const evaluated = { app: [], blank: [] };
   const sizes = {};
   try {
@@ -180,8 +195,9 @@ async function coldStep() {
       for (const throttle of [4, 1]) {
         for (const name of order) {
           const s = subjects[name];
-          const run = await coldStart(browser, s.url, { selector: s.selector, throttle });
+          const run = await coldStart(browser, s.url, { selector: s.selector, early: s.early, throttle });
           times[name][throttle].push(run.ms);
+          if (name === 'app') tabBar[throttle].push(run.earlyMs);
           if (throttle === 4) evaluated[name].push(run.scriptsDone);
         }
       }
@@ -195,6 +211,7 @@ async function coldStep() {
   const m = { app: { 1: median(times.app[1]), 4: median(times.app[4]) }, blank: { 1: median(times.blank[1]), 4: median(times.blank[4]) } };
   const ratio4 = m.app[4] / m.blank[4];
   const ratio1 = m.app[1] / m.blank[1];
+  const tab = { 1: median(tabBar[1]), 4: median(tabBar[4]) };
   const ms = (x) => `${x.toFixed(0)} ms`;
   const all = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
   const kib = (n) => (n / 1024).toFixed(1);
@@ -206,12 +223,17 @@ async function coldStep() {
     '',
     stamp(),
     '',
-    `The app and a blank Expo app (bench/blank-app, the floor), each served by a campus server, loaded in turn in fresh browser contexts, ${RUNS} times each per CPU setting. Time from navigation to the frame that draws the app's signed-out main screen (its tab bar)${custom}, and the blank app's text.`,
+    `The app and a blank Expo app (bench/blank-app, the floor), each served by a campus server, loaded in turn in fresh browser contexts, ${RUNS} times each per CPU setting. Time from navigation to the frame that draws the schedule tab's to-do list with the day's answer, signed out${custom}, and the blank app's text; the same loads' earlier point, the main screen's tab bar, beside it.`,
     '',
     '| CPU | App median | Floor median | App / floor | App, all runs | Floor, all runs |',
     '|---|---|---|---|---|---|',
     `| 4x throttling | ${ms(m.app[4])} | ${ms(m.blank[4])} | **${ratio4.toFixed(2)}** | ${all(times.app[4])} | ${all(times.blank[4])} |`,
     `| no throttling | ${ms(m.app[1])} | ${ms(m.blank[1])} | ${ratio1.toFixed(2)} | ${all(times.app[1])} | ${all(times.blank[1])} |`,
+    '',
+    '| CPU | Tab bar drawn, median | Tab bar / floor | To-do list / floor | Tab bar, all runs |',
+    '|---|---|---|---|---|',
+    `| 4x throttling | ${ms(tab[4])} | ${(tab[4] / m.blank[4]).toFixed(2)} | ${ratio4.toFixed(2)} | ${all(tabBar[4])} |`,
+    `| no throttling | ${ms(tab[1])} | ${(tab[1] / m.blank[1]).toFixed(2)} | ${ratio1.toFixed(2)} | ${all(tabBar[1])} |`,
     '',
     `Where the time goes at 4x CPU (medians): scripts evaluated (DOMContentLoaded) at ${ms(median(evaluated.app))} for the app, ${ms(median(evaluated.blank))} for the floor; from there to the ready frame ${ms(m.app[4] - median(evaluated.app))} and ${ms(m.blank[4] - median(evaluated.blank))}.`,
     '',

@@ -4,11 +4,12 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { Provider } from 'react-redux';
 import { setNavigator, setSignOutHandler, setToken } from '../api/client';
 import { AlertHost } from '../platform/alert';
-import { keepLaunchScreen } from '../platform/launchScreen';
+import { hideLaunchScreen, keepLaunchScreen } from '../platform/launchScreen';
 import { PushBannerHost } from '../platform/push';
 import { startPushHandling } from '../screens/notifications/pushRoot';
 import { signOut } from '../services/session';
 import { persistor, store } from '../store';
+import { beginLoadProcedure, settleFirstRun } from './AppLoading';
 import { startFontLoading, useFontsSettled } from './fonts';
 import { NavigationService } from './NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
@@ -25,10 +26,32 @@ function setDataFromInitState() {
   startPushHandling();
 }
 
+/**
+ * How long the root waits, once the stored state is back, for start-up to end before drawing the start-up screen.
+ * Start-up is usually over by then (signed out it is the configuration alone, asked for as the code loads), and
+ * the first screen drawn is then the one it opens; a slow or failing start shows the start-up screen as before.
+ */
+const QUICK_START_MS = 500;
+
 // Runs as soon as the restore ends, before anything below the gate can draw (and so before start-up sends a request).
 let initialised = false;
-const initialise = persistor.restored.then(() => {
+const initialise = persistor.restored.then(async () => {
   setDataFromInitState();
+  const first = beginLoadProcedure();
+  let fontsIn = false;
+  const fonts = startFontLoading().then(() => {
+    fontsIn = true;
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all([first, fonts]),
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, QUICK_START_MS);
+    }),
+  ]);
+  clearTimeout(timer);
+  // Without the fonts the start-up screen still shows, and takes the finished run over instead of loading again.
+  if (fontsIn) settleFirstRun();
   initialised = true;
 });
 
@@ -41,6 +64,10 @@ function PersistGate({ children }: { children: React.ReactNode }) {
       live = false;
     };
   }, []);
+  // When start-up ended before anything was drawn, its screen never showed and so never hid the launch screen.
+  useEffect(() => {
+    if (ready && store.getState().nav.is_loaded) hideLaunchScreen();
+  }, [ready]);
   return ready ? <>{children}</> : null;
 }
 

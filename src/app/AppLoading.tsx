@@ -4,6 +4,7 @@ import { getMe } from '../api/account';
 import { fetchConfig } from '../api/remoteConfig';
 import { AppText, Touchable } from '../components';
 import { hideLaunchScreen } from '../platform/launchScreen';
+import { startFirstDay } from '../screens/schedule/firstDay';
 import { signOut } from '../services/session';
 import { setAppLoaded, setAppNeedAuth, userUpdateInfo } from '../store/actions';
 import { store } from '../store';
@@ -17,6 +18,31 @@ export const LOAD_FAILED_TEXT = 'Could not connect to server\nTap to try again';
 let earlyConfig: Promise<unknown> | null = fetchConfig();
 earlyConfig.catch(() => undefined);
 
+/** The app opens: straight onto the first tab, whose day is asked for now, or onto the PIN gate. */
+function opened() {
+  const { app, nav } = store.getState();
+  if (!nav.need_auth) startFirstDay(app.token);
+  store.dispatch(setAppLoaded());
+}
+
+// The first load procedure, begun by the root as soon as the stored state is back; the start-up screen, when it is
+// drawn at all, takes it over instead of starting another.
+let firstRun: { run: Promise<boolean>; ok?: boolean } | null = null;
+
+export function beginLoadProcedure(): Promise<boolean> {
+  const entry: { run: Promise<boolean>; ok?: boolean } = { run: runLoadProcedure().catch(() => false) };
+  void entry.run.then((ok) => {
+    entry.ok = ok;
+  });
+  firstRun = entry;
+  return entry.run;
+}
+
+/** Drops the first run once the app has opened from it: a later start-up (after a sign-out) loads anew. */
+export function settleFirstRun(): void {
+  if (firstRun?.ok) firstRun = null;
+}
+
 /** Start-up: configuration, then the stored sign-in checked with the server. Resolves true when the app may open. */
 export async function runLoadProcedure(): Promise<boolean> {
   const config = earlyConfig ?? fetchConfig();
@@ -28,7 +54,7 @@ export async function runLoadProcedure(): Promise<boolean> {
   }
   const { app } = store.getState();
   if (!app.token) {
-    store.dispatch(setAppLoaded());
+    opened();
     return true;
   }
   const res = await getMe(true, true);
@@ -42,13 +68,13 @@ export async function runLoadProcedure(): Promise<boolean> {
       signOut('no_pin');
       closeDrawer();
     }
-    store.dispatch(setAppLoaded());
+    opened();
     return true;
   }
   if (res.status === 401) {
     // The client has already signed the user out and told them.
     store.dispatch(setAppNeedAuth(false));
-    store.dispatch(setAppLoaded());
+    opened();
     return true;
   }
   return false;
@@ -59,7 +85,9 @@ export function AppLoading() {
 
   const load = useCallback(() => {
     setFailed(false);
-    void runLoadProcedure().then((ok) => {
+    const run = firstRun?.run ?? runLoadProcedure();
+    firstRun = null;
+    void run.then((ok) => {
       if (!ok) {
         setFailed(true);
         hideLaunchScreen();

@@ -24,6 +24,9 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   // A closed drawer leaves the page entirely: nothing in it can take focus and scroll the page sideways.
   const [shown, setShown] = useState(open);
+  // The menu is drawn on its first opening, not with the first page; once drawn it stays.
+  const [drawn, setDrawn] = useState(open);
+  if (open && !drawn) setDrawn(true);
 
   useEffect(() => {
     if (open) setShown(true);
@@ -48,7 +51,7 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
           aria-label="Menu"
           testID="drawer"
         >
-          {drawerContent()}
+          {drawn ? drawerContent() : null}
         </Animated.View>
         <Animated.View style={[styles.page, { transform: [{ translateX: shift }] }]}>
           {/* While the menu is open the page behind it can neither take focus nor be read out. */}

@@ -9,6 +9,7 @@ import { signOut } from '../../services/session';
 import { store } from '../../store';
 import { userLogin } from '../../store/actions';
 import { settingRows } from '../home/SettingScreen';
+import { startFirstDay } from './firstDay';
 import { ScheduleScreen } from './ScheduleScreen';
 
 /*
@@ -33,6 +34,7 @@ async function answer<T>(p: Pending<T> | undefined, res: Checked<T>) {
   await act(async () => p!.resolve(res));
 }
 
+const ymdDate = (d: string) => new Date(`${d}T08:00:00`);
 const names = () => screen.queryAllByTestId('todo-name').map((n) => n.props.children as string);
 
 beforeEach(() => {
@@ -94,6 +96,45 @@ describe('the schedule tab', () => {
     fireEvent.press(screen.getByText('Refresh'));
     await answer(days[4], ok(dayAnswer([])));
     expect(screen.getByText('No to do list today')).toBeTruthy();
+  });
+
+  it("takes over today's request sent during start-up, and only for the same day and sign-in", async () => {
+    const token = store.getState().app.token;
+    const monday = ymdDate('2026-03-09');
+    const courses = ok(dayAnswer(dayEvents(student, '2026-03-09')));
+
+    // In before the tab is drawn: its first showing has the list, and nothing is asked twice.
+    startFirstDay(token, monday);
+    await answer(days[0], courses);
+    show();
+    expect(names()).toEqual(['Calculus II', 'Data Structures', 'Digital Logic Lab']);
+    expect(days).toHaveLength(1);
+    // The marks follow the drawn list.
+    expect(months).toHaveLength(1);
+    screen.unmount();
+
+    // Still under way: the tab waits for that same request.
+    startFirstDay(token, monday);
+    show();
+    expect(screen.queryByTestId('schedule-todo-list')).toBeNull();
+    expect(days).toHaveLength(2);
+    await answer(days[1], courses);
+    expect(names()).toContain('Calculus II');
+    screen.unmount();
+
+    // Asked for another day, or under another sign-in: the tab asks anew and shows only its own answer.
+    for (const [t, d] of [[token, ymdDate('2026-03-08')], ['someone-else', monday]] as const) {
+      const before = days.length;
+      startFirstDay(t, d);
+      show();
+      expect(days).toHaveLength(before + 2);
+      expect(days[before + 1]!.args).toEqual(['2026-03-09']);
+      await answer(days[before], courses);
+      expect(screen.queryByTestId('schedule-todo-list')).toBeNull();
+      await answer(days[before + 1], ok(dayAnswer([])));
+      expect(screen.getByText('No to do list today')).toBeTruthy();
+      screen.unmount();
+    }
   });
 
   it('keeps marks for the grid on screen only, and keeps them through an empty answer', async () => {

@@ -5,6 +5,7 @@ import type { DayAnswer, DayEvent, MarkedEvent, MonthAnswer } from '../../contra
 import { onSignOut } from '../../services/session';
 import { useAppSelector } from '../../store/hooks';
 import { addMonths, hhmm, monthGrid, splitYmd, ymd, type MonthGrid, type YearMonth } from './dates';
+import { takeFirstDay, type FirstDay } from './firstDay';
 
 export type DayState =
   | { date: string; status: 'loading' }
@@ -35,24 +36,30 @@ const monthOf = (date: string): YearMonth => {
  * of sign-in drops what the previous user saw and asks again.
  */
 export function useSchedule() {
+  const token = useAppSelector((s) => s.app.token);
   const [today] = useState(() => ymd(new Date()));
+  // Today's answer asked for during start-up: drawn in the first showing when it is already in.
+  const early = useRef<FirstDay | null | undefined>(undefined);
+  if (early.current === undefined) early.current = takeFirstDay(today, token);
   const [now, setNow] = useState(() => hhmm(new Date()));
   const [selected, setSelected] = useState(today);
-  const [day, setDay] = useState<DayState>({ date: today, status: 'loading' });
+  const [day, setDay] = useState<DayState>(() =>
+    early.current?.res ? dayStateOf(today, early.current.res) : { date: today, status: 'loading' },
+  );
   const [shown, setShown] = useState<YearMonth>(() => monthOf(today));
   const [grid, setGrid] = useState<MonthGrid>(() => monthGrid(monthOf(today)));
   const [marks, setMarks] = useState<MarkedEvent[]>([]);
   const [expanded, setExpanded] = useState(false);
-  const token = useAppSelector((s) => s.app.token);
 
   const dayRequest = useRef(0);
   const gridFirst = useRef(grid.first);
   const alive = useRef(true);
 
-  const loadDay = useCallback((date: string) => {
+  /** Asks for a day's list; `pending` is a request for it already under way, while the list shows it loading. */
+  const loadDay = useCallback((date: string, pending?: Promise<Checked<DayAnswer>>) => {
     const id = ++dayRequest.current;
-    setDay({ date, status: 'loading' });
-    return getEventDay(date).then((res) => {
+    if (!pending) setDay({ date, status: 'loading' });
+    return (pending ?? getEventDay(date)).then((res) => {
       if (alive.current && id === dayRequest.current) setDay(dayStateOf(date, res));
     });
   }, []);
@@ -103,14 +110,23 @@ export function useSchedule() {
   selectedRef.current = selected;
   const gridRef = useRef(grid);
   gridRef.current = grid;
-  // The day goes first, before the first paint: it is what the tab opens on. The marks follow its answer, as
-  // the calendar starts collapsed and they would only compete with it for the network and the thread.
+  // The day goes first, before the first paint: it is what the tab opens on. The marks wait until its list is
+  // drawn, as the calendar starts collapsed and they would only compete with it for the network and the thread.
+  const marksDue = useRef(false);
   useLayoutEffect(() => {
     setMarks([]);
-    void loadDay(selectedRef.current).finally(() => {
-      if (alive.current) loadMarks(gridRef.current);
-    });
-  }, [token, loadDay, loadMarks]);
+    marksDue.current = true;
+    const taken = early.current;
+    early.current = null;
+    if (taken?.res) return;
+    void loadDay(selectedRef.current, taken?.answer);
+  }, [token, loadDay]);
+
+  useEffect(() => {
+    if (!marksDue.current || day.status === 'loading' || !alive.current) return;
+    marksDue.current = false;
+    loadMarks(gridRef.current);
+  }, [day, loadMarks]);
 
   const select = useCallback(
     (date: string) => {
