@@ -27,6 +27,8 @@ export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, t
   const stream = useRef<MediaStream | null>(null);
   // Kept across pauses: a fresh canvas per resume costs its first, slower draw again.
   const grab = useRef<{ canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null>(null);
+  // The frame with the decoder, across pauses too: a resumed loop waits for it rather than send a second one.
+  const decoding = useRef<Promise<unknown> | null>(null);
   const [status, setStatus] = useState<'starting' | 'live' | 'refused'>('starting');
   const visible = usePageVisible();
   const report = useRef(onCode);
@@ -99,6 +101,10 @@ export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, t
     };
     const tick = () => {
       if (stopped) return;
+      if (decoding.current) {
+        void decoding.current.then(() => next(performance.now() - FRAME_INTERVAL_MS));
+        return;
+      }
       const started = performance.now();
       const v = video.current;
       if (!g || !v || v.readyState < 2 || v.videoWidth === 0) return next(started);
@@ -108,13 +114,15 @@ export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, t
       if (canvas.height !== size) canvas.height = size;
       g.drawImage(v, (v.videoWidth - side) / 2, (v.videoHeight - side) / 2, side, side, 0, 0, size, size);
       const frame = g.getImageData(0, 0, size, size);
-      decodePixels(frame)
+      const done = decodePixels(frame)
         .catch(() => null)
         .then((text) => {
+          decoding.current = null;
           // A code read after the preview was paused belongs to no one.
           if (text !== null && !stopped) report.current(text);
           next(started);
         });
+      decoding.current = done;
     };
     timer = setTimeout(tick, 0);
     return () => {

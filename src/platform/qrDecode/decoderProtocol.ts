@@ -11,7 +11,8 @@ export function isDecodeJob(v: unknown): v is DecodeJob {
     typeof j.id === 'number' &&
     Number.isInteger(j.width) &&
     Number.isInteger(j.height) &&
-    j.pixels instanceof ArrayBuffer &&
+    // Checked by tag, not instanceof: a buffer made in another realm is still a buffer.
+    Object.prototype.toString.call(j.pixels) === '[object ArrayBuffer]' &&
     typeof j.tryInverted === 'boolean'
   );
 }

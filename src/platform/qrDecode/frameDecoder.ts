@@ -11,17 +11,29 @@ export type DecoderWorker = {
 
 export type PixelFrame = { data: Uint8ClampedArray; width: number; height: number };
 
+type LocalDecoder = { decodeFrame: (data: Uint8ClampedArray, width: number, height: number, tryInverted?: boolean) => string | null };
+
 type Waiting = { frame: PixelFrame; tryInverted: boolean; resolve: (text: string | null) => void };
 
 // A worker that has not said it is ready by then is given up: its script did not load.
 const READY_TIMEOUT_MS = 8000;
+// A frame not answered by then counts as no code, so a frame the worker lost cannot stop the camera's reading.
+const ANSWER_TIMEOUT_MS = 3000;
 
 /**
  * Decodes frames in a worker when one starts, else on this thread. Until the worker reports ready, frames wait
  * here with their pixels, so a worker that fails to load loses none of them: they are decoded on this thread.
  * A worker that fails later answers its frames in flight with null (their pixels went with them).
  */
-export function createFrameDecoder(spawn: () => DecoderWorker | null, readyTimeoutMs = READY_TIMEOUT_MS) {
+export function createFrameDecoder(
+  spawn: () => DecoderWorker | null,
+  {
+    readyTimeoutMs = READY_TIMEOUT_MS,
+    answerTimeoutMs = ANSWER_TIMEOUT_MS,
+    // Fetched for this thread only when needed here: the worker carries its own copy.
+    loadLocal = (): Promise<LocalDecoder> => import('./decodeFrame'),
+  }: { readyTimeoutMs?: number; answerTimeoutMs?: number; loadLocal?: () => Promise<LocalDecoder> } = {},
+) {
   let worker: DecoderWorker | null = null;
   let state: 'idle' | 'starting' | 'ready' | 'local' = 'idle';
   let nextId = 1;
@@ -29,11 +41,16 @@ export function createFrameDecoder(spawn: () => DecoderWorker | null, readyTimeo
   const queued: Waiting[] = [];
   const inFlight = new Map<number, (text: string | null) => void>();
 
-  // The decoder is fetched for this thread only when it is needed here: the worker carries its own copy.
   const decodeHere = (w: Waiting) => {
-    import('./decodeFrame')
+    loadLocal()
       .then(({ decodeFrame }) => w.resolve(decodeFrame(w.frame.data, w.frame.width, w.frame.height, w.tryInverted)))
       .catch(() => w.resolve(null));
+  };
+
+  const answer = (id: number, text: string | null) => {
+    const resolve = inFlight.get(id);
+    inFlight.delete(id);
+    resolve?.(text);
   };
 
   const send = (w: Waiting) => {
@@ -43,7 +60,11 @@ export function createFrameDecoder(spawn: () => DecoderWorker | null, readyTimeo
     // Only a buffer that is exactly the pixels can be handed over whole.
     const pixels =
       data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? (data.buffer as ArrayBuffer) : data.slice().buffer;
-    inFlight.set(id, w.resolve);
+    const timer = setTimeout(() => answer(id, null), answerTimeoutMs);
+    inFlight.set(id, (text) => {
+      clearTimeout(timer);
+      w.resolve(text);
+    });
     try {
       worker.postMessage({ id, width, height, pixels, tryInverted: w.tryInverted }, [pixels]);
     } catch {
@@ -90,10 +111,7 @@ export function createFrameDecoder(spawn: () => DecoderWorker | null, readyTimeo
         queued.splice(0).forEach(send);
         return;
       }
-      if (!isDecodeReply(e.data)) return;
-      const resolve = inFlight.get(e.data.id);
-      inFlight.delete(e.data.id);
-      resolve?.(e.data.text);
+      if (isDecodeReply(e.data)) answer(e.data.id, e.data.text);
     };
     worker.onerror = () => fail();
     worker.onmessageerror = () => fail();
