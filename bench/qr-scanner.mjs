@@ -8,6 +8,8 @@
 // decoding worker take four times as long per frame (it waits out three times what each frame took), so the
 // worker is no faster than the rest of the slow phone.
 //
+// BENCH_QR_REFERENCE_DIR=<web export of another build> also measures that build at 4x, as a row of its own, to
+// compare a change with what came before in one run.
 // BENCH_QR_TRACE=1 also records a DevTools trace of the 4x run's codes and prints, to stderr, what ran inside each
 // main-thread task over 50 ms: the kinds of work, and the script time by bundle file.
 import { createHash, randomBytes } from 'node:crypto';
@@ -225,9 +227,13 @@ async function run(browser, campus, sealed, rate, codes, { trace = false } = {})
     latencies.push(Date.now() - shown);
     await page.getByTestId('message-dialog').waitFor();
     await page.evaluate(() => window.__bench.show(null));
-    // A plain tap at the button: the locator's click would also run its own checks inside the page's click task.
+    // A tap as a finger makes it, pressed for a moment: the locator's click would also run its own checks inside
+    // the page's click task, and a press and release sent back to back are handled in one task.
     const box = await page.getByTestId('message-dialog').getByRole('button').boundingBox();
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await sleep(80);
+    await page.mouse.up();
     await page.getByTestId('message-dialog').waitFor({ state: 'detached' });
     await sleep(1100);
   }
@@ -250,19 +256,30 @@ async function run(browser, campus, sealed, rate, codes, { trace = false } = {})
 
 const dir = await webDir();
 const campus = await startCampus(dir);
+const referenceDir = process.env.BENCH_QR_REFERENCE_DIR;
 const browser = await launch();
 try {
   const { issueToken, userByToken, userRecord } = await tsImport(join(root, 'server/src/auth.ts'), import.meta.url);
   const { encryptText, deriveKey } = await tsImport(join(root, 'src/platform/cipher/aesgcm.ts'), import.meta.url);
   const { initialApp } = await tsImport(join(root, 'src/store/appState.ts'), import.meta.url);
   const { persistSecret } = await import('../scripts/start.mjs');
-  const seal = () => {
-    const token = issueToken(campus.server.ctx.db, 1);
-    const state = { ...initialApp, token, user: userRecord(userByToken(campus.server.ctx.db, token)), pin: createHash('sha256').update(PIN).digest('hex') };
+  const sealFor = (server) => {
+    const token = issueToken(server.ctx.db, 1);
+    const state = { ...initialApp, token, user: userRecord(userByToken(server.ctx.db, token)), pin: createHash('sha256').update(PIN).digest('hex') };
     return encryptText(JSON.stringify(state), deriveKey(persistSecret()), randomBytes(12));
   };
+  const seal = () => sealFor(campus.server);
   const base = await run(browser, campus, seal(), 1, Math.min(20, CODES));
   const slow = await run(browser, campus, seal(), 4, CODES, { trace: TRACE });
+  let reference = null;
+  if (referenceDir) {
+    const other = await startCampus(referenceDir);
+    try {
+      reference = await run(browser, other, sealFor(other.server), 4, CODES);
+    } finally {
+      await other.server.close();
+    }
+  }
   if (slow.breakdown) {
     console.error(`Tasks over ${LONG_TASK_MS} ms at 4x while codes were shown: ${slow.breakdown.length}`);
     for (const t of slow.breakdown) console.error(`- ${t.ms.toFixed(0)} ms: ${t.kinds.join(', ')} | script by file: ${t.files.join(', ')}`);
@@ -279,7 +296,8 @@ try {
   console.log('');
   console.log('| CPU | decoded on | frames decoded /s | shown to sent, median | p95 | longest task, blank frames | over 50 ms | longest task, codes and dialogs | over 50 ms |');
   console.log('|---|---|---|---|---|---|---|---|---|');
-  for (const [label, r] of [['1x (reference)', base], ['4x', slow]]) {
+  const rows = [['1x (reference)', base], ['4x', slow], ...(reference ? [['4x, reference build', reference]] : [])];
+  for (const [label, r] of rows) {
     console.log(
       `| ${label} | ${r.where} | ${r.fps.toFixed(1)} | ${f(r.median)} ms | ${f(r.p95)} ms | ${f(r.longestBlank)} ms | ${r.over50Blank} | ${f(r.longestCodes)} ms | ${r.over50Codes} |`,
     );

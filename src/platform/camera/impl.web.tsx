@@ -4,8 +4,7 @@ import { decodePixels } from '../qrDecode/frameDecoder';
 import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
 
 // Only the frame's centre square is read (the overlay's window lies inside it), at most this often and scaled
-// down to this size: enough for a code held up to the window, small enough that one decode stays a short task on
-// a slow phone.
+// down to this size: enough for a code held up to the window, and a small copy for this thread to take per frame.
 const FRAME_INTERVAL_MS = 60;
 const FRAME_SIDE = 280;
 
