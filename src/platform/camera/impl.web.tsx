@@ -1,11 +1,10 @@
-import { createElement, useEffect, useRef, useState } from 'react';
+import { createElement, memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { decodeFrame } from '../qrDecode/decodeFrame';
+import { decodePixels } from '../qrDecode/frameDecoder';
 import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
 
 // Only the frame's centre square is read (the overlay's window lies inside it), at most this often and scaled
-// down to this size: enough for a code held up to the window, small enough that one decode stays a short task on
-// a slow phone.
+// down to this size: enough for a code held up to the window, and a small copy for this thread to take per frame.
 const FRAME_INTERVAL_MS = 60;
 const FRAME_SIDE = 280;
 
@@ -22,9 +21,13 @@ function usePageVisible(): boolean {
 }
 
 /** The rear camera through `getUserMedia` into a video element; frames go through the QR decoder. */
-export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps) {
+export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const stream = useRef<MediaStream | null>(null);
+  // Kept across pauses: a fresh canvas per resume costs its first, slower draw again.
+  const grab = useRef<{ canvas: HTMLCanvasElement; g: CanvasRenderingContext2D | null } | null>(null);
+  // The frame with the decoder, across pauses too: a resumed loop waits for it rather than send a second one.
+  const decoding = useRef<Promise<unknown> | null>(null);
   const [status, setStatus] = useState<'starting' | 'live' | 'refused'>('starting');
   const visible = usePageVisible();
   const report = useRef(onCode);
@@ -82,25 +85,43 @@ export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps
     }
   }, [torch, status]);
 
+  // One frame at a time goes to the decoder; the next is taken once it has answered, at most every interval.
   useEffect(() => {
     if (paused || status !== 'live') return;
-    const canvas = document.createElement('canvas');
-    const g = canvas.getContext('2d', { willReadFrequently: true });
+    if (!grab.current) {
+      const c = document.createElement('canvas');
+      grab.current = { canvas: c, g: c.getContext('2d', { willReadFrequently: true }) };
+    }
+    const { canvas, g } = grab.current;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stopped = false;
+    const next = (since: number) => {
+      if (!stopped) timer = setTimeout(tick, Math.max(0, FRAME_INTERVAL_MS - (performance.now() - since)));
+    };
     const tick = () => {
       if (stopped) return;
-      const v = video.current;
-      if (g && v && v.readyState >= 2 && v.videoWidth > 0) {
-        const side = Math.min(v.videoWidth, v.videoHeight);
-        const size = Math.min(FRAME_SIDE, side);
-        if (canvas.width !== size) canvas.width = size;
-        if (canvas.height !== size) canvas.height = size;
-        g.drawImage(v, (v.videoWidth - side) / 2, (v.videoHeight - side) / 2, side, side, 0, 0, size, size);
-        const text = decodeFrame(g.getImageData(0, 0, size, size).data, size, size);
-        if (text !== null && !stopped) report.current(text);
+      if (decoding.current) {
+        void decoding.current.then(() => next(performance.now() - FRAME_INTERVAL_MS));
+        return;
       }
-      timer = setTimeout(tick, FRAME_INTERVAL_MS);
+      const started = performance.now();
+      const v = video.current;
+      if (!g || !v || v.readyState < 2 || v.videoWidth === 0) return next(started);
+      const side = Math.min(v.videoWidth, v.videoHeight);
+      const size = Math.min(FRAME_SIDE, side);
+      if (canvas.width !== size) canvas.width = size;
+      if (canvas.height !== size) canvas.height = size;
+      g.drawImage(v, (v.videoWidth - side) / 2, (v.videoHeight - side) / 2, side, side, 0, 0, size, size);
+      const frame = g.getImageData(0, 0, size, size);
+      const done = decodePixels(frame)
+        .catch(() => null)
+        .then((text) => {
+          decoding.current = null;
+          // A code read after the preview was paused belongs to no one.
+          if (text !== null && !stopped) report.current(text);
+          next(started);
+        });
+      decoding.current = done;
     };
     timer = setTimeout(tick, 0);
     return () => {
@@ -126,7 +147,7 @@ export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },

@@ -1,4 +1,4 @@
-import { decodeFrame } from './decodeFrame';
+import { decodePixels } from './frameDecoder';
 import type { PickedPicture } from './shared';
 
 function chooseFile(): Promise<File | null> {
@@ -41,7 +41,7 @@ export async function decodeQrFromPicture(picture: PickedPicture): Promise<strin
     if (!g) return null;
     g.drawImage(bitmap, 0, 0, w, h);
     bitmap.close();
-    return decodeFrame(g.getImageData(0, 0, w, h).data, w, h, true);
+    return await decodePixels(g.getImageData(0, 0, w, h), true);
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppIcon, AppText, ThemeColors } from '../../components';
 import { QrCamera } from '../../platform/camera';
@@ -16,7 +16,8 @@ export function overlayBands(w: number, h: number) {
   return { side, top, bottom: top + 120, window: 0.7 * w };
 }
 
-function Overlay({ w, h }: { w: number; h: number }) {
+// Drawn again only when the area changes size, not each time the preview pauses or resumes.
+const Overlay = memo(function Overlay({ w, h }: { w: number; h: number }) {
   const b = overlayBands(w, h);
   const left = b.side;
   const top = b.top;
@@ -35,22 +36,14 @@ function Overlay({ w, h }: { w: number; h: number }) {
       <AppText style={[styles.caption, { top: top + size + 45 - 20, width: w }]}>{ALIGN_CAPTION}</AppText>
     </View>
   );
-}
+});
 
-/** The "Scan QR" tab: camera, overlay, torch and "Choose picture". */
-export function Scanner({ navigation }: { navigation: ActionNavigation }) {
-  const [torch, setTorch] = useState(false);
-  const [area, setArea] = useState<{ w: number; h: number } | null>(null);
-  const { paused, onCode, choosePicture } = useQrScanner(navigation);
-  const onLayout = (e: LayoutChangeEvent) => setArea({ w: e.nativeEvent.layout.width, h: e.nativeEvent.layout.height });
-
+const Controls = memo(function Controls({ torch, onTorch, onChoose }: { torch: boolean; onTorch: () => void; onChoose: () => void }) {
   return (
-    <View style={styles.area} onLayout={onLayout} testID="qr-scanner">
-      <QrCamera paused={paused} torch={torch} onCode={onCode} style={StyleSheet.absoluteFill} testID="qr-camera" />
-      {area ? <Overlay w={area.w} h={area.h} /> : null}
+    <>
       <Pressable
         style={styles.flash}
-        onPress={() => setTorch((t) => !t)}
+        onPress={onTorch}
         accessibilityRole="switch"
         accessibilityLabel="Flash"
         aria-checked={torch}
@@ -58,9 +51,30 @@ export function Scanner({ navigation }: { navigation: ActionNavigation }) {
       >
         <AppIcon name="ic_flash" size={24} color="#fff" />
       </Pressable>
-      <Pressable style={styles.choose} onPress={() => void choosePicture()} accessibilityRole="button" testID="qr-choose-picture">
+      <Pressable style={styles.choose} onPress={onChoose} accessibilityRole="button" testID="qr-choose-picture">
         <AppText style={styles.chooseText}>Choose picture</AppText>
       </Pressable>
+    </>
+  );
+});
+
+/** The "Scan QR" tab: camera, overlay, torch and "Choose picture". */
+export function Scanner({ navigation }: { navigation: ActionNavigation }) {
+  const [torch, setTorch] = useState(false);
+  const [area, setArea] = useState<{ w: number; h: number } | null>(null);
+  const { paused, onCode, choosePicture } = useQrScanner(navigation);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { width: w, height: h } = e.nativeEvent.layout;
+    setArea((a) => (a && a.w === w && a.h === h ? a : { w, h }));
+  }, []);
+  const onTorch = useCallback(() => setTorch((t) => !t), []);
+  const onChoose = useCallback(() => void choosePicture(), [choosePicture]);
+
+  return (
+    <View style={styles.area} onLayout={onLayout} testID="qr-scanner">
+      <QrCamera paused={paused} torch={torch} onCode={onCode} style={StyleSheet.absoluteFill} testID="qr-camera" />
+      {area ? <Overlay w={area.w} h={area.h} /> : null}
+      <Controls torch={torch} onTorch={onTorch} onChoose={onChoose} />
     </View>
   );
 }

@@ -75,13 +75,13 @@ export function useQrScanner(navigation: ActionNavigation) {
     else showResult(FAILURE_TITLE, FAILURE_MESSAGE);
   };
 
-  const onCode = (code: string) => {
+  const readCode = (code: string) => {
     if (busy.current) return;
     busy.current = true;
     void check(code);
   };
 
-  const choosePicture = async () => {
+  const pickAndCheck = async () => {
     const picture = await pickPicture().catch(() => null);
     if (!picture || !alive.current) return;
     hold();
@@ -102,6 +102,12 @@ export function useQrScanner(navigation: ActionNavigation) {
     dismissProgressDialog();
     notify(NO_QR_IN_PICTURE, undefined, resume, undefined, QR_DIALOG_ID);
   };
+
+  // Stable handlers, so pausing and resuming redraw the preview alone and not the controls around it.
+  const latest = useRef({ readCode, pickAndCheck });
+  latest.current = { readCode, pickAndCheck };
+  const onCode = useCallback((code: string) => latest.current.readCode(code), []);
+  const choosePicture = useCallback(() => latest.current.pickAndCheck(), []);
 
   return { paused, onCode, choosePicture };
 }
