@@ -106,6 +106,22 @@ describe('route information', () => {
     expect(info.stations[0]!.coordinate).toEqual({ latitude: 13.7, longitude: 100.5 });
   });
 
+  it('keeps the first of routes or stations sent twice under one number', () => {
+    const twice = {
+      routes: [
+        { number: 1, name: 'Ring', color: '#e53935' },
+        { number: '1', name: 'Ring again', color: '#1e88e5' },
+      ],
+      stations: [
+        { id: 7, name: 'Gate', lat: 13.7, lng: 100.5 },
+        { id: '7', name: 'Gate again', lat: 13.8, lng: 100.6 },
+      ],
+    };
+    const info = parseRouteInfo(twice)!;
+    expect(info.routes.map((r) => r.name)).toEqual(['Ring']);
+    expect(info.stations.map((s) => s.name)).toEqual(['Gate']);
+  });
+
   it.each([null, [], 'text', { stations: [] }, { routes: 'many' }])('%j is no route information', (data) => {
     expect(parseRouteInfo(data)).toBeUndefined();
   });

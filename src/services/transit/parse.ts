@@ -99,9 +99,23 @@ function listOf<T>(v: unknown, parse: (item: unknown) => T | undefined): T[] {
   return out;
 }
 
+/** The first of several records with the same key; later ones would draw over it and confuse presses. */
+function firstOfEach<T>(list: T[], key: (item: T) => unknown): T[] {
+  const seen = new Set<unknown>();
+  return list.filter((item) => {
+    const k = key(item);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
 export function parseRouteInfo(data: unknown): RouteInfo | undefined {
   if (!isRecord(data) || !Array.isArray(data.routes)) return undefined;
-  return { routes: listOf(data.routes, parseRoute), stations: listOf(data.stations, parseStation) };
+  return {
+    routes: firstOfEach(listOf(data.routes, parseRoute), (r) => r.number),
+    stations: firstOfEach(listOf(data.stations, parseStation), (s) => s.id),
+  };
 }
 
 const busNumber = (v: unknown): number | string | null =>
