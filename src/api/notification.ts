@@ -1,3 +1,4 @@
+import { Ack } from '../contracts/kit';
 import { CategoryListAnswer, SubscribeAnswer, TagListAnswer } from '../contracts/notificationNews';
 import { NotificationListAnswer, NotificationReadAnswer } from '../contracts/notification';
 import { PollAnswer, SavePollAnswer } from '../contracts/notificationPoll';
@@ -41,9 +42,9 @@ export function savePoll(pollId: unknown, answer: Record<string, unknown>) {
 
 /** Topic membership is kept by the campus server per device token; background calls, answers ignored. */
 export function subscribeTopic(token: string, topic: string) {
-  return ApiIgnoreError.post('/v2/push/topic/subscribe', { token, topic });
+  return checkedAsync(ApiIgnoreError.post('/v2/push/topic/subscribe', { token, topic }), Ack);
 }
 
 export function unsubscribeTopic(token: string, topic: string) {
-  return ApiIgnoreError.post('/v2/push/topic/unsubscribe', { token, topic });
+  return checkedAsync(ApiIgnoreError.post('/v2/push/topic/unsubscribe', { token, topic }), Ack);
 }

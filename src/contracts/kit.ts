@@ -48,6 +48,10 @@ export const envelope = {
   message: z.optional(z.string()),
 };
 
+/** A plain acknowledgement: the server's verdict and an optional text, nothing else the app reads. */
+export const Ack = z.looseObject({ success: lenient(z.boolean()), message: lenient(z.string()) });
+export type Ack = Infer<typeof Ack>;
+
 /** What every refusal of the campus server looks like, whatever its status. */
 export const ErrorAnswer = z.object({ success: z.literal(false), message: z.string() });
 export type ErrorAnswer = Infer<typeof ErrorAnswer>;

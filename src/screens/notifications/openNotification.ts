@@ -58,10 +58,10 @@ export async function mayCarryToken(url: string): Promise<boolean> {
     // No usable API address: only the user's apps remain.
   }
   const res = await listApp().catch(() => null);
-  const apps = res?.ok && res.data && typeof res.data === 'object' ? (res.data as { apps?: unknown }).apps : undefined;
-  if (!Array.isArray(apps)) return false;
+  const apps = res?.ok ? res.data?.apps : undefined;
+  if (!apps) return false;
   return apps.some((a) => {
-    const own = a && typeof a === 'object' ? (a as { url?: unknown }).url : undefined;
+    const own = a.url;
     if (typeof own !== 'string') return false;
     try {
       const base = new URL(own);
