@@ -9,6 +9,8 @@ const THROTTLE = 4;
 
 /** Runs in the page: the tallest stretch of the list's window (px) that no drawn card covers, sampled every 4 px. */
 const gapScript = `window.listGap = () => {
+  // Marks the check's own task (some 170 hit tests), which is left out of the list's figures.
+  console.timeStamp('bench-list-gap');
   const list = document.querySelector('[data-testid="news-list"]');
   if (!list) return -1;
   const box = list.getBoundingClientRect();
@@ -71,9 +73,20 @@ async function main() {
     await cdp.send('Tracing.end');
     await traced;
     const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-    const tasks = events
-      .filter((e) => mainThreads.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
-      .map((e) => e.dur / 1000);
+    const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
+    const probes = onMain.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-list-gap').map((e) => e.ts);
+    // Outermost run events only: a task counts once however many run events it nests.
+    const runs = onMain
+      .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur)
+      .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const outer = [];
+    for (const e of runs) {
+      const last = outer[outer.length - 1];
+      if (!last || e.ts >= last.ts + last.dur) outer.push(e);
+    }
+    const isProbe = (e) => probes.some((ts) => ts >= e.ts && ts <= e.ts + e.dur);
+    const tasks = outer.filter((e) => !isProbe(e)).map((e) => e.dur / 1000);
+    const probeTasks = outer.length - tasks.length;
     const longest = Math.max(0, ...tasks);
     const over50 = tasks.filter((t) => t > 50).length;
     // A card's margins leave 16 px between cards: anything taller is blank list.
@@ -84,7 +97,7 @@ async function main() {
       [
         `## News list: ${ITEMS} items (${ITEMS / PAGE} pages of ${PAGE}) scrolled at ${THROTTLE}x CPU (News tab, 390x844, headless Chromium)`,
         '',
-        `A wheel flick of 900 px every 100 ms until the last item showed (${reachedEnd ? 'reached' : 'not reached'} in ${seconds.toFixed(0)} s, ${answered} pages answered). The list's window was sampled ${gaps.length} times, each when no page had arrived in the last 300 ms.`,
+        `A wheel flick of 900 px every 100 ms until the last item showed (${reachedEnd ? 'reached' : 'not reached'} in ${seconds.toFixed(0)} s, ${answered} pages answered). The list's window was sampled ${gaps.length} times, each when no page had arrived in the last 300 ms; the ${probeTasks} tasks of those checks themselves (hit tests down the list) are left out of the task figures.`,
         '',
         '| Longest task | Tasks over 50 ms | Median task | Samples with a blank stretch over 24 px | Tallest blank stretch |',
         '|---|---|---|---|---|',

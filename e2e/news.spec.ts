@@ -31,6 +31,37 @@ test.describe('news and events', () => {
     expect(offsets).toEqual(['0', '20', '40']);
   });
 
+  test('the list is covered by full-width cards wherever it is scrolled, down and back up', async ({ page }) => {
+    await page.goto('/news');
+    await waitForMain(page);
+    const list = page.getByTestId('news-list');
+    await expect(list.getByText('Exam week notice')).toBeVisible();
+    for (let i = 0; i < 12 && !(await list.getByText('Library extends its opening hours (1)').isVisible()); i++) {
+      await list.getByTestId('news-card').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+    }
+    // The tallest stretch of the list's centre line, and of a line near each side, that no card covers.
+    const blank = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        let worst = 0;
+        for (const x of [box.left + 20, box.left + box.width / 2, box.right - 20]) {
+          let run = 0;
+          for (let y = box.top + 1; y < box.bottom - 1; y += 4) {
+            run = document.elementFromPoint(x, y)?.closest('[data-testid="news-card"]') ? 0 : run + 4;
+            worst = Math.max(worst, run);
+          }
+        }
+        return worst;
+      });
+    for (const at of [0.5, 0.2, 0.9, 0]) {
+      await list.evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at);
+      // Card margins leave 16 px between cards.
+      await expect.poll(blank).toBeLessThanOrEqual(24);
+    }
+    await expect(list.getByText('Exam week notice')).toBeVisible();
+  });
+
   test('a body keeps its line breaks and double spaces; a news item without a title still shows its date', async ({ page }) => {
     await page.goto('/news');
     await waitForMain(page);

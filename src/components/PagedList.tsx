@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { FlatList, RefreshControl, SectionList, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiResponse } from '../api/types';
+import { FixedRowList } from '../platform/list';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
@@ -24,6 +25,11 @@ export type PagedListProps<T> = {
   inverted?: boolean;
   safeFooter?: boolean;
   listProps?: Partial<FlatListProps<T>>;
+  /**
+   * Every row's height, margins included, when all rows share one: the list then places rows without measuring
+   * them (a long list stays smooth on the web). Of `listProps` it takes the content style, style and testID.
+   */
+  rowHeight?: number;
 };
 
 export type PagedListHandle<T> = {
@@ -159,6 +165,25 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
     inverted,
   };
 
+  if (props.rowHeight && !props.getSectionKey && !inverted) {
+    const lp = props.listProps ?? {};
+    return (
+      <FixedRowList<T>
+        data={data as T[]}
+        rowHeight={props.rowHeight}
+        renderItem={safeItem}
+        keyExtractor={keyOf}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={common.onEndReachedThreshold}
+        refreshControl={control}
+        ListEmptyComponent={empty}
+        ListFooterComponent={footer}
+        contentContainerStyle={lp.contentContainerStyle}
+        style={lp.style}
+        testID={lp.testID}
+      />
+    );
+  }
   if (props.getSectionKey) {
     return (
       <SectionList

@@ -25,16 +25,8 @@ export function NewsList() {
       renderItem={({ item }) => <NewsCard item={item} onOpen={openNews} />}
       keyExtractor={(item, i) => `${String(item.id)}-${i}`}
       listEmpty={<EmptyMessageView content={EMPTY_LIST} />}
-      listProps={{
-        contentContainerStyle: styles.inner,
-        getItemLayout: (_data, index) => ({ length: NEWS_ROW, offset: 8 + NEWS_ROW * index, index }),
-        // A few screens of cards around the window, drawn a few at a time, keep each step of a long scroll short.
-        windowSize: 7,
-        initialNumToRender: 4,
-        maxToRenderPerBatch: 4,
-        updateCellsBatchingPeriod: 40,
-        testID: 'news-list',
-      }}
+      rowHeight={NEWS_ROW}
+      listProps={{ contentContainerStyle: styles.inner, testID: 'news-list' }}
     />
   );
 }

@@ -1,0 +1,20 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+
+/** A long list whose rows all have one height, so it can place them without measuring any. */
+export type FixedRowListProps<T> = {
+  data: readonly T[];
+  /** Each row's full height, its margins included. */
+  rowHeight: number;
+  renderItem: (info: { item: T; index: number }) => ReactElement | null;
+  keyExtractor: (item: T, index: number) => string;
+  onEndReached?: () => void;
+  /** How near the end, in lengths of the visible list, `onEndReached` is called. */
+  onEndReachedThreshold?: number;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  ListEmptyComponent?: ReactNode;
+  ListFooterComponent?: ReactNode;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
