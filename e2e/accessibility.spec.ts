@@ -22,18 +22,10 @@ const KNOWN_COLOURS: [fg: string, bg: string, why: string][] = [
   ['#b6b1db', '#6d62b6', 'version line and unselected tabs (white at 50 % on main)'],
   ['#ebe9f5', '#9991cc', 'unselected curriculum degree toggles (#FFFFFFCC on #FFFFFF4D over main)'],
   ['#6e6f7f', '#dcddfe', 'date of an unread notification (black at 50 % on #DCDDFE)'],
+  ['#aba7c9', '#574e92', 'captions of the academic summary strip (#FFFFFF80 on #00000033 over main)'],
+  ['#ffffff', '#b4b8da', 'closing band of a transcript semester and of the GPA plan (white on #B4B8DA)'],
 ];
 
-/**
- * Findings on screens other developers own right now, reported to them rather than changed here: the screen and
- * the rule. A new finding anywhere else, or another rule on these screens, fails the journey.
- */
-const REPORTED: [screen: RegExp, rule: string][] = [
-  [/^TransitScreen$/, 'color-contrast'],
-  [/^Place$/, 'aria-required-parent'],
-  [/^(InfoDirectory|Advisory)$/, 'scrollable-region-focusable'],
-  [/^Advisory$/, 'color-contrast'],
-];
 const isKnown = (fg?: string, bg?: string) =>
   KNOWN_COLOURS.some(([f, b]) => f === String(fg).toLowerCase() && b === String(bg).toLowerCase());
 
@@ -55,12 +47,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
       return v.id === 'color-contrast' ? `${n.target.join(' ')} ${data.fgColor} on ${data.bgColor}` : n.target.join(' ');
     });
     if (!nodes.length) continue;
-    const finding = { screen, id: v.id, impact: v.impact, targets: described };
-    if (REPORTED.some(([s, rule]) => s.test(screen) && rule === v.id)) {
-      test.info().annotations.push({ type: 'reported to the screen owner', description: JSON.stringify(finding) });
-    } else {
-      findings.push(finding);
-    }
+    findings.push({ screen, id: v.id, impact: v.impact, targets: described });
   }
   return findings;
 }
@@ -130,6 +117,14 @@ test.describe('accessibility of the screens the journeys reach', () => {
       await passGate(page);
       await page.waitForTimeout(600);
       findings.push(...(await audit(page, screen)));
+    }
+    // The record's other pages are drawn only when their tab is chosen.
+    await page.goto('/academic');
+    await passGate(page);
+    for (const tab of ['GPA Plan', 'Advisor']) {
+      await page.getByTestId('advisory-tabs').getByRole('tab', { name: tab }).click();
+      await page.waitForTimeout(600);
+      findings.push(...(await audit(page, `Advisory (${tab})`)));
     }
     expect(findings).toEqual([]);
   });

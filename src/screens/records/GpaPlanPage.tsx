@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { getGPAPlan } from '../../api/records';
-import { AppText, Card, ThemeColors } from '../../components';
+import { AppText, Card, ThemeColors, scrollRegion } from '../../components';
 import type { GpaPlanAnswer, PlanCourse } from '../../contracts/records';
 import { ClosingBand, CourseHeader, CourseRow } from './CourseTable';
 import { figureText } from './format';
@@ -33,7 +33,7 @@ function PlanTable({ plan, GradePicker }: { plan: GpaPlanAnswer } & WithPickerPr
 
 function GpaPlanViewInner({ plan, GradePicker }: { plan: GpaPlanAnswer | null } & WithPickerProps) {
   return (
-    <ScrollView style={styles.fill} testID="gpa-plan-page">
+    <ScrollView style={styles.fill} testID="gpa-plan-page" {...scrollRegion('GPA plan')}>
       <Card>
         <AppText style={styles.title}>GPA PLan</AppText>
         <CourseHeader />

@@ -173,6 +173,6 @@ const styles = StyleSheet.create({
   wheel: { maxHeight: 216 },
   wheelItem: { height: 36, alignItems: 'center', justifyContent: 'center' },
   wheelOn: { backgroundColor: '#00000010' },
-  wheelText: { fontSize: 11, color: '#999' },
+  wheelText: { fontSize: 11, color: '#767676' },
   wheelTextOn: { color: '#000', fontSize: 14 },
 });

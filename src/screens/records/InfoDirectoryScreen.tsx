@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getPhoneDirectory } from '../../api/records';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
-import { AppIcon, AppText, SearchBar, ThemeColors } from '../../components';
+import { AppIcon, AppText, SearchBar, ThemeColors, scrollRegion } from '../../components';
 import type { PhoneEntry } from '../../contracts/records';
 import { filterDirectory } from './directoryFilter';
 
@@ -48,6 +48,7 @@ export function DirectoryView({ entries, search, onSearch }: { entries: PhoneEnt
           ListHeaderComponent={Heading}
           ListFooterComponent={Footer}
           testID="directory-list"
+          {...scrollRegion('Phone directory')}
         />
       </View>
     </View>

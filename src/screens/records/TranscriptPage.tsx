@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { getTranscript } from '../../api/records';
-import { AppText, Card, ThemeColors } from '../../components';
+import { AppText, Card, ThemeColors, scrollRegion } from '../../components';
 import type { TranscriptAnswer } from '../../contracts/records';
 import { ClosingBand, CourseHeader, CourseRow } from './CourseTable';
 import { figureText } from './format';
@@ -12,7 +12,7 @@ export function TranscriptView({ data }: { data: TranscriptAnswer | null }) {
   const years = data?.transcript ?? {};
   const summaries = data?.semesterGrade ?? {};
   return (
-    <ScrollView style={styles.fill} testID="transcript-page">
+    <ScrollView style={styles.fill} testID="transcript-page" {...scrollRegion('Transcript')}>
       {orderedKeys(years).flatMap((year) => {
         const semesters = years[year] ?? {};
         return orderedKeys(semesters).map((semester) => {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppIcon, AppText } from '../../components';
+import { AppIcon, AppText, readableOn, textOn } from '../../components';
 import type { PathStep } from '../../services/transit/types';
 import { minutesText } from './liveTables';
 
@@ -25,13 +25,14 @@ export function RouteLineView({ step }: { step: PathStep }) {
     <View style={styles.step} testID="bus-step">
       <View style={styles.row}>
         <View style={[styles.pill, { backgroundColor: color }]}>
-          <AppText style={styles.pillText} numberOfLines={1}>
+          <AppText style={[styles.pillText, { color: textOn(color) }]} numberOfLines={1}>
             {step.route.name}
           </AppText>
         </View>
         <Arrow color="#8e8e93" />
       </View>
-      <AppText style={[styles.codes, { color }]} numberOfLines={1}>
+      {/* Steps sit on white cards. */}
+      <AppText style={[styles.codes, { color: readableOn(color, '#ffffff') }]} numberOfLines={1}>
         {`${step.from.code} --- ${step.to.code}`}
       </AppText>
     </View>

@@ -1,6 +1,6 @@
 import { memo, useCallback, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors } from '../../components';
+import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors, readableOn, textOn } from '../../components';
 import { MapMarker, MapPolyline, MapView, type MapType, type MapViewHandle } from '../../platform/map';
 import { WebView } from '../../platform/webview';
 import { BUS_MARKER_SIZE, STATION_PIN_SIZE, STATION_PIN_URL, busMarkerUrl } from '../../services/transit/busMarker';
@@ -118,6 +118,9 @@ export function TransitMapView(props: TransitMapViewProps) {
   );
 }
 
+/** What black at 6 % over the white bar gives: the ground the route colour has to read on. */
+const CHIP_GROUND = '#f0f0f0';
+
 function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; selected: number; onSelect: (i: number) => void }) {
   return (
     <View style={styles.chipsBar}>
@@ -133,7 +136,7 @@ function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; se
               accessibilityState={{ selected: on }}
               testID={`route-chip-${r.number}`}
             >
-              <AppText style={[styles.chipText, { color: on ? '#fff' : r.color }]}>{r.name}</AppText>
+              <AppText style={[styles.chipText, { color: on ? textOn(r.color) : readableOn(r.color, CHIP_GROUND) }]}>{r.name}</AppText>
             </Pressable>
           );
         })}
@@ -172,6 +175,7 @@ const styles = StyleSheet.create({
   bottom: { backgroundColor: ThemeColors.main, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   picture: { width: 20, height: 72, marginRight: 12 },
   buttons: { flex: 1, justifyContent: 'space-between', height: 80 },
-  tripButton: { height: 36, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.2)', justifyContent: 'center', paddingHorizontal: 12 },
+  // Darker than the bar, not lighter: white on a lightened main is too faint to read.
+  tripButton: { height: 36, borderRadius: 5, backgroundColor: ThemeColors.main_dark, justifyContent: 'center', paddingHorizontal: 12 },
   tripText: { color: '#fff', fontSize: 14 },
 });

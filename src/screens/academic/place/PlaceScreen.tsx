@@ -54,7 +54,7 @@ export function PlaceView({ categories, selected, onSelect }: { categories: MapC
   return (
     <View style={styles.fill}>
       <PlacePins categories={categories} selected={shown} />
-      <View style={styles.column} pointerEvents="box-none">
+      <View style={styles.column} pointerEvents="box-none" accessibilityRole="tablist" aria-label="Place categories">
         {PLACE_CATEGORIES.map((c, i) => (
           <CategoryButton key={c.label} index={i} on={i === selected} onSelect={onSelect} />
         ))}
