@@ -362,7 +362,7 @@ async function main() {
   }
   stopChildrenOnExit();
   if (chosen.some((s) => s.needsWeb)) await exportApp();
-  const sections = readSections(existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : '');
+  const current = () => readSections(existsSync(resultsFile) ? readFileSync(resultsFile, 'utf8') : '');
   for (const step of chosen) {
     console.error(`\n== bench: ${step.name}`);
     let text;
@@ -371,8 +371,10 @@ async function main() {
     } catch (e) {
       text = `## ${step.name}\n\n${stamp()}\n\nFailed: ${String(e?.stack ?? e).slice(0, 800)}`;
     }
-    sections.set(step.name, text);
+    // Read again just before writing: a long step must not put back sections that others rewrote meanwhile.
     // Written after every step, so a stopped run keeps what it measured.
+    const sections = current();
+    sections.set(step.name, text);
     writeFileSync(resultsFile, writeSections(steps, sections));
     console.log(`${text}\n`);
   }
