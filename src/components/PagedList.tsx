@@ -9,11 +9,12 @@ import { LoadingView } from './LoadingView';
 import { hasMoreAfter, merge, newItems, type Group } from './pagedListModel';
 import { ThemeColors } from './theme';
 
-export type PagedListProps<T> = {
-  dataApi: (offset: number, count: number) => Promise<ApiResponse>;
+/** `A` is the page's checked answer, as the endpoint returns it; the list reads its rows from it. */
+export type PagedListProps<T, A = unknown> = {
+  dataApi: (offset: number, count: number) => Promise<ApiResponse<A>>;
   perPage?: number;
-  getListData?: (data: unknown) => T[] | null | undefined;
-  convertData?: (data: unknown, held: number) => T[] | null | undefined;
+  getListData?: (data: A) => T[] | null | undefined;
+  convertData?: (data: A, held: number) => T[] | null | undefined;
   loadOnStart?: boolean;
   loadMore?: boolean;
   renderItem: (info: { item: T; index: number }) => ReactElement | null;
@@ -43,7 +44,7 @@ export type PagedListHandle<T> = {
   addItem(item: T | Group<T>, index: number): void;
 };
 
-function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<PagedListHandle<T>>) {
+function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.ForwardedRef<PagedListHandle<T>>) {
   const { dataApi, perPage = 20, loadOnStart = true, loadMore = true, renderItem, listEmpty, inverted = false } = props;
   const settings = { ...props, perPage, loadMore };
   const settingsRef = useRef(settings);
@@ -209,6 +210,7 @@ function PagedListInner<T>(props: PagedListProps<T>, ref: React.ForwardedRef<Pag
   );
 }
 
-export const PagedList = forwardRef(PagedListInner) as <T>(
-  props: PagedListProps<T> & { ref?: React.Ref<PagedListHandle<T>> },
+// Inside, the answer is handed on as received; the props' types tie the endpoint's answer to the row readers.
+export const PagedList = forwardRef(PagedListInner) as <T, A = unknown>(
+  props: PagedListProps<T, A> & { ref?: React.Ref<PagedListHandle<T>> },
 ) => ReturnType<typeof PagedListInner>;

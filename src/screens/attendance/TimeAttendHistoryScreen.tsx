@@ -39,12 +39,12 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
     <View style={styles.page}>
       <SearchBar onChangeText={setSearch} />
       {/* A new search text makes a new list, which loads from its first entry with that text. */}
-      <PagedList<CheckInEntry>
+      <PagedList
         key={search}
         ref={list}
         perPage={HISTORY_PAGE}
         dataApi={(offset, size) => getCourseHistory(offset, size, search)}
-        getListData={(data) => (data as { course?: CheckInEntry[] } | undefined)?.course ?? []}
+        getListData={(data) => data?.course ?? []}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (
           <CheckInRow

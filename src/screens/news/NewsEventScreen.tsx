@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { getEventNewsList, getNewsList } from '../../api/news';
 import { navigate } from '../../app/NavigationService';
 import { EmptyMessageView, PagedList, SwipeTabBar } from '../../components';
-import type { EventItem, EventListAnswer, NewsItem, NewsListAnswer } from '../../contracts/news';
 import { EventCard, NEWS_CARD_HEIGHT, NewsCard } from './NewsCards';
 
 export const EMPTY_LIST = 'Sorry, it seems that the list is empty';
@@ -19,9 +18,9 @@ const openEvent = (id: string) => navigate('EventDetail', { event_id: id });
 
 export function NewsList() {
   return (
-    <PagedList<NewsItem>
+    <PagedList
       dataApi={(offset) => getNewsList(offset)}
-      getListData={(data) => (data as NewsListAnswer | undefined)?.news}
+      getListData={(data) => data?.news}
       renderItem={({ item }) => <NewsCard item={item} onOpen={openNews} />}
       keyExtractor={(item, i) => `${String(item.id)}-${i}`}
       listEmpty={<EmptyMessageView content={EMPTY_LIST} />}
@@ -33,9 +32,9 @@ export function NewsList() {
 
 export function EventList() {
   return (
-    <PagedList<EventItem>
+    <PagedList
       dataApi={(offset) => getEventNewsList(offset)}
-      getListData={(data) => (data as EventListAnswer | undefined)?.events}
+      getListData={(data) => data?.events}
       renderItem={({ item }) => <EventCard item={item} onOpen={openEvent} />}
       keyExtractor={(item, i) => `${String(item.id)}-${i}`}
       listEmpty={<EmptyMessageView content={EMPTY_LIST} />}

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 're
 import { getClearNotification, getNotificationList } from '../../api/notification';
 import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../../components';
 import { ThemeColors } from '../../components/theme';
-import type { NotificationEntry } from '../../contracts/notification';
+import type { NotificationEntry, NotificationListAnswer } from '../../contracts/notification';
 import { entryDate, entryPayload, rowPicture } from './inboxModel';
 import { openNotification } from './openNotification';
 
@@ -15,7 +15,7 @@ const PICTURES: Record<'poll' | 'covid_yellow' | 'covid_green' | 'logo', ImageSo
   logo: require('../../assets/images/logo_university.png'),
 };
 
-const listData = (data: unknown) => (data as { notifications?: NotificationEntry[] } | undefined)?.notifications;
+const listData = (data: NotificationListAnswer | undefined) => data?.notifications;
 
 export function NotificationRow({ entry, onPress }: { entry: NotificationEntry; onPress: (entry: NotificationEntry) => void }) {
   const picture = rowPicture(entry);
@@ -63,7 +63,7 @@ export default function NotificationScreen() {
   return (
     <View style={styles.page}>
       <View style={styles.panel}>
-        <PagedList<NotificationEntry>
+        <PagedList
           ref={list}
           loadOnStart={false}
           perPage={20}

@@ -24,10 +24,10 @@ export function ScanHistoryCard({ item }: { item: ScanHistoryEntry }) {
 
 export function ScanHistoryList() {
   return (
-    <PagedList<ScanHistoryEntry>
+    <PagedList
       dataApi={(offset, count) => getScanHistory(offset, count)}
       perPage={20}
-      getListData={(data) => (Array.isArray(data) ? (data as ScanHistoryEntry[]) : [])}
+      getListData={(data) => data ?? []}
       renderItem={({ item }) => <ScanHistoryCard item={item} />}
       listEmpty={<EmptyMessageView content={NO_SCAN_TEXT} />}
       safeFooter
