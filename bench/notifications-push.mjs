@@ -7,11 +7,11 @@
 // 2. Many tabs: 1,000 Node event-stream clients, each with a device token of its own in the broadcast topic, held by
 //    the one server process; each broadcast's time from the send to the last client, beside one push to one of them.
 import { createHash, randomBytes } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
-import { launch, quantile, root, sleep } from './transit-lib/harness.mjs';
+import { launch, quantile, root, sleep, webDir } from './transit-lib/harness.mjs';
 import { median } from './lib/results.mjs';
 import { spawnGroup, stopAll, stopChildrenOnExit, stopGroup } from './lib/processes.mjs';
 
@@ -27,20 +27,6 @@ const PIN = '314159';
 const ACCOUNT = { email: 'guest@example.com', password: 'guest-demo-3' };
 
 const now = () => performance.timeOrigin + performance.now();
-
-async function webDir() {
-  if (process.env.BENCH_WEB_DIR && existsSync(join(process.env.BENCH_WEB_DIR, 'index.html'))) return process.env.BENCH_WEB_DIR;
-  const dir = join(root, '.local', 'bench-dist');
-  const { exportWeb } = await import('../scripts/start.mjs');
-  const log = console.log;
-  console.log = (...a) => console.error(...a);
-  try {
-    exportWeb(dir);
-  } finally {
-    console.log = log;
-  }
-  return dir;
-}
 
 /** The campus server as `npm start` runs it, the node process itself being the child (its memory is read below). */
 async function startServer(dir, sendKey) {

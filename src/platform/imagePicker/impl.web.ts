@@ -1,3 +1,4 @@
+import { chooseImageFile } from './chooseFile';
 import { showAlert } from '../alert';
 import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage } from './shared';
 
@@ -17,21 +18,7 @@ export function chooseImageSource(): Promise<ImageSource | null> {
 }
 
 function chooseFile(source: ImageSource): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseImageFile(source === 'camera' ? 'environment' : undefined);
 }
 
 function loadImage(file: Blob): Promise<HTMLImageElement> {

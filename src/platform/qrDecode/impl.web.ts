@@ -1,25 +1,9 @@
+import { chooseImageFile } from '../imagePicker/chooseFile';
 import { decodePixels } from './frameDecoder';
 import type { PickedPicture } from './shared';
 
-function chooseFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 export async function pickPicture(): Promise<PickedPicture | null> {
-  const file = await chooseFile().catch(() => null);
+  const file = await chooseImageFile().catch(() => null);
   if (!file) return null;
   return { uri: file.name, type: file.type, file };
 }
