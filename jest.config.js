@@ -2,6 +2,9 @@
 
 // Set before any worker starts, so every test sees the campus's clock whatever the machine's zone.
 process.env.TZ = 'Asia/Bangkok';
+// The app's HTTP layer calls the global fetch; under the native preset Expo would swap it for its device
+// implementation, which has no native side in jest. Node's own fetch talks to the test servers instead.
+process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
 module.exports = {
   // A cold transform cache makes the first render of a suite slow on a busy machine; nothing here waits on time.
@@ -13,7 +16,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|immer|apisauce|axios|mqtt|@turf/.*|leaflet|react-redux|redux))',
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@noble/.*|immer|mqtt|@turf/.*|leaflet|react-redux|redux))',
       ],
     },
     {

@@ -1,2 +1,3 @@
 export function persistSecret(): string;
 export function exportWeb(outDir: string, extraEnv?: Record<string, string>): void;
+export function markEagerCompile(dir: string): string[];

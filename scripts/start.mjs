@@ -35,7 +35,34 @@ export function exportWeb(outDir, extraEnv = {}) {
   const res = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (res.status === 0) writeFileSync(stampFile, stamp);
   if (res.status !== 0) throw new Error('web export failed');
+  markEagerCompile(outDir);
   precompress(outDir);
+}
+
+const EAGER = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Almost every function of the entry bundle runs while the first screen is drawn. The engine's compile hint has
+ * the browser compile them all on its background streaming thread as the file arrives, instead of one at a time on
+ * the main thread when each is first called. The shared chunk of the lazily loaded screens is left lazy. A source
+ * map of a marked file moves down by the one line.
+ */
+export function markEagerCompile(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/<script src="\/(_expo\/static\/js\/web\/(?:index|__expo-metro-runtime)-[^"]+\.js)"/g)].map((m) => m[1]);
+  for (const file of entries) {
+    const path = join(dir, file);
+    const code = readFileSync(path, 'utf8');
+    if (code.startsWith(EAGER)) continue;
+    writeFileSync(path, `${EAGER}\n${code}`);
+    const mapPath = `${path}.map`;
+    if (existsSync(mapPath)) {
+      const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapPath, JSON.stringify(map));
+    }
+  }
+  return entries;
 }
 
 const TEXT_FILE = /\.(js|mjs|css|html|json|svg|txt|xml|ttf|otf|wasm|ico|map)$/i;

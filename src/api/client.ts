@@ -1,7 +1,7 @@
-import { create, type ApiResponse as SauceResponse, type ApisauceInstance } from 'apisauce';
 import { showAlert } from '../platform/alert';
 import { deviceInfo } from '../platform/deviceInfo';
-import type { ApiProblem, ApiResponse } from './types';
+import { createHttpClient, type HttpClient } from './http';
+import type { ApiResponse } from './types';
 
 /**
  * The two clients of the main API. They share base URL, headers and time-out; `Api` also tells the user when a
@@ -16,8 +16,8 @@ type Navigator = { getCurrentScreenName(): string | undefined; navigate(name: 'A
 
 const TIMEOUT_MS = 20000;
 
-function makeClient(): ApisauceInstance {
-  return create({
+function makeClient(): HttpClient {
+  return createHttpClient({
     baseURL: '',
     timeout: TIMEOUT_MS,
     headers: {
@@ -115,21 +115,6 @@ function alertFailure(res: ApiResponse): void {
   }
 }
 
-const KNOWN: ApiProblem[] = [
-  'CLIENT_ERROR',
-  'SERVER_ERROR',
-  'TIMEOUT_ERROR',
-  'CONNECTION_ERROR',
-  'NETWORK_ERROR',
-  'CANCEL_ERROR',
-];
-
-export function toApiResponse(r: SauceResponse<unknown>): ApiResponse {
-  const problem = r.ok ? null : KNOWN.includes(r.problem as ApiProblem) ? (r.problem as ApiProblem) : 'UNKNOWN_ERROR';
-  const data = r.data === '' ? undefined : r.data;
-  return { ok: r.ok, status: typeof r.status === 'number' ? r.status : null, problem, data };
-}
-
 const isAbsolute = (path: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 
 type Monitor = (res: ApiResponse) => void;
@@ -151,22 +136,18 @@ export type Client = {
   getBaseURL(): string;
 };
 
-function wrap(instance: ApisauceInstance, monitors: Monitor[]): Client {
+function wrap(instance: HttpClient, monitors: Monitor[]): Client {
   async function send(method: 'get' | 'post' | 'delete', path: string, arg?: unknown): Promise<ApiResponse> {
     // Before the configuration arrives there is nowhere to send to; don't let the page's own origin answer.
     if (!instance.getBaseURL() && !isAbsolute(path)) {
       return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
     }
-    // A FormData body must go out as multipart: the clients' JSON default would otherwise turn it into JSON.
-    // The HTTP layer adds the boundary to this type itself.
-    const isForm = typeof FormData !== 'undefined' && arg instanceof FormData;
-    const raw =
+    const res =
       method === 'get'
         ? await instance.get(path, arg as Record<string, unknown> | undefined)
         : method === 'delete'
           ? await instance.delete(path, arg as Record<string, unknown> | undefined)
-          : await instance.post(path, arg, isForm ? { headers: { 'Content-Type': 'multipart/form-data' } } : undefined);
-    const res = toApiResponse(raw);
+          : await instance.post(path, arg);
     runMonitors(res, monitors);
     return res;
   }

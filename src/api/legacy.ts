@@ -1,9 +1,8 @@
-import { create } from 'apisauce';
-import { toApiResponse } from './client';
+import { createHttpClient } from './http';
 import type { ApiResponse } from './types';
 
 /** The older campus service: its own base URL, no headers, no time-out, no alerts. It often answers JSON as text. */
-const legacy = create({ baseURL: '' });
+const legacy = createHttpClient();
 
 export function setLegacyApiConfig(url: string): void {
   legacy.setBaseURL(url);
@@ -20,7 +19,7 @@ function parseTextJson(res: ApiResponse): ApiResponse {
 
 async function get(path: string): Promise<ApiResponse> {
   if (!legacy.getBaseURL()) return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
-  return parseTextJson(toApiResponse(await legacy.get(path)));
+  return parseTextJson(await legacy.get(path));
 }
 
 export const getPhoneList = () => get('/phone/getphone');

@@ -5,8 +5,12 @@ import { Provider } from 'react-redux';
 import { setNavigator, setSignOutHandler, setToken } from '../api/client';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen, keepLaunchScreen } from '../platform/launchScreen';
+// Loaded with the app, not on first use: the push service takes a launch message's id out of the address as it
+// loads, before the navigator reads the address.
+import '../platform/push';
 import { PushBannerHost } from '../platform/push';
 import { startPushHandling } from '../screens/notifications/pushRoot';
+import { firstDaySettled } from '../screens/schedule/firstDay';
 import { signOut } from '../services/session';
 import { persistor, store } from '../store';
 import { beginLoadProcedure, settleFirstRun } from './AppLoading';
@@ -20,24 +24,33 @@ void startFontLoading();
 setNavigator(NavigationService);
 setSignOutHandler(() => signOut('unauthorized'));
 
-/** Runs once the stored state is back: the token goes on the clients and push handling starts. */
-function setDataFromInitState() {
-  setToken(store.getState().app.token);
-  startPushHandling();
+const PUSH_START_LATEST_MS = 2000;
+
+/**
+ * Push handling starts once the first screen is on the glass (the first idle moment, two seconds on at the latest):
+ * its token, permission and service worker are not needed to draw it. A message that launched the app and is
+ * fetched after the first tab showed opens at once.
+ */
+function startPushAfterFirstDraw() {
+  const start = () => void startPushHandling();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: PUSH_START_LATEST_MS });
+  else setTimeout(start, 0);
 }
 
 /**
  * How long the root waits, once the stored state is back, for start-up to end before drawing the start-up screen.
  * Start-up is usually over by then (signed out it is the configuration alone, asked for as the code loads), and
  * the first screen drawn is then the one it opens; a slow or failing start shows the start-up screen as before.
+ * Within the same time the root also waits for the first tab's day, asked for as soon as start-up ends: the main
+ * screen is then drawn once, with its list, instead of once with a loading view and again when the day arrives.
  */
 const QUICK_START_MS = 500;
 
 // Runs as soon as the restore ends, before anything below the gate can draw (and so before start-up sends a request).
 let initialised = false;
 const initialise = persistor.restored.then(async () => {
-  setDataFromInitState();
-  const first = beginLoadProcedure();
+  setToken(store.getState().app.token);
+  const first = beginLoadProcedure().then(firstDaySettled);
   let fontsIn = false;
   const fonts = startFontLoading().then(() => {
     fontsIn = true;
@@ -53,9 +66,11 @@ const initialise = persistor.restored.then(async () => {
   // Without the fonts the start-up screen still shows, and takes the finished run over instead of loading again.
   if (fontsIn) settleFirstRun();
   initialised = true;
+  startPushAfterFirstDraw();
 });
 
-function PersistGate({ children }: { children: React.ReactNode }) {
+/** Draws the app once start-up allows; the tree is only made then, so its code loads after start-up's requests. */
+function PersistGate({ children }: { children: () => React.ReactNode }) {
   const [ready, setReady] = useState(initialised);
   useEffect(() => {
     let live = true;
@@ -68,7 +83,7 @@ function PersistGate({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     if (ready && store.getState().nav.is_loaded) hideLaunchScreen();
   }, [ready]);
-  return ready ? <>{children}</> : null;
+  return ready ? <>{children()}</> : null;
 }
 
 /**
@@ -87,13 +102,15 @@ export default function App() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <Provider store={store}>
         <PersistGate>
-          <View style={styles.fill}>
-            <RootNavigator fontsReady={fontsReady} />
-            <ProgressOverlay />
-            <PushBannerHost />
-            <ComponentDialogLayer />
-            <AlertHost />
-          </View>
+          {() => (
+            <View style={styles.fill}>
+              <RootNavigator fontsReady={fontsReady} />
+              <ProgressOverlay />
+              <PushBannerHost />
+              <ComponentDialogLayer />
+              <AlertHost />
+            </View>
+          )}
         </PersistGate>
       </Provider>
     </SafeAreaProvider>

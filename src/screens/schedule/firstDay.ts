@@ -24,6 +24,16 @@ export function startFirstDay(token: string | null, now = new Date()): void {
   first = entry;
 }
 
+/** Settles when the early answer is in (or at once when none was asked for); never fails. */
+export function firstDaySettled(): Promise<void> {
+  const entry = first;
+  if (!entry) return Promise.resolve();
+  return entry.answer.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 export type FirstDay = { res?: Checked<DayAnswer>; answer: Promise<Checked<DayAnswer>> };
 
 /** The early answer for `date` under `token`, once: its result when it is in, and the request either way. */

@@ -114,7 +114,8 @@ export function useSchedule() {
   // drawn, as the calendar starts collapsed and they would only compete with it for the network and the thread.
   const marksDue = useRef(false);
   useLayoutEffect(() => {
-    setMarks([]);
+    // Already empty on the first showing: no second render before the first paint.
+    setMarks((held) => (held.length ? [] : held));
     marksDue.current = true;
     const taken = early.current;
     early.current = null;
