@@ -59,6 +59,8 @@ type Fixtures = {
   /** Signs a seeded user in on the server and stores that sign-in in the browser, as a finished sign-in would. */
   seedSignedIn: (userId: number, extra?: Partial<StoredApp>) => Promise<string>;
   readStored: () => Promise<StoredApp | null>;
+  /** Fails the journey on any exception the page does not catch (every journey has it). */
+  uncaught: void;
 };
 
 type WorkerFixtures = { campus: CampusServer };
@@ -78,7 +80,9 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       const value = typeof app === 'string' ? app : sealStored(app);
       await page.addInitScript(
         ([key, v]) => {
-          // Only before the first load of this test, so a reload keeps what the app wrote since.
+          // Only the app's page, and only before the first load of this test, so a reload keeps what the app wrote
+          // since. Sandboxed frames of the page (web bodies, pages) have no storage to read.
+          if (window !== window.top) return;
           if (!sessionStorage.getItem('__seeded')) {
             localStorage.setItem(key, v);
             sessionStorage.setItem('__seeded', '1');
@@ -96,6 +100,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       return token;
     });
   },
+  uncaught: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+      await use();
+      expect(errors, 'exceptions the page did not catch').toEqual([]);
+    },
+    { auto: true },
+  ],
   readStored: async ({ page }, use) => {
     await use(async () => {
       const stored = await page.evaluate((key) => localStorage.getItem(key), PERSIST_KEY);

@@ -81,6 +81,8 @@ export class PictureLayer {
   /** The view changed: the next frame redraws every band. */
   private viewChanged = true;
 
+  private destroyed = false;
+
   constructor(private readonly map: L.Map) {
     const pane = map.createPane('ordel-pictures');
     // Above the drawn markers (stations), below nothing the user can press.
@@ -135,6 +137,8 @@ export class PictureLayer {
   }
 
   destroy(): void {
+    // Markers still let go of their pictures while the map closes, and pictures still arrive: none may draw after.
+    this.destroyed = true;
     cancelAnimationFrame(this.frame);
     this.frame = 0;
     this.images.clear();
@@ -215,7 +219,7 @@ export class PictureLayer {
 
   /** Many changes in one turn (a whole tick of buses) make one redraw, starting at the next frame. */
   private schedule(): void {
-    if (this.frame) return;
+    if (this.frame || this.destroyed) return;
     this.frame = requestAnimationFrame(() => {
       this.frame = 0;
       this.drawFrame();
