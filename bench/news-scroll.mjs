@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The News tab scrolled through 2,000 news items (100 pages of 20) at 4x CPU: the longest main-thread task, the
 // tasks over 50 ms, and whether any part of the list's window was left blank once the page under it had loaded.
+import { writeFileSync } from 'node:fs';
 import { launch, quantile, sleep, startCampus, webDir } from './transit-lib/harness.mjs';
 
 const ITEMS = 2000;
@@ -72,6 +73,8 @@ async function main() {
     const seconds = (Date.now() - started) / 1000;
     await cdp.send('Tracing.end');
     await traced;
+    // For a closer look: `NEWS_TRACE=file.json` keeps the trace, which DevTools' Performance panel opens.
+    if (process.env.NEWS_TRACE) writeFileSync(process.env.NEWS_TRACE, JSON.stringify({ traceEvents: events }));
     const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
     const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
     const probes = onMain.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-list-gap').map((e) => e.ts);

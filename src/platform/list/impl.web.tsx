@@ -1,15 +1,20 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ScrollView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { endIsNear, rowWindow, type RowWindow } from './rows';
+import { endIsNear, rowWindow, slotCount, type RowWindow } from './rows';
 import type { FixedRowListProps } from './types';
 
 // Drawn beyond the view on either side, in px, so a quick flick lands on rows already there.
 const OVERSCAN = 1000;
-// The window moves by this many rows at a time: most scroll events then draw nothing.
+// The window moves by this many rows at a time: most frames of a scroll then draw nothing.
 const BLOCK = 2;
+// Rows that fill an empty place (a page arrived, the list opened) are drawn at most this many a frame.
+const NEW_ROWS_PER_FRAME = 2;
+// Before the first layout nothing is known of the view: one screen's worth is drawn so the list is not empty.
+const FIRST_VIEW = 1000;
 
 // A column as a react-native View is, so that a row's content stretches to the list's width.
-const ROW = { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column', contain: 'strict' } as const;
+const ROW: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column', contain: 'strict' };
+const NO_ROWS: RowWindow = { first: 0, last: 0 };
 
 type RowProps<T> = {
   item: T;
@@ -21,57 +26,105 @@ type RowProps<T> = {
 /**
  * One row at its own place. A plain block with a fixed size and containment, so the browser lays out and paints
  * each row on its own and nothing in a row can move the others; react-native-web has no onLayout to run here.
+ * Memoised: a row whose item and place are unchanged is not drawn again when the window or the data move.
  */
 const Row = memo(function Row<T>({ item, index, height, renderItem }: RowProps<T>) {
-  return (
-    <div style={{ ...ROW, top: index * height, height }}>
-      {renderItem({ item, index })}
-    </div>
-  );
+  const style = useMemo(() => ({ ...ROW, top: index * height, height }), [index, height]);
+  return <div style={style}>{renderItem({ item, index })}</div>;
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 /**
  * On the web FlatList measures every cell it draws, which costs the browser a layout per cell; this list knows
  * every row's place from the row height and draws only a window of rows around the view.
+ *
+ * The rows sit in a fixed set of places (row index modulo the most rows a window holds): a row scrolled out
+ * hands its elements to the row scrolled in, so a scroll updates a few cards instead of building and tearing
+ * down whole ones. The window is worked out once per frame, however many scroll events the frame brought.
  */
 export function FixedRowList<T>(props: FixedRowListProps<T>) {
-  const { data, rowHeight, renderItem, keyExtractor, onEndReached, onEndReachedThreshold = 0.5 } = props;
+  const { data, rowHeight, renderItem, onEndReached, onEndReachedThreshold = 0.5 } = props;
   const count = data.length;
   const view = useRef({ offset: 0, viewport: 0 });
-  const [win, setWin] = useState<RowWindow>({ first: 0, last: 0 });
+  const [viewport, setViewport] = useState(0);
+  const [win, setWin] = useState<RowWindow>(NO_ROWS);
   // The content length `onEndReached` was last called for: once per length, as FlatList does.
   const sentFor = useRef(-1);
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
 
   const update = useCallback(() => {
-    const { offset, viewport } = view.current;
-    // Before the first layout nothing is known of the view: draw one screen's worth so the list is not empty.
-    const next = rowWindow({ offset, viewport: viewport > 0 ? viewport : 1000, rowHeight, count, overscan: OVERSCAN, block: BLOCK });
+    const { offset, viewport: seen } = view.current;
+    const next = rowWindow({ offset, viewport: seen > 0 ? seen : FIRST_VIEW, rowHeight, count, overscan: OVERSCAN, block: BLOCK });
     setWin((w) => (w.first === next.first && w.last === next.last ? w : next));
     const content = rowHeight * count;
-    if (viewport > 0 && count > 0 && sentFor.current !== content && endIsNear({ offset, viewport, content, threshold: onEndReachedThreshold })) {
+    if (seen > 0 && count > 0 && sentFor.current !== content && endIsNear({ offset, viewport: seen, content, threshold: onEndReachedThreshold })) {
       sentFor.current = content;
       endRef.current?.();
     }
   }, [rowHeight, count, onEndReachedThreshold]);
 
+  const updateRef = useRef(update);
+  updateRef.current = update;
   useEffect(update, [update]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // At most one window update per frame: a fast wheel sends several scroll events a frame.
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     view.current.offset = e.nativeEvent.contentOffset.y;
-    update();
-  };
-  const onLayout = (e: LayoutChangeEvent) => {
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      updateRef.current();
+    });
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
     view.current.viewport = e.nativeEvent.layout.height;
-    update();
-  };
+    setViewport(e.nativeEvent.layout.height);
+    updateRef.current();
+  }, []);
 
-  const rows: ReactElement[] = [];
-  for (let i = win.first; i < Math.min(win.last, count); i++) {
-    const item = data[i] as T;
-    rows.push(<Row<T> key={keyExtractor(item, i)} item={item} index={i} height={rowHeight} renderItem={renderItem} />);
-  }
+  const places = slotCount({ viewport: viewport > 0 ? viewport : FIRST_VIEW, rowHeight, overscan: OVERSCAN, block: BLOCK });
+  // Which places held a row in the last commit: filling an empty place builds a whole card, so those are drawn
+  // a few a frame, nearest the view first; rows in view are always drawn at once.
+  const held = useRef<boolean[]>([]);
+  const more = useRef(false);
+  const [frameTick, setFrameTick] = useState(0);
+  const rows = useMemo(() => {
+    // In place order, so that React never moves an element, only changes what a place shows. The window runs on
+    // to `places` rows, so the row scrolled out frees exactly the place the row scrolled in takes.
+    const out: (ReactElement | null)[] = new Array<ReactElement | null>(places).fill(null);
+    const { offset, viewport: seen } = view.current;
+    const top = Math.floor(Math.max(0, offset) / rowHeight);
+    const bottom = Math.ceil((Math.max(0, offset) + (seen > 0 ? seen : FIRST_VIEW)) / rowHeight);
+    const waiting: number[] = [];
+    const end = Math.min(count, win.first + places);
+    const draw = (i: number) => {
+      out[i % places] = <Row<T> key={i % places} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />;
+    };
+    for (let i = win.first; i < end; i++) {
+      if (held.current[i % places] || (i >= top && i < bottom)) draw(i);
+      else waiting.push(i);
+    }
+    const distance = (i: number) => (i < top ? top - i : i - bottom);
+    waiting.sort((a, b) => distance(a) - distance(b));
+    waiting.slice(0, NEW_ROWS_PER_FRAME).forEach(draw);
+    more.current = waiting.length > NEW_ROWS_PER_FRAME;
+    return out;
+    // `frameTick` is a frame's turn to draw more of the waiting rows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [win, data, count, places, rowHeight, renderItem, frameTick]);
+
+  useLayoutEffect(() => {
+    held.current = rows.map((r) => r !== null);
+  }, [rows]);
+  useEffect(() => {
+    if (!more.current) return;
+    const id = requestAnimationFrame(() => setFrameTick((t) => t + 1));
+    return () => cancelAnimationFrame(id);
+  }, [rows]);
+
+  const body = useMemo(() => ({ position: 'relative', height: rowHeight * count, flexShrink: 0 }) as const, [rowHeight, count]);
 
   return (
     <ScrollView
@@ -83,11 +136,7 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
       onLayout={onLayout}
       scrollEventThrottle={16}
     >
-      {count === 0 ? (
-        props.ListEmptyComponent
-      ) : (
-        <div style={{ position: 'relative', height: rowHeight * count, flexShrink: 0 }}>{rows}</div>
-      )}
+      {count === 0 ? props.ListEmptyComponent : <div style={body}>{rows}</div>}
       {props.ListFooterComponent}
     </ScrollView>
   );

@@ -18,6 +18,16 @@ export function rowWindow(
   return { first: Math.min(first, count), last: Math.min(Math.max(last, first), count) };
 }
 
+/**
+ * The most rows `rowWindow` can give for a view of `viewport` px: so many places, reused as the window moves,
+ * hold every window at that view size.
+ */
+export function slotCount({ viewport, rowHeight, overscan, block = 1 }: { viewport: number; rowHeight: number; overscan: number; block?: number }) {
+  if (!(rowHeight > 0)) return 1;
+  const step = Math.max(1, Math.floor(block));
+  return Math.ceil((Math.max(0, viewport) + 2 * overscan) / rowHeight) + 1 + 2 * (step - 1);
+}
+
 /** Whether the bottom of the view is within `threshold` view lengths of the content's end. */
 export function endIsNear({ offset, viewport, content, threshold }: { offset: number; viewport: number; content: number; threshold: number }) {
   return content - (offset + viewport) <= threshold * viewport;
