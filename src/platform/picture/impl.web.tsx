@@ -1,4 +1,4 @@
-import type { CSSProperties, SyntheticEvent } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type SyntheticEvent } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType } from 'react-native';
 import type { FadingPictureProps } from './types';
 
@@ -70,6 +70,25 @@ function shown(e: SyntheticEvent<HTMLImageElement>) {
 }
 
 /**
+ * One image element for as long as the box lives: a long list hands its boxes from item to item, and a new
+ * address only clears the picture again (before the frame is drawn) until it has loaded.
+ */
+function Picture({ uri, style }: { uri: string; style: CSSProperties }) {
+  const ref = useRef<HTMLImageElement>(null);
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    const picture = ref.current;
+    if (first.current || !picture) {
+      first.current = false;
+      return;
+    }
+    picture.getAnimations?.().forEach((a) => a.cancel());
+    picture.style.opacity = '0';
+  }, [uri]);
+  return <img ref={ref} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={style} />;
+}
+
+/**
  * In the browser the placeholder is the box's backdrop and the picture a plain image above it: two elements, no
  * loading state in script, no per-frame animation. A picture that fails to load leaves the placeholder showing.
  */
@@ -82,7 +101,7 @@ export function FadingPicture({ uri, resizeMode, placeholder, style, testID, acc
       {...(accessibilityLabel ? { accessibilityRole: 'image' as const, accessibilityLabel } : { 'aria-hidden': true })}
     >
       {under ? <div style={backdrop(under)} /> : <Image source={placeholder} resizeMode="cover" style={styles.fill} />}
-      {uri ? <img key={uri} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={PICTURES[resizeMode] ?? PICTURES.cover} /> : null}
+      {uri ? <Picture uri={uri} style={PICTURES[resizeMode] ?? PICTURES.cover} /> : null}
     </View>
   );
 }
