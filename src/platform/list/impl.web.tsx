@@ -4,7 +4,7 @@ import { endIsNear, rowWindow, slotCount, type RowWindow } from './rows';
 import type { FixedRowListProps } from './types';
 
 // Drawn beyond the view on either side, in px, so a quick flick lands on rows already there.
-const OVERSCAN = 1000;
+const OVERSCAN = 700;
 // The window moves by this many rows at a time: most frames of a scroll then draw nothing.
 const BLOCK = 2;
 // Rows that fill an empty place (a page arrived, the list opened) are drawn at most this many a frame.
@@ -98,11 +98,14 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     const top = Math.floor(Math.max(0, offset) / rowHeight);
     const bottom = Math.ceil((Math.max(0, offset) + (seen > 0 ? seen : FIRST_VIEW)) / rowHeight);
     const waiting: number[] = [];
-    const end = Math.min(count, win.first + places);
+    // Near the end the window keeps the last `places` rows rather than leaving places empty: an emptied place
+    // would tear its card down only to build it again when the next page arrives.
+    const start = Math.max(0, Math.min(win.first, count - places));
+    const end = Math.min(count, start + places);
     const draw = (i: number) => {
       out[i % places] = <Row<T> key={i % places} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />;
     };
-    for (let i = win.first; i < end; i++) {
+    for (let i = start; i < end; i++) {
       if (held.current[i % places] || (i >= top && i < bottom)) draw(i);
       else waiting.push(i);
     }

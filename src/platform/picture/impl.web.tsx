@@ -65,25 +65,24 @@ const FADE_TIMING: KeyframeAnimationOptions = { duration: FADE_MS, easing: 'ease
 // Written straight to the element: a loaded picture needs no redraw of the card to show.
 function shown(e: SyntheticEvent<HTMLImageElement>) {
   const picture = e.currentTarget;
+  if (picture.style.opacity === '1') return;
   picture.style.opacity = '1';
   picture.animate?.(FADE_IN, FADE_TIMING);
 }
 
 /**
  * One image element for as long as the box lives: a long list hands its boxes from item to item, and a new
- * address only clears the picture again (before the frame is drawn) until it has loaded.
+ * address clears the picture again (before the frame is drawn) until it has loaded. A picture the browser already
+ * holds shows at once: the fade softens a picture that arrives late, and an animation, even one the compositor
+ * runs, still costs the page a style update every frame.
  */
 function Picture({ uri, style }: { uri: string; style: CSSProperties }) {
   const ref = useRef<HTMLImageElement>(null);
-  const first = useRef(true);
   useLayoutEffect(() => {
     const picture = ref.current;
-    if (first.current || !picture) {
-      first.current = false;
-      return;
-    }
+    if (!picture) return;
     picture.getAnimations?.().forEach((a) => a.cancel());
-    picture.style.opacity = '0';
+    picture.style.opacity = picture.complete && picture.naturalWidth > 0 ? '1' : '0';
   }, [uri]);
   return <img ref={ref} src={uri} alt="" decoding="async" draggable={false} onLoad={shown} style={style} />;
 }
