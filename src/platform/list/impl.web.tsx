@@ -1,10 +1,10 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ScrollView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { endIsNear, rowWindow, slotCount, type RowWindow } from './rows';
+import { endIsNear, placeRows, rowWindow, slotCount, type RowWindow } from './rows';
 import type { FixedRowListProps } from './types';
 
 // Drawn beyond the view on either side, in px, so a quick flick lands on rows already there.
-const OVERSCAN = 700;
+const OVERSCAN = 1000;
 // The window moves by this many rows at a time: most frames of a scroll then draw nothing.
 const BLOCK = 2;
 // Rows that fill an empty place (a page arrived, the list opened) are drawn at most this many a frame.
@@ -91,29 +91,15 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
   const more = useRef(false);
   const [frameTick, setFrameTick] = useState(0);
   const rows = useMemo(() => {
-    // In place order, so that React never moves an element, only changes what a place shows. The window runs on
-    // to `places` rows, so the row scrolled out frees exactly the place the row scrolled in takes.
-    const out: (ReactElement | null)[] = new Array<ReactElement | null>(places).fill(null);
+    // In place order, so that React never moves an element, only changes what a place shows.
     const { offset, viewport: seen } = view.current;
-    const top = Math.floor(Math.max(0, offset) / rowHeight);
-    const bottom = Math.ceil((Math.max(0, offset) + (seen > 0 ? seen : FIRST_VIEW)) / rowHeight);
-    const waiting: number[] = [];
-    // Near the end the window keeps the last `places` rows rather than leaving places empty: an emptied place
-    // would tear its card down only to build it again when the next page arrives.
-    const start = Math.max(0, Math.min(win.first, count - places));
-    const end = Math.min(count, start + places);
-    const draw = (i: number) => {
-      out[i % places] = <Row<T> key={i % places} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />;
-    };
-    for (let i = start; i < end; i++) {
-      if (held.current[i % places] || (i >= top && i < bottom)) draw(i);
-      else waiting.push(i);
-    }
-    const distance = (i: number) => (i < top ? top - i : i - bottom);
-    waiting.sort((a, b) => distance(a) - distance(b));
-    waiting.slice(0, NEW_ROWS_PER_FRAME).forEach(draw);
-    more.current = waiting.length > NEW_ROWS_PER_FRAME;
-    return out;
+    const top = Math.max(0, offset);
+    const inView = { first: Math.floor(top / rowHeight), last: Math.ceil((top + (seen > 0 ? seen : FIRST_VIEW)) / rowHeight) };
+    const placed = placeRows({ first: win.first, count, places, held: held.current, seen: inView, perFrame: NEW_ROWS_PER_FRAME });
+    more.current = placed.more;
+    return placed.rows.map((i, place) =>
+      i === null ? null : <Row<T> key={place} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />,
+    );
     // `frameTick` is a frame's turn to draw more of the waiting rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [win, data, count, places, rowHeight, renderItem, frameTick]);
