@@ -15,6 +15,8 @@ const FIRST_VIEW = 1000;
 // A column as a react-native View is, so that a row's content stretches to the list's width.
 const ROW: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column', contain: 'strict' };
 const NO_ROWS: RowWindow = { first: 0, last: 0 };
+// Rows in order, empty places last.
+const byRow = (a: number | null, b: number | null) => (a ?? Infinity) - (b ?? Infinity);
 
 type RowProps<T> = {
   item: T;
@@ -91,22 +93,28 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
   const more = useRef(false);
   const [frameTick, setFrameTick] = useState(0);
   const rows = useMemo(() => {
-    // In place order, so that React never moves an element, only changes what a place shows.
     const { offset, viewport: seen } = view.current;
     const top = Math.max(0, offset);
     const inView = { first: Math.floor(top / rowHeight), last: Math.ceil((top + (seen > 0 ? seen : FIRST_VIEW)) / rowHeight) };
     const placed = placeRows({ first: win.first, count, places, held: held.current, seen: inView, perFrame: NEW_ROWS_PER_FRAME });
     more.current = placed.more;
-    return placed.rows.map((i, place) =>
-      i === null ? null : <Row<T> key={place} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />,
-    );
+    // In row order, so that the page reads and tabs through the cards as they stand: a card handed on moves to
+    // its new row's turn in the document, which costs far less than building one.
+    const out: ReactElement[] = [];
+    for (const i of [...placed.rows].sort(byRow)) {
+      if (i === null) break;
+      out.push(<Row<T> key={i % places} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />);
+    }
+    return out;
     // `frameTick` is a frame's turn to draw more of the waiting rows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [win, data, count, places, rowHeight, renderItem, frameTick]);
 
   useLayoutEffect(() => {
-    held.current = rows.map((r) => r !== null);
-  }, [rows]);
+    const now = new Array<boolean>(places).fill(false);
+    for (const r of rows) now[Number(r.key)] = true;
+    held.current = now;
+  }, [rows, places]);
   useEffect(() => {
     if (!more.current) return;
     const id = requestAnimationFrame(() => setFrameTick((t) => t + 1));
