@@ -88,7 +88,24 @@ async function main() {
       if (!last || e.ts >= last.ts + last.dur) outer.push(e);
     }
     const isProbe = (e) => probes.some((ts) => ts >= e.ts && ts <= e.ts + e.dur);
-    const tasks = outer.filter((e) => !isProbe(e)).map((e) => e.dur / 1000);
+    const kept = outer.filter((e) => !isProbe(e));
+    const tasks = kept.map((e) => e.dur / 1000);
+    // What the longest task spent its time on: the largest kinds of work traced inside it.
+    const worst = kept.reduce((a, e) => (a && a.dur >= e.dur ? a : e), null);
+    const inWorst = {};
+    if (worst) {
+      for (const e of onMain) {
+        if (e.ph !== 'X' || !e.dur || e === worst || e.ts < worst.ts || e.ts + e.dur > worst.ts + worst.dur) continue;
+        if (/RunTask|mojo|OnHandleReady|^V8\.GC_/.test(e.name)) continue;
+        inWorst[e.name] = (inWorst[e.name] ?? 0) + e.dur / 1000;
+      }
+    }
+    const worstParts = Object.entries(inWorst)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
+      .join(', ');
+    const worstSource = worst?.args?.src_func ? ` (posted by ${worst.args.src_func.replace(/\(.*$/, '').split('::').slice(-3).join('::')})` : '';
     const probeTasks = outer.length - tasks.length;
     const longest = Math.max(0, ...tasks);
     const over50 = tasks.filter((t) => t > 50).length;
@@ -107,6 +124,7 @@ async function main() {
         `| ${ms(longest)} | ${over50} | ${ms(quantile(tasks, 0.5))} | ${blank.length} of ${gaps.length} | ${Math.max(0, ...gaps)} px |`,
         '',
         `No task over 50 ms: ${over50 === 0 ? 'met' : 'missed'} (longest ${ms(longest)}). No blank area after a page loaded: ${blank.length === 0 ? 'met' : 'missed'}.`,
+        `The longest task${worstSource}: ${worstParts || 'nothing traced inside it'}.`,
       ].join('\n'),
     );
   } finally {

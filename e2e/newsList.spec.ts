@@ -55,10 +55,14 @@ test.describe('the news list as it scrolls', () => {
           }) && cards.length > 3;
         })
         .toBe(true);
-      // No row is drawn twice, and the page reads (and tabs through) the cards in the order they stand.
-      const indexes = (await drawnCards(page)).map((c) => c.index);
-      expect(new Set(indexes).size).toBe(indexes.length);
-      expect(indexes).toEqual([...indexes].sort((a, b) => a - b));
+      // No row is drawn twice, and once the scroll has settled the page reads (and tabs through) the cards in
+      // the order they stand.
+      await expect
+        .poll(async () => {
+          const indexes = (await drawnCards(page)).map((c) => c.index);
+          return new Set(indexes).size === indexes.length && indexes.every((n, k) => k === 0 || n > indexes[k - 1]!);
+        })
+        .toBe(true);
     }
     await expect(list.getByText('Exam week notice')).toBeVisible();
   });

@@ -7,6 +7,8 @@ import type { FixedRowListProps } from './types';
 const OVERSCAN = 1000;
 // The window moves by this many rows at a time: most frames of a scroll then draw nothing.
 const BLOCK = 2;
+// A scroll has ended when no scroll event came for this long.
+const SETTLE_MS = 150;
 // Rows that fill an empty place (a page arrived, the list opened) are drawn at most this many a frame.
 const NEW_ROWS_PER_FRAME = 2;
 // Before the first layout nothing is known of the view: one screen's worth is drawn so the list is not empty.
@@ -15,8 +17,6 @@ const FIRST_VIEW = 1000;
 // A column as a react-native View is, so that a row's content stretches to the list's width.
 const ROW: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column', contain: 'strict' };
 const NO_ROWS: RowWindow = { first: 0, last: 0 };
-// Rows in order, empty places last.
-const byRow = (a: number | null, b: number | null) => (a ?? Infinity) - (b ?? Infinity);
 
 type RowProps<T> = {
   item: T;
@@ -71,9 +71,21 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
 
   // At most one window update per frame: a fast wheel sends several scroll events a frame.
   const frame = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  const lastScroll = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settledRef = useRef<() => void>(() => undefined);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      clearTimeout(settle.current);
+    },
+    [],
+  );
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     view.current.offset = e.nativeEvent.contentOffset.y;
+    lastScroll.current = performance.now();
+    scrolling.current = true;
+    if (settle.current === undefined) settle.current = setTimeout(() => settledRef.current(), SETTLE_MS);
     if (frame.current) return;
     frame.current = requestAnimationFrame(() => {
       frame.current = 0;
@@ -92,27 +104,50 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
   const held = useRef<boolean[]>([]);
   const more = useRef(false);
   const [frameTick, setFrameTick] = useState(0);
+  // The places in document order at the last commit, and whether the list is scrolling (no scroll event for
+  // `SETTLE_MS` ends it).
+  const docOrder = useRef<number[]>([]);
+  const scrolling = useRef(false);
+  settledRef.current = () => {
+    const idle = performance.now() - lastScroll.current;
+    if (idle < SETTLE_MS) {
+      settle.current = setTimeout(() => settledRef.current(), SETTLE_MS - idle);
+      return;
+    }
+    settle.current = undefined;
+    scrolling.current = false;
+    setFrameTick((t) => t + 1);
+  };
   const rows = useMemo(() => {
     const { offset, viewport: seen } = view.current;
     const top = Math.max(0, offset);
     const inView = { first: Math.floor(top / rowHeight), last: Math.ceil((top + (seen > 0 ? seen : FIRST_VIEW)) / rowHeight) };
     const placed = placeRows({ first: win.first, count, places, held: held.current, seen: inView, perFrame: NEW_ROWS_PER_FRAME });
     more.current = placed.more;
-    // In row order, so that the page reads and tabs through the cards as they stand: a card handed on moves to
-    // its new row's turn in the document, which costs far less than building one.
-    const out: ReactElement[] = [];
-    for (const i of [...placed.rows].sort(byRow)) {
-      if (i === null) break;
-      out.push(<Row<T> key={i % places} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />);
+    // At rest the cards stand in the document in row order, so the page reads and tabs through them as they
+    // stand. While the list scrolls they keep the document order they had: a card handed on to another row stays
+    // where it is (moving it would rebuild its layout), and the order is put right once the scroll settles.
+    const filled = (p: number) => p < places && placed.rows[p] !== null;
+    let order: number[];
+    if (scrolling.current) {
+      order = docOrder.current.filter(filled);
+      for (let p = 0; p < places; p++) if (filled(p) && !order.includes(p)) order.push(p);
+    } else {
+      order = placed.rows.map((_, p) => p).filter(filled);
+      order.sort((a, b) => (placed.rows[a] as number) - (placed.rows[b] as number));
     }
-    return out;
-    // `frameTick` is a frame's turn to draw more of the waiting rows.
+    return order.map((p) => {
+      const i = placed.rows[p] as number;
+      return <Row<T> key={p} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />;
+    });
+    // `frameTick` asks for another drawing: a frame's turn for the waiting rows, or the end of a scroll.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [win, data, count, places, rowHeight, renderItem, frameTick]);
 
   useLayoutEffect(() => {
     const now = new Array<boolean>(places).fill(false);
-    for (const r of rows) now[Number(r.key)] = true;
+    docOrder.current = rows.map((r) => Number(r.key));
+    for (const p of docOrder.current) now[p] = true;
     held.current = now;
   }, [rows, places]);
   useEffect(() => {
