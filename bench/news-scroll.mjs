@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The News tab scrolled through 2,000 news items (100 pages of 20) at 4x CPU: the longest main-thread task, the
 // tasks over 50 ms, and whether any part of the list's window was left blank once the page under it had loaded.
+import { writeFileSync } from 'node:fs';
 import { launch, quantile, sleep, startCampus, webDir } from './transit-lib/harness.mjs';
 
 const ITEMS = 2000;
@@ -72,6 +73,8 @@ async function main() {
     const seconds = (Date.now() - started) / 1000;
     await cdp.send('Tracing.end');
     await traced;
+    // For a closer look: `NEWS_TRACE=file.json` keeps the trace, which DevTools' Performance panel opens.
+    if (process.env.NEWS_TRACE) writeFileSync(process.env.NEWS_TRACE, JSON.stringify({ traceEvents: events }));
     const mainThreads = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
     const onMain = events.filter((e) => mainThreads.has(`${e.pid}:${e.tid}`));
     const probes = onMain.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-list-gap').map((e) => e.ts);
@@ -85,7 +88,24 @@ async function main() {
       if (!last || e.ts >= last.ts + last.dur) outer.push(e);
     }
     const isProbe = (e) => probes.some((ts) => ts >= e.ts && ts <= e.ts + e.dur);
-    const tasks = outer.filter((e) => !isProbe(e)).map((e) => e.dur / 1000);
+    const kept = outer.filter((e) => !isProbe(e));
+    const tasks = kept.map((e) => e.dur / 1000);
+    // What the longest task spent its time on: the largest kinds of work traced inside it.
+    const worst = kept.reduce((a, e) => (a && a.dur >= e.dur ? a : e), null);
+    const inWorst = {};
+    if (worst) {
+      for (const e of onMain) {
+        if (e.ph !== 'X' || !e.dur || e === worst || e.ts < worst.ts || e.ts + e.dur > worst.ts + worst.dur) continue;
+        if (/RunTask|mojo|OnHandleReady|^V8\.GC_/.test(e.name)) continue;
+        inWorst[e.name] = (inWorst[e.name] ?? 0) + e.dur / 1000;
+      }
+    }
+    const worstParts = Object.entries(inWorst)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([name, ms]) => `${name} ${ms.toFixed(0)} ms`)
+      .join(', ');
+    const worstSource = worst?.args?.src_func ? ` (posted by ${worst.args.src_func.replace(/\(.*$/, '').split('::').slice(-3).join('::')})` : '';
     const probeTasks = outer.length - tasks.length;
     const longest = Math.max(0, ...tasks);
     const over50 = tasks.filter((t) => t > 50).length;
@@ -104,6 +124,7 @@ async function main() {
         `| ${ms(longest)} | ${over50} | ${ms(quantile(tasks, 0.5))} | ${blank.length} of ${gaps.length} | ${Math.max(0, ...gaps)} px |`,
         '',
         `No task over 50 ms: ${over50 === 0 ? 'met' : 'missed'} (longest ${ms(longest)}). No blank area after a page loaded: ${blank.length === 0 ? 'met' : 'missed'}.`,
+        `The longest task${worstSource}: ${worstParts || 'nothing traced inside it'}.`,
       ].join('\n'),
     );
   } finally {

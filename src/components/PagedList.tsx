@@ -143,16 +143,28 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
     addItem: (item, i) => setData([...dataRef.current.slice(0, i), item, ...dataRef.current.slice(i)]),
   }));
 
+  // The row functions keep their identity until the caller's change, so drawn rows are not drawn again each time
+  // a page arrives. A row's fault clears when its place shows another item.
+  const keyExtractor = props.keyExtractor;
+  const keyOf = useCallback(
+    (item: T, index: number) => (keyExtractor ? keyExtractor(item, index) : String(index)),
+    [keyExtractor],
+  );
+  const safeItem = useCallback(
+    (info: { item: T; index: number }) => (
+      <ErrorBoundary fallback={null} resetKey={info.item}>
+        {renderItem(info)}
+      </ErrorBoundary>
+    ),
+    [renderItem],
+  );
+
   if (isError) return <ErrorRefreshView onPress={refresh} />;
   if (isLoading) return <LoadingView />;
 
   const footer = props.safeFooter ? <View style={{ height: insets.bottom }} /> : null;
   const empty = firstEnter ? null : <>{listEmpty}</>;
   const control = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ThemeColors.main} />;
-  const keyOf = (item: T, index: number) => (props.keyExtractor ? props.keyExtractor(item, index) : String(index));
-  const safeItem = (info: { item: T; index: number }) => (
-    <ErrorBoundary fallback={null}>{renderItem(info)}</ErrorBoundary>
-  );
 
   // What the flat and the grouped list share.
   const common = {

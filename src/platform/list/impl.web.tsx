@@ -1,15 +1,22 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { ScrollView, type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { endIsNear, rowWindow, type RowWindow } from './rows';
+import { endIsNear, placeRows, rowWindow, slotCount, type RowWindow } from './rows';
 import type { FixedRowListProps } from './types';
 
 // Drawn beyond the view on either side, in px, so a quick flick lands on rows already there.
 const OVERSCAN = 1000;
-// The window moves by this many rows at a time: most scroll events then draw nothing.
+// The window moves by this many rows at a time: most frames of a scroll then draw nothing.
 const BLOCK = 2;
+// A scroll has ended when no scroll event came for this long.
+const SETTLE_MS = 150;
+// Rows that fill an empty place (a page arrived, the list opened) are drawn at most this many a frame.
+const NEW_ROWS_PER_FRAME = 2;
+// Before the first layout nothing is known of the view: one screen's worth is drawn so the list is not empty.
+const FIRST_VIEW = 1000;
 
 // A column as a react-native View is, so that a row's content stretches to the list's width.
-const ROW = { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column', contain: 'strict' } as const;
+const ROW: CSSProperties = { position: 'absolute', left: 0, right: 0, display: 'flex', flexDirection: 'column', contain: 'strict' };
+const NO_ROWS: RowWindow = { first: 0, last: 0 };
 
 type RowProps<T> = {
   item: T;
@@ -21,57 +28,135 @@ type RowProps<T> = {
 /**
  * One row at its own place. A plain block with a fixed size and containment, so the browser lays out and paints
  * each row on its own and nothing in a row can move the others; react-native-web has no onLayout to run here.
+ * Memoised: a row whose item and place are unchanged is not drawn again when the window or the data move.
  */
 const Row = memo(function Row<T>({ item, index, height, renderItem }: RowProps<T>) {
-  return (
-    <div style={{ ...ROW, top: index * height, height }}>
-      {renderItem({ item, index })}
-    </div>
-  );
+  const style = useMemo(() => ({ ...ROW, top: index * height, height }), [index, height]);
+  return <div style={style}>{renderItem({ item, index })}</div>;
 }) as <T>(props: RowProps<T>) => ReactElement;
 
 /**
  * On the web FlatList measures every cell it draws, which costs the browser a layout per cell; this list knows
  * every row's place from the row height and draws only a window of rows around the view.
+ *
+ * The rows sit in a fixed set of places (row index modulo the most rows a window holds): a row scrolled out
+ * hands its elements to the row scrolled in, so a scroll updates a few cards instead of building and tearing
+ * down whole ones. The window is worked out once per frame, however many scroll events the frame brought.
  */
 export function FixedRowList<T>(props: FixedRowListProps<T>) {
-  const { data, rowHeight, renderItem, keyExtractor, onEndReached, onEndReachedThreshold = 0.5 } = props;
+  const { data, rowHeight, renderItem, onEndReached, onEndReachedThreshold = 0.5 } = props;
   const count = data.length;
   const view = useRef({ offset: 0, viewport: 0 });
-  const [win, setWin] = useState<RowWindow>({ first: 0, last: 0 });
+  const [viewport, setViewport] = useState(0);
+  const [win, setWin] = useState<RowWindow>(NO_ROWS);
   // The content length `onEndReached` was last called for: once per length, as FlatList does.
   const sentFor = useRef(-1);
   const endRef = useRef(onEndReached);
   endRef.current = onEndReached;
 
   const update = useCallback(() => {
-    const { offset, viewport } = view.current;
-    // Before the first layout nothing is known of the view: draw one screen's worth so the list is not empty.
-    const next = rowWindow({ offset, viewport: viewport > 0 ? viewport : 1000, rowHeight, count, overscan: OVERSCAN, block: BLOCK });
+    const { offset, viewport: seen } = view.current;
+    const next = rowWindow({ offset, viewport: seen > 0 ? seen : FIRST_VIEW, rowHeight, count, overscan: OVERSCAN, block: BLOCK });
     setWin((w) => (w.first === next.first && w.last === next.last ? w : next));
     const content = rowHeight * count;
-    if (viewport > 0 && count > 0 && sentFor.current !== content && endIsNear({ offset, viewport, content, threshold: onEndReachedThreshold })) {
+    if (seen > 0 && count > 0 && sentFor.current !== content && endIsNear({ offset, viewport: seen, content, threshold: onEndReachedThreshold })) {
       sentFor.current = content;
       endRef.current?.();
     }
   }, [rowHeight, count, onEndReachedThreshold]);
 
+  const updateRef = useRef(update);
+  updateRef.current = update;
   useEffect(update, [update]);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  // At most one window update per frame: a fast wheel sends several scroll events a frame.
+  const frame = useRef(0);
+  const lastScroll = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const settledRef = useRef<() => void>(() => undefined);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      clearTimeout(settle.current);
+    },
+    [],
+  );
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     view.current.offset = e.nativeEvent.contentOffset.y;
-    update();
-  };
-  const onLayout = (e: LayoutChangeEvent) => {
+    lastScroll.current = performance.now();
+    scrolling.current = true;
+    if (settle.current === undefined) settle.current = setTimeout(() => settledRef.current(), SETTLE_MS);
+    if (frame.current) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      updateRef.current();
+    });
+  }, []);
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
     view.current.viewport = e.nativeEvent.layout.height;
-    update();
-  };
+    setViewport(e.nativeEvent.layout.height);
+    updateRef.current();
+  }, []);
 
-  const rows: ReactElement[] = [];
-  for (let i = win.first; i < Math.min(win.last, count); i++) {
-    const item = data[i] as T;
-    rows.push(<Row<T> key={keyExtractor(item, i)} item={item} index={i} height={rowHeight} renderItem={renderItem} />);
-  }
+  const places = slotCount({ viewport: viewport > 0 ? viewport : FIRST_VIEW, rowHeight, overscan: OVERSCAN, block: BLOCK });
+  // Which places held a row in the last commit: filling an empty place builds a whole card, so those are drawn
+  // a few a frame, nearest the view first; rows in view are always drawn at once.
+  const held = useRef<boolean[]>([]);
+  const more = useRef(false);
+  const [frameTick, setFrameTick] = useState(0);
+  // The places in document order at the last commit, and whether the list is scrolling (no scroll event for
+  // `SETTLE_MS` ends it).
+  const docOrder = useRef<number[]>([]);
+  const scrolling = useRef(false);
+  settledRef.current = () => {
+    const idle = performance.now() - lastScroll.current;
+    if (idle < SETTLE_MS) {
+      settle.current = setTimeout(() => settledRef.current(), SETTLE_MS - idle);
+      return;
+    }
+    settle.current = undefined;
+    scrolling.current = false;
+    setFrameTick((t) => t + 1);
+  };
+  const rows = useMemo(() => {
+    const { offset, viewport: seen } = view.current;
+    const top = Math.max(0, offset);
+    const inView = { first: Math.floor(top / rowHeight), last: Math.ceil((top + (seen > 0 ? seen : FIRST_VIEW)) / rowHeight) };
+    const placed = placeRows({ first: win.first, count, places, held: held.current, seen: inView, perFrame: NEW_ROWS_PER_FRAME });
+    more.current = placed.more;
+    // At rest the cards stand in the document in row order, so the page reads and tabs through them as they
+    // stand. While the list scrolls they keep the document order they had: a card handed on to another row stays
+    // where it is (moving it would rebuild its layout), and the order is put right once the scroll settles.
+    const filled = (p: number) => p < places && placed.rows[p] !== null;
+    let order: number[];
+    if (scrolling.current) {
+      order = docOrder.current.filter(filled);
+      for (let p = 0; p < places; p++) if (filled(p) && !order.includes(p)) order.push(p);
+    } else {
+      order = placed.rows.map((_, p) => p).filter(filled);
+      order.sort((a, b) => (placed.rows[a] as number) - (placed.rows[b] as number));
+    }
+    return order.map((p) => {
+      const i = placed.rows[p] as number;
+      return <Row<T> key={p} item={data[i] as T} index={i} height={rowHeight} renderItem={renderItem} />;
+    });
+    // `frameTick` asks for another drawing: a frame's turn for the waiting rows, or the end of a scroll.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [win, data, count, places, rowHeight, renderItem, frameTick]);
+
+  useLayoutEffect(() => {
+    const now = new Array<boolean>(places).fill(false);
+    docOrder.current = rows.map((r) => Number(r.key));
+    for (const p of docOrder.current) now[p] = true;
+    held.current = now;
+  }, [rows, places]);
+  useEffect(() => {
+    if (!more.current) return;
+    const id = requestAnimationFrame(() => setFrameTick((t) => t + 1));
+    return () => cancelAnimationFrame(id);
+  }, [rows]);
+
+  const body = useMemo(() => ({ position: 'relative', height: rowHeight * count, flexShrink: 0 }) as const, [rowHeight, count]);
 
   return (
     <ScrollView
@@ -83,11 +168,7 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
       onLayout={onLayout}
       scrollEventThrottle={16}
     >
-      {count === 0 ? (
-        props.ListEmptyComponent
-      ) : (
-        <div style={{ position: 'relative', height: rowHeight * count, flexShrink: 0 }}>{rows}</div>
-      )}
+      {count === 0 ? props.ListEmptyComponent : <div style={body}>{rows}</div>}
       {props.ListFooterComponent}
     </ScrollView>
   );

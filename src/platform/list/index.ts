@@ -1,3 +1,3 @@
 export type * from './types';
 export { FixedRowList } from './impl';
-export { endIsNear, leadingInset, rowWindow } from './rows';
+export { endIsNear, leadingInset, placeRows, rowWindow, slotCount } from './rows';

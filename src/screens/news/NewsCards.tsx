@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText, PlaceholderImage } from '../../components';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { AppText, PlaceholderImage, PRESSED_OPACITY } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { EventItem, NewsItem } from '../../contracts/news';
 import { shortDate } from '../schedule/dates';
@@ -8,9 +8,19 @@ import { shortDate } from '../schedule/dates';
 export const READ_ALL = 'อ่านทั้งหมด >';
 export const NEWS_CARD_HEIGHT = 248;
 
+/*
+ * A long list hands a card from item to item as it scrolls: the card is kept light (no hover state to track under
+ * a still pointer, one style per element).
+ */
 export const NewsCard = memo(function NewsCard({ item, onOpen }: { item: NewsItem; onOpen: (id: string) => void }) {
   return (
-    <Pressable style={[styles.card, styles.newsCard]} onPress={() => onOpen(String(item.id))} accessibilityRole="button" testID="news-card">
+    <TouchableOpacity
+      style={styles.newsCard}
+      activeOpacity={PRESSED_OPACITY}
+      onPress={() => onOpen(String(item.id))}
+      accessibilityRole="button"
+      testID="news-card"
+    >
       <PlaceholderImage source={item.image} resizeMode="cover" style={styles.picture} />
       <View style={styles.texts}>
         <AppText style={styles.title} numberOfLines={2} testID="news-card-title">
@@ -18,16 +28,22 @@ export const NewsCard = memo(function NewsCard({ item, onOpen }: { item: NewsIte
         </AppText>
         <View style={styles.row}>
           <AppText style={styles.date}>{shortDate(item.created_at)}</AppText>
-          <AppText style={styles.more}>{READ_ALL}</AppText>
+          {readAll}
         </View>
       </View>
-    </Pressable>
+    </TouchableOpacity>
   );
 });
 
 export const EventCard = memo(function EventCard({ item, onOpen }: { item: EventItem; onOpen: (id: string) => void }) {
   return (
-    <Pressable style={styles.card} onPress={() => onOpen(String(item.id))} accessibilityRole="button" testID="event-card">
+    <TouchableOpacity
+      style={styles.card}
+      activeOpacity={PRESSED_OPACITY}
+      onPress={() => onOpen(String(item.id))}
+      accessibilityRole="button"
+      testID="event-card"
+    >
       <PlaceholderImage source={item.picture} resizeMode="cover" style={styles.picture} />
       <View style={styles.texts}>
         <AppText style={styles.title} numberOfLines={2} testID="event-card-name">
@@ -35,26 +51,28 @@ export const EventCard = memo(function EventCard({ item, onOpen }: { item: Event
         </AppText>
         <View style={styles.row}>
           <AppText style={styles.date}>{shortDate(item.from_date)}</AppText>
-          <AppText style={styles.more}>{READ_ALL}</AppText>
+          {readAll}
         </View>
       </View>
-    </Pressable>
+    </TouchableOpacity>
   );
 });
 
+const card = {
+  backgroundColor: '#fff',
+  padding: 8,
+  margin: 8,
+  borderRadius: 6,
+  shadowColor: '#000',
+  shadowOpacity: 0.25,
+  shadowRadius: 6,
+  shadowOffset: { width: 0, height: 2 },
+  elevation: 1,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: '#fff',
-    padding: 8,
-    margin: 8,
-    borderRadius: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
-  },
-  newsCard: { height: NEWS_CARD_HEIGHT },
+  card,
+  newsCard: { ...card, height: NEWS_CARD_HEIGHT },
   picture: { height: 160, borderRadius: 5 },
   texts: { padding: 8 },
   title: { color: '#000', fontSize: 14, marginBottom: 5 },
@@ -62,3 +80,6 @@ const styles = StyleSheet.create({
   date: { color: '#00000080', fontSize: 12 },
   more: { color: ThemeColors.main, fontSize: 12 },
 });
+
+// The same for every card, so a card shown again for another item leaves it as it is.
+const readAll = <AppText style={styles.more}>{READ_ALL}</AppText>;

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { expect, test, waitForMain } from './fixtures';
+
+type Shown = { index: number; title: string; picture: string; opacity: string };
+
+/** Every card the list has drawn, with the row it stands at (worked out from where it is) and what it shows. */
+function drawnCards(page: Page): Promise<Shown[]> {
+  return page.getByTestId('news-list').evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return [...list.querySelectorAll<HTMLElement>('[data-testid="news-card"]')].map((card) => {
+      const img = card.querySelector('img');
+      return {
+        // The list's padding and the card's margin, 8 px each, then 264 px a row.
+        index: Math.round((list.scrollTop + card.getBoundingClientRect().top - box.top - 16) / 264),
+        title: card.querySelector('[data-testid="news-card-title"]')?.textContent ?? '',
+        picture: img ? new URL(img.src).pathname : '',
+        opacity: img ? getComputedStyle(img).opacity : '',
+      };
+    });
+  });
+}
+
+test.describe('the news list as it scrolls', () => {
+  test('a card handed to another row shows that row, and its picture, wherever the list is scrolled', async ({ page }) => {
+    // One of the six pictures never arrives: its cards keep the placeholder.
+    await page.route('**/api/pictures/news/3.png', (route) => route.abort());
+    const pages = new Map<number, { title?: string; image: string }[]>();
+    page.on('response', async (r) => {
+      const url = new URL(r.url());
+      if (url.pathname !== '/api/news') return;
+      const body = (await r.json()) as { news: { title?: string; image: string }[] };
+      pages.set(Number(url.searchParams.get('offset') ?? 0), body.news);
+    });
+    await page.goto('/news');
+    await waitForMain(page);
+    const list = page.getByTestId('news-list');
+    await expect(list.getByText('Exam week notice')).toBeVisible();
+    for (let i = 0; i < 12 && !(await list.getByText('Library extends its opening hours (1)').isVisible()); i++) {
+      await list.getByTestId('news-card').last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(200);
+    }
+    await expect.poll(() => pages.size).toBe(3);
+    const items = [0, 20, 40].flatMap((offset) => pages.get(offset)!);
+    expect(items).toHaveLength(45);
+
+    for (const at of [0.3, 1, 0.6, 0.1, 0]) {
+      await list.evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at);
+      await expect
+        .poll(async () => {
+          const cards = await drawnCards(page);
+          return cards.every((c) => {
+            const item = items[c.index];
+            const loaded = c.picture.endsWith('/3.png') ? c.opacity === '0' : c.opacity === '1';
+            return item !== undefined && c.title === (item.title ?? '') && c.picture === new URL(item.image).pathname && loaded;
+          }) && cards.length > 3;
+        })
+        .toBe(true);
+      // No row is drawn twice, and once the scroll has settled the page reads (and tabs through) the cards in
+      // the order they stand.
+      await expect
+        .poll(async () => {
+          const indexes = (await drawnCards(page)).map((c) => c.index);
+          return new Set(indexes).size === indexes.length && indexes.every((n, k) => k === 0 || n > indexes[k - 1]!);
+        })
+        .toBe(true);
+    }
+    await expect(list.getByText('Exam week notice')).toBeVisible();
+  });
+});
