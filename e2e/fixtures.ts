@@ -125,3 +125,16 @@ export { expect };
 export async function waitForMain(page: Page) {
   await expect(page.getByTestId('tab-ScheduleScreen')).toBeVisible();
 }
+
+/** Opens the News tab and scrolls its list, as a reader does, until the seeded last item of the 45 shows. */
+export async function scrollNewsToEnd(page: Page) {
+  await page.goto('/news');
+  await waitForMain(page);
+  const list = page.getByTestId('news-list');
+  await expect(list.getByText('Exam week notice')).toBeVisible();
+  for (let i = 0; i < 12 && !(await list.getByText('Library extends its opening hours (1)').isVisible()); i++) {
+    await list.getByTestId('news-card').last().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(200);
+  }
+  return list;
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForMain } from './fixtures';
+import { expect, scrollNewsToEnd, test, waitForMain } from './fixtures';
 
 const frameOf = (page: Page) => page.getByTestId('news-body').frameLocator('iframe');
 
@@ -32,14 +32,7 @@ test.describe('news and events', () => {
   });
 
   test('the list is covered by full-width cards wherever it is scrolled, down and back up', async ({ page }) => {
-    await page.goto('/news');
-    await waitForMain(page);
-    const list = page.getByTestId('news-list');
-    await expect(list.getByText('Exam week notice')).toBeVisible();
-    for (let i = 0; i < 12 && !(await list.getByText('Library extends its opening hours (1)').isVisible()); i++) {
-      await list.getByTestId('news-card').last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
-    }
+    const list = await scrollNewsToEnd(page);
     // The tallest stretch of the list's centre line, and of a line near each side, that no card covers.
     const blank = () =>
       list.evaluate((el) => {

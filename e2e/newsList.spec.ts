@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, waitForMain } from './fixtures';
+import { expect, scrollNewsToEnd, test } from './fixtures';
 
 type Shown = { index: number; title: string; picture: string; opacity: string };
 
@@ -31,14 +31,7 @@ test.describe('the news list as it scrolls', () => {
       const body = (await r.json()) as { news: { title?: string; image: string }[] };
       pages.set(Number(url.searchParams.get('offset') ?? 0), body.news);
     });
-    await page.goto('/news');
-    await waitForMain(page);
-    const list = page.getByTestId('news-list');
-    await expect(list.getByText('Exam week notice')).toBeVisible();
-    for (let i = 0; i < 12 && !(await list.getByText('Library extends its opening hours (1)').isVisible()); i++) {
-      await list.getByTestId('news-card').last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
-    }
+    const list = await scrollNewsToEnd(page);
     await expect.poll(() => pages.size).toBe(3);
     const items = [0, 20, 40].flatMap((offset) => pages.get(offset)!);
     expect(items).toHaveLength(45);
