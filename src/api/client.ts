@@ -1,6 +1,6 @@
 import { showAlert } from '../platform/alert';
 import { deviceInfo } from '../platform/deviceInfo';
-import { createHttpClient, type HttpClient } from './http';
+import { createHttpClient, isAbsolute, type HttpClient } from './http';
 import type { ApiResponse } from './types';
 
 /**
@@ -114,8 +114,6 @@ function alertFailure(res: ApiResponse): void {
     default:
   }
 }
-
-const isAbsolute = (path: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 
 type Monitor = (res: ApiResponse) => void;
 

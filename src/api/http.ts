@@ -18,7 +18,8 @@ export type HttpClient = {
 
 type Options = { baseURL?: string; timeout?: number; headers?: Record<string, string> };
 
-const isAbsolute = (path: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
+/** A complete address (scheme and host), which the base address does not apply to. */
+export const isAbsolute = (path: string) => /^[a-z][a-z0-9+.-]*:\/\//i.test(path);
 
 function joinURL(base: string, path: string): string {
   if (isAbsolute(path) || !base) return path;

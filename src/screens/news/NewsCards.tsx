@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppText, PlaceholderImage, PRESSED_OPACITY } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { EventItem, NewsItem } from '../../contracts/news';
@@ -8,53 +8,71 @@ import { shortDate } from '../schedule/dates';
 export const READ_ALL = 'อ่านทั้งหมด >';
 export const NEWS_CARD_HEIGHT = 248;
 
+type CardProps = {
+  id: number | string;
+  picture: string | null | undefined;
+  title: string | null | undefined;
+  date: string | null | undefined;
+  onOpen: (id: string) => void;
+  testID: string;
+  titleTestID: string;
+  style: StyleProp<ViewStyle>;
+};
+
 /*
  * A long list hands a card from item to item as it scrolls: the card is kept light (no hover state to track under
  * a still pointer, one style per element).
  */
-export const NewsCard = memo(function NewsCard({ item, onOpen }: { item: NewsItem; onOpen: (id: string) => void }) {
+function FeedCard({ id, picture, title, date, onOpen, testID, titleTestID, style }: CardProps) {
   return (
     <TouchableOpacity
-      style={styles.newsCard}
+      style={style}
       activeOpacity={PRESSED_OPACITY}
-      onPress={() => onOpen(String(item.id))}
+      onPress={() => onOpen(String(id))}
       accessibilityRole="button"
-      testID="news-card"
+      testID={testID}
     >
-      <PlaceholderImage source={item.image} resizeMode="cover" style={styles.picture} />
+      <PlaceholderImage source={picture} resizeMode="cover" style={styles.picture} />
       <View style={styles.texts}>
-        <AppText style={styles.title} numberOfLines={2} testID="news-card-title">
-          {item.title ?? ''}
+        <AppText style={styles.title} numberOfLines={2} testID={titleTestID}>
+          {title ?? ''}
         </AppText>
         <View style={styles.row}>
-          <AppText style={styles.date}>{shortDate(item.created_at)}</AppText>
+          <AppText style={styles.date}>{shortDate(date)}</AppText>
           {readAll}
         </View>
       </View>
     </TouchableOpacity>
   );
+}
+
+export const NewsCard = memo(function NewsCard({ item, onOpen }: { item: NewsItem; onOpen: (id: string) => void }) {
+  return (
+    <FeedCard
+      id={item.id}
+      picture={item.image}
+      title={item.title}
+      date={item.created_at}
+      onOpen={onOpen}
+      testID="news-card"
+      titleTestID="news-card-title"
+      style={styles.newsCard}
+    />
+  );
 });
 
 export const EventCard = memo(function EventCard({ item, onOpen }: { item: EventItem; onOpen: (id: string) => void }) {
   return (
-    <TouchableOpacity
-      style={styles.card}
-      activeOpacity={PRESSED_OPACITY}
-      onPress={() => onOpen(String(item.id))}
-      accessibilityRole="button"
+    <FeedCard
+      id={item.id}
+      picture={item.picture}
+      title={item.name}
+      date={item.from_date}
+      onOpen={onOpen}
       testID="event-card"
-    >
-      <PlaceholderImage source={item.picture} resizeMode="cover" style={styles.picture} />
-      <View style={styles.texts}>
-        <AppText style={styles.title} numberOfLines={2} testID="event-card-name">
-          {item.name ?? ''}
-        </AppText>
-        <View style={styles.row}>
-          <AppText style={styles.date}>{shortDate(item.from_date)}</AppText>
-          {readAll}
-        </View>
-      </View>
-    </TouchableOpacity>
+      titleTestID="event-card-name"
+      style={styles.card}
+    />
   );
 });
 
