@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { cleanupAsync } from '@testing-library/react-native';
 import { checked, type Checked } from '../api/checked';
 import type { Schema } from '../contracts/kit';
 
@@ -166,7 +167,13 @@ export async function checkAnswerShapes<T>({ family, contract, show, runs = FUZZ
         // Some answers came back as a success, some as a refusal with a body; both must be safe to show.
         for (const ok of [true, false]) {
           const res = checked({ ok, status: ok ? 200 : 400, problem: ok ? null : 'CLIENT_ERROR', data: raw }, contract);
-          await show(res, raw);
+          try {
+            await show(res, raw);
+          } finally {
+            // Every render stays queued for the end of the test, unmounted or not: thousands of runs would keep
+            // thousands of trees alive.
+            await cleanupAsync();
+          }
         }
       }),
       { numRuns: runs },
