@@ -36,3 +36,8 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
   };
 });
+
+// The native preset's clock is a jest.fn, which keeps every call it answers for the life of the test file; React
+// asks it dozens of times a render, so a long run of renders (the answer-shape harness) ran out of memory.
+// Fake timers still replace it.
+Object.defineProperty(globalThis.performance, 'now', { value: () => Date.now(), configurable: true, writable: true });
