@@ -59,4 +59,26 @@ test.describe('the news list as it scrolls', () => {
     }
     await expect(list.getByText('Exam week notice')).toBeVisible();
   });
+
+  test('a card is a button: it opens its item on a click, on Enter and on Space, and a card handed on opens its new item', async ({ page }) => {
+    const list = await scrollNewsToEnd(page);
+    const last = list.getByTestId('news-card').filter({ hasText: 'Library extends its opening hours (1)' });
+    await expect(last).toHaveRole('button');
+    await last.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('news-detail')).toBeVisible();
+    const opened = new URL(page.url()).searchParams.get('news_id');
+    await page.goBack();
+    // The first card, drawn again at the top after its place held other rows.
+    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    const first = list.getByTestId('news-card').filter({ hasText: 'Exam week notice' });
+    await first.focus();
+    await page.keyboard.press(' ');
+    await expect(page.getByTestId('news-detail')).toContainText('Exam week notice');
+    expect(new URL(page.url()).searchParams.get('news_id')).not.toBe(opened);
+    await page.goBack();
+    await page.getByText('Event', { exact: true }).click();
+    await page.getByTestId('event-list').getByTestId('event-card').first().click();
+    await expect(page.getByTestId('event-detail')).toBeVisible();
+  });
 });

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import type { ImageResizeMode, ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
 import { FadingPicture } from '../platform/picture';
 
-const PLACEHOLDER = require('../assets/images/image_placeholder.png') as ImageSourcePropType;
+/** The app's stand-in for a picture that has not arrived (or never will). */
+export const PLACEHOLDER = require('../assets/images/image_placeholder.png') as ImageSourcePropType;
 
 export type PlaceholderImageProps = {
   source?: string | null;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { getEventNewsList, getNewsList } from '../../api/news';
 import { navigate } from '../../app/NavigationService';
 import { EmptyMessageView, PagedList, SwipeTabBar } from '../../components';
+import { FEED_CARD_MARGIN } from '../../platform/feedCard';
 import { EventCard, NEWS_CARD_HEIGHT, NewsCard } from './NewsCards';
 
 export const EMPTY_LIST = 'Sorry, it seems that the list is empty';
@@ -11,7 +12,7 @@ const TABS = [
   { key: 'event', title: 'Event' },
 ];
 // The card's height with its margins: the list can place rows without measuring them.
-const NEWS_ROW = NEWS_CARD_HEIGHT + 16;
+const NEWS_ROW = NEWS_CARD_HEIGHT + 2 * FEED_CARD_MARGIN;
 
 const openNews = (id: string) => navigate('NewsDetail', { news_id: id });
 const openEvent = (id: string) => navigate('EventDetail', { event_id: id });
