@@ -35,89 +35,52 @@ const Row = memo(function Row<T>({ item, index, height, renderItem }: RowProps<T
   return <div style={style}>{renderItem({ item, index })}</div>;
 }) as <T>(props: RowProps<T>) => ReactElement;
 
+type View = { offset: number; viewport: number };
+type Motion = { scrolling: boolean; lastScroll: number };
+type LayerApi = { update(): void; settled(): void };
+
+type LayerProps<T> = {
+  data: readonly T[];
+  rowHeight: number;
+  renderItem: FixedRowListProps<T>['renderItem'];
+  places: number;
+  view: { current: View };
+  motion: { current: Motion };
+  api: { current: LayerApi | null };
+};
+
 /**
- * On the web FlatList measures every cell it draws, which costs the browser a layout per cell; this list knows
- * every row's place from the row height and draws only a window of rows around the view.
+ * The rows, in a component of their own: the window moves on nearly every frame of a scroll, and only this layer
+ * draws again for it, not the scroll view around it.
  *
  * The rows sit in a fixed set of places (row index modulo the most rows a window holds): a row scrolled out
  * hands its elements to the row scrolled in, so a scroll updates a few cards instead of building and tearing
- * down whole ones. The window is worked out once per frame, however many scroll events the frame brought.
+ * down whole ones.
  */
-export function FixedRowList<T>(props: FixedRowListProps<T>) {
-  const { data, rowHeight, renderItem, onEndReached, onEndReachedThreshold = 0.5 } = props;
+const RowLayer = memo(function RowLayer<T>({ data, rowHeight, renderItem, places, view, motion, api }: LayerProps<T>) {
   const count = data.length;
-  const view = useRef({ offset: 0, viewport: 0 });
-  const [viewport, setViewport] = useState(0);
   const [win, setWin] = useState<RowWindow>(NO_ROWS);
-  // The content length `onEndReached` was last called for: once per length, as FlatList does.
-  const sentFor = useRef(-1);
-  const endRef = useRef(onEndReached);
-  endRef.current = onEndReached;
-
   const update = useCallback(() => {
     const { offset, viewport: seen } = view.current;
     const next = rowWindow({ offset, viewport: seen > 0 ? seen : FIRST_VIEW, rowHeight, count, overscan: OVERSCAN, block: BLOCK });
     setWin((w) => (w.first === next.first && w.last === next.last ? w : next));
-    const content = rowHeight * count;
-    if (seen > 0 && count > 0 && sentFor.current !== content && endIsNear({ offset, viewport: seen, content, threshold: onEndReachedThreshold })) {
-      sentFor.current = content;
-      endRef.current?.();
-    }
-  }, [rowHeight, count, onEndReachedThreshold]);
-
-  const updateRef = useRef(update);
-  updateRef.current = update;
+  }, [rowHeight, count, view]);
   useEffect(update, [update]);
 
-  // At most one window update per frame: a fast wheel sends several scroll events a frame.
-  const frame = useRef(0);
-  const lastScroll = useRef(0);
-  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const settledRef = useRef<() => void>(() => undefined);
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(frame.current);
-      clearTimeout(settle.current);
-    },
-    [],
-  );
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    view.current.offset = e.nativeEvent.contentOffset.y;
-    lastScroll.current = performance.now();
-    scrolling.current = true;
-    if (settle.current === undefined) settle.current = setTimeout(() => settledRef.current(), SETTLE_MS);
-    if (frame.current) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      updateRef.current();
-    });
-  }, []);
-  const onLayout = useCallback((e: LayoutChangeEvent) => {
-    view.current.viewport = e.nativeEvent.layout.height;
-    setViewport(e.nativeEvent.layout.height);
-    updateRef.current();
-  }, []);
-
-  const places = slotCount({ viewport: viewport > 0 ? viewport : FIRST_VIEW, rowHeight, overscan: OVERSCAN, block: BLOCK });
   // Which places held a row in the last commit: filling an empty place builds a whole card, so those are drawn
   // a few a frame, nearest the view first; rows in view are always drawn at once.
   const held = useRef<boolean[]>([]);
   const more = useRef(false);
   const [frameTick, setFrameTick] = useState(0);
-  // The places in document order at the last commit, and whether the list is scrolling (no scroll event for
-  // `SETTLE_MS` ends it).
+  // The places in document order at the last commit.
   const docOrder = useRef<number[]>([]);
-  const scrolling = useRef(false);
-  settledRef.current = () => {
-    const idle = performance.now() - lastScroll.current;
-    if (idle < SETTLE_MS) {
-      settle.current = setTimeout(() => settledRef.current(), SETTLE_MS - idle);
-      return;
-    }
-    settle.current = undefined;
-    scrolling.current = false;
-    setFrameTick((t) => t + 1);
-  };
+  useLayoutEffect(() => {
+    api.current = { update, settled: () => setFrameTick((t) => t + 1) };
+    return () => {
+      api.current = null;
+    };
+  }, [api, update]);
+
   const rows = useMemo(() => {
     const { offset, viewport: seen } = view.current;
     const top = Math.max(0, offset);
@@ -129,7 +92,7 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     // where it is (moving it would rebuild its layout), and the order is put right once the scroll settles.
     const filled = (p: number) => p < places && placed.rows[p] !== null;
     let order: number[];
-    if (scrolling.current) {
+    if (motion.current.scrolling) {
       order = docOrder.current.filter(filled);
       for (let p = 0; p < places; p++) if (filled(p) && !order.includes(p)) order.push(p);
     } else {
@@ -157,6 +120,91 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
   }, [rows]);
 
   const body = useMemo(() => ({ position: 'relative', height: rowHeight * count, flexShrink: 0 }) as const, [rowHeight, count]);
+  return <div style={body}>{rows}</div>;
+}) as <T>(props: LayerProps<T>) => ReactElement;
+
+/**
+ * On the web FlatList measures every cell it draws, which costs the browser a layout per cell; this list knows
+ * every row's place from the row height and draws only a window of rows around the view. The window is worked
+ * out once per frame, however many scroll events the frame brought.
+ */
+export function FixedRowList<T>(props: FixedRowListProps<T>) {
+  const { data, rowHeight, renderItem, onEndReached, onEndReachedThreshold = 0.5, ListEmptyComponent } = props;
+  const count = data.length;
+  const view = useRef<View>({ offset: 0, viewport: 0 });
+  const motion = useRef<Motion>({ scrolling: false, lastScroll: 0 });
+  const layer = useRef<LayerApi | null>(null);
+  const [viewport, setViewport] = useState(0);
+  // The content length `onEndReached` was last called for: once per length, as FlatList does.
+  const sentFor = useRef(-1);
+  const endRef = useRef(onEndReached);
+  endRef.current = onEndReached;
+
+  const checkEnd = useCallback(() => {
+    const { offset, viewport: seen } = view.current;
+    const content = rowHeight * count;
+    if (seen > 0 && count > 0 && sentFor.current !== content && endIsNear({ offset, viewport: seen, content, threshold: onEndReachedThreshold })) {
+      sentFor.current = content;
+      endRef.current?.();
+    }
+  }, [rowHeight, count, onEndReachedThreshold]);
+  const checkEndRef = useRef(checkEnd);
+  checkEndRef.current = checkEnd;
+  useEffect(checkEnd, [checkEnd]);
+
+  // At most one window update per frame: a fast wheel sends several scroll events a frame.
+  const frame = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      clearTimeout(settle.current);
+    },
+    [],
+  );
+  // A scroll has ended once no scroll event came for `SETTLE_MS`.
+  const settled = useCallback(() => {
+    const idle = performance.now() - motion.current.lastScroll;
+    if (idle < SETTLE_MS) {
+      settle.current = setTimeout(settled, SETTLE_MS - idle);
+      return;
+    }
+    settle.current = undefined;
+    motion.current.scrolling = false;
+    layer.current?.settled();
+  }, []);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      view.current.offset = e.nativeEvent.contentOffset.y;
+      motion.current.lastScroll = performance.now();
+      motion.current.scrolling = true;
+      if (settle.current === undefined) settle.current = setTimeout(settled, SETTLE_MS);
+      if (frame.current) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        layer.current?.update();
+        checkEndRef.current();
+      });
+    },
+    [settled],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    view.current.viewport = e.nativeEvent.layout.height;
+    setViewport(e.nativeEvent.layout.height);
+    layer.current?.update();
+    checkEndRef.current();
+  }, []);
+
+  const places = slotCount({ viewport: viewport > 0 ? viewport : FIRST_VIEW, rowHeight, overscan: OVERSCAN, block: BLOCK });
+  const content = useMemo(
+    () =>
+      count === 0 ? (
+        ListEmptyComponent
+      ) : (
+        <RowLayer<T> data={data} rowHeight={rowHeight} renderItem={renderItem} places={places} view={view} motion={motion} api={layer} />
+      ),
+    [count, ListEmptyComponent, data, rowHeight, renderItem, places],
+  );
 
   return (
     <ScrollView
@@ -168,7 +216,7 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
       onLayout={onLayout}
       scrollEventThrottle={16}
     >
-      {count === 0 ? props.ListEmptyComponent : <div style={body}>{rows}</div>}
+      {content}
       {props.ListFooterComponent}
     </ScrollView>
   );
