@@ -3,6 +3,7 @@
 // prints their `FUZZ <family> runs=<n> failures=<m>` lines, and nothing else, on stdout; Jest's own output goes to
 // stderr. Exits as Jest does; no fuzz tests at all is not a failure.
 //   FUZZ_RUNS=10000 node bench/fuzz.mjs
+import { availableParallelism } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runGroup, stopChildrenOnExit } from './lib/processes.mjs';
@@ -11,7 +12,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = process.env.FUZZ_RUNS ?? '10000';
 
 stopChildrenOnExit();
-const r = await runGroup('npx', ['jest', '--selectProjects', 'app', '--testPathPattern', 'fuzz', '--passWithNoTests', '--ci', '--testTimeout=3600000', '--maxWorkers=4'], {
+const r = await runGroup('npx', ['jest', '--selectProjects', 'app', '--testPathPattern', 'fuzz', '--passWithNoTests', '--ci', '--testTimeout=3600000', `--maxWorkers=${Math.max(2, Math.floor(availableParallelism() / 2))}`], {
   cwd: root,
   env: { ...process.env, FUZZ_RUNS: runs },
   echoStderr: true,

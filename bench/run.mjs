@@ -296,13 +296,14 @@ async function fuzzStep() {
   const head = ['## Property-based fuzzing of the answer contracts', '', stamp(), ''];
   if (!existsSync(script)) return [...head, 'No fuzz harness (bench/fuzz.mjs) yet.'].join('\n');
   const started = Date.now();
-  const r = await runGroup('node', [script], { cwd: root, env: { ...process.env, FUZZ_RUNS: String(FUZZ_RUNS) } });
+  // 10,000 answers a family take the longest test file about 25 minutes on its own.
+  const r = await runGroup('node', [script], { cwd: root, env: { ...process.env, FUZZ_RUNS: String(FUZZ_RUNS) }, timeoutMs: 90 * 60_000 });
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   const rows = parseFuzzLines(r.stdout);
   const outcome = r.timedOut ? 'stopped: it ran too long' : r.status === 0 ? 'passed' : `failed (exit ${r.status ?? r.signal})`;
   const lines = [...head, `FUZZ_RUNS=${FUZZ_RUNS} per family; the harness ${outcome} in ${seconds} s.`, ''];
   if (rows.length === 0) {
-    lines.push('No fuzz tests exist yet: the harness reported no families.');
+    lines.push(r.timedOut ? 'No family finished before the harness was stopped.' : 'No fuzz tests exist yet: the harness reported no families.');
   } else {
     lines.push('| Family | Runs | Failures |', '|---|---|---|', ...rows.map((x) => `| ${x.family} | ${x.runs} | ${x.failures} |`));
     const failing = rows.filter((x) => x.failures > 0).length;
