@@ -48,7 +48,7 @@ test.describe('news and events', () => {
         return worst;
       });
     for (const at of [0.5, 0.2, 0.9, 0]) {
-      await list.evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at);
+      await list.evaluate((el, f) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * f), at);
       // Card margins leave 16 px between cards.
       await expect.poll(blank).toBeLessThanOrEqual(24);
     }

@@ -37,7 +37,7 @@ test.describe('the news list as it scrolls', () => {
     expect(items).toHaveLength(45);
 
     for (const at of [0.3, 1, 0.6, 0.1, 0]) {
-      await list.evaluate((el, f) => el.scrollTo({ top: (el.scrollHeight - el.clientHeight) * f }), at);
+      await list.evaluate((el, f) => (el.scrollTop = (el.scrollHeight - el.clientHeight) * f), at);
       await expect
         .poll(async () => {
           const cards = await drawnCards(page);
@@ -70,7 +70,7 @@ test.describe('the news list as it scrolls', () => {
     const opened = new URL(page.url()).searchParams.get('news_id');
     await page.goBack();
     // The first card, drawn again at the top after its place held other rows.
-    await list.evaluate((el) => el.scrollTo({ top: 0 }));
+    await list.evaluate((el) => (el.scrollTop = 0));
     const first = list.getByTestId('news-card').filter({ hasText: 'Exam week notice' });
     await first.focus();
     await page.keyboard.press(' ');
@@ -81,4 +81,35 @@ test.describe('the news list as it scrolls', () => {
     await page.getByTestId('event-list').getByTestId('event-card').first().click();
     await expect(page.getByTestId('event-detail')).toBeVisible();
   });
+
+  test('the Event tab shows the events in place of the news, and the news come back on "News"', async ({ page }) => {
+    const list = await scrollNewsToEnd(page);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(list.getByText('Library extends its opening hours (1)')).toBeInViewport();
+    const pages = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Event' }) });
+    await pages.getByRole('tab', { name: 'Event' }).click();
+    await expect(page.getByTestId('event-list').getByText('Robotics Contest Final')).toBeInViewport();
+    await expect(page.getByTestId('news-list')).not.toBeInViewport();
+    await pages.getByRole('tab', { name: 'News' }).click();
+    await expect(page.getByTestId('news-list').getByText('Library extends its opening hours (1)')).toBeInViewport();
+  });
+
+  test('back from an item, the list is where the reader left it', async ({ page }) => {
+    const list = await scrollNewsToEnd(page);
+    await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(list.getByText('Library extends its opening hours (1)')).toBeInViewport();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/news') asked.push(r.url());
+    });
+    const top = await list.evaluate((el) => el.scrollTop);
+    expect(top).toBeGreaterThan(1000);
+    await list.getByTestId('news-card').filter({ hasText: 'Library extends its opening hours (1)' }).click();
+    await expect(page.getByTestId('news-detail')).toBeVisible();
+    await page.getByTestId('app-header').getByLabel('Back', { exact: true }).last().click();
+    await expect(list.getByText('Library extends its opening hours (1)')).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(top);
+    expect(asked).toEqual([]);
+  });
 });
+

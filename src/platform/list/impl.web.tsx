@@ -134,6 +134,10 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
   const view = useRef<View>({ offset: 0, viewport: 0 });
   const motion = useRef<Motion>({ scrolling: false, lastScroll: 0 });
   const layer = useRef<LayerApi | null>(null);
+  // A screen opened over the list hides it, and a hidden element loses its scroll position: the list keeps its
+  // window while hidden and goes back to where the reader left it when it shows again.
+  const scroller = useRef<ScrollView>(null);
+  const hiddenAt = useRef<number | null>(null);
   const [viewport, setViewport] = useState(0);
   // The content length `onEndReached` was last called for: once per length, as FlatList does.
   const sentFor = useRef(-1);
@@ -175,6 +179,13 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
   }, []);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // A list being hidden reports a scroll to the top, before its layout says it is hidden: that is not where
+      // the reader is.
+      if (hiddenAt.current !== null) return;
+      if (e.nativeEvent.layoutMeasurement.height <= 0) {
+        if (view.current.viewport > 0) hiddenAt.current = view.current.offset;
+        return;
+      }
       view.current.offset = e.nativeEvent.contentOffset.y;
       motion.current.lastScroll = performance.now();
       motion.current.scrolling = true;
@@ -189,8 +200,19 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
     [settled],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => {
-    view.current.viewport = e.nativeEvent.layout.height;
-    setViewport(e.nativeEvent.layout.height);
+    const height = e.nativeEvent.layout.height;
+    if (height <= 0) {
+      if (view.current.viewport > 0 && hiddenAt.current === null) hiddenAt.current = view.current.offset;
+      return;
+    }
+    const back = hiddenAt.current;
+    hiddenAt.current = null;
+    if (back !== null) {
+      view.current.offset = back;
+      scroller.current?.scrollTo({ y: back, animated: false });
+    }
+    view.current.viewport = height;
+    setViewport(height);
     layer.current?.update();
     checkEndRef.current();
   }, []);
@@ -212,6 +234,7 @@ export function FixedRowList<T>(props: FixedRowListProps<T>) {
       style={props.style}
       contentContainerStyle={props.contentContainerStyle}
       refreshControl={props.refreshControl}
+      ref={scroller}
       onScroll={onScroll}
       onLayout={onLayout}
       scrollEventThrottle={16}

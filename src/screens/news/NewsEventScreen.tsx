@@ -71,7 +71,12 @@ export function NewsEventScreen() {
       <SwipeTabBar tabs={TABS} index={index} onIndexChange={choose} />
       <View
         style={styles.fill}
-        onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+        onLayout={(e) => {
+          const { width: w, height: h } = e.nativeEvent.layout;
+          // A screen opened over the tab hides it, which lays it out at no size: the pages (and the lists' places
+          // and loaded pages) stay as they were for when it shows again.
+          if (w > 0 && h > 0) setSize({ width: w, height: h });
+        }}
       >
         <ScrollView
           ref={pager}
@@ -83,15 +88,16 @@ export function NewsEventScreen() {
           style={styles.fill}
           contentContainerStyle={{ width: width * TABS.length, height: size.height }}
         >
+          {/* Two children, not a fragment: a paging scroll view wraps each child in a page of its own. */}
           {width > 0 ? (
-            <>
-              <View style={size} testID="news-page" aria-hidden={index !== 0}>
-                <NewsList />
-              </View>
-              <View style={size} testID="event-page" aria-hidden={index !== 1}>
-                <EventList />
-              </View>
-            </>
+            <View style={size} testID="news-page" aria-hidden={index !== 0}>
+              <NewsList />
+            </View>
+          ) : null}
+          {width > 0 ? (
+            <View style={size} testID="event-page" aria-hidden={index !== 1}>
+              <EventList />
+            </View>
           ) : null}
         </ScrollView>
       </View>
