@@ -184,6 +184,30 @@ describe('the schedule tab', () => {
     expect(screen.queryAllByTestId('mark-faculty')).toHaveLength(0);
   });
 
+  it('moves on to the new day at midnight when today was shown, and keeps another chosen day', async () => {
+    // Tuesday 31 March, twenty seconds before midnight.
+    jest.setSystemTime(new Date(2026, 2, 31, 23, 59, 40));
+    show();
+    await answer(days[0], ok(dayAnswer(dayEvents(student, '2026-03-31'))));
+    expect(screen.queryAllByTestId('todo-past').length).toBe(names().length);
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(days[1]!.args).toEqual(['2026-04-01']);
+    expect(screen.getByTestId('calendar-selected').props.children).toBe('01 April 2026');
+    expect(screen.getByTestId('calendar-month').props.children).toBe('April 2026');
+    await answer(days[1], ok(dayAnswer(dayEvents(student, '2026-04-01'))));
+    // A new day has nothing over yet at one past midnight.
+    expect(names().length).toBeGreaterThan(0);
+    expect(screen.queryAllByTestId('todo-past')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Show Calendar'));
+    fireEvent.press(screen.getByTestId('day-2026-04-03'));
+    await answer(days[2], ok(dayAnswer(dayEvents(student, '2026-04-03'))));
+    jest.setSystemTime(new Date(2026, 3, 1, 23, 59, 50));
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(days).toHaveLength(3);
+    expect(screen.getByTestId('calendar-selected').props.children).toBe('03 April 2026');
+  });
+
   it('offers the calendar feed in the settings of signed-in users only', () => {
     expect(settingRows({ is_ordel: true }, true).map((r) => r.title).at(-1)).toBe('Calendar feed');
     expect(settingRows({ is_ordel: true }, false).map((r) => r.title)).not.toContain('Calendar feed');

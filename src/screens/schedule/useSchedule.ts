@@ -37,7 +37,7 @@ const monthOf = (date: string): YearMonth => {
  */
 export function useSchedule() {
   const token = useAppSelector((s) => s.app.token);
-  const [today] = useState(() => ymd(new Date()));
+  const [today, setToday] = useState(() => ymd(new Date()));
   // Today's answer asked for during start-up: drawn in the first showing when it is already in.
   const early = useRef<FirstDay | null | undefined>(undefined);
   if (early.current === undefined) early.current = takeFirstDay(today, token);
@@ -88,9 +88,13 @@ export function useSchedule() {
     };
   }, []);
 
-  // The clock moves on while the tab is open; entries become past as it does.
+  // The clock moves on while the tab is open; entries become past as it does, and at midnight so does the day.
   useEffect(() => {
-    const timer = setInterval(() => setNow(hhmm(new Date())), 30_000);
+    const timer = setInterval(() => {
+      const at = new Date();
+      setNow(hhmm(at));
+      setToday(ymd(at));
+    }, 30_000);
     return () => clearInterval(timer);
   }, []);
 
@@ -128,6 +132,21 @@ export function useSchedule() {
     marksDue.current = false;
     loadMarks(gridRef.current);
   }, [day, loadMarks]);
+
+  // A user looking at today when the day ends goes on looking at today; another chosen day stays chosen.
+  const todayRef = useRef(today);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+  useEffect(() => {
+    const ended = todayRef.current;
+    if (ended === today) return;
+    todayRef.current = today;
+    if (selectedRef.current !== ended) return;
+    setSelected(today);
+    void loadDay(today);
+    const month = monthOf(today);
+    if (month.year !== shownRef.current.year || month.month !== shownRef.current.month) showMonth(month);
+  }, [today, loadDay, showMonth]);
 
   const select = useCallback(
     (date: string) => {
