@@ -85,4 +85,13 @@ test.describe('web addresses', () => {
     await waitForMain(page);
     await expect(page.getByTestId('tab-NewsEventScreen')).toHaveAttribute('aria-selected', 'true');
   });
+
+  test("an inner screen opened by its address has a way back to the home tabs", async ({ page }) => {
+    await page.goto('/news/detail?news_id=37');
+    await expect(page.getByTestId('news-detail')).toBeVisible();
+    await page.getByTestId('app-header').getByLabel('Back', { exact: true }).click();
+    await waitForMain(page);
+    await expect(page.getByTestId('tab-ScheduleScreen')).toBeVisible();
+  });
 });
+

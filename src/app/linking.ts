@@ -58,7 +58,8 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
     screens: {
       AppLoading: 'loading',
       PinLogin: 'pin',
-      Main: { path: '', screens: mainScreens } as never,
+      // An address of an inner screen opens it over the home tabs, so that it has a way back.
+      Main: { path: '', initialRouteName: 'Home', screens: mainScreens } as never,
     },
   },
   getPathFromState(state, options) {
