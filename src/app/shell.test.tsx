@@ -58,10 +58,11 @@ describe('test environment', () => {
 
 describe('More menu and settings', () => {
   it.each([
-    ['a university account', { is_ordel: true }, ['News Subscription', 'Setting PIN']],
-    ['an e-mail account', { is_ordel: false }, ['News Subscription', 'Setting PIN', 'Change Password']],
-    ['no account record', null, ['News Subscription', 'Setting PIN', 'Change Password']],
-  ])('%s sees its rows', (_who, user, titles) => expect(settingRows(user).map((r) => r.title)).toEqual(titles));
+    ['a university account', { is_ordel: true }, true, ['News Subscription', 'Setting PIN', 'Calendar feed']],
+    ['an e-mail account', { is_ordel: false }, true, ['News Subscription', 'Setting PIN', 'Change Password', 'Calendar feed']],
+    ['no account record', null, true, ['News Subscription', 'Setting PIN', 'Change Password', 'Calendar feed']],
+    ['nobody signed in', { is_ordel: false }, false, ['News Subscription']],
+  ])('%s sees its rows', (_who, user, signedIn, titles) => expect(settingRows(user, signedIn).map((r) => r.title)).toEqual(titles));
 
   it('writes the version right after the name', () => expect(versionLine('2.4.0')).toBe('ORDEL Mobile V2.4.0'));
 });

@@ -7,18 +7,18 @@ import { useAppSelector, useSignedIn } from '../../store/hooks';
 type Row = { title: string; icon: string; open: () => void };
 
 /**
- * Rows of the settings screen; "Change Password" only for accounts that have an app password, "Calendar feed"
- * only when signed in.
+ * Rows of the settings screen; the PIN, password and calendar feed rows only when signed in, "Change Password"
+ * only for accounts that have an app password.
  */
 export function settingRows(user: Record<string, unknown> | null, signedIn = false): Row[] {
-  const rows: Row[] = [
-    { title: 'News Subscription', icon: 'ic_subscription', open: () => openRouteByName('NewsSubscription') },
-    { title: 'Setting PIN', icon: 'ic_service', open: () => navigate('CheckPin', { setpin: true }) },
-  ];
+  const rows: Row[] = [{ title: 'News Subscription', icon: 'ic_subscription', open: () => openRouteByName('NewsSubscription') }];
+  // Reached signed out only through the browser's history or an address: there is no PIN or password to change.
+  if (!signedIn) return rows;
+  rows.push({ title: 'Setting PIN', icon: 'ic_service', open: () => navigate('CheckPin', { setpin: true }) });
   if (!user || user.is_ordel !== true) {
     rows.push({ title: 'Change Password', icon: 'ic_security1', open: () => navigate('CheckPin', { password: true }) });
   }
-  if (signedIn) rows.push({ title: 'Calendar feed', icon: 'ic_schedule', open: () => navigate('CalendarFeed') });
+  rows.push({ title: 'Calendar feed', icon: 'ic_schedule', open: () => navigate('CalendarFeed') });
   return rows;
 }
 
