@@ -90,6 +90,17 @@ test.describe('accessibility of the screens the journeys reach', () => {
     expect(findings).toEqual([]);
   });
 
+  test('the menu closes on Escape and leaves the page usable again', async ({ page }) => {
+    await page.goto('/');
+    await waitForMain(page);
+    await page.getByTestId('tab-More').click();
+    await expect(page.getByTestId('drawer').getByRole('button', { name: 'Sign in with Email' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('drawer')).toBeHidden();
+    await page.getByTestId('tab-NewsEventScreen').click();
+    await expect(page.getByTestId('news-list').getByText('Exam week notice')).toBeVisible();
+  });
+
   test('signed in: the PIN gate, the tabs and the personal screens', async ({ page, seedSignedIn }) => {
     const findings: Finding[] = [];
     await seedSignedIn(1, { pin: digest });

@@ -35,6 +35,16 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
     });
   }, [open, progress]);
 
+  // Escape closes the open menu, as it does any dialog in the browser.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') navigation.dispatch({ type: 'CLOSE_DRAWER', target: state.key });
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, navigation, state.key]);
+
   const route = state.routes[state.index]!;
   const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -drawerWidth] });
   return (
