@@ -37,7 +37,7 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
 
   // Escape closes the open menu, as it does any dialog in the browser.
   useEffect(() => {
-    if (!open) return;
+    if (!open || typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') navigation.dispatch({ type: 'CLOSE_DRAWER', target: state.key });
     };
