@@ -151,9 +151,9 @@ test.describe('schedule tab', () => {
     expect((await page.request.get(second)).status()).toBe(200);
   });
 
-  test('signed out, the settings offer no calendar feed', async ({ page }) => {
+  test('signed out, the settings offer no calendar feed, PIN or password', async ({ page }) => {
     await page.goto('/setting');
-    await expect(page.getByText('Setting PIN')).toBeVisible();
-    await expect(page.getByText('Calendar feed')).toHaveCount(0);
+    await expect(page.getByText('News Subscription')).toBeVisible();
+    for (const row of ['Calendar feed', 'Setting PIN', 'Change Password']) await expect(page.getByText(row)).toHaveCount(0);
   });
 });
