@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo } from 'react';
 import { PLACEHOLDER } from '../../components/PlaceholderImage';
 import { DefaultFont, ThemeColors } from '../../components/theme';
 import { PRESSED_OPACITY } from '../../components/Touchable';
@@ -44,12 +44,6 @@ function sized(height: number | undefined) {
   return style;
 }
 
-// The item's id rides on the element, so one handler serves every card and a card handed on needs no new one.
-function open(e: MouseEvent<HTMLDivElement> | KeyboardEvent<HTMLDivElement>, onOpen: (id: string) => void) {
-  const id = e.currentTarget.dataset.id;
-  if (id !== undefined) onOpen(id);
-}
-
 export const FeedCard = memo(function FeedCard({ id, picture, title, caption, more, onOpen, height, testID, titleTestID }: FeedCardProps) {
   return (
     <div
@@ -57,13 +51,12 @@ export const FeedCard = memo(function FeedCard({ id, picture, title, caption, mo
       role="button"
       tabIndex={0}
       data-testid={testID}
-      data-id={id}
       style={sized(height)}
-      onClick={(e) => open(e, onOpen)}
+      onClick={() => onOpen(id)}
       onKeyDown={(e) => {
         if (e.key !== 'Enter' && e.key !== ' ') return;
         e.preventDefault();
-        open(e, onOpen);
+        onOpen(id);
       }}
     >
       <div className="feed-card__picture" aria-hidden>
