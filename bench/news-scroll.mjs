@@ -52,7 +52,8 @@ async function main() {
     const events = [];
     cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
     const traced = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+    // V8's and Blink's collector categories name a collection's kind (a memory-reducing one compacts both heaps).
+    await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-v8.gc,cppgc', transferMode: 'ReportEvents' });
 
     // A reader's flick every 100 ms; the window is checked once each page that was asked for has arrived.
     const gaps = [];
@@ -107,6 +108,14 @@ async function main() {
       .join(', ');
     const worstSource = worst?.args?.src_func ? ` (posted by ${worst.args.src_func.replace(/\(.*$/, '').split('::').slice(-3).join('::')})` : '';
     const probeTasks = outer.length - tasks.length;
+    // A task that finishes a major collection is the engine's; the rest is the page's own work.
+    const majorGcs = onMain.filter((e) => e.ph === 'X' && e.name === 'MajorGC' && e.dur);
+    const holdsGc = (e) => majorGcs.some((g) => g.ts >= e.ts && g.ts + g.dur <= e.ts + e.dur);
+    const own = kept.filter((e) => !holdsGc(e)).map((e) => e.dur / 1000);
+    const gcTasks = kept.filter(holdsGc).map((e) => e.dur / 1000);
+    // Blink compacts its heap only in a memory-reducing collection: the mark of V8's memory reducer at work.
+    const compacts = onMain.filter((e) => e.ph === 'X' && e.name === 'CppGC.AtomicCompact' && e.dur);
+    const reducing = kept.filter((e) => holdsGc(e) && compacts.some((c) => c.ts >= e.ts && c.ts + c.dur <= e.ts + e.dur)).length;
     const longest = Math.max(0, ...tasks);
     const over50 = tasks.filter((t) => t > 50).length;
     // A card's margins leave 16 px between cards: anything taller is blank list.
@@ -119,9 +128,9 @@ async function main() {
         '',
         `A wheel flick of 900 px every 100 ms until the last item showed (${reachedEnd ? 'reached' : 'not reached'} in ${seconds.toFixed(0)} s, ${answered} pages answered). The list's window was sampled ${gaps.length} times, each when no page had arrived in the last 300 ms; the ${probeTasks} tasks of those checks themselves (hit tests down the list) are left out of the task figures.`,
         '',
-        '| Longest task | Tasks over 50 ms | Median task | Samples with a blank stretch over 24 px | Tallest blank stretch |',
-        '|---|---|---|---|---|',
-        `| ${ms(longest)} | ${over50} | ${ms(quantile(tasks, 0.5))} | ${blank.length} of ${gaps.length} | ${Math.max(0, ...gaps)} px |`,
+        '| Longest task | Tasks over 50 ms | Median task | Longest task without a major collection | Longest task finishing one (tasks; of them memory-reducing) | Samples with a blank stretch over 24 px | Tallest blank stretch |',
+        '|---|---|---|---|---|---|---|',
+        `| ${ms(longest)} | ${over50} | ${ms(quantile(tasks, 0.5))} | ${ms(Math.max(0, ...own))} | ${gcTasks.length ? `${ms(Math.max(...gcTasks))} (${gcTasks.length}; ${reducing})` : 'none'} | ${blank.length} of ${gaps.length} | ${Math.max(0, ...gaps)} px |`,
         '',
         `No task over 50 ms: ${over50 === 0 ? 'met' : 'missed'} (longest ${ms(longest)}). No blank area after a page loaded: ${blank.length === 0 ? 'met' : 'missed'}.`,
         `The longest task${worstSource}: ${worstParts || 'nothing traced inside it'}.`,
