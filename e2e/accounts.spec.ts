@@ -157,6 +157,33 @@ test.describe('PIN change', () => {
     await expect.poll(async () => (await readStored())?.pin).toBe(digest('369258'));
     expect(await readStored()).toMatchObject({ token, biometric: true });
   });
+
+  test('typed on a keyboard alone, the PIN unlocks the gate, passes the check and the new one is chosen', async ({ page, seedSignedIn, readStored }) => {
+    await seedSignedIn(3, { pin: digest(STRONG_PIN), biometric: false });
+    await page.goto('/setting');
+    const gate = page.getByTestId('pin-login');
+    await expect(gate.getByText('Please enter your PIN')).toBeVisible();
+    // A slip put right with Backspace; the last two digits from the number pad (Playwright's pad has Num Lock off,
+    // Shift gives its digits).
+    await page.keyboard.type('25819');
+    await expect(gate.getByLabel('5 of 6 digits entered')).toBeVisible();
+    await page.keyboard.press('Backspace');
+    await expect(gate.getByLabel('4 of 6 digits entered')).toBeVisible();
+    await page.keyboard.press('Shift+Numpad4');
+    await page.keyboard.press('Shift+Numpad7');
+
+    await page.getByText('Setting PIN').click();
+    await expect(page.getByTestId('check-pin').getByText('Please enter your PIN')).toBeVisible();
+    await page.keyboard.type(STRONG_PIN);
+    await expect(page.getByTestId('set-pin').getByText('Please enter new PIN')).toBeVisible();
+    await page.keyboard.type('369258');
+    await expect(page.getByTestId('set-pin-confirm').getByText('Confirm your PIN')).toBeVisible();
+    await page.keyboard.type('369258');
+    await expect(alert(page).getByText('Successfully updated PIN')).toBeVisible();
+    await alert(page).getByText('OK').click();
+    await expect(page.getByLabel('Notifications')).toBeVisible();
+    await expect.poll(async () => (await readStored())?.pin).toBe(digest('369258'));
+  });
 });
 
 test.describe('biometric unlock', () => {

@@ -19,6 +19,11 @@ export function showAlert(title: string, message: string, buttons: AlertButton[]
   publish();
 }
 
+/** Whether an alert is up; it covers the page, so keys are not for what lies under it. */
+export function alertShown(): boolean {
+  return entries.length > 0;
+}
+
 function close(entry: Entry, button?: AlertButton) {
   entries = entries.filter((e) => e.id !== entry.id);
   publish();

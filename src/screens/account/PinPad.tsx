@@ -1,7 +1,9 @@
-import { useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { AppIcon, AppText, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
+import { onKeyDown, type KeyPress } from '../../platform/keys';
 import { BiometricPrompt } from './BiometricPrompt';
 import { PIN_LENGTH } from './pin';
 import type { BiometricKind } from './useBiometricKind';
@@ -62,6 +64,23 @@ export function PinPad({
     if (pin.length > 0) onPinUpdate(pin.slice(0, -1));
   };
 
+  // Typed digits and Backspace go the on-screen keys' way; the ref holds this draw's, which know the latest pin.
+  const typed = useRef<(press: KeyPress) => boolean>(() => false);
+  typed.current = ({ key, withModifier, inTextField }) => {
+    if (withModifier || inTextField) return false;
+    if (key === 'Backspace') erase();
+    else if (/^[0-9]$/.test(key)) press(key);
+    else return false;
+    return true;
+  };
+  // Only the pad in front listens: not one left mounted under another screen of a stack, nor while the prompt is up.
+  const focused = useIsFocused();
+  const prompting = offered && scan;
+  useEffect(() => {
+    if (!focused || prompting) return;
+    return onKeyDown((p) => typed.current(p));
+  }, [focused, prompting]);
+
   const biometricKey = offered ? (
     <Touchable
       style={styles.side}
@@ -78,7 +97,7 @@ export function PinPad({
 
   return (
     <View style={styles.pad} testID="pin-pad">
-      {offered && scan ? (
+      {prompting ? (
         <BiometricPrompt
           biometricType={biometric === 'face' ? 'face' : 'touch'}
           onAuthorize={() => {

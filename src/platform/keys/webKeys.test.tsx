@@ -1,0 +1,34 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AlertHost, showAlert } from '../alert/impl.web';
+import { onKeyDown } from './impl.web';
+import type { KeyPress } from './types';
+
+function press(init: KeyboardEventInit) {
+  act(() => {
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+  });
+}
+
+it('passes no keys on while the alert is up, nor mid-composition, nor once stopped', () => {
+  const heard: KeyPress[] = [];
+  const stop = onKeyDown((p) => {
+    heard.push(p);
+    return false;
+  });
+  render(<AlertHost />);
+
+  act(() => showAlert('PIN Setting', 'Please try again.', [{ text: 'OK' }]));
+  press({ key: '1' });
+  expect(heard).toEqual([]);
+  fireEvent.press(screen.getByText('OK'));
+  press({ key: '2' });
+  expect(heard).toEqual([{ key: '2', withModifier: false, inTextField: false }]);
+
+  press({ key: '3', isComposing: true });
+  stop();
+  press({ key: '4' });
+  expect(heard.map((p) => p.key)).toEqual(['2']);
+});
