@@ -1,6 +1,9 @@
 import fc from 'fast-check';
-import { cleanupAsync } from '@testing-library/react-native';
+import { act, cleanupAsync, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
 import { checked, type Checked } from '../api/checked';
+import type { ApiResponse } from '../api/types';
+import { ApiLoaderView } from '../components';
 import type { Schema } from '../contracts/kit';
 
 /**
@@ -157,6 +160,18 @@ export type ShapeCase<T> = {
   show: (res: Checked<T>, raw: unknown) => void | Promise<void>;
   runs?: number;
 };
+
+/**
+ * Shows a refused answer as a screen's loader would and expects its error view, without polling (a `findBy` waits
+ * out its 50 ms interval on every such answer). The loader asks on a zero-delay timer and shows the answer when that
+ * promise settles; a timer set after its own fires after it, so the view is drawn when this act ends. An empty
+ * `act` is not enough: its flush can come before the loader's timer.
+ */
+export async function expectErrorView(res: ApiResponse<unknown>): Promise<void> {
+  render(createElement(ApiLoaderView, { api: async () => res, render: () => null }));
+  await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
+}
 
 /** Runs one family through the harness; reports `FUZZ <family> runs=<n> failures=<m>` on stdout for the benchmark. */
 export async function checkAnswerShapes<T>({ family, contract, show, runs = FUZZ_RUNS }: ShapeCase<T>): Promise<void> {

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { ApiLoaderView } from '../../components';
 import { CurriculumListAnswer, EvaluationListAnswer, MapAnswer, QuestionnaireAnswer, SubmitAnswer } from '../../contracts/academic';
-import { checkAnswerShapes } from '../../testing/answerShapes';
+import { checkAnswerShapes, expectErrorView } from '../../testing/answerShapes';
 import { CurriculumListView } from './curriculum/CurriculumDetailScreen';
 import { EvaluationListView } from './evaluation/EvaluationListView';
 import { submissionVerdict, usableChoices, withKnownScores } from './evaluation/model';
@@ -18,11 +17,6 @@ jest.mock('react-native-maps', () => {
 
 const noop = () => undefined;
 
-async function showsErrorView(res: Parameters<typeof ApiLoaderView>[0]['api'] extends () => Promise<infer R> ? R : never) {
-  render(<ApiLoaderView api={async () => res} render={() => null} />);
-  expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
-}
-
 // What each academic screen draws for answers of every shape: its data, its empty view or its error view.
 describe('academic answers of every shape', () => {
   it('evaluation list', async () => {
@@ -34,7 +28,7 @@ describe('academic answers of every shape', () => {
           render(<EvaluationListView data={res.data.data} tab={0} onTab={noop} onOpen={noop} onRefresh={noop} />);
           expect(screen.getByTestId('evaluation-list')).toBeTruthy();
           render(<EvaluationListView data={res.data.data} tab={1} onTab={noop} onOpen={noop} onRefresh={noop} />);
-        } else await showsErrorView(res);
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });
@@ -90,7 +84,7 @@ describe('academic answers of every shape', () => {
           const list = res.data.data.CurriculumMajorViewList;
           render(<CurriculumListView list={list} onOpen={noop} />);
           expect(screen.queryAllByTestId(list.length === 0 ? 'curriculum-not-found' : 'curriculum-list')).toHaveLength(1);
-        } else await showsErrorView(res);
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });

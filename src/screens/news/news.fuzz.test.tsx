@@ -1,21 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
-import { ApiLoaderView } from '../../components';
 import { EventDetailAnswer, EventListAnswer, NewsDetailAnswer, NewsListAnswer } from '../../contracts/news';
-import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
-
-// Each run draws a view twice; long runs (the benchmark's) need time in proportion.
-const TIME = Math.max(30_000, FUZZ_RUNS * 250);
+import { checkAnswerShapes, expectErrorView, FUZZ_RUNS } from '../../testing/answerShapes';
 import { EventDetailView } from './EventDetailScreen';
 import { EventCard, NewsCard } from './NewsCards';
 import { NewsDetailView } from './NewsDetailScreen';
 
-jest.mock('react-native-webview', () => ({ WebView: () => null }));
+// Each run draws a view twice; long runs (the benchmark's) need time in proportion.
+const TIME = Math.max(30_000, FUZZ_RUNS * 250);
 
-const errorView = async <T,>(res: { ok: boolean; data?: T }) => {
-  render(<ApiLoaderView api={async () => res as never} render={() => null} />);
-  expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
-};
+jest.mock('react-native-webview', () => ({ WebView: () => null }));
 
 // What the news tab and its details draw for answers of every shape: cards, the detail, or the error view.
 describe('news and event answers of every shape', () => {
@@ -27,7 +21,7 @@ describe('news and event answers of every shape', () => {
         if (res.ok && res.data) {
           render(<View>{res.data.news.map((n, i) => <NewsCard key={i} item={n} onOpen={() => undefined} />)}</View>);
           expect(screen.queryAllByTestId('news-card')).toHaveLength(res.data.news.length);
-        } else await errorView(res);
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });
@@ -41,7 +35,7 @@ describe('news and event answers of every shape', () => {
         if (res.ok && res.data) {
           render(<View>{res.data.events.map((e, i) => <EventCard key={i} item={e} onOpen={() => undefined} />)}</View>);
           expect(screen.queryAllByTestId('event-card')).toHaveLength(res.data.events.length);
-        } else await errorView(res);
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });
@@ -55,7 +49,7 @@ describe('news and event answers of every shape', () => {
         if (res.ok && res.data) {
           render(<NewsDetailView news={res.data.news} />);
           expect(screen.getByTestId('news-detail')).toBeTruthy();
-        } else await errorView(res);
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });
@@ -69,7 +63,7 @@ describe('news and event answers of every shape', () => {
         if (res.ok && res.data) {
           render(<EventDetailView event={res.data.events} />);
           expect(screen.getByTestId('event-detail')).toBeTruthy();
-        } else await errorView(res);
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { ApiLoaderView, EmptyMessageView } from '../../components';
+import { EmptyMessageView } from '../../components';
 import { NotificationListAnswer } from '../../contracts/notification';
 import { CategoryListAnswer, TagListAnswer } from '../../contracts/notificationNews';
 import { PollAnswer } from '../../contracts/notificationPoll';
-import { checkAnswerShapes } from '../../testing/answerShapes';
+import { checkAnswerShapes, expectErrorView } from '../../testing/answerShapes';
 import { entryPayload } from './inboxModel';
 import { NotificationRow } from './NotificationScreen';
 import { PollView } from './PollScreen';
@@ -22,10 +22,7 @@ describe('notification answers of every shape', () => {
           render(<>{list.length ? list.map((n, i) => <NotificationRow key={i} entry={n} onPress={(e) => entryPayload(e)} />) : <EmptyMessageView content="No notification right now" />}</>);
           if (list.length) expect(screen.getAllByTestId('notification-picture')).toHaveLength(list.length);
           else expect(screen.getByText('No notification right now')).toBeTruthy();
-        } else {
-          render(<ApiLoaderView api={async () => res} render={() => null} />);
-          expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
-        }
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });

@@ -1,8 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
-import { ApiLoaderView } from '../../components';
 import { pinColour } from './CarParkRow';
 import { ParkingPlacesAnswer } from '../../contracts/parking';
-import { checkAnswerShapes } from '../../testing/answerShapes';
+import { checkAnswerShapes, expectErrorView } from '../../testing/answerShapes';
 import { ParkingList } from './SmartParkingScreen';
 
 // What the car park screens draw for answers of every shape: the list (or its empty view), else the error view.
@@ -18,10 +17,7 @@ describe('car park answers of every shape', () => {
           if (places.length > 0) expect(screen.getAllByTestId('parking-row')).toHaveLength(places.length);
           else expect(screen.getByText('No car parks to show')).toBeTruthy();
           for (const p of places) expect(typeof pinColour(p, false)).toBe('string');
-        } else {
-          render(<ApiLoaderView api={async () => res} render={() => null} />);
-          expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
-        }
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });

@@ -1,16 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { getCovidPassportQrImageUrl } from '../../api/passport';
-import { ApiLoaderView } from '../../components';
 import { CovidStatusAnswer, FormUrlAnswer, VaccineListAnswer } from '../../contracts/passport';
-import { checkAnswerShapes } from '../../testing/answerShapes';
+import { checkAnswerShapes, expectErrorView } from '../../testing/answerShapes';
 import { DailyPassportView } from './DailyPassportView';
 import { StatusDialog, wantsStatusDialog } from './StatusDialog';
 import { VaccinePassportView } from './VaccinePassportView';
-
-async function expectErrorView(res: Parameters<typeof ApiLoaderView>[0]['api'] extends () => Promise<infer R> ? R : never) {
-  render(<ApiLoaderView api={async () => res} render={() => null} />);
-  expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
-}
 
 // What the passport tabs draw for answers of every shape: their data, else the error view with "Refresh".
 describe('passport answers of every shape', () => {

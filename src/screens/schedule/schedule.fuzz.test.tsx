@@ -1,15 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
-import { ApiLoaderView } from '../../components';
 import { CalendarFeedAnswer, DayAnswer, MonthAnswer } from '../../contracts/schedule';
-import { checkAnswerShapes, FUZZ_RUNS } from '../../testing/answerShapes';
-
-// Each run draws a view twice; long runs (the benchmark's) need time in proportion.
-const TIME = Math.max(30_000, FUZZ_RUNS * 250);
+import { checkAnswerShapes, expectErrorView, FUZZ_RUNS } from '../../testing/answerShapes';
 import { Calendar } from './Calendar';
 import { FeedContent } from './CalendarFeedScreen';
 import { monthGrid } from './dates';
 import { DayPanel } from './ScheduleScreen';
 import { dayStateOf, marksAfter } from './useSchedule';
+
+// Each run draws a view twice; long runs (the benchmark's) need time in proportion.
+const TIME = Math.max(30_000, FUZZ_RUNS * 250);
 
 const grid = monthGrid({ year: 2026, month: 2 });
 
@@ -64,10 +63,7 @@ describe('schedule answers of every shape', () => {
           render(<FeedContent data={res.data} />);
           const shown = screen.queryByTestId('calendar-feed-url') ?? screen.getByTestId('calendar-feed-refused');
           expect(shown).toBeTruthy();
-        } else {
-          render(<ApiLoaderView api={async () => res} render={() => null} />);
-          expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
-        }
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });

@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { ApiLoaderView } from '../../../components';
 import { AppsAnswer, MenuAnswer } from '../../../contracts/service';
-import { checkAnswerShapes } from '../../../testing/answerShapes';
+import { checkAnswerShapes, expectErrorView } from '../../../testing/answerShapes';
 import { ServiceMenuView } from '../ServiceScreen';
 import { buildMenu } from './menuModel';
 
@@ -17,10 +16,7 @@ describe('service menu answers of every shape', () => {
         if (res.data) {
           render(<ServiceMenuView groups={buildMenu(res.data.menus, student, [])} />);
           expect(screen.getByTestId('service-menu')).toBeTruthy();
-        } else {
-          render(<ApiLoaderView api={async () => res} render={() => null} />);
-          expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
-        }
+        } else await expectErrorView(res);
         screen.unmount();
       },
     });
