@@ -14,6 +14,18 @@ async function openScanner(page: Page) {
 
 const dialog = (page: Page) => page.getByTestId('message-dialog');
 
+/** The times of the app's scan requests from now on. */
+function scanRequests(page: Page): number[] {
+  const at: number[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/qr/scan')) at.push(Date.now());
+  });
+  return at;
+}
+
+// Long enough for a scanner that reads again at once, or a second after, to have sent the code a few more times.
+const HELD_IN_VIEW_MS = 3500;
+
 function historyCount(campus: { ctx: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, userId: number): number {
   return (campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM qr_history WHERE user_id = ?').get(userId) as { n: number }).n;
 }
@@ -55,6 +67,55 @@ test.describe('scanning QR codes with the camera', () => {
     await expect(page.getByRole('heading', { name: 'Scan History' })).toBeVisible();
     await expect(page.getByTestId('scan-history-entry').first()).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
+  });
+
+  test('a page action naming a screen the app will not open: one message, the code not sent again until it is closed', async ({ page, campus, seedSignedIn }) => {
+    await installFakeCamera(page);
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    const scans = scanRequests(page);
+    const before = historyCount(campus, STUDENT);
+    await openScanner(page);
+    await showToCamera(page, 'ORDEL-PAGE-SIGNIN');
+    const message = dialog(page).getByText('This service is not available in this version of the app.');
+    await expect(message).toBeVisible();
+    await page.waitForTimeout(HELD_IN_VIEW_MS);
+    expect(scans).toHaveLength(1);
+    await expect(dialog(page)).toHaveCount(1);
+    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+    await expect(page.getByTestId('login-email')).toHaveCount(0);
+
+    // Closing it gives the camera back, and the code still in view is read again a second later.
+    await dialog(page).getByRole('button', { name: 'Ok' }).click();
+    const closed = Date.now();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(message).toBeVisible();
+    expect(scans).toHaveLength(2);
+    expect(scans[1]! - closed).toBeGreaterThanOrEqual(950);
+    await expect(dialog(page)).toHaveCount(1);
+    await showToCamera(page, null);
+  });
+
+  test('a silent success shows nothing and reads nothing more until the scanner tab is opened again', async ({ page, campus, seedSignedIn }) => {
+    await installFakeCamera(page);
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    const scans = scanRequests(page);
+    const before = historyCount(campus, STUDENT);
+    await openScanner(page);
+    const answered = page.waitForResponse((r) => r.url().endsWith('/api/qr/scan'));
+    await showToCamera(page, 'ORDEL-SILENT');
+    await answered;
+    await page.waitForTimeout(HELD_IN_VIEW_MS);
+    expect(scans).toHaveLength(1);
+    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+    await expect(dialog(page)).toHaveCount(0);
+
+    // A scanner made afresh reads the code still in view.
+    await page.getByRole('tab', { name: 'My QR' }).click();
+    await page.getByRole('tab', { name: 'Scan QR' }).click();
+    await expect(page.getByTestId('qr-camera-video')).toBeVisible();
+    await expect.poll(() => scans.length).toBe(2);
+    await showToCamera(page, null);
+    expect(historyCount(campus, STUDENT)).toBe(before + 2);
   });
 
   test('a web action without a title opens the web view titled "QR Scan" in place of the scanner', async ({ page, seedSignedIn }) => {
@@ -181,4 +242,5 @@ test.describe('scan history', () => {
     await expect(entries.last()).toContainText('First ever scan');
     await expect(entries.last()).toContainText('Mar 5 at 14:07');
   });
+
 });

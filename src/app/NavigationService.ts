@@ -113,14 +113,23 @@ export function isOpenableRoute(name: unknown): name is MainRouteName | TabName 
   return MAIN_ROUTES[name as MainRouteName].byName !== false;
 }
 
+export type OpenRouteOptions = {
+  /** Opens the route on top of `Home` alone instead of pushing it. */
+  reset?: boolean;
+  /** Key of the "not available" message, so the caller's next message replaces it instead of stacking on it. */
+  dialogId?: string;
+  /** Called when the user closes the "not available" message. */
+  onRefusalClosed?: () => void;
+};
+
 /**
  * The one way in for route names that come as data. A name the app has opens (pushed, or on top of `Home` with
  * `reset`); any other name tells the user this version cannot open it. Parameters are taken only as a plain record.
  * Returns whether a screen was opened.
  */
-export function openRouteByName(name: unknown, params?: unknown, options: { reset?: boolean } = {}): boolean {
+export function openRouteByName(name: unknown, params?: unknown, options: OpenRouteOptions = {}): boolean {
   if (!isOpenableRoute(name)) {
-    notify(NOT_AVAILABLE_MESSAGE);
+    notify(NOT_AVAILABLE_MESSAGE, undefined, options.onRefusalClosed, undefined, options.dialogId);
     return false;
   }
   const record = params !== null && typeof params === 'object' && !Array.isArray(params) ? (params as object) : undefined;

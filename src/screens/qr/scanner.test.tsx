@@ -106,7 +106,7 @@ describe('the scanner', () => {
     scan.mockResolvedValue(answer({ success: true, show_popup: false, action: { action: 'page', page: 'ScanHistory', params: { a: 1 } } }));
     open();
     await read('X');
-    expect(openRouteByName).toHaveBeenCalledWith('ScanHistory', { a: 1 });
+    expect(openRouteByName).toHaveBeenCalledWith('ScanHistory', { a: 1 }, expect.objectContaining({ dialogId: 'qr_scan' }));
     expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(cameraState()).toBe('paused');
   });
@@ -117,18 +117,35 @@ describe('the scanner', () => {
     await read('X');
     expect(openRouteByName).not.toHaveBeenCalled();
     pressDialogButton('Ok');
-    expect(openRouteByName).toHaveBeenCalledWith('ScanHistory', {});
+    expect(openRouteByName).toHaveBeenCalledWith('ScanHistory', {}, expect.objectContaining({ dialogId: 'qr_scan' }));
     expect(cameraState()).toBe('paused');
   });
 
-  it('never opens a sign-in route named by the server, says so and reads again', async () => {
-    scan.mockResolvedValue(answer({ success: true, show_popup: false, action: { action: 'page', page: 'LoginEmail', params: { email: 'x@y' } } }));
+  it.each<[string, ScanFields, string[]]>([
+    ['at once', { success: true, show_popup: false, action: { action: 'page', page: 'LoginEmail', params: { email: 'x@y' } } }, []],
+    ['after the result dialog', { success: true, title: 'Found', action: { action: 'page', page: 'NoSuchScreen' } }, ['Ok']],
+  ])('a screen this version does not open, asked for %s: one message, paused until its button, then the usual pause', async (_name, fields, before) => {
+    scan.mockResolvedValue(answer(fields));
     open();
     await read('X');
+    for (const label of before) pressDialogButton(label);
     expect(screen.getByText(NOT_AVAILABLE_MESSAGE)).toBeTruthy();
     expect(navigate).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1000));
+    // The code stays in view: nothing is read again while the message is up, however long.
+    act(() => jest.advanceTimersByTime(5000));
+    await read('X');
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(cameraState()).toBe('paused');
+    expect(Object.keys(store.getState().dialog.componentDialogs)).toEqual(['qr_scan']);
+
+    pressDialogButton('Ok');
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(cameraState()).toBe('live');
+    await read('X');
+    expect(scan).toHaveBeenCalledTimes(1);
+    act(() => jest.advanceTimersByTime(1000));
+    await read('X');
+    expect(scan).toHaveBeenCalledTimes(2);
   });
 
   it('leaves the scanner for the in-app web view titled "QR Scan" when no title is given', async () => {
@@ -167,14 +184,22 @@ describe('the scanner', () => {
     expect(openURL).toHaveBeenCalledWith('https://example.org');
   });
 
-  it('is ready again after a silent success instead of staying frozen', async () => {
+  it('after a silent success shows nothing and stays paused until the scanner is made again', async () => {
     scan.mockResolvedValue(answer({ success: true, show_popup: false }));
     open();
     await read('X');
     expect(screen.queryByTestId('message-dialog')).toBeNull();
-    expect(cameraState()).toBe('live');
-    act(() => jest.advanceTimersByTime(1000));
+    act(() => jest.advanceTimersByTime(5000));
+    await read('X');
     await read('Y');
+    expect(scan).toHaveBeenCalledTimes(1);
+    expect(cameraState()).toBe('paused');
+
+    // Leaving the tab or the screen drops the scanner; the next one reads at once.
+    screen.unmount();
+    open();
+    expect(cameraState()).toBe('live');
+    await read('X');
     expect(scan).toHaveBeenCalledTimes(2);
   });
 });

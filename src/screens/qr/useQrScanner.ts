@@ -65,10 +65,9 @@ export function useQrScanner(navigation: ActionNavigation) {
       const wanted = answer.show_popup !== false;
       const popup = wanted ? { title, message, ok_text: answer.ok_text } : null;
       const taken = processAction(answer.action, navigation, popup, { dialogId: QR_DIALOG_ID, onStay: resume });
-      if (taken) return;
-      if (wanted) showResult(title, message, answer.ok_text);
-      // A success with nothing to show or do: ready for the next code rather than a frozen preview.
-      else resume();
+      // A silent success stays paused and busy, as a taken action does: the code is most likely still in view,
+      // and reading it again would record it again. A new scanner (leaving the tab or the screen) reads anew.
+      if (!taken && wanted) showResult(title, message, answer.ok_text);
       return;
     }
     if (answer) showResult(answer.title || FAILURE_TITLE, answer.message || FAILURE_MESSAGE, answer.ok_text);

@@ -12,7 +12,10 @@ export type ActionNavigation = { goBack(): void };
 export type ActionOptions = {
   /** Key of the dialog, so a newer one replaces it. */
   dialogId?: string;
-  /** Called when an address could not be opened and the user closed the message: the asking screen stays. */
+  /**
+   * Called when the action could not be taken (a screen this version does not open, an address that cannot be
+   * opened) and the user closed the message saying so: the asking screen stays.
+   */
   onStay?: () => void;
 };
 
@@ -62,9 +65,7 @@ export function processAction(
   let step: (() => void) | undefined;
   if (action.action === 'page' && nonEmpty(action.page)) {
     const { page, params } = action;
-    step = () => {
-      if (!openRouteByName(page, params ?? {})) options.onStay?.();
-    };
+    step = () => void openRouteByName(page, params ?? {}, { dialogId: options.dialogId, onRefusalClosed: options.onStay });
   } else if (action.action === 'web' && nonEmpty(action.url)) {
     step = () => void openWeb(action, navigation, options);
   }
