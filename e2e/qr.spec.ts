@@ -243,4 +243,39 @@ test.describe('scan history', () => {
     await expect(entries.last()).toContainText('Mar 5 at 14:07');
   });
 
+  test('a scan made while the list is open repeats no entry at the next page', async ({ page, campus, seedSignedIn }) => {
+    const token = await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v2/history_scan')) pages.push(new URL(r.url()).searchParams.get('offset') ?? '');
+    });
+    await passPinGate(page);
+    await page.getByTestId('tab-More').click();
+    await page.getByRole('button', { name: 'Scan History' }).click();
+    const entries = page.getByTestId('scan-history-entry');
+    await expect(entries.first()).toBeVisible();
+    expect(pages).toEqual(['0']);
+    const stored = (campus.ctx.db
+      .prepare('SELECT name, created_at FROM qr_history WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(STUDENT) as { name: string; created_at: string }[]).map((r) => r.name);
+    expect(stored.length).toBeGreaterThan(20);
+
+    // Scanned on another phone: the server's pages now start one entry later.
+    const res = await fetch(`${campus.url}/api/qr/scan`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ code: 'ORDEL-STAFF-ONLY' }),
+    });
+    expect(res.ok).toBe(true);
+
+    for (let i = 0; i < 30 && (await entries.count()) < stored.length; i++) {
+      await entries.last().scrollIntoViewIfNeeded();
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(150);
+    }
+    await page.waitForTimeout(300);
+    const names = await entries.evaluateAll((els) => els.map((e) => e.firstElementChild?.textContent ?? ''));
+    expect(names).toEqual(stored);
+    expect(pages.slice(0, 2)).toEqual(['0', '20']);
+  });
 });

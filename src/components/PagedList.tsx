@@ -6,7 +6,7 @@ import { FixedRowList } from '../platform/list';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
-import { hasMoreAfter, merge, newItems, type Group } from './pagedListModel';
+import { hasMoreAfter, merge, newItems, nextOffset, receivedCount, type Group } from './pagedListModel';
 import { ThemeColors } from './theme';
 
 /** `A` is the page's checked answer, as the endpoint returns it; the list reads its rows from it. */
@@ -31,6 +31,17 @@ export type PagedListProps<T, A = unknown> = {
    * them (a long list stays smooth on the web). Of `listProps` it takes the content style, style and testID.
    */
   rowHeight?: number;
+  /**
+   * An entry's identity. When given, an entry of a further page that the list already holds is left out (a page
+   * can repeat the end of the one before when entries arrive at the top while the list is open); undefined keeps
+   * the entry. The next page then starts after what the server has sent so far.
+   */
+  itemKey?: (item: T) => string | undefined;
+  /**
+   * How many entries the server sent in this answer, where the checked answer may hold fewer (broken ones
+   * dropped): that count, not the entries kept, places the next page and tells whether this one was full.
+   */
+  getReceivedCount?: (data: A) => number;
 };
 
 export type PagedListHandle<T> = {
@@ -62,12 +73,16 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
   const [isError, setError] = useState(false);
   const [firstEnter, setFirstEnter] = useState(true);
   const flags = useRef({ hasMore: true, gettingMore: false, closed: false, isLoading: loadOnStart, refreshing: false });
+  // Entries the server has sent since the first page, counted apart from the entries held.
+  const received = useRef(0);
   const listRef = useRef<FlatList<T> | null>(null);
 
   const apply = (res: ApiResponse, replace: boolean) => {
     const s = settingsRef.current;
     const items = newItems(s, res.data, dataRef.current.length);
-    flags.current.hasMore = hasMoreAfter(s, items.length);
+    const count = receivedCount(s, res.data, items);
+    received.current = (replace ? 0 : received.current) + count;
+    flags.current.hasMore = hasMoreAfter(s, count);
     setData(merge(dataRef.current, items, s, replace));
   };
 
@@ -93,6 +108,7 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
         } else {
           setBusy(mode === 'first' ? false : flags.current.isLoading, false);
           setError(true);
+          received.current = 0;
           setData([]);
         }
       })
@@ -100,6 +116,7 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
         setFirstEnter(false);
         setBusy(false, false);
         setError(true);
+        received.current = 0;
         setData([]);
       });
     // The request function is taken as given when the list was made.
@@ -112,7 +129,7 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
     const f = flags.current;
     if (f.isLoading || f.refreshing || f.gettingMore || !f.hasMore) return;
     f.gettingMore = true;
-    dataApi(dataRef.current.length, perPage)
+    dataApi(nextOffset(settingsRef.current, received.current, dataRef.current.length), perPage)
       .then((res) => {
         f.gettingMore = false;
         if (res.ok) apply(res, false);

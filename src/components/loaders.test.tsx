@@ -5,7 +5,7 @@ import type { ApiResponse } from '../api/types';
 import { ApiLoaderView, type ApiLoaderViewHandle } from './ApiLoaderView';
 import { DEFAULT_ERROR_MESSAGE } from './ErrorRefreshView';
 import { PagedList, type PagedListHandle } from './PagedList';
-import { groupInto, hasMoreAfter } from './pagedListModel';
+import { groupInto, hasMoreAfter, merge, nextOffset, receivedCount, type ConvertSettings } from './pagedListModel';
 import { SearchBar } from './SearchBar';
 
 const ok = <T,>(data: T): ApiResponse<T> => ({ ok: true, status: 200, problem: null, data });
@@ -60,6 +60,37 @@ describe('PagedList', () => {
     expect(first.map((g) => [g.key, g.data.length])).toEqual([['A', 3], ['B', 1]]);
     const next = groupInto(first, [{ k: 'B' }], settings);
     expect(next.map((g) => [g.key, g.data.length])).toEqual([['A', 3], ['B', 2]]);
+  });
+
+  type Row = { id?: number; k: string };
+  const base: ConvertSettings<Row> = { perPage: 20, loadMore: true };
+  const byId: ConvertSettings<Row> = { ...base, itemKey: (r) => (r.id === undefined ? undefined : String(r.id)) };
+  it.each<[string, ConvertSettings<Row>, Row[], Row[], unknown]>([
+    ['without a key every entry is joined', base, [{ id: 1, k: 'A' }], [{ id: 1, k: 'A' }], [1, 1]],
+    ['an entry already held is left out', byId, [{ id: 2, k: 'A' }, { id: 1, k: 'A' }], [{ id: 1, k: 'A' }, { id: 0, k: 'B' }], [2, 1, 0]],
+    ['entries without a key are kept', byId, [{ k: 'A' }], [{ k: 'A' }], [undefined, undefined]],
+    [
+      'grouped lists look inside their groups',
+      { ...byId, getSectionKey: (r) => r.k },
+      [{ id: 2, k: 'A' }, { id: 1, k: 'B' }],
+      [{ id: 1, k: 'B' }, { id: 0, k: 'B' }],
+      [['A', [2]], ['B', [1, 0]]],
+    ],
+  ])('joins a further page: %s', (_name, settings, first, next, expected) => {
+    const joined = merge(merge([], first, settings, true), next, settings, false);
+    const read = settings.getSectionKey
+      ? (joined as { key: string; data: Row[] }[]).map((g) => [g.key, g.data.map((r) => r.id)])
+      : (joined as Row[]).map((r) => r.id);
+    expect(read).toEqual(expected);
+  });
+
+  it('places the next page after the entries held, or after what the server sent where the list counts it', () => {
+    expect(nextOffset(base, 40, 37)).toBe(37);
+    expect(nextOffset(byId, 40, 37)).toBe(40);
+    expect(nextOffset({ ...base, getReceivedCount: () => 0 }, 40, 37)).toBe(40);
+    expect(receivedCount({ ...base, getReceivedCount: (d) => (d as { n: number }).n }, { n: 20 }, [])).toBe(20);
+    // A count that is not one falls back to the entries read.
+    expect(receivedCount({ ...base, getReceivedCount: () => Number.NaN }, {}, [{ k: 'A' }])).toBe(1);
   });
 
   it('shows the empty message only after an answer, survives a body of the wrong shape, and edits held entries', async () => {

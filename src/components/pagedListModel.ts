@@ -8,11 +8,42 @@ export type ConvertSettings<T> = {
   convertData?: (data: unknown, held: number) => T[] | null | undefined;
   getSectionKey?: (item: T) => string;
   getSectionData?: (item: T) => unknown;
+  itemKey?: (item: T) => string | undefined;
+  getReceivedCount?: (data: unknown) => number;
 };
 
 export function newItems<T>(settings: ConvertSettings<T>, body: unknown, held: number): T[] {
   const raw = settings.convertData ? settings.convertData(body, held) : settings.getListData ? settings.getListData(body) : [];
   return Array.isArray(raw) ? raw : [];
+}
+
+/** How many entries the server sent in a page: its own count where the answer keeps one, else the entries read. */
+export function receivedCount<T>(settings: ConvertSettings<T>, body: unknown, items: T[]): number {
+  const n = settings.getReceivedCount?.(body);
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : items.length;
+}
+
+/**
+ * Where the next page starts. A list that counts what the server sent asks from there, so entries the answer's
+ * check dropped or the join left out do not make it ask for rows it already has; others count the entries held.
+ */
+export function nextOffset<T>(settings: ConvertSettings<T>, received: number, held: number): number {
+  return settings.getReceivedCount || settings.itemKey ? received : held;
+}
+
+/**
+ * The entries of a further page that are not held yet, by `itemKey`. Offset pages move under a list that is open
+ * while entries arrive at the top, so a page can repeat the end of the one before. Entries without a key stay.
+ */
+export function withoutHeld<T>(held: (T | Group<T>)[], items: T[], settings: ConvertSettings<T>): T[] {
+  const key = settings.itemKey;
+  if (!key) return items;
+  const flat = settings.getSectionKey ? (held as Group<T>[]).flatMap((g) => g.data) : (held as T[]);
+  const seen = new Set(flat.map(key).filter((k) => k !== undefined));
+  return items.filter((item) => {
+    const k = key(item);
+    return k === undefined || !seen.has(k);
+  });
 }
 
 export function hasMoreAfter<T>(settings: ConvertSettings<T>, count: number): boolean {
@@ -38,6 +69,7 @@ export function groupInto<T>(groups: Group<T>[], items: T[], settings: ConvertSe
 }
 
 export function merge<T>(held: (T | Group<T>)[], items: T[], settings: ConvertSettings<T>, replace: boolean): (T | Group<T>)[] {
-  if (settings.getSectionKey) return groupInto(replace ? [] : (held as Group<T>[]), items, settings);
-  return replace ? items : [...(held as T[]), ...items];
+  const fresh = replace ? items : withoutHeld(held, items, settings);
+  if (settings.getSectionKey) return groupInto(replace ? [] : (held as Group<T>[]), fresh, settings);
+  return replace ? fresh : [...(held as T[]), ...fresh];
 }

@@ -31,8 +31,17 @@ export type ScanAnswer = Infer<typeof ScanAnswer>;
 export const MyQrAnswer = z.looseObject({ code: z.string() });
 export type MyQrAnswer = Infer<typeof MyQrAnswer>;
 
-export const ScanHistoryEntry = z.object({ name: text(), created_at: text(), type_name: text() });
+/** One past scan. `id`, where the server sends one, tells two scans apart when pages of the list are joined. */
+export const ScanHistoryEntry = z.object({
+  id: lenient(z.union([z.number(), z.string()])),
+  name: text(),
+  created_at: text(),
+  type_name: text(),
+});
 export type ScanHistoryEntry = Infer<typeof ScanHistoryEntry>;
+
+/** A checked page of the history: the good entries, and how many the server sent (where the next page starts). */
+export type ScanHistoryPage = { entries: ScanHistoryEntry[]; received: number };
 
 /**
  * `GET /v2/history_scan`: the body is the list itself. A body that is not a list is a broken answer (the error
@@ -40,13 +49,14 @@ export type ScanHistoryEntry = Infer<typeof ScanHistoryEntry>;
  */
 export const ScanHistoryAnswer = z.pipe(
   z.array(z.unknown()),
-  z.transform((values: unknown[]) =>
-    values.flatMap((v) => {
+  z.transform((values: unknown[]): ScanHistoryPage => ({
+    entries: values.flatMap((v) => {
       const r = ScanHistoryEntry.safeParse(v);
       return r.success ? [r.data] : [];
     }),
-  ),
-) as unknown as Schema<ScanHistoryEntry[]>;
+    received: values.length,
+  })),
+) as unknown as Schema<ScanHistoryPage>;
 
 export type ActionFields = { action?: string; page?: string; params?: Record<string, unknown>; url?: string; ext?: boolean; title?: string };
 
@@ -67,6 +77,6 @@ export function myQrAnswer(code: string): MyQrAnswer & { success: true } {
   return { success: true, code };
 }
 
-export function scanHistoryEntry(name: string, createdAt: string, typeName = ''): ScanHistoryEntry {
-  return { name, created_at: createdAt, type_name: typeName };
+export function scanHistoryEntry(name: string, createdAt: string, typeName = '', id?: number): ScanHistoryEntry {
+  return id === undefined ? { name, created_at: createdAt, type_name: typeName } : { id, name, created_at: createdAt, type_name: typeName };
 }

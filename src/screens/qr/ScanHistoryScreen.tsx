@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { getScanHistory } from '../../api/qr';
 import { AppIcon, AppText, EmptyMessageView, PagedList, ThemeColors } from '../../components';
-import type { ScanHistoryEntry } from '../../contracts/qr';
+import type { ScanHistoryEntry, ScanHistoryPage } from '../../contracts/qr';
 import { useSignedIn } from '../../store/hooks';
 import { formatScanTime } from './qrTexts';
 import { SignInRequired } from './SignInRequired';
@@ -22,12 +22,25 @@ export function ScanHistoryCard({ item }: { item: ScanHistoryEntry }) {
   );
 }
 
+/**
+ * A scan is the same scan again by its id; a server that sends no id leaves only its fields to tell, and a repeat
+ * of all of them at the same second is taken as the same entry.
+ */
+export function scanHistoryKey(entry: ScanHistoryEntry): string {
+  return entry.id !== undefined ? `id:${entry.id}` : `at:${entry.created_at}\n${entry.name}\n${entry.type_name}`;
+}
+
+const entriesOf = (page: ScanHistoryPage | undefined) => page?.entries ?? [];
+const receivedOf = (page: ScanHistoryPage | undefined) => page?.received ?? 0;
+
 export function ScanHistoryList() {
   return (
     <PagedList
       dataApi={(offset, count) => getScanHistory(offset, count)}
       perPage={20}
-      getListData={(data) => data ?? []}
+      getListData={entriesOf}
+      itemKey={scanHistoryKey}
+      getReceivedCount={receivedOf}
       renderItem={({ item }) => <ScanHistoryCard item={item} />}
       listEmpty={<EmptyMessageView content={NO_SCAN_TEXT} />}
       safeFooter

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { getScanHistory, myQr } from '../../api/qr';
 import { meAnswer } from '../../contracts/account';
-import { myQrAnswer, scanHistoryEntry } from '../../contracts/qr';
+import { parse } from '../../contracts/kit';
+import { myQrAnswer, ScanHistoryAnswer, scanHistoryEntry, type ScanHistoryEntry } from '../../contracts/qr';
 import { sharePanelPicture } from '../../platform/share';
 import { store } from '../../store';
 import { MyQr } from './MyQr';
@@ -13,6 +14,8 @@ jest.mock('../../api/qr', () => ({ myQr: jest.fn(), getScanHistory: jest.fn(), s
 jest.mock('../../platform/share', () => ({ sharePanelPicture: jest.fn(async () => 'shared') }));
 
 const ok = <T,>(data: T) => ({ ok: true, status: 200, problem: null, data });
+/** A page as the history client returns it: the raw rows checked by the contract. */
+const page = (rows: unknown[]) => ok(parse(ScanHistoryAnswer, rows));
 const settle = async () => {
   for (let i = 0; i < 4; i++) await act(async () => undefined);
 };
@@ -91,9 +94,9 @@ describe('My QR', () => {
 
 describe('scan history', () => {
   it('shows entries, asks for the next page at the end, and shows the empty text for no entries', async () => {
-    const page = Array.from({ length: 20 }, (_, i) => scanHistoryEntry(`Place ${i}`, '2021-03-05 14:07:33', i === 0 ? 'Entry' : ''));
+    const first = Array.from({ length: 20 }, (_, i) => scanHistoryEntry(`Place ${i}`, '2021-03-05 14:07:33', i === 0 ? 'Entry' : ''));
     const history = getScanHistory as jest.Mock;
-    history.mockResolvedValueOnce(ok(page)).mockResolvedValueOnce(ok([scanHistoryEntry('Last', '2021-03-01 08:00:00')]));
+    history.mockResolvedValueOnce(page(first)).mockResolvedValueOnce(page([scanHistoryEntry('Last', '2021-03-01 08:00:00')]));
     render(<Provider store={store}><ScanHistoryList /></Provider>);
     await settle();
     expect(screen.getByText('Place 0')).toBeTruthy();
@@ -104,10 +107,36 @@ describe('scan history', () => {
     await settle();
     expect(history).toHaveBeenLastCalledWith(20, 20);
 
-    history.mockResolvedValueOnce(ok([]));
+    history.mockResolvedValueOnce(page([]));
     screen.unmount();
     render(<Provider store={store}><ScanHistoryList /></Provider>);
     await settle();
     expect(screen.getByText('No QR code scanned')).toBeTruthy();
+  });
+
+  // The server pages by offset over a history that may change while the list is open.
+  const row = (n: number, withId = true) => scanHistoryEntry(`Scan ${n}`, `2021-03-05 14:${String(n).padStart(2, '0')}:00`, '', withId ? n : undefined);
+  const newestFirst = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+  const rows = (from: number, to: number, withId = true): unknown[] => newestFirst(from, to).map((n) => row(n, withId));
+  const names = (from: number, to: number) => newestFirst(from, to).map((n) => `Scan ${n}`);
+
+  it.each<[string, unknown[], ((stored: unknown[]) => void) | null, number[], string[]]>([
+    ['a scan made while the list is open (the next page repeats the edge)', rows(30, 1), (stored) => stored.unshift(row(31)), [0, 20], names(30, 1)],
+    ['the same from a server that sends no ids', rows(30, 1, false), (stored) => stored.unshift(row(31, false)), [0, 20], names(30, 1)],
+    ['a broken entry in a full page (still full: the next page starts after it)', [...rows(30, 12), null, ...rows(11, 1)], null, [0, 20], names(30, 1)],
+  ])('shows every entry once for %s', async (_name, stored, between, offsets, shownNames) => {
+    const history = getScanHistory as jest.Mock;
+    history.mockImplementation(async (offset: number, size: number) => page(stored.slice(offset, offset + size)));
+    render(<Provider store={store}><ScanHistoryList /></Provider>);
+    await settle();
+    between?.(stored);
+    const list = () => screen.UNSAFE_getByType(require('react-native').FlatList);
+    // Past the end twice: the second finds nothing more to ask for.
+    fireEvent(list(), 'onEndReached');
+    await settle();
+    fireEvent(list(), 'onEndReached');
+    await settle();
+    expect(history.mock.calls.map((c) => c[0])).toEqual(offsets);
+    expect((list().props.data as ScanHistoryEntry[]).map((e) => e.name)).toEqual(shownNames);
   });
 });

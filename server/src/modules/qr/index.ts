@@ -99,9 +99,10 @@ export const qrModule = defineModule({
 
     route(app, 'GET', `${API_BASE}/v2/history_scan`, { auth: 'user', query: PageQuery }, ({ query, user }) => {
       const rows = db
-        .prepare('SELECT name, type_name, created_at FROM qr_history WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, query.size ?? 20, query.offset ?? 0) as { name: string; type_name: string; created_at: string }[];
-      return rows.map((r) => scanHistoryEntry(r.name, r.created_at, r.type_name));
+        .prepare('SELECT id, name, type_name, created_at FROM qr_history WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(user.id, query.size ?? 20, query.offset ?? 0) as { id: number; name: string; type_name: string; created_at: string }[];
+      // Each entry carries its id: a scan made while the app holds the list open moves the offsets by one.
+      return rows.map((r) => scanHistoryEntry(r.name, r.created_at, r.type_name, r.id));
     });
 
     // The page the demo event code opens in the app's web view.

@@ -28,7 +28,7 @@ describe('QR codes on the campus server', () => {
   };
   const scan = async (code: string, token = student) => (await call('POST', '/qr/scan', token, { code })).body as ScanAnswer;
   const history = async (token: string, offset = 0, size = 20) =>
-    ((await call('GET', `/v2/history_scan?offset=${offset}&size=${size}`, token)).body as unknown[]) as { name: string; created_at: string }[];
+    ((await call('GET', `/v2/history_scan?offset=${offset}&size=${size}`, token)).body as unknown[]) as { id: number; name: string; created_at: string }[];
 
   it('gives each user an opaque personal code, the same each time; scanning another user\'s names them', async () => {
     const mine = ((await call('GET', '/me/qr', student)).body as { code: string }).code;
@@ -69,6 +69,10 @@ describe('QR codes on the campus server', () => {
     // Two pages are exactly the first forty, in order: nothing repeated, nothing skipped.
     expect([...first, ...second]).toEqual(await history(student, 0, 40));
     expect(ScanHistoryAnswer.safeParse(first).success).toBe(true);
+    // Each entry names its row, so a client can tell a repeat when a new scan moved the pages.
+    expect(new Set([...first, ...second].map((e) => e.id)).size).toBe(40);
+    await scan('ORDEL-LIB-ENTRY');
+    expect((await history(student, 20, 20))[0]!.id).toBe(first[19]!.id);
     expect(first[0]!.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(first[0]!.created_at >= second[0]!.created_at).toBe(true);
     expect((await call('GET', '/v2/history_scan?size=1000', student)).status).toBe(400);
