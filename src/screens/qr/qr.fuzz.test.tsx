@@ -35,7 +35,7 @@ const clearDialogs = () =>
 afterEach(() => clearDialogs());
 
 describe('answers of every shape', () => {
-  it('scan answers: a dialog, an action taken, or a scanner ready again', async () => {
+  it('scan answers: a dialog, an action taken, a silent success, or a scanner ready again', async () => {
     await checkAnswerShapes({
       family: 'qr-scan',
       contract: ScanAnswer,
@@ -53,7 +53,9 @@ describe('answers of every shape', () => {
         const dialog = r.queryAllByTestId('message-dialog').length > 0;
         const live = r.getByTestId('camera-state').props.children === 'live';
         const left = goBack.mock.calls.length > 0;
-        expect(dialog || live || left || !!res.data?.action).toBe(true);
+        // A success with nothing to show stays paused until the scanner is made again.
+        const silent = res.data?.success === true && res.data.show_popup === false;
+        expect(dialog || live || left || silent || !!res.data?.action).toBe(true);
         r.unmount();
         clearDialogs();
       },
