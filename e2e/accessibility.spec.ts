@@ -24,6 +24,7 @@ const KNOWN_COLOURS: [fg: string, bg: string, why: string][] = [
   ['#6e6f7f', '#dcddfe', 'date of an unread notification (black at 50 % on #DCDDFE)'],
   ['#aba7c9', '#574e92', 'captions of the academic summary strip (#FFFFFF80 on #00000033 over main)'],
   ['#ffffff', '#b4b8da', 'closing band of a transcript semester and of the GPA plan (white on #B4B8DA)'],
+  ['#ffffff', '#e53935', 'selected route chip and station panel strip (white on the route colour, "Ring" #E53935)'],
 ];
 
 const isKnown = (fg?: string, bg?: string) =>

@@ -90,6 +90,9 @@ test.describe('live transit map', () => {
     const panel = page.getByTestId('station-panel');
     await expect(panel).toBeVisible();
     await expect(panel).toContainText(route.name);
+    // The selected chip and the panel's strip write in white on the route colour, whatever the colour.
+    await expect(page.getByTestId(`route-chip-${route.number}`).getByText(route.name)).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(panel.getByText(route.name, { exact: true })).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect
       .poll(() => page.getByTestId('map-pictures').evaluate((c) => (c as HTMLCanvasElement & { pictures: () => { testID?: string }[] }).pictures().some((d) => d.testID === 'station-pin')))
       .toBe(true);
@@ -109,6 +112,47 @@ test.describe('live transit map', () => {
     // Open panels listen to their station's estimate topic only.
     await page.getByTestId('route-chip-' + network().routes[1]!.number).click();
     await expect(panel).toHaveCount(0);
+  });
+
+  test('the keyboard reaches each station of the route as a named button; Enter and Space open its panel', async ({ page }) => {
+    await openTransit(page);
+    const route = network().routes[0]!;
+    const stations = new Map(route.stops.map((s) => [`station-${s.station.id}`, s.station]));
+    const estimateAsked = (id: number) => page.waitForRequest((r) => r.url().includes(`/api/estimate/value?route=${route.number}&station=${id}`));
+    // Tab from the route chips on, past the map itself, through the stations to the map type button.
+    await page.getByTestId(`route-chip-${route.number}`).focus();
+    const reached: string[] = [];
+    for (let i = 0; i < stations.size + 10; i++) {
+      await page.keyboard.press('Tab');
+      const id = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+      if (id === 'map-type-button') break;
+      if (id.startsWith('station-')) reached.push(id);
+    }
+    expect([...reached].sort()).toEqual([...stations.keys()].sort());
+
+    const [first, second] = [reached[1]!, reached[2]!];
+    const a = stations.get(first)!;
+    const b = stations.get(second)!;
+    const marker = page.getByTestId(first);
+    await expect(page.getByRole('button', { name: a.name, exact: true })).toHaveAttribute('data-testid', first);
+    // Back to it from the keyboard: it shows a ring.
+    await marker.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect(marker).toBeFocused();
+    await expect(marker).toHaveCSS('outline-style', 'solid');
+    let asked = estimateAsked(a.id);
+    await page.keyboard.press('Enter');
+    await asked;
+    const panel = page.getByTestId('station-panel');
+    await expect(panel).toContainText(route.name);
+
+    await page.keyboard.press('Tab');
+    await expect(page.getByTestId(second)).toBeFocused();
+    asked = estimateAsked(b.id);
+    await page.keyboard.press('Space');
+    await asked;
+    await expect(panel).toBeVisible();
   });
 
   test('leaving the tab disconnects from the broker and coming back reconnects', async ({ page }) => {

@@ -34,6 +34,7 @@ const CSS = `
 .ordel-map.leaflet-zoom-anim .leaflet-zoom-hide{visibility:hidden}
 .ordel-map.leaflet-zoom-anim .leaflet-tile{transition:none}
 .ordel-map .ordel-marker{background:none;border:none}
+.ordel-map .ordel-key-marker:focus-visible{outline:3px solid #1f4fd1;outline-offset:2px;box-shadow:0 0 0 2px #fff}
 .ordel-map .ordel-pin{position:absolute;left:0;top:0;width:27px;height:41px;margin:-41px 0 0 -13.5px;background:url("${PIN_URL}") no-repeat;pointer-events:none;user-select:none}
 .ordel-map .ordel-pin.ordel-pressable{pointer-events:auto;cursor:pointer}
 .ordel-map .ordel-title{position:absolute;bottom:100%;left:50%;transform:translate(-50%,-4px);background:#fff;color:#222;padding:3px 8px;border-radius:4px;white-space:nowrap;box-shadow:0 1px 3px rgba(0,0,0,.35);font-size:13px}
@@ -169,13 +170,28 @@ function makeBridge(map: L.Map, showTitle: ShowTitle, pictures: () => PictureLay
       const marker = new FlatMarker(at, { icon, interactive, keyboard: false, zIndexOffset: spec.zIndex * Z_STEP });
       let closeTitle: (() => void) | null = null;
       if (interactive) {
-        marker.on('click', () => {
+        const press = () => {
           if (spec.title) {
             closeTitle?.();
             closeTitle = showTitle(inner, spec.title);
           }
           spec.onPress?.();
-        });
+        };
+        marker.on('click', press);
+        if (spec.label !== undefined) {
+          // A button of its own in the page's Tab order (the map's element order), pressed as buttons are.
+          inner.tabIndex = 0;
+          inner.setAttribute('role', 'button');
+          if (spec.label) inner.setAttribute('aria-label', spec.label);
+          inner.classList.add('ordel-key-marker');
+          inner.addEventListener('keydown', (e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            // Keeps Space from scrolling the page, and the map's own key handling out of it.
+            e.preventDefault();
+            e.stopPropagation();
+            press();
+          });
+        }
       }
       marker.addTo(map);
       return {

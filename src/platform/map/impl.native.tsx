@@ -32,7 +32,7 @@ export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard
   );
 }
 
-function MarkerImpl({ coordinate, anchor, image, children, tracksViewChanges = false, zIndex, title, onPress, testID }: MapMarkerProps) {
+function MarkerImpl({ coordinate, anchor, image, children, tracksViewChanges = false, zIndex, title, onPress, accessibilityLabel, testID }: MapMarkerProps) {
   // A picture from the network must be redrawn into the marker once it has arrived.
   const [loaded, setLoaded] = useState(false);
   return (
@@ -42,6 +42,8 @@ function MarkerImpl({ coordinate, anchor, image, children, tracksViewChanges = f
       zIndex={zIndex}
       title={title}
       onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityRole={accessibilityLabel !== undefined && onPress ? 'button' : undefined}
       testID={testID}
       tracksViewChanges={image ? !loaded : tracksViewChanges}
     >
@@ -59,7 +61,7 @@ function MarkerImpl({ coordinate, anchor, image, children, tracksViewChanges = f
   );
 }
 
-export const MapMarker = memo(MarkerImpl, (a, b) => a.coordinate.latitude === b.coordinate.latitude && a.coordinate.longitude === b.coordinate.longitude && a.image?.uri === b.image?.uri && a.zIndex === b.zIndex && a.onPress === b.onPress && a.title === b.title && a.children === b.children);
+export const MapMarker = memo(MarkerImpl, (a, b) => a.coordinate.latitude === b.coordinate.latitude && a.coordinate.longitude === b.coordinate.longitude && a.image?.uri === b.image?.uri && a.zIndex === b.zIndex && a.onPress === b.onPress && a.title === b.title && a.accessibilityLabel === b.accessibilityLabel && a.children === b.children);
 
 export function MapPolyline({ coordinates, strokeColor, strokeWidth, lineDashPattern, zIndex }: MapPolylineProps) {
   return <Polyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} lineDashPattern={lineDashPattern} zIndex={zIndex} />;

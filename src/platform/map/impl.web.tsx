@@ -34,6 +34,8 @@ function MarkerImpl(props: MapMarkerProps) {
   const latest = useRef(props);
   latest.current = props;
   const drawn = props.children !== undefined && !props.image;
+  // A marker is named where it is made, so one named anew (rare) is made anew.
+  const label = props.accessibilityLabel;
 
   useEffect(() => {
     if (!bridge) return undefined;
@@ -46,6 +48,7 @@ function MarkerImpl(props: MapMarkerProps) {
       drawn,
       zIndex: p.zIndex ?? 0,
       title: p.title,
+      label,
       testID: p.testID,
       // Only markers that can be pressed take presses (and cost a press target each).
       onPress: p.onPress ? () => latest.current.onPress?.() : undefined,
@@ -56,7 +59,7 @@ function MarkerImpl(props: MapMarkerProps) {
       h.remove();
       handle.current = null;
     };
-  }, [bridge, drawn]);
+  }, [bridge, drawn, label]);
 
   const { latitude, longitude } = props.coordinate;
   useEffect(() => {
@@ -83,6 +86,7 @@ export const MapMarker = memo(
     a.image?.uri === b.image?.uri &&
     a.zIndex === b.zIndex &&
     a.title === b.title &&
+    a.accessibilityLabel === b.accessibilityLabel &&
     a.onPress === b.onPress &&
     // Drawn markers are drawn once unless they ask to follow changes.
     (a.tracksViewChanges ? a.children === b.children : (a.children === undefined) === (b.children === undefined)),

@@ -10,6 +10,8 @@ export type MarkerSpec = {
   drawn: boolean;
   zIndex: number;
   title?: string;
+  /** Makes a pressable marker a named button that the keyboard reaches. */
+  label?: string;
   testID?: string;
   onPress?: () => void;
 };

@@ -58,6 +58,11 @@ export type MapMarkerProps = {
   /** Shown when the marker is pressed. */
   title?: string;
   onPress?: () => void;
+  /**
+   * The name of a pressable marker for assistive technology. In the browser a pressable marker given a label (even
+   * an empty one) is a button of its own: Tab reaches it, and Enter or Space presses it.
+   */
+  accessibilityLabel?: string;
   testID?: string;
 };
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText, BoldText, Card, textOn } from '../../components';
+import { AppText, BoldText, Card } from '../../components';
 import type { TransitRoute, TransitStation } from '../../services/transit/types';
 import type { LatLng } from '../../platform/map';
 
@@ -21,29 +21,27 @@ export type StationPanelData = {
 export function StationPanel({ data }: { data: StationPanelData | null }) {
   if (!data) return null;
   const next = data.next || data.firstStation?.name || '';
-  // White on the route colour where it reads, else black.
-  const ink = { color: textOn(data.route.color) };
   return (
     <Card style={styles.card} testID="station-panel">
       <View style={[styles.strip, { backgroundColor: data.route.color }]}>
         <View style={styles.left}>
-          <BoldText style={[styles.white18, ink]} numberOfLines={1}>
+          <BoldText style={styles.white18} numberOfLines={1}>
             {data.route.name}
           </BoldText>
           {data.bus !== null && data.bus !== '' ? (
-            <BoldText style={[styles.white18, ink]} testID="panel-bus">{`No.${data.bus}`}</BoldText>
+            <BoldText style={styles.white18} testID="panel-bus">{`No.${data.bus}`}</BoldText>
           ) : null}
         </View>
         <View style={styles.divider} />
         <View style={styles.right}>
           {data.eta ? (
-            <AppText style={[styles.white, ink]} testID="panel-eta">
+            <AppText style={styles.white} testID="panel-eta">
               {'จะมาถึงเวลา '}
-              <BoldText style={[styles.eta, ink]}>{data.eta}</BoldText>
+              <BoldText style={styles.eta}>{data.eta}</BoldText>
               {' น.'}
             </AppText>
           ) : (
-            <AppText style={[styles.white, ink]} testID="panel-eta">
+            <AppText style={styles.white} testID="panel-eta">
               No incoming bus
             </AppText>
           )}

@@ -1,6 +1,6 @@
 import { memo, useCallback, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors, readableOn, textOn } from '../../components';
+import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors, readableOn } from '../../components';
 import { MapMarker, MapPolyline, MapView, type MapType, type MapViewHandle } from '../../platform/map';
 import { WebView } from '../../platform/webview';
 import { BUS_MARKER_SIZE, STATION_PIN_SIZE, STATION_PIN_URL, busMarkerUrl } from '../../services/transit/busMarker';
@@ -136,7 +136,7 @@ function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; se
               accessibilityState={{ selected: on }}
               testID={`route-chip-${r.number}`}
             >
-              <AppText style={[styles.chipText, { color: on ? textOn(r.color) : readableOn(r.color, CHIP_GROUND) }]}>{r.name}</AppText>
+              <AppText style={[styles.chipText, { color: on ? '#fff' : readableOn(r.color, CHIP_GROUND) }]}>{r.name}</AppText>
             </Pressable>
           );
         })}
@@ -145,11 +145,18 @@ function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; se
   );
 }
 
-/** Station markers are drawn once; the press handler is the only thing they need. */
+/** Station markers are drawn once; the press handler and the name (keyboard and screen readers) are all they need. */
 const StationMarker = memo(function StationMarker({ station, onOpen }: { station: TransitStation; onOpen: (s: TransitStation) => void }) {
   const press = useCallback(() => onOpen(station), [onOpen, station]);
   return (
-    <MapMarker coordinate={station.coordinate} size={{ width: 20, height: 20 }} zIndex={1} onPress={press} testID={`station-${station.id}`}>
+    <MapMarker
+      coordinate={station.coordinate}
+      size={{ width: 20, height: 20 }}
+      zIndex={1}
+      onPress={press}
+      accessibilityLabel={station.name}
+      testID={`station-${station.id}`}
+    >
       <View style={styles.station} />
     </MapMarker>
   );
