@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from '@playwright/test';
+import { revokeToken } from '../server/src/auth';
 import { expect, test, waitForMain } from './fixtures';
 
 const STUDENT = 1;
@@ -104,5 +105,43 @@ test.describe('health passport', () => {
         id: STAFF,
       });
     }
+  });
+});
+
+/** What the passport asks of the server: its three endpoints, the QR picture and the profile picture. */
+function passportRequests(page: Page) {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.includes('/covid_passport/') || path.endsWith('/me/picture')) asked.push(path);
+  });
+  return asked;
+}
+
+test.describe('health passport without a sign-in', () => {
+  test('opened by its address, it asks the visitor to sign in and requests nothing', async ({ page }) => {
+    const asked = passportRequests(page);
+    await page.goto('/passport');
+    const prompt = page.getByTestId('sign-in-required');
+    await expect(prompt).toContainText('Please sign in to use this service.');
+    await expect(page.getByTestId('app-header').filter({ hasText: 'ORDEL Health Passport' })).toBeVisible();
+    await expect(page.getByTestId('error-refresh-view')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual([]);
+    await prompt.getByRole('button', { name: 'Sign in with Email' }).click();
+    await expect(page.getByTestId('login-email')).toBeVisible();
+  });
+
+  test('a sign-in the server ends while the passport is open turns it into the sign-in prompt', async ({ page, seedSignedIn, campus }) => {
+    const token = await openPassport(page, seedSignedIn, STUDENT);
+    await expect(page.getByTestId('passport-valid-through')).toBeVisible();
+    revokeToken(campus.ctx.db, token);
+    const asked = passportRequests(page);
+    // The form address is refused, which signs the app out.
+    await page.getByTestId('passport-recheck').click();
+    await expect(page.getByTestId('sign-in-required')).toBeVisible();
+    await expect(page.getByTestId('daily-passport')).toHaveCount(0);
+    await page.waitForLoadState('networkidle');
+    expect(asked).toEqual(['/api/v2/covid_passport/form_url']);
   });
 });

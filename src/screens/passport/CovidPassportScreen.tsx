@@ -8,10 +8,11 @@ import { navigate } from '../../app/NavigationService';
 import { covidInfoUrl, getCovidPassportQrImageUrl, getCovidStatus, getCovidVaccineList, getRequestForm } from '../../api/passport';
 import { ApiLoaderView, AppText, BoldText, ProfilePicture, SwipeTabBar, ThemeColors, type ApiLoaderViewHandle } from '../../components';
 import type { CovidStatusAnswer } from '../../contracts/passport';
-import { useAppSelector } from '../../store/hooks';
+import { useAppSelector, useSignedIn } from '../../store/hooks';
 import { parse } from '../../contracts/kit';
 import { ActionRecord } from '../../contracts/qr';
 import { processAction } from '../../services/actions/processAction';
+import { SignInRequired } from '../qr/SignInRequired';
 import { DailyPassportView } from './DailyPassportView';
 import { StatusDialog, wantsStatusDialog } from './StatusDialog';
 import { usePassportUser, useScreenFocus } from './usePassportTabs';
@@ -26,8 +27,14 @@ export function openVaccinatedCondition() {
   navigate('UniversalWebView', { url: covidInfoUrl(), title: 'Vaccinated Condition' });
 }
 
-/** The health passport: the person at the top, then the daily passport and the vaccination record as tabs. */
+/** The health passport. A visitor (signed out, or come by a push after signing out) is asked to sign in; nothing is requested. */
 export default function CovidPassportScreen() {
+  const signedIn = useSignedIn();
+  return signedIn ? <SignedInPassport /> : <SignedOutPassport />;
+}
+
+/** The person at the top, then the daily passport and the vaccination record as tabs. */
+function SignedInPassport() {
   const insets = useSafeAreaInsets();
   const user = usePassportUser();
   const [index, setIndex] = useState(0);
@@ -78,6 +85,19 @@ export default function CovidPassportScreen() {
           </View>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+/** The header's band, so its title and back button keep their ground, over the sign-in prompt. */
+function SignedOutPassport() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen} testID="passport-signed-out">
+      <View style={[styles.band, { height: HEADER_HEIGHT + insets.top }]}>
+        <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      </View>
+      <SignInRequired />
     </View>
   );
 }
@@ -150,6 +170,7 @@ function VaccineTab({ citizenId }: { citizenId: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: ThemeColors.background },
   top: { alignItems: 'center', paddingBottom: 16, backgroundColor: ThemeColors.main, overflow: 'hidden' },
+  band: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
   picture: { width: 90, height: 90, borderRadius: 45, borderWidth: 3, borderColor: '#fff', backgroundColor: '#ddd' },
   name: { color: '#fff', fontSize: 16, marginTop: 8 },
   organization: { color: '#fff', fontSize: 12 },
