@@ -1,4 +1,4 @@
-import { contrastRatio, parseHex, readableOn, textOn } from './contrast';
+import { contrastRatio, parseHex, readableOn } from './contrast';
 
 describe('text colours on colours that come as data', () => {
   it('measures contrast as the usual ratio, in either order', () => {
@@ -6,21 +6,6 @@ describe('text colours on colours that come as data', () => {
     expect(contrastRatio('#fff', '#FFFFFF')).toBeCloseTo(1, 5);
     expect(contrastRatio('#767676', '#ffffff')).toBeCloseTo(4.54, 2);
     expect(contrastRatio('#ffffff', '#767676')).toBeCloseTo(contrastRatio('#767676', '#ffffff'), 10);
-  });
-
-  it.each([
-    // colour, text on it: white wherever white reaches 4.5:1, else black
-    ['#8e24aa', '#FFFFFF'],
-    ['#6D62B6', '#FFFFFF'],
-    ['#e53935', '#000000'],
-    ['#1e88e5', '#000000'],
-    ['#43a047', '#000000'],
-    ['#ffeb3b', '#000000'],
-    ['#767676', '#FFFFFF'],
-    ['#777777', '#000000'],
-  ])('text on %s is %s', (bg, expected) => {
-    expect(textOn(bg)).toBe(expected);
-    expect(contrastRatio(textOn(bg), bg)).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(['#e53935', '#1e88e5', '#43a047', '#ffeb3b', '#00b7d0', '#fff', '#8e24aa'])(
@@ -43,7 +28,6 @@ describe('text colours on colours that come as data', () => {
     expect(readableOn('#8e24aa', '#ffffff')).toBe('#8e24aa');
     expect(readableOn('blue', '#ffffff')).toBe('#000000');
     expect(readableOn(undefined as unknown as string, '#ffffff')).toBe('#000000');
-    expect(textOn('not a colour')).toBe('#FFFFFF');
     // No shade of anything reaches 4.5:1 on a mid grey that black itself barely passes: black is the best there is.
     expect(readableOn('#ff0000', '#595959')).toBe('#000000');
   });

@@ -30,12 +30,6 @@ export function contrastRatio(a: string, b: string): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-/** White text on `background` when white is readable there, otherwise black (which then reads better). */
-export function textOn(background: string): '#FFFFFF' | '#000000' {
-  if (contrastRatio('#FFFFFF', background) >= READABLE_RATIO) return '#FFFFFF';
-  return contrastRatio('#000000', background) >= contrastRatio('#FFFFFF', background) ? '#000000' : '#FFFFFF';
-}
-
 /**
  * `colour` itself when it reads on `background`, else the lightest darker shade of it (same hue) that does.
  * Backgrounds too dark for any shade to reach the ratio get the darkest one, black.

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppIcon, AppText, readableOn, textOn } from '../../components';
+import { AppIcon, AppText, readableOn } from '../../components';
 import type { PathStep } from '../../services/transit/types';
 import { minutesText } from './liveTables';
 
@@ -25,7 +25,7 @@ export function RouteLineView({ step }: { step: PathStep }) {
     <View style={styles.step} testID="bus-step">
       <View style={styles.row}>
         <View style={[styles.pill, { backgroundColor: color }]}>
-          <AppText style={[styles.pillText, { color: textOn(color) }]} numberOfLines={1}>
+          <AppText style={styles.pillText} numberOfLines={1}>
             {step.route.name}
           </AppText>
         </View>
