@@ -104,3 +104,32 @@ test.describe('every way out of a sign-in ends in the same state', () => {
     await expectSignedOut(page, readStored, null);
   });
 });
+
+test.describe('personal screens opened while signed out', () => {
+  // By their addresses (an old bookmark, a push naming them): each asks for a sign-in and asks the server nothing.
+  const screens = [
+    { path: '/profile/edit', heading: 'Edit Profile', request: /\/api\/me(\/|$|\?)/ },
+    { path: '/notifications', heading: 'Notification', request: /\/api\/v2\/notification/ },
+    { path: '/evaluation', heading: 'Evaluation', request: /\/api\/v2\/evaluation/ },
+  ];
+  for (const s of screens) {
+    test(`${s.path} shows the sign-in prompt and sends nothing`, async ({ page }) => {
+      const asked: string[] = [];
+      const refused: string[] = [];
+      page.on('request', (r) => void (s.request.test(r.url()) && asked.push(r.url())));
+      page.on('response', (r) => void (r.status() === 401 && refused.push(r.url())));
+      await page.goto(s.path);
+      await expect(page.getByRole('heading', { name: s.heading, exact: true })).toBeVisible();
+      const prompt = page.getByTestId('sign-in-required');
+      await expect(prompt.getByText('Please sign in to use this service.')).toBeVisible();
+      await expect(page.getByText('Refresh', { exact: true })).toHaveCount(0);
+      await expect(page.getByText('Read All', { exact: true })).toHaveCount(0);
+      await expect(page.getByTestId('profile-submit')).toHaveCount(0);
+      // The prompt leads to the e-mail sign-in.
+      await prompt.getByText('Sign in with Email', { exact: true }).click();
+      await expect(page.getByTestId('login-email')).toBeVisible();
+      expect(asked).toEqual([]);
+      expect(refused).toEqual([]);
+    });
+  }
+});

@@ -8,7 +8,8 @@ import { ProfilePicture, ThemeColors } from '../../components';
 import type { PickedImage } from '../../platform/imagePicker';
 import { store } from '../../store';
 import { userUpdateInfo } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
+import { useAppDispatch, useSignedIn } from '../../store/hooks';
+import { SignInRequired } from '../qr/SignInRequired';
 import { appendProfile, fieldText, profileComplete, type ProfileFields } from './formRules';
 import { FormPage } from './FormPage';
 import { ProfileImagePicker } from './ProfileImagePicker';
@@ -37,7 +38,7 @@ export function profileForm(f: ProfileFields, picture: PickedImage | null): Form
 }
 
 /** The e-mail account's own profile; the form starts from the stored account record. */
-export default function EditProfileScreen({ navigation }: Props) {
+function EditProfileForm({ navigation }: Pick<Props, 'navigation'>) {
   const dispatch = useAppDispatch();
   const { values: f, set, complete } = useForm(() => profileFieldsOf(store.getState().app.user), profileComplete);
   const [picture, setPicture] = useState<PickedImage | null>(null);
@@ -67,6 +68,13 @@ export default function EditProfileScreen({ navigation }: Props) {
       <SubmitButton title="Update" active={complete} onPress={update} testID="profile-submit" />
     </FormPage>
   );
+}
+
+/** Signed out (an old address, a push) there is no record to edit and nothing may be sent. */
+export default function EditProfileScreen({ navigation }: Props) {
+  const signedIn = useSignedIn();
+  if (!signedIn) return <SignInRequired />;
+  return <EditProfileForm navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,8 @@ import { getClearNotification, getNotificationList } from '../../api/notificatio
 import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { NotificationEntry, NotificationListAnswer } from '../../contracts/notification';
+import { useSignedIn } from '../../store/hooks';
+import { SignInRequired } from '../qr/SignInRequired';
 import { entryDate, entryPayload, rowPicture } from './inboxModel';
 import { openNotification } from './openNotification';
 
@@ -44,7 +46,7 @@ export function NotificationRow({ entry, onPress }: { entry: NotificationEntry; 
 }
 
 /** The inbox: reloaded from the first page every time it shows; opening an entry pushes what it points to. */
-export default function NotificationScreen() {
+function Inbox() {
   const list = useRef<PagedListHandle<NotificationEntry>>(null);
 
   useFocusEffect(
@@ -81,6 +83,12 @@ export default function NotificationScreen() {
       </Pressable>
     </View>
   );
+}
+
+/** Signed out (an old address, a push) there is no inbox to load and nothing to mark read. */
+export default function NotificationScreen() {
+  const signedIn = useSignedIn();
+  return signedIn ? <Inbox /> : <SignInRequired />;
 }
 
 const styles = StyleSheet.create({

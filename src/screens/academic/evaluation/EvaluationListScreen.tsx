@@ -5,10 +5,12 @@ import { listSubject } from '../../../api/academic';
 import type { MainStackParamList } from '../../../app/routes';
 import { ApiLoaderView, type ApiLoaderViewHandle } from '../../../components';
 import type { EvaluationItem, EvaluationListAnswer } from '../../../contracts/academic';
+import { useSignedIn } from '../../../store/hooks';
+import { SignInRequired } from '../../qr/SignInRequired';
 import { EvaluationListView } from './EvaluationListView';
 
 /** The student's evaluations: courses and instructors, each item opening its questionnaire while it is open. */
-export default function EvaluationListScreen() {
+function EvaluationLists() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const loader = useRef<ApiLoaderViewHandle>(null);
   // The selected tab survives reloads, which draw the view anew.
@@ -26,4 +28,10 @@ export default function EvaluationListScreen() {
       render={(answer) => <EvaluationListView data={answer.data} tab={tab} onTab={setTab} onOpen={open} onRefresh={reload} />}
     />
   );
+}
+
+/** Signed out (an old address, a push) there are no evaluations to ask for. */
+export default function EvaluationListScreen() {
+  const signedIn = useSignedIn();
+  return signedIn ? <EvaluationLists /> : <SignInRequired />;
 }
