@@ -142,6 +142,7 @@ test.describe('academic record', () => {
 
   test('shows the summary and the transcript in numeric order with its labels', async ({ page, seedSignedIn }) => {
     await openAdvisory(page, seedSignedIn);
+    await expect(page.getByTestId('advisory').getByText('Faculty of Engineering', { exact: true })).toBeVisible();
     await expect(page.getByTestId('summary-student-id')).toHaveText('6501234567');
     await expect(page.getByTestId('summary-gpa')).toHaveText(/^\d\.\d\d$/);
     await expect(page.getByTestId('summary-credit')).toHaveText('72');

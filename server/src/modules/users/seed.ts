@@ -51,7 +51,7 @@ export const SEED_USERS: SeedUser[] = [
       student_id: '6501234567',
       faculty_name_en: 'Faculty of Engineering',
       department_name_en: 'Computer Engineering',
-      organization_name_en: 'ORDEL University',
+      organization_name_en: 'Faculty of Engineering',
     },
   },
   {
