@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { CampusServer } from '../server/src/index';
 import { expect, test, waitForMain } from './fixtures';
 
@@ -163,6 +163,30 @@ test.describe('academic record', () => {
     // This term has no summary yet.
     await expect(page.getByTestId('transcript-band-grade').last()).toHaveText('');
   });
+
+  // Staff have no record; a student's summary may be slow or fail. The figures read 0 until one arrives.
+  const zeroCases = [
+    { who: 'staff, who have no record', user: 2, gpa: (route: Route) => route.continue() },
+    { who: 'a student whose summary fails', user: 1, gpa: (route: Route) => route.fulfill({ status: 500, body: '' }) },
+  ];
+  for (const c of zeroCases) {
+    test(`G.P.A. and credits read 0 and 0 for ${c.who}`, async ({ page, seedSignedIn }) => {
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/v2/gpa'));
+      await page.route('**/api/v2/gpa', async (route) => {
+        await held;
+        await c.gpa(route);
+      });
+      await openAs(page, seedSignedIn, c.user, '/academic');
+      await expect(page.getByTestId('summary-gpa')).toHaveText('0');
+      await expect(page.getByTestId('summary-credit')).toHaveText('0');
+      release();
+      await answered;
+      await expect(page.getByTestId('summary-gpa')).toHaveText('0');
+      await expect(page.getByTestId('summary-credit')).toHaveText('0');
+    });
+  }
 
   test('the planner estimate follows the chosen grades from the server\'s choices', async ({ page, seedSignedIn }) => {
     await openAdvisory(page, seedSignedIn);

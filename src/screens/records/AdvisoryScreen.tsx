@@ -29,9 +29,12 @@ function Figure({ value, caption, testID }: { value: string; caption: string; te
   );
 }
 
-/** The student band and the summary strip. Until a summary arrives (or when none does) the figures read "-". */
+/**
+ * The student band and the summary strip. G.P.A. and credits read 0 until a summary brings figures, and stay 0
+ * when none comes (a failed request, or an account without a record such as staff).
+ */
 export function AcademicSummary({ user, summary }: { user: Record<string, unknown>; summary: GpaAnswer | null }) {
-  const shown = (v: unknown) => (summary ? figureText(v) || '-' : '-');
+  const shown = (v: unknown) => figureText(v) || '0';
   return (
     <View style={styles.top}>
       <View style={styles.student}>

@@ -23,7 +23,7 @@ describe('records answers of every shape', () => {
       show: (res) => {
         draw(<AcademicSummary user={student} summary={res.ok ? (res.data ?? null) : null} />);
         expect(screen.getByTestId('academic-summary')).toBeTruthy();
-        if (!res.data) expect(screen.getByTestId('summary-gpa').props.children).toBe('-');
+        if (!res.data) expect(screen.getByTestId('summary-gpa').props.children).toBe('0');
         screen.unmount();
       },
     });

@@ -250,23 +250,24 @@ describe('GPA planner', () => {
 });
 
 describe('academic record screen', () => {
-  it('shows "-" for G.P.A. and credits until the summary arrives, and keeps them when it fails', async () => {
+  const figures = () => [screen.getByTestId('summary-gpa').props.children, screen.getByTestId('summary-credit').props.children];
+
+  it.each([
+    ['a failed request', failed, ['0', '0']],
+    ['an account without a record (staff)', ok({ success: true }), ['0', '0']],
+    ['empty figures', ok(gpaAnswer('', '')), ['0', '0']],
+    ['figures as texts', ok(gpaAnswer('3.42', '98')), ['3.42', '98']],
+    ['figures as numbers, 0 credits among them', ok({ success: true, gpa: 3.5, credit: 0 }), ['3.5', '0']],
+  ])('shows 0 and 0 for G.P.A. and credits until the summary arrives, then what %s gives', async (_case, res, shown) => {
     signIn({ ...base, is_ordel: true, itaccounttype_id: 'StdAcc' });
     jest.mocked(getTranscript).mockResolvedValue(failed);
     let answer: (v: unknown) => void = () => undefined;
     jest.mocked(getGPA).mockReturnValue(new Promise((r) => (answer = r)) as never);
     wrap(<AdvisoryScreen />);
-    expect(screen.getByTestId('summary-gpa').props.children).toBe('-');
-    expect(screen.getByTestId('summary-credit').props.children).toBe('-');
+    expect(figures()).toEqual(['0', '0']);
     expect(screen.getByTestId('summary-student-id').props.children).toBe('6501234567');
-    await act(async () => answer(failed));
-    expect(screen.getByTestId('summary-gpa').props.children).toBe('-');
-    screen.unmount();
-
-    jest.mocked(getGPA).mockResolvedValue(ok(gpaAnswer('3.42', '98')));
-    wrap(<AdvisoryScreen />);
-    expect(await screen.findByText('3.42')).toBeTruthy();
-    expect(screen.getByTestId('summary-credit').props.children).toBe('98');
+    await act(async () => answer(res));
+    expect(figures()).toEqual(shown);
     // The progress dialog of the transcript page closed when its request failed.
     expect(store.getState().dialog.progress.show).toBe(false);
   });
