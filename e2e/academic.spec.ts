@@ -119,6 +119,22 @@ test.describe('curriculum', () => {
     release();
     await expect(page.getByTestId('curriculum-not-found')).toHaveText('Not found');
   });
+
+  // The legacy service has no retry to offer: whatever went wrong, the faculty shows as having no curricula.
+  const failures = [
+    { what: 'a server error', answer: { status: 500, body: '<h1>Internal Server Error</h1>' } },
+    { what: 'an answer that is not JSON', answer: { status: 200, contentType: 'text/plain', body: '{"data": {"Curricul' } },
+    { what: 'an answer without its data', answer: { status: 200, contentType: 'application/json', body: '{"Message":"An error has occurred."}' } },
+  ];
+  for (const f of failures) {
+    test(`${f.what} shows "Not found" and nothing to retry`, async ({ page }) => {
+      await page.route('**/Curriculum/getCurriculumList*', (route) => route.fulfill(f.answer));
+      await page.goto('/curriculum');
+      await page.getByTestId('faculty-0000000001').click();
+      await expect(page.getByTestId('curriculum-not-found')).toHaveText('Not found');
+      await expect(page.getByText('Refresh', { exact: true })).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('campus places', () => {

@@ -1,5 +1,6 @@
-import { evaluationListAnswer, type EvaluationItemRecord } from '../../contracts/academic';
-import { curriculumPageUrl, stepSemester, stepYear } from './curriculum/model';
+import { checked } from '../../api/checked';
+import { CurriculumListAnswer, curriculumListAnswer, evaluationListAnswer, type EvaluationItemRecord } from '../../contracts/academic';
+import { curriculaOf, curriculumPageUrl, stepSemester, stepYear } from './curriculum/model';
 import { firstUnrated, NOT_SENT_MESSAGE, STATUS_TEXT, statusOf, submissionVerdict, SUCCESS_MESSAGE, tabTitles, usableChoices, withKnownScores } from './evaluation/model';
 import { pinsOf } from './place/model';
 
@@ -82,6 +83,21 @@ describe('curriculum model', () => {
     expect(curriculumPageUrl('https://u/Plan', 'plan', record)).toBe('https://u/Plan?CurriculumID=123&AcademicYear=2026&AcademicSemester=1');
     expect(curriculumPageUrl('https://u/Detail', 'detail', record)).toBe('https://u/Detail?CourseID=123&AcademicYear=2026&AcademicSemester=1');
     expect(curriculumPageUrl('https://u/S', 'structure', { Name: '', id: 'a&b=c' })).toBe('https://u/S?CourseID=a%26b%3Dc&AcademicYear=&AcademicSemester=');
+  });
+});
+
+describe('curriculum list answers', () => {
+  const row = { Name: 'Computer Engineering', id: 123, year: 2026, term: 1, Level: 6, FacultyId: '0000000001', Degree: 'B.Eng.' };
+  it.each([
+    ['a failed request', { ok: false, status: 500, problem: 'SERVER_ERROR', data: '<h1>Error</h1>' }, []],
+    ['no connection', { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined }, []],
+    ['text that is not JSON', { ok: true, status: 200, problem: null, data: 'not json' }, []],
+    ['a body without its data', { ok: true, status: 200, problem: null, data: { Message: 'An error has occurred.' } }, []],
+    ['a body without the list', { ok: true, status: 200, problem: null, data: { success: true, data: {} } }, []],
+    ['an empty list', { ok: true, status: 200, problem: null, data: curriculumListAnswer([]) }, []],
+    ['a list', { ok: true, status: 200, problem: null, data: curriculumListAnswer([row]) }, [row]],
+  ] as const)('after %s the screen lists what the answer holds', (_case, res, list) => {
+    expect(curriculaOf(checked(res, CurriculumListAnswer))).toEqual(list);
   });
 });
 

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { getCurriculumList } from '../../../api/academic';
 import type { MainStackParamList } from '../../../app/routes';
-import { ApiLoaderView, AppIcon, AppText, ThemeColors } from '../../../components';
-import type { CurriculumListAnswer, CurriculumRecord } from '../../../contracts/academic';
+import { AppIcon, AppText, LoadingView, ThemeColors } from '../../../components';
+import type { CurriculumRecord } from '../../../contracts/academic';
+import { curriculaOf } from './model';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -32,24 +33,30 @@ export function CurriculumListView({ list, onOpen }: { list: CurriculumRecord[];
   );
 }
 
-/** The curricula of one faculty for the chosen year, semester and degree. */
+/**
+ * The curricula of one faculty for the chosen year, semester and degree, asked for once. The legacy service has
+ * no retry to offer: a failed or unreadable answer shows the same "Not found" as an empty one.
+ */
 export default function CurriculumDetailScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'CurriculumDetail'>>();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const p = route.params ?? {};
-  const api = useCallback(
-    () => getCurriculumList(text(p.semester), text(p.year), text(p.level), text(p.faculty_key)),
-    [p.semester, p.year, p.level, p.faculty_key],
-  );
+  const [list, setList] = useState<CurriculumRecord[] | null>(null);
+  const query = [text(p.semester), text(p.year), text(p.level), text(p.faculty_key)] as const;
+  useEffect(() => {
+    let live = true;
+    getCurriculumList(...query)
+      .catch(() => undefined)
+      .then((res) => live && setList(curriculaOf(res)));
+    return () => {
+      live = false;
+    };
+    // Asked once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <View style={styles.fill}>
-      <ApiLoaderView<CurriculumListAnswer>
-        api={api}
-        scrollEnabled={false}
-        render={(answer) => (
-          <CurriculumListView list={answer.data.CurriculumMajorViewList} onOpen={(record) => navigation.navigate('CurriculumInfoScreen', { data: record })} />
-        )}
-      />
+      {list ? <CurriculumListView list={list} onOpen={(record) => navigation.navigate('CurriculumInfoScreen', { data: record })} /> : <LoadingView />}
     </View>
   );
 }

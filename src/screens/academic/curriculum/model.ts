@@ -1,4 +1,5 @@
-import type { CurriculumRecord } from '../../../contracts/academic';
+import type { Checked } from '../../../api/checked';
+import type { CurriculumListAnswer, CurriculumRecord } from '../../../contracts/academic';
 
 /** The year moves by one without limits and stays four-digit text. */
 export function stepYear(year: string, delta: number): string {
@@ -21,4 +22,9 @@ export function curriculumPageUrl(setting: string, page: CurriculumPage, record:
   const idKey = page === 'plan' ? 'CurriculumID' : 'CourseID';
   const q = (v: unknown) => encodeURIComponent(text(v));
   return `${setting}?${idKey}=${q(record.id)}&AcademicYear=${q(record.year)}&AcademicSemester=${q(record.term)}`;
+}
+
+/** The curricula an answer lists. A failed or unreadable answer lists none: the screen then says "Not found". */
+export function curriculaOf(res: Checked<CurriculumListAnswer> | undefined): CurriculumRecord[] {
+  return res?.ok && res.data ? res.data.data.CurriculumMajorViewList : [];
 }
