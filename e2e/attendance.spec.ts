@@ -109,6 +109,19 @@ test.describe('time attendance', () => {
     expect(await again.json()).toMatchObject({ success: false, message: 'This check-in has already been deleted.' });
   });
 
+  test('attendees that fail to load leave the search over "No attendee", with nothing to retry', async ({ page, seedSignedIn }) => {
+    await page.route('**/api/courseattend/*/users', (route) => route.fulfill({ status: 500, body: '' }));
+    await seedSignedIn(STAFF, { pin: PIN_DIGEST });
+    await passPinGate(page);
+    await openTimeAttend(page);
+    await page.getByRole('button', { name: 'HISTORY' }).click();
+    await page.getByTestId('check-in-entry').first().click();
+    await expect(page.getByRole('heading', { name: 'History Detail' })).toBeVisible();
+    await expect(page.getByText('No attendee', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Search').filter({ visible: true })).toBeVisible();
+    await expect(page.getByText('Refresh', { exact: true })).toHaveCount(0);
+  });
+
   test('the history pages forty at a time without repeats, and a check-in of 5 March reads MAR over 05', async ({ page, campus, seedSignedIn }) => {
     const march5 = Date.UTC(2021, 2, 5, 2, 0, 0);
     campus.ctx.db

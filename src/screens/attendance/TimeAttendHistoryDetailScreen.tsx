@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { getCourseUser, removeReport, sendReportToEmail } from '../../api/attendance';
 import type { Checked } from '../../api/checked';
 import type { MainStackParamList } from '../../app/routes';
-import { AppIcon, AppText, ErrorRefreshView, LoadingView, SearchBar, ThemeColors } from '../../components';
+import { AppIcon, AppText, LoadingView, SearchBar, ThemeColors } from '../../components';
 import type { Attendee, VerdictAnswer } from '../../contracts/attendance';
 import { showAlert } from '../../platform/alert';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
@@ -24,30 +24,23 @@ export function AttendeeRow({ item }: { item: Attendee }) {
   );
 }
 
-/** The attendee list as loaded: busy, failed (with "Refresh"), or the list with its search. */
+/** The attendee list, loaded once, with its search. A failed load leaves the list empty: "No attendee". */
 export function AttendeeList({ load }: { load: () => Promise<Checked<{ attendant_user: Attendee[] }>> }) {
-  const [state, setState] = useState<{ status: 'loading' } | { status: 'error' } | { status: 'ready'; all: Attendee[] }>({ status: 'loading' });
+  const [all, setAll] = useState<Attendee[] | null>(null);
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const loadRef = useRef(load);
 
-  const fetchList = useCallback(() => {
+  useEffect(() => {
     let live = true;
-    setState({ status: 'loading' });
     loadRef
       .current()
-      .then((res) => {
-        if (!live) return;
-        if (res.ok && res.data) setState({ status: 'ready', all: res.data.attendant_user });
-        else setState({ status: 'error' });
-      })
-      .catch(() => live && setState({ status: 'error' }));
+      .catch(() => undefined)
+      .then((res) => live && setAll(res?.ok && res.data ? res.data.attendant_user : []));
     return () => {
       live = false;
     };
   }, []);
-
-  useEffect(() => fetchList(), [fetchList]);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const onSearch = (text: string) => {
@@ -55,9 +48,8 @@ export function AttendeeList({ load }: { load: () => Promise<Checked<{ attendant
     timer.current = setTimeout(() => setQuery(text), SEARCH_WAIT_MS);
   };
 
-  if (state.status === 'loading') return <LoadingView />;
-  if (state.status === 'error') return <ErrorRefreshView onPress={() => void fetchList()} />;
-  const shown = filterAttendees(state.all, query);
+  if (!all) return <LoadingView />;
+  const shown = filterAttendees(all, query);
   return (
     <View style={styles.fill}>
       <SearchBar onChangeText={onSearch} />

@@ -40,7 +40,7 @@ describe('answers of every shape', () => {
     });
   });
 
-  it('attendee answers: attendees, "No attendee" or the error view', async () => {
+  it('attendee answers: the search bar over the attendees or "No attendee"', async () => {
     await checkAnswerShapes({
       family: 'attendance-users',
       contract: AttendeeAnswer,
@@ -48,8 +48,11 @@ describe('answers of every shape', () => {
       show: async (res) => {
         const r = render(<Provider store={store}><AttendeeList load={async () => res} /></Provider>);
         await settle();
-        const shown = r.queryAllByTestId('attendee').length > 0 || r.queryByText('No attendee') !== null || r.queryByText('Refresh') !== null;
-        expect(shown).toBe(true);
+        // The list draws its first rows only; a long one shows some.
+        const any = res.ok && res.data ? res.data.attendant_user.length > 0 : false;
+        expect(r.queryAllByTestId('attendee').length > 0).toBe(any);
+        expect(r.queryAllByText('No attendee')).toHaveLength(any ? 0 : 1);
+        expect(r.getByLabelText('Search')).toBeTruthy();
         r.unmount();
       },
     });

@@ -116,15 +116,18 @@ describe('a check-in\'s detail', () => {
     ['nothing matching', 'zzz', []],
   ])('filters on %s', (_n, query, shown) => expect(filterAttendees([SOMCHAI, MALEE], query)).toEqual(shown));
 
-  it('shows the error view with "Refresh" when the attendees fail to load, and the list after a refresh', async () => {
-    (getCourseUser as jest.Mock).mockResolvedValueOnce(failed).mockResolvedValueOnce(ok(attendeeAnswer([SOMCHAI])));
+  it.each([
+    ['a failed request', () => Promise.resolve(failed)],
+    ['an answer that does not fit', () => Promise.resolve({ ...failed, status: 200, problem: null, malformed: true })],
+    ['a request that throws', () => Promise.reject(new Error('offline'))],
+  ])('after %s shows the search bar over "No attendee", with nothing to retry', async (_case, answer) => {
+    (getCourseUser as jest.Mock).mockImplementationOnce(answer);
     open();
     await settle();
-    expect(screen.queryByText('No attendee')).toBeNull();
-    await act(async () => fireEvent.press(screen.getByText('Refresh')));
-    await settle();
-    expect(screen.getByText('6501234567')).toBeTruthy();
     expect(getCourseUser).toHaveBeenCalledWith(7);
+    expect(screen.getByText('No attendee')).toBeTruthy();
+    expect(screen.getByLabelText('Search')).toBeTruthy();
+    expect(screen.queryByText('Refresh')).toBeNull();
   });
 
   it('uses "no-id" without a check-in id, and shows "No attendee" for an empty list', async () => {
