@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ActionSheetIOS, Alert, Platform } from 'react-native';
-import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage } from './shared';
+import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage, type PickResult } from './shared';
 
 export function chooseImageSource(): Promise<ImageSource | null> {
   return new Promise((resolve) => {
@@ -25,19 +25,20 @@ export function chooseImageSource(): Promise<ImageSource | null> {
 }
 
 /** The system editor crops to a square; the picture is not scaled further here. */
-export async function pickImage(source: ImageSource, _size: number): Promise<PickedImage | null> {
+export async function pickImage(source: ImageSource, _size: number): Promise<PickResult> {
   const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], allowsEditing: true, aspect: [1, 1], quality: 0.8 };
   try {
     if (source === 'camera') {
       const perm = await ImagePicker.requestCameraPermissionsAsync();
-      if (!perm.granted) return null;
+      if (!perm.granted) return { kind: 'cancelled' };
     }
     const res = source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
     const asset = res.canceled ? undefined : res.assets[0];
-    if (!asset) return null;
-    return { uri: asset.uri, type: asset.mimeType ?? 'image/jpeg' };
+    if (!asset) return { kind: 'cancelled' };
+    return { kind: 'picked', image: { uri: asset.uri, type: asset.mimeType ?? 'image/jpeg' } };
   } catch {
-    return null;
+    // The system pickers offer pictures only; a picker that fails to open leaves the form as it was.
+    return { kind: 'cancelled' };
   }
 }
 

@@ -1,6 +1,6 @@
 import { chooseImageFile } from './chooseFile';
 import { showAlert } from '../alert';
-import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage } from './shared';
+import { CHOOSE_IMAGE_TITLE, type ImageSource, type PickedImage, type PickResult } from './shared';
 
 export function chooseImageSource(): Promise<ImageSource | null> {
   return new Promise((resolve) => {
@@ -53,17 +53,12 @@ async function squareJpeg(file: Blob, size: number): Promise<Blob | null> {
   return new Promise((resolve) => canvas.toBlob((b) => resolve(b), 'image/jpeg', 0.9));
 }
 
-export async function pickImage(source: ImageSource, size: number): Promise<PickedImage | null> {
-  try {
-    const file = await chooseFile(source);
-    if (!file) return null;
-    const blob = await squareJpeg(file, size);
-    if (!blob) return null;
-    return { uri: URL.createObjectURL(blob), type: 'image/jpeg', blob };
-  } catch {
-    // A file that is not a picture changes nothing.
-    return null;
-  }
+export async function pickImage(source: ImageSource, size: number): Promise<PickResult> {
+  const file = await chooseFile(source).catch(() => null);
+  if (!file) return { kind: 'cancelled' };
+  const blob = await squareJpeg(file, size).catch(() => null);
+  if (!blob) return { kind: 'unreadable' };
+  return { kind: 'picked', image: { uri: URL.createObjectURL(blob), type: 'image/jpeg', blob } };
 }
 
 export function appendImage(form: FormData, field: string, image: PickedImage, fileName: string): void {

@@ -1,6 +1,6 @@
 /**
  * Picking a profile picture: the choice between camera and photo library, the picker itself with a square crop,
- * and adding the result to a multipart form. A cancelled choice or picker gives null.
+ * and adding the result to a multipart form. A cancelled choice gives null; the picker says what it got.
  */
 export type ImageSource = 'camera' | 'gallery';
 
@@ -8,3 +8,9 @@ export type ImageSource = 'camera' | 'gallery';
 export type PickedImage = { uri: string; type: string; blob?: Blob };
 
 export const CHOOSE_IMAGE_TITLE = 'Choose image from ?';
+
+/**
+ * What the picker got: a picture; nothing (the user cancelled); or a file that could not be read as a picture
+ * (the browser's file chooser lets any file through).
+ */
+export type PickResult = { kind: 'picked'; image: PickedImage } | { kind: 'cancelled' } | { kind: 'unreadable' };

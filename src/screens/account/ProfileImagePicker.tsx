@@ -3,12 +3,15 @@ import { Image, StyleSheet, View } from 'react-native';
 import { AppIcon, Touchable } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import { chooseImageSource, pickImage, type PickedImage } from '../../platform/imagePicker';
+import { notify } from '../../store/dialogService';
+import { NOT_IMAGE } from '../qr/qrTexts';
 
 const PICTURE_SIZE = 400;
 
 /**
  * The round picture of the registration and profile forms with its "add" badge. A tap asks camera or gallery;
- * the picked square picture replaces `placeholder`. Cancelling anywhere changes nothing.
+ * the picked square picture replaces `placeholder`. Cancelling anywhere changes nothing; a file that is not a
+ * picture is refused with a message and leaves the form as it was.
  */
 export function ProfileImagePicker({
   picked,
@@ -22,8 +25,9 @@ export function ProfileImagePicker({
   const choose = async () => {
     const source = await chooseImageSource();
     if (!source) return;
-    const image = await pickImage(source, PICTURE_SIZE);
-    if (image) onPicked(image);
+    const result = await pickImage(source, PICTURE_SIZE);
+    if (result.kind === 'picked') onPicked(result.image);
+    else if (result.kind === 'unreadable') notify(NOT_IMAGE);
   };
   return (
     <Touchable style={styles.wrap} onPress={() => void choose()} accessibilityRole="button" accessibilityLabel="Profile picture" testID="profile-image-picker">
