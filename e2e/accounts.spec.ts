@@ -107,6 +107,25 @@ test.describe('university sign-in and the PIN choice', () => {
     await waitForMain(page);
     await expect(page.getByLabel('Notifications')).toHaveCount(0);
   });
+
+  test('the university page opened in a tab of its own takes its form, and refuses one sent from elsewhere', async ({ page, campus }) => {
+    await page.goto(`${campus.url}/web/oauth/authorize`);
+    await page.locator('#username').fill('somchai.s');
+    await page.locator('#password').fill('student-demo-1');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page).toHaveURL(/\/web\/oauth\/done\?code=/);
+    await expect(page.getByText('Signing in…')).toBeVisible();
+
+    // The same form on a page without an origin of its own (as any site can make one) gets our refusal page.
+    await page.goto('about:blank');
+    await page.setContent(
+      `<form method="post" action="${campus.url}/web/oauth/authorize"><input name="username" value="somchai.s">` +
+        '<input name="password" value="student-demo-1"><button>Send</button></form>',
+    );
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('alert')).toHaveText('This form can be sent only from its own page.');
+    await expect(page.getByRole('link', { name: 'Back to sign-in' })).toBeVisible();
+  });
 });
 
 test.describe('PIN gate', () => {
@@ -299,6 +318,38 @@ test.describe('e-mail accounts', () => {
     await expect(page.getByTestId('forgot-submit')).toHaveCount(0);
     const mail = campus.ctx.db.prepare('SELECT subject FROM mail_outbox WHERE to_address = ?').get('nok.new@example.com');
     expect(mail).toEqual({ subject: 'Set a new password for ORDEL Mobile' });
+  });
+
+  test('password recovery: the mailed link\'s page sets a new password, which then signs in', async ({ page, campus }) => {
+    await page.goto('/signin/email');
+    await page.getByText('Forgot Password?').click();
+    await page.getByPlaceholder('Email').fill('guest@example.com');
+    await page.getByTestId('forgot-submit').click();
+    await expect(dialog(page).getByText(/we have sent it a link/)).toBeVisible();
+    await dialog(page).getByText('Ok').click();
+
+    await page.goto(`${campus.url}/web/outbox`);
+    const mail = page.locator('.mail', { hasText: 'to guest@example.com' }).first();
+    await mail.getByRole('link', { name: 'Open the link' }).click();
+    await expect(page).toHaveURL(/\/web\/account\/reset\?token=/);
+    await page.getByLabel('New password', { exact: true }).fill('renewed-pass-8');
+    await page.getByLabel('Confirm new password').fill('renewed-pass-8');
+    await page.getByRole('button', { name: 'Set password' }).click();
+    await expect(page.getByRole('status')).toHaveText('Your password has been changed.');
+
+    await page.goto('/signin/email');
+    await page.getByTestId('login-email').fill('guest@example.com');
+    await page.getByTestId('login-password').fill('guest-demo-3');
+    await page.getByTestId('login-submit').click();
+    await expect(dialog(page).getByText('The e-mail or password is incorrect.')).toBeVisible();
+    await dialog(page).getByText('Ok').click();
+    await page.getByTestId('login-password').fill('renewed-pass-8');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('set-pin').getByText('Please enter new PIN')).toBeVisible();
+
+    // Later journeys in this worker sign in with the seeded password.
+    const { hashPassword } = await import('../server/src/passwords');
+    campus.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword('guest-demo-3'), 'guest@example.com');
   });
 
   test('profile edit with a new picture updates the stored record', async ({ page, seedSignedIn, readStored, campus }) => {

@@ -38,14 +38,17 @@ export function ownOrigins(settings: ServerSettings, hosts: () => Set<string>): 
   return origins;
 }
 
+const FOREIGN_FORM = 'This form can be sent only from its own page.';
+
 /**
  * Refuses a form post that a page of another site sent. Browsers name the sending page in Origin (or at least
  * Referer) on every form post; a client that sends neither is not a browser another site could drive.
+ * `Origin: null` is refused too: it is what a sandboxed frame or a `data:` page of any site sends.
  */
 export function checkFormOrigin(req: FastifyRequest, origins: Set<string>): void {
   const origin = req.headers.origin;
   if (typeof origin === 'string') {
-    if (!origins.has(origin.toLowerCase())) throw forbidden('This form can be sent only from its own page.');
+    if (!origins.has(origin.toLowerCase())) throw forbidden(FOREIGN_FORM);
     return;
   }
   const referer = req.headers.referer;
@@ -56,6 +59,6 @@ export function checkFormOrigin(req: FastifyRequest, origins: Set<string>): void
     } catch {
       /* unreadable referer: refused below */
     }
-    if (!origins.has(from)) throw forbidden('This form can be sent only from its own page.');
+    if (!origins.has(from)) throw forbidden(FOREIGN_FORM);
   }
 }

@@ -38,15 +38,16 @@ export function htmlPage(title: string, body: string): string {
 }
 
 /**
- * Sends one of our own pages. They carry codes and tokens in their addresses and forms,
- * so nothing is cached and no referrer leaves them; scripts are not needed anywhere.
+ * Sends one of our own pages. They carry codes and tokens in their addresses and forms, so nothing is cached and
+ * no referrer leaves for another site; scripts are not needed anywhere. The referrer stays on for our own origin:
+ * with none at all, browsers send a form post as `Origin: null`, and the forms' origin check refuses that.
  */
 export function sendPage(reply: FastifyReply, status: number, title: string, body: string): FastifyReply {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
+    .header('Referrer-Policy', 'same-origin')
     .header('X-Content-Type-Options', 'nosniff')
     .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; base-uri 'none'; frame-ancestors 'self'")
     .send(htmlPage(title, body));

@@ -3,7 +3,7 @@ import { issueToken } from '../../auth';
 import { openSession, sessionUser } from '../service/sessions';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from './shared';
 import { RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
-import { getJson, postForm, postJson, startAccountsServer, submitItSignIn, type TestServer } from './testing';
+import { getJson, postForm, postJson, signInEmail, startAccountsServer, submitItSignIn, type TestServer } from './testing';
 
 /** A raw request, so the test controls every header (Host, Origin) and the body bytes. */
 function raw(
@@ -199,6 +199,37 @@ describe('malformed and hostile input', () => {
     }
     const reset = await raw(server, 'POST', '/web/account/reset', { ...form, origin: 'https://evil.example' }, 'token=x&password=y');
     expect(reset.status).toBe(403);
+    // A browser shows the answer: it is our page, with the way back to the form.
+    const refused = await raw(server, 'POST', '/web/oauth/authorize', { ...form, origin: 'null' }, body);
+    expect(refused.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(refused.text).toContain('<p class="error" role="alert">This form can be sent only from its own page.</p>');
+    expect(refused.text).toContain('href="/web/oauth/authorize"');
+  });
+
+  it('sets a new password from the reset page itself; a post from another or no origin gets our page and changes nothing', async () => {
+    await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
+    const link = new URL(lastMail(server)!.link!);
+    const token = link.searchParams.get('token')!;
+    // Browsers post a page's form with its real origin only while the page lets the referrer go to its own origin;
+    // the token in the address must go nowhere else.
+    for (const path of [link.pathname + link.search, '/web/oauth/authorize']) {
+      expect((await raw(server, 'GET', path, {})).headers['referrer-policy']).toBe('same-origin');
+    }
+
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const body = new URLSearchParams({ token, password: 'fresh-pass-1', confirm_password: 'fresh-pass-1' }).toString();
+    for (const from of [{ origin: 'null' }, { origin: 'https://evil.example' }, { referer: `https://evil.example/reset?token=${token}` }]) {
+      const res = await raw(server, 'POST', '/web/account/reset', { ...form, ...from }, body);
+      expect({ from, status: res.status, type: res.headers['content-type'] }).toEqual({ from, status: 403, type: 'text/html; charset=utf-8' });
+      expect(res.text).toContain('This form can be sent only from its own page.');
+      expect(res.text).not.toContain(token);
+    }
+    expect((await postJson(server, '/api/login', { email: 'guest@example.com', password: 'guest-demo-3' })).body.success).toBe(true);
+
+    const done = await raw(server, 'POST', '/web/account/reset', { ...form, origin: `http://localhost:${server.port}`, referer: link.href }, body);
+    expect(done.status).toBe(200);
+    expect(done.text).toContain('Your password has been changed.');
+    await signInEmail(server, 'guest@example.com', 'fresh-pass-1');
   });
 
   it('lets its pages be framed by its own origin only', async () => {

@@ -3,16 +3,18 @@ import { issueToken, type UserRow } from '../../auth';
 import { esc, pageHeader, route, sendPage, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { beginAttempt, bodyText, digestOf, newSecret, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
+import { beginAttempt, bodyText, digestOf, foreignFormPage, newSecret, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 export const AUTHORIZE_PATH = '/web/oauth/authorize';
 export const DONE_PATH = '/web/oauth/done';
 /** How long the one-time code from the university page stays valid. */
 export const CODE_LIFETIME_MS = 2 * 60_000;
 
+const SIGN_IN_HEADER = pageHeader('ORDEL University', 'IT Account sign-in');
+
 function signInForm(username: string, error?: string): string {
   return (
-    pageHeader('ORDEL University', 'IT Account sign-in') +
+    SIGN_IN_HEADER +
     '<main><div class="card">' +
     (error ? `<p class="error" role="alert">${esc(error)}</p>` : '') +
     `<form method="post" action="${AUTHORIZE_PATH}" autocomplete="on">` +
@@ -40,7 +42,8 @@ export function registerOauth(deps: AccountsDeps): void {
 
   // A page a browser shows: a form it cannot read gets the page with its error, not a JSON refusal.
   route(app, 'POST', AUTHORIZE_PATH, { bodyLimit: FORM_BODY_LIMIT }, async ({ req, reply }) => {
-    deps.ctx.checkFormOrigin(req);
+    const foreign = foreignFormPage(deps, req, reply, 'Sign in', SIGN_IN_HEADER, `<a class="button" href="${AUTHORIZE_PATH}">Back to sign-in</a>`);
+    if (foreign) return foreign;
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     const username = text(body.username).trim().toLowerCase().slice(0, 100);
     const password = text(body.password).slice(0, 256);

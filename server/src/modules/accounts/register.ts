@@ -7,7 +7,7 @@ import { API_BASE } from '../../paths';
 import { AttemptLimiter, waitText } from './limiter';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
-import { bodyText, digestOf, newSecret, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
+import { bodyText, digestOf, foreignFormPage, newSecret, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 export const OUTBOX_PATH = '/web/outbox';
 export const RESET_PATH = '/web/account/reset';
@@ -146,9 +146,11 @@ export function registerSignUp(deps: AccountsDeps): void {
 
 const firstName = (user: UserRow) => firstNameOf(user, 'there');
 
+const RESET_HEADER = pageHeader('ORDEL Mobile', 'Set a new password');
+
 function resetForm(token: string, error?: string): string {
   return (
-    pageHeader('ORDEL Mobile', 'Set a new password') +
+    RESET_HEADER +
     '<main><div class="card">' +
     (error ? `<p class="error" role="alert">${esc(error)}</p>` : '') +
     `<form method="post" action="${RESET_PATH}">` +
@@ -162,7 +164,7 @@ function resetForm(token: string, error?: string): string {
 }
 
 const LINK_GONE =
-  pageHeader('ORDEL Mobile', 'Set a new password') +
+  RESET_HEADER +
   '<main><div class="card"><p class="error" role="alert">This link has expired or has already been used.</p>' +
   '<p>Ask for a new one with "Forgot Password?" in the app.</p></div></main>';
 
@@ -178,7 +180,9 @@ function registerResetPages(deps: AccountsDeps): void {
   });
 
   route(app, 'POST', RESET_PATH, { bodyLimit: FORM_BODY_LIMIT }, async ({ req, reply }) => {
-    deps.ctx.checkFormOrigin(req);
+    // The token is not echoed into a form for a post that came from elsewhere: the mailed link is the way back.
+    const foreign = foreignFormPage(deps, req, reply, 'Set a new password', RESET_HEADER, '<p>Please open the link in your mail again.</p>');
+    if (foreign) return foreign;
     const body = formBody(req);
     const token = text(body.token);
     const password = text(body.password);
@@ -205,7 +209,7 @@ function registerResetPages(deps: AccountsDeps): void {
       reply,
       200,
       'Password changed',
-      pageHeader('ORDEL Mobile', 'Set a new password') +
+      RESET_HEADER +
         '<main><div class="card"><p class="ok" role="status">Your password has been changed.</p>' +
         '<p>You can now sign in with your e-mail and the new password in the app.</p></div></main>',
     );

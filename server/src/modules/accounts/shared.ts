@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
-import { pushTokenStatements, z } from '../../kit';
+import { esc, HttpError, pushTokenStatements, sendPage, z } from '../../kit';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { AttemptLimiter, waitText } from './limiter';
 
@@ -21,6 +21,20 @@ export type AccountsDeps = {
 
 /** Sign-in, recovery and password forms are a few short fields: anything far larger is refused unread (413). */
 export const FORM_BODY_LIMIT = 64 * 1024;
+
+/**
+ * The origin check for a post of one of our pages' forms. It is a browser showing the page that sends it, so a
+ * refusal answers with a page of ours (`heading` and what to do next), not with the API's JSON; the post is not read.
+ */
+export function foreignFormPage(deps: AccountsDeps, req: FastifyRequest, reply: FastifyReply, title: string, heading: string, next: string) {
+  try {
+    deps.ctx.checkFormOrigin(req);
+    return undefined;
+  } catch (err) {
+    if (!(err instanceof HttpError)) throw err;
+    return sendPage(reply, err.status, title, `${heading}<main><div class="card"><p class="error" role="alert">${esc(err.message)}</p>${next}</div></main>`);
+  }
+}
 
 export const ACCOUNT_LIMIT = { failures: 5, windowMs: 5 * 60_000 };
 export const ADDRESS_LIMIT = { failures: 30, windowMs: 5 * 60_000 };
