@@ -206,7 +206,19 @@ test.describe('PIN change', () => {
 });
 
 test.describe('biometric unlock', () => {
-  test('the platform authenticator unlocks the gate; cancel keeps the key, three failures withdraw it', async ({ page, seedSignedIn }) => {
+  test('the platform authenticator unlocks the gate; cancelling ours or the browser\'s dialog keeps the key', async ({ page, seedSignedIn }) => {
+    // Counts each opening of the prompt, however briefly it shows.
+    await page.addInitScript(() => {
+      const w = window as unknown as { promptsOpened: number };
+      w.promptsOpened = 0;
+      let open = false;
+      new MutationObserver(() => {
+        const now = !!document.querySelector('[data-testid="biometric-prompt"]');
+        if (now && !open) w.promptsOpened++;
+        open = now;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const promptsOpened = () => page.evaluate(() => (window as unknown as { promptsOpened: number }).promptsOpened);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('WebAuthn.enable');
     const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -237,13 +249,25 @@ test.describe('biometric unlock', () => {
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     expect(credentials).toHaveLength(1);
 
+    // The browser ends its own dialog with one error whether the user closed it, it timed out or the sensor did not
+    // verify. Each closes our prompt like a cancel, more often than the failure limit, and the key stays.
     await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
     await page.reload();
     await expect(page.getByTestId('pin-login').getByText('Please enter your PIN')).toBeVisible();
-    await expect(prompt).toBeVisible();
-    await expect(page.getByTestId('pin-key-biometric')).toHaveCount(0);
+    const key = page.getByTestId('pin-key-biometric');
+    for (let opened = 1; opened <= 4; opened++) {
+      await expect.poll(promptsOpened).toBe(opened);
+      await expect(prompt).toHaveCount(0);
+      await expect(key).toBeVisible();
+      await key.click();
+    }
+    await expect.poll(promptsOpened).toBe(5);
     await expect(prompt).toHaveCount(0);
-    await passGate(page);
+
+    // The enrolled credential is still the one: once the sensor verifies, the key unlocks.
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await key.click();
+    await expect(page.getByLabel('Notifications')).toBeVisible();
   });
 });
 

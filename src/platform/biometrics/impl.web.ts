@@ -61,10 +61,15 @@ function clientDataMatches(json: ArrayBuffer, type: string, challenge: Uint8Arra
   }
 }
 
+/**
+ * Browsers end a WebAuthn request with one error, NotAllowedError, whether the user closed their dialog, it timed
+ * out or the sensor did not verify, so that a page cannot probe the authenticator. Counted as a failed attempt it
+ * would withdraw the key after three closed dialogs; it ends the prompt as a cancel does. Failures the browser does
+ * show (an answer for another credential, or without the user verified) stay failures in `enrol` and `verify`.
+ */
 function errorOf(e: unknown): BiometricError {
   const name = (e as { name?: unknown } | null)?.name;
-  if (name === 'AbortError') return 'UserCancel';
-  if (name === 'NotAllowedError') return 'AuthenticationFailed';
+  if (name === 'AbortError' || name === 'NotAllowedError') return 'UserCancel';
   if (name === 'SecurityError' || name === 'NotSupportedError') return 'NotAvailable';
   return 'Unknown';
 }
