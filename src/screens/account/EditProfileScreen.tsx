@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { postUpdateProfile } from '../../api/account';
 import { field, isRecord } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
-import { ProfilePicture, ThemeColors } from '../../components';
+import { EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
 import type { PickedImage } from '../../platform/imagePicker';
 import { store } from '../../store';
 import { userUpdateInfo } from '../../store/actions';
-import { useAppDispatch, useSignedIn } from '../../store/hooks';
+import { useAppDispatch, useAppSelector, useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../qr/SignInRequired';
 import { appendProfile, fieldText, profileComplete, type ProfileFields } from './formRules';
 import { FormPage } from './FormPage';
@@ -70,10 +70,17 @@ function EditProfileForm({ navigation }: Pick<Props, 'navigation'>) {
   );
 }
 
-/** Signed out (an old address, a push) there is no record to edit and nothing may be sent. */
+export const KEPT_BY_UNIVERSITY = "A university account's profile is kept by the university.";
+
+/**
+ * Signed out (an old address, a push) there is no record to edit and nothing may be sent. A university account
+ * reaches the form only by its address (its menus offer no edit), and the server refuses its updates.
+ */
 export default function EditProfileScreen({ navigation }: Props) {
   const signedIn = useSignedIn();
+  const university = useAppSelector((s) => isRecord(s.app.user) && s.app.user.is_ordel === true);
   if (!signedIn) return <SignInRequired />;
+  if (university) return <EmptyMessageView content={KEPT_BY_UNIVERSITY} icon="ic_edit" />;
   return <EditProfileForm navigation={navigation} />;
 }
 
