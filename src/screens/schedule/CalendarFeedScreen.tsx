@@ -6,6 +6,8 @@ import { SubmitColors, ThemeColors } from '../../components/theme';
 import type { CalendarFeedAnswer } from '../../contracts/schedule';
 import { clipboard } from '../../platform/clipboard';
 import { confirm, dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
+import { useSignedIn } from '../../store/hooks';
+import { SignInRequired } from '../qr/SignInRequired';
 
 export const FEED_HELP =
   'Add this address to your calendar app to see your courses and the university and faculty events of the coming months. ' +
@@ -64,6 +66,9 @@ export function FeedContent({ data }: { data: CalendarFeedAnswer }) {
 }
 
 export function CalendarFeedScreen() {
+  // The feed is the user's own: signed out there is nothing to ask the server for.
+  const signedIn = useSignedIn();
+  if (!signedIn) return <SignInRequired />;
   return (
     <View style={styles.page}>
       <ApiLoaderView<CalendarFeedAnswer> api={getCalendarFeed} render={(data) => <FeedContent data={data} />} />
