@@ -60,8 +60,11 @@ export type MainStackParamList = {
   CalendarFeed: undefined;
 };
 
-/** A finished sign-in waiting for its PIN: kept only in these route parameters until the PIN is confirmed. */
-export type SetPinParams = { after_login?: boolean; login_data?: { token?: unknown; user?: unknown }; pin?: string };
+/**
+ * The PIN choice. After a sign-in, `login_id` names the accepted sign-in waiting for its PIN; the sign-in itself is
+ * never a route parameter, since the browser's history keeps those of screens already left.
+ */
+export type SetPinParams = { after_login?: boolean; login_id?: string; pin?: string };
 
 export type MainRouteName = keyof MainStackParamList;
 
@@ -81,6 +84,11 @@ export type RouteDef = {
    * push, server action) never reaches them, since a server could otherwise pre-fill a sign-in.
    */
   byName?: false;
+  /**
+   * True for the sign-in screens: a signed-in user who reaches one (an address, the browser's history) is taken to
+   * the home tabs instead, so a second sign-in never replaces the account without a sign-out.
+   */
+  signedOutOnly?: true;
   /**
    * The web address of the route; null keeps it out of the address bar and history reloads
    * (routes whose parameters must not be written down, such as sign-in data).
@@ -112,7 +120,7 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   // The web views carry addresses (and tokens) that must not be written into the address bar or opened from a link.
   UserAppWebViewScreen: { title: '', header: 'standard', path: null },
   UniversalWebView: { title: '', header: 'standard', path: null },
-  OrdelOauth: { title: 'ORDEL IT Account', header: 'standard', byName: false, path: 'signin/ordel' },
+  OrdelOauth: { title: 'ORDEL IT Account', header: 'standard', byName: false, signedOutOnly: true, path: 'signin/ordel' },
   // The place search hands its choice back through a function, and a trip is a whole record: neither fits an address.
   TransitSearch: { title: 'Search Place', header: 'standard', path: null },
   ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'bus/route' },
@@ -121,8 +129,8 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   CheckPin: { title: 'PIN', header: 'transparent', byName: false, backColor: 'main', path: null },
   SetPin: { title: '', header: 'hidden', byName: false, path: null },
   SetPinConfirm: { title: '', header: 'hidden', byName: false, path: null },
-  LoginEmail: { title: 'Sign in with email', header: 'transparent', byName: false, path: 'signin/email' },
-  RegisterEmail: { title: 'Register', header: 'standard', byName: false, path: 'register' },
+  LoginEmail: { title: 'Sign in with email', header: 'transparent', byName: false, signedOutOnly: true, path: 'signin/email' },
+  RegisterEmail: { title: 'Register', header: 'standard', byName: false, signedOutOnly: true, path: 'register' },
   ForgotPassword: { title: 'Forgot Password', header: 'transparent', byName: false, path: 'forgot-password' },
   EditProfile: { title: 'Edit Profile', header: 'standard', path: 'profile/edit' },
   // Reached only through the PIN check, so it has no address of its own.

@@ -10,13 +10,23 @@ import { filled } from './formRules';
 import { FormInput } from './FormInput';
 import { FormPage } from './FormPage';
 import { hasLogin } from './loginAnswer';
+import { holdSignIn } from './pendingSignIn';
+import { SignedOutOnly } from './SignedOutOnly';
 import { SubmitButton } from './SubmitButton';
 import { useForm } from './useForm';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'LoginEmail'>;
 
 /** Sign-in with an e-mail account; an accepted sign-in goes on to the PIN choice, nothing is kept before that. */
-export default function LoginEmailScreen({ navigation }: Props) {
+export default function LoginEmailScreen(props: Props) {
+  return (
+    <SignedOutOnly>
+      <LoginEmail {...props} />
+    </SignedOutOnly>
+  );
+}
+
+function LoginEmail({ navigation }: Props) {
   const { values, set, complete: canSignIn } = useForm({ email: '', password: '' }, (v) => filled(v.email) && v.password !== '');
   const { email, password } = values;
 
@@ -26,7 +36,7 @@ export default function LoginEmailScreen({ navigation }: Props) {
     const res = await postLoginEmail({ email, password, firebase_token: PUSH_TOKEN });
     dismissProgressDialog();
     if (succeeded(res) && hasLogin(res.data)) {
-      navigation.replace('SetPin', { after_login: true, login_data: { token: res.data.token, user: res.data.user } });
+      navigation.replace('SetPin', { after_login: true, login_id: holdSignIn({ token: res.data.token, user: res.data.user }) });
       return;
     }
     const message = messageOf(res.data);

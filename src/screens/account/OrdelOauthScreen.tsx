@@ -10,11 +10,21 @@ import { WebView, type WebViewNavigation } from '../../platform/webview';
 import { PUSH_TOKEN } from '../../services/push/pushToken';
 import { hasLogin, oauthCodeFrom, oauthDescriptor, type OauthDescriptor } from './loginAnswer';
 import { leaveScreen } from './leaveScreen';
+import { holdSignIn } from './pendingSignIn';
+import { SignedOutOnly } from './SignedOutOnly';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'OrdelOauth'>;
 
 /** Sign-in through the university's own page; its redirect hands over a one-time code for our token. */
-export default function OrdelOauthScreen({ navigation }: Props) {
+export default function OrdelOauthScreen(props: Props) {
+  return (
+    <SignedOutOnly>
+      <OrdelOauth {...props} />
+    </SignedOutOnly>
+  );
+}
+
+function OrdelOauth({ navigation }: Props) {
   const [descriptor, setDescriptor] = useState<OauthDescriptor | null>(null);
   const [busy, setBusy] = useState(false);
   const exchanging = useRef(false);
@@ -41,7 +51,7 @@ export default function OrdelOauthScreen({ navigation }: Props) {
     void authenticateWithOrdelOauth(oauthCodeFrom(nav.url), PUSH_TOKEN).then((res) => {
       if (!live.current) return;
       if (succeeded(res) && hasLogin(res.data)) {
-        navigation.replace('SetPin', { after_login: true, login_data: res.data });
+        navigation.replace('SetPin', { after_login: true, login_id: holdSignIn({ token: res.data.token, user: res.data.user }) });
         return;
       }
       leaveScreen(navigation);

@@ -9,10 +9,11 @@ import { biometrics } from '../../platform/biometrics';
 import { signIn } from '../../services/session';
 import { updatePin, userUpdateBiometric } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
-import { hasLogin } from './loginAnswer';
 import { check, hash, PIN_LENGTH, validatePin } from './pin';
 import { goHomeClosingDrawer } from './goHome';
+import { dropSignIn, isSignInWaiting, takeSignIn } from './pendingSignIn';
 import { PinPad } from './PinPad';
+import { leaveToHome } from './SignedOutOnly';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'SetPin' | 'SetPinConfirm'>;
 
@@ -21,13 +22,19 @@ const RETRY_CLEAR_MS = 500;
 
 /**
  * The PIN choice, twice: without a `pin` parameter it takes the new PIN, with one it confirms it. Only a confirmed
- * PIN stores anything, the sign-in of `login_data` included; leaving before that leaves everything as it was.
+ * PIN stores anything, the waiting sign-in of `login_id` included; leaving before that leaves everything as it was.
+ * Leaving the first step by going back drops that sign-in, so neither step opens again for it (the browser's
+ * Forward brings back the route, not the sign-in).
  */
 export default function SetPinScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const params = route.params ?? {};
+  const afterLogin = params.after_login === true;
+  const loginId = params.login_id;
   const firstDigest = typeof params.pin === 'string' ? params.pin : null;
   const confirming = firstDigest !== null;
+  // Decided once: the sign-in is gone by design once this screen has used it.
+  const [stale] = useState(() => afterLogin && !isSignInWaiting(loginId));
   const [pin, setPin] = useState('');
   const waiting = useRef(false);
   const live = useRef(true);
@@ -36,25 +43,32 @@ export default function SetPinScreen({ navigation, route }: Props) {
     live.current = true;
     return () => {
       live.current = false;
+      // The first step lives below the confirmation for as long as the choice goes on; once it is gone, so is the
+      // sign-in. A used one is already gone.
+      if (!confirming) dropSignIn(loginId);
     };
-  }, []);
+  }, [confirming, loginId]);
 
   useFocusEffect(
     useCallback(() => {
       waiting.current = false;
       setPin('');
-    }, []),
+      // A sign-in already used or abandoned: nothing to choose a PIN for. The user is signed out, at home.
+      if (stale) leaveToHome(navigation);
+    }, [stale, navigation]),
   );
 
   const finish = (digest: string) => {
+    const login = afterLogin ? takeSignIn(loginId) : null;
+    if (afterLogin && !login) {
+      leaveToHome(navigation);
+      return;
+    }
     dispatch(updatePin(digest));
     dispatch(userUpdateBiometric(true));
     // A new PIN enrols biometric unlock anew where the platform keeps its own record of it.
     biometrics.forget();
-    if (params.after_login && hasLogin(params.login_data)) {
-      const { token, user } = params.login_data;
-      signIn({ token, user });
-    }
+    if (login) signIn(login);
     showAlert('Successfully updated PIN', 'You can now use new PIN to authorize', [
       {
         text: 'OK',
@@ -109,6 +123,7 @@ export default function SetPinScreen({ navigation, route }: Props) {
     else onConfirmEntry(text, firstDigest);
   };
 
+  if (stale) return <SafeAreaView style={styles.page} />;
   return (
     <SafeAreaView style={styles.page} testID={confirming ? 'set-pin-confirm' : 'set-pin'}>
       <View style={styles.center}>

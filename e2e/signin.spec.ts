@@ -1,0 +1,131 @@
+import { createHash } from 'node:crypto';
+import type { Page } from '@playwright/test';
+import { expect, test, waitForMain } from './fixtures';
+
+const PIN = '258147';
+const digest = createHash('sha256').update(PIN).digest('hex');
+const EMAIL_USER = 3;
+
+const alert = (page: Page) => page.getByTestId('system-alert');
+
+async function typePin(page: Page, screen: string, digits: string) {
+  const pad = page.getByTestId(screen);
+  for (const d of digits) await pad.getByTestId(`pin-key-${d}`).click();
+}
+
+/** E-mail sign-in up to the PIN choice; returns the token the server handed out. */
+async function signInUpToPin(page: Page): Promise<string> {
+  const menu = page.getByTestId('more-menu');
+  // The browser's history may bring the home tabs back with the menu still open.
+  if (!(await menu.isVisible())) await page.getByTestId('tab-More').click();
+  await menu.getByText('Sign in with Email', { exact: true }).click();
+  await page.getByTestId('login-email').fill('guest@example.com');
+  await page.getByTestId('login-password').fill('guest-demo-3');
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+  await page.getByTestId('login-submit').click();
+  const token = ((await (await answer).json()) as { token: string }).token;
+  await expect(page.getByTestId('set-pin').getByText('Please enter new PIN')).toBeVisible();
+  return token;
+}
+
+/** The history moves inside the page; the app answers on its next frames. */
+async function settle(page: Page) {
+  await page.waitForTimeout(800);
+}
+
+test.describe('an abandoned sign-in', () => {
+  for (const [left, backs] of [
+    ['the first PIN entry', 1],
+    ['the confirmation', 2],
+  ] as const) {
+    test(`left from ${left} with Back does not come back with Forward`, async ({ page, readStored }) => {
+      await page.goto('/');
+      await waitForMain(page);
+      const token = await signInUpToPin(page);
+      // Neither the address nor the history entry carries the sign-in.
+      expect(page.url()).not.toContain(token);
+      expect(JSON.stringify(await page.evaluate(() => window.history.state))).not.toContain(token);
+      if (backs === 2) {
+        await typePin(page, 'set-pin', PIN);
+        await expect(page.getByTestId('set-pin-confirm').getByText('Confirm your PIN')).toBeVisible();
+      }
+
+      for (let i = 0; i < backs; i++) {
+        await page.goBack();
+        await settle(page);
+      }
+      await waitForMain(page);
+      await expect(page.getByTestId('set-pin')).toHaveCount(0);
+
+      for (let i = 0; i < backs; i++) {
+        await page.goForward();
+        await settle(page);
+      }
+      // No PIN to choose for it: the user is at home, signed out, and nothing was stored.
+      await waitForMain(page);
+      await expect(page.getByTestId('set-pin')).toHaveCount(0);
+      await expect(page.getByTestId('set-pin-confirm')).toHaveCount(0);
+      await expect(page.getByLabel('Notifications')).toHaveCount(0);
+      expect((await readStored())?.token ?? null).toBeNull();
+
+      // A sign-in made afterwards goes through as ever.
+      const fresh = await signInUpToPin(page);
+      await typePin(page, 'set-pin', PIN);
+      await typePin(page, 'set-pin-confirm', PIN);
+      await alert(page).getByText('OK', { exact: true }).click();
+      await expect(page.getByLabel('Notifications')).toBeVisible();
+      await expect.poll(async () => (await readStored())?.token).toBe(fresh);
+      expect((await readStored())?.pin).toBe(digest);
+    });
+  }
+});
+
+test.describe('sign-in addresses while signed in', () => {
+  // A second sign-in would replace the account without a sign-out: these lead to the home tabs instead.
+  for (const path of ['/signin/email', '/signin/ordel', '/register']) {
+    test(`${path} leads to the home tabs, still signed in`, async ({ page, seedSignedIn, readStored }) => {
+      const token = await seedSignedIn(EMAIL_USER, { pin: digest });
+      const started: string[] = [];
+      page.on('request', (r) => void (/\/api\/(v2\/ordel_oauth|login|register)/.test(r.url()) && started.push(r.url())));
+      await page.goto(path);
+      await typePin(page, 'pin-login', PIN);
+      await waitForMain(page);
+      await expect(page.getByLabel('Notifications')).toBeVisible();
+      await expect(page).toHaveURL(/\/$/);
+      await settle(page);
+      for (const form of ['login-email', 'login-submit', 'oauth-web-view']) await expect(page.getByTestId(form)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: /Sign in with email|ORDEL IT Account|Register/ })).toHaveCount(0);
+      expect(started).toEqual([]);
+      expect((await readStored())?.token).toBe(token);
+    });
+  }
+
+  test('signed out, the same addresses still offer the sign-in', async ({ page }) => {
+    await page.goto('/signin/email');
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    await page.goto('/register');
+    await expect(page.getByRole('heading', { name: 'Register', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the calendar feed settings', () => {
+  test('signed out, ask for a sign-in and send nothing', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => void (r.url().includes('/api/v2/calendar_feed') && asked.push(r.url())));
+    await page.goto('/setting/calendar-feed');
+    await expect(page.getByRole('heading', { name: 'Calendar feed', exact: true })).toBeVisible();
+    const prompt = page.getByTestId('sign-in-required');
+    await expect(prompt.getByText('Please sign in to use this service.')).toBeVisible();
+    await expect(page.getByText('Refresh', { exact: true })).toHaveCount(0);
+    await prompt.getByText('Sign in with Email', { exact: true }).click();
+    await expect(page.getByTestId('login-email')).toBeVisible();
+    expect(asked).toEqual([]);
+  });
+
+  test('signed in, show the address', async ({ page, seedSignedIn }) => {
+    await seedSignedIn(EMAIL_USER, { pin: digest });
+    await page.goto('/setting/calendar-feed');
+    await typePin(page, 'pin-login', PIN);
+    await expect(page.getByTestId('calendar-feed-url')).toContainText('key=');
+  });
+});
