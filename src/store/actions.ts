@@ -36,6 +36,9 @@ export const unloadApp = () => ({ type: 'ACTION_NAV_UNLOAD' }) as const;
 
 export const PERSIST_RESTORED = '@@ordel/PERSIST_RESTORED';
 export const persistRestored = (app: Partial<AppState> | null) => ({ type: PERSIST_RESTORED, app }) as const;
+/** The slice that another tab stored, taken over whole. */
+export const PERSIST_FOLLOWED = '@@ordel/PERSIST_FOLLOWED';
+export const persistFollowed = (app: Partial<AppState>) => ({ type: PERSIST_FOLLOWED, app }) as const;
 
 export type AppAction =
   | ReturnType<typeof userLogin>
@@ -55,5 +58,6 @@ export type AppAction =
   | ReturnType<typeof setAppLoaded>
   | ReturnType<typeof setAppNeedAuth>
   | ReturnType<typeof unloadApp>
-  | ReturnType<typeof persistRestored>;
+  | ReturnType<typeof persistRestored>
+  | ReturnType<typeof persistFollowed>;
 

@@ -1,7 +1,7 @@
 import { combineReducers, legacy_createStore as createStore } from 'redux';
 import { setStore } from '../api/client';
 import { appStorage } from '../platform/storage';
-import { persistRestored } from './actions';
+import { persistFollowed, persistRestored } from './actions';
 import { createPersistor } from './persist';
 import { app, cache, dialog, nav } from './reducers';
 
@@ -12,7 +12,7 @@ export type RootState = ReturnType<typeof rootReducer>;
 const SECRET = process.env.EXPO_PUBLIC_PERSIST_SECRET ?? '';
 
 export const store = createStore(rootReducer);
-export const persistor = createPersistor(store, appStorage, SECRET, persistRestored);
+export const persistor = createPersistor(store, appStorage, SECRET, persistRestored, persistFollowed);
 setStore(store);
 
 export type AppDispatch = typeof store.dispatch;

@@ -1,11 +1,14 @@
 import type { AppAction, AppState, DialogComponent, DialogId } from './actions';
-import { PERSIST_RESTORED } from './actions';
+import { PERSIST_FOLLOWED, PERSIST_RESTORED } from './actions';
 import { initialApp } from './appState';
 
 export function app(state: AppState = initialApp, action: AppAction): AppState {
   switch (action.type) {
     case PERSIST_RESTORED:
       return action.app ? { ...state, ...action.app } : state;
+    case PERSIST_FOLLOWED:
+      // What the other tab stored is the whole slice, as a restart here would read it.
+      return { ...initialApp, ...action.app };
     case 'USER_LOGIN':
       return { ...state, user: action.user, token: action.token };
     case 'USER_UPDATE_INFO':

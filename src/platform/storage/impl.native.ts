@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { KeyValueStorage } from './types';
+import type { SharedKeyValueStorage } from './types';
 
-export const appStorage: KeyValueStorage = {
+export const appStorage: SharedKeyValueStorage = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  // One process owns the app's storage on a phone: nobody else writes to it.
+  onChangedElsewhere: () => () => undefined,
 };
