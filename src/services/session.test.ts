@@ -1,10 +1,10 @@
 import * as client from '../api/client';
 import { store } from '../store';
-import { updatePin } from '../store/actions';
+import { setAppNeedAuth, updatePin } from '../store/actions';
 import { isAuthorized } from './authorized';
 import { openPendingNotification, peekPendingOpen, setPendingOpen, setPendingOpener } from './push/pending';
 import { setPushToken } from './push/pushToken';
-import { onSignOut, signIn, signOut, type SignOutReason } from './session';
+import { followSession, onSignOut, signIn, signOut, type SignOutReason } from './session';
 
 jest.mock('../api/pushToken', () => ({ updatePushToken: jest.fn(async () => undefined), deletePushToken: jest.fn(async () => undefined) }));
 const { updatePushToken, deletePushToken } = jest.requireMock('../api/pushToken') as { updatePushToken: jest.Mock; deletePushToken: jest.Mock };
@@ -59,5 +59,42 @@ describe('the session service', () => {
     deletePushToken.mockClear();
     signOut('unauthorized');
     expect(deletePushToken).not.toHaveBeenCalled();
+  });
+
+  // Another tab's sign-in or sign-out is already in the store here; the push token and topic are the browser's.
+  it('follows a sign-out made in another tab: clients, PIN flag, gate and listeners, and leaves the push alone', () => {
+    store.dispatch(updatePin('digest'));
+    signIn({ token: 'tok-3', user: { id: 3 } });
+    store.dispatch(setAppNeedAuth(true));
+    setPendingOpen({ id: 4, title: 'held back' });
+    topics.unsubscribeTopic.mockClear();
+    const heard: SignOutReason[] = [];
+    const off = onSignOut((r) => heard.push(r));
+    const before = store.getState().app;
+
+    followSession(before, { ...before, token: null, user: null });
+    off();
+
+    expect(setToken).toHaveBeenLastCalledWith(null);
+    expect(isAuthorized()).toBe(false);
+    expect(peekPendingOpen()).toBeNull();
+    expect(store.getState().nav.need_auth).toBe(false);
+    expect(heard).toEqual(['elsewhere']);
+    expect(deletePushToken).not.toHaveBeenCalled();
+    expect(topics.unsubscribeTopic).not.toHaveBeenCalled();
+  });
+
+  it('follows a sign-in made in another tab behind this tab\'s own PIN gate', () => {
+    signOut('user');
+    store.dispatch(setAppNeedAuth(false));
+    updatePushToken.mockClear();
+    const before = store.getState().app;
+
+    followSession(before, { ...before, token: 'tok-4', user: { id: 4 }, pin: 'digest' });
+
+    expect(setToken).toHaveBeenLastCalledWith('tok-4');
+    expect(store.getState().nav.need_auth).toBe(true);
+    expect(isAuthorized()).toBe(false);
+    expect(updatePushToken).not.toHaveBeenCalled();
   });
 });

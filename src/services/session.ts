@@ -2,8 +2,8 @@ import { AppConfig } from '../api/AppConfig';
 import { setToken } from '../api/client';
 import { deletePushToken, updatePushToken } from '../api/pushToken';
 import { subscribeMessagingBroadcast, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
-import { store } from '../store';
-import { userLogin, userLogout, type AccountRecord } from '../store/actions';
+import { persistor, store } from '../store';
+import { setAppNeedAuth, userLogin, userLogout, type AccountRecord, type AppState } from '../store/actions';
 import { setIsAuthorized } from './authorized';
 import { clearPendingOpen } from './push/pending';
 import { PUSH_TOKEN } from './push/pushToken';
@@ -23,7 +23,9 @@ export type SignOutReason =
   /** The server refused the token. */
   | 'unauthorized'
   /** A stored token without a PIN at start-up: a sign-in is complete only with a PIN. */
-  | 'no_pin';
+  | 'no_pin'
+  /** Another tab of the app signed out (the web). */
+  | 'elsewhere';
 
 type Listener = (reason: SignOutReason) => void;
 const listeners = new Set<Listener>();
@@ -54,6 +56,10 @@ export function signOut(reason: SignOutReason): void {
   unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
   // The server stops addressing this device; it needs no bearer token for that.
   if (PUSH_TOKEN && wasSignedIn) void deletePushToken(PUSH_TOKEN);
+  tellSignedOut(reason);
+}
+
+function tellSignedOut(reason: SignOutReason): void {
   for (const l of [...listeners]) {
     try {
       l(reason);
@@ -62,3 +68,25 @@ export function signOut(reason: SignOutReason): void {
     }
   }
 }
+
+/**
+ * Another tab of the app (the web) stored a sign-in or a sign-out, and the store here has taken its slice over.
+ * This tab then does its own share of what that tab did. The push token and the broadcast topic are the browser's,
+ * not the tab's: the other tab has already told the server and the push service.
+ */
+export function followSession(before: AppState, after: AppState): void {
+  if (before.token === after.token) return;
+  setToken(after.token);
+  if (!after.token) {
+    setIsAuthorized(false);
+    clearPendingOpen();
+    // No sign-in is left for a PIN gate here to unlock.
+    store.dispatch(setAppNeedAuth(false));
+    tellSignedOut('elsewhere');
+  } else if (!before.token && after.pin) {
+    // Signed in elsewhere: this tab shows personal screens only past its own PIN gate, as a newly opened one does.
+    store.dispatch(setAppNeedAuth(true));
+  }
+}
+
+persistor.onFollowed(followSession);
