@@ -9,7 +9,7 @@ import type { PickedImage } from '../../platform/imagePicker';
 import { store } from '../../store';
 import { userUpdateInfo } from '../../store/actions';
 import { useAppDispatch, useAppSelector, useSignedIn } from '../../store/hooks';
-import { SignInRequired } from '../qr/SignInRequired';
+import { SignInRequired } from './SignInRequired';
 import { appendProfile, fieldText, profileComplete, type ProfileFields } from './formRules';
 import { FormPage } from './FormPage';
 import { ProfileImagePicker } from './ProfileImagePicker';

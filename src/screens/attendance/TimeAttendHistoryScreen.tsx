@@ -7,7 +7,7 @@ import { AppIcon, AppText, PagedList, SearchBar, ThemeColors, type PagedListHand
 import type { CheckInEntry } from '../../contracts/attendance';
 import { useSignedIn } from '../../store/hooks';
 import { dateBadge } from '../qr/qrTexts';
-import { SignInRequired } from '../qr/SignInRequired';
+import { SignInRequired } from '../account/SignInRequired';
 
 export const HISTORY_PAGE = 40;
 

@@ -6,7 +6,7 @@ import { AppIcon, AppText, BoldText, Card, DefaultFont, ThemeColors } from '../.
 import { showAlert } from '../../platform/alert';
 import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
 import { useSignedIn } from '../../store/hooks';
-import { SignInRequired } from '../qr/SignInRequired';
+import { SignInRequired } from '../account/SignInRequired';
 import { canGenerate } from './attendanceModel';
 
 export const GENERATE_FAILED_TITLE = 'เกิดข้อผิดพลาด';

@@ -6,7 +6,7 @@ import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../.
 import { ThemeColors } from '../../components/theme';
 import type { NotificationEntry, NotificationListAnswer } from '../../contracts/notification';
 import { useSignedIn } from '../../store/hooks';
-import { SignInRequired } from '../qr/SignInRequired';
+import { SignInRequired } from '../account/SignInRequired';
 import { entryDate, entryPayload, rowPicture } from './inboxModel';
 import { openNotification } from './openNotification';
 

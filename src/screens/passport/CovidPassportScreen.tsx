@@ -12,7 +12,7 @@ import { useAppSelector, useSignedIn } from '../../store/hooks';
 import { parse } from '../../contracts/kit';
 import { ActionRecord } from '../../contracts/qr';
 import { processAction } from '../../services/actions/processAction';
-import { SignInRequired } from '../qr/SignInRequired';
+import { SignInRequired } from '../account/SignInRequired';
 import { DailyPassportView } from './DailyPassportView';
 import { StatusDialog, wantsStatusDialog } from './StatusDialog';
 import { usePassportUser, useScreenFocus } from './usePassportTabs';

@@ -4,7 +4,7 @@ import { AppIcon, AppText, EmptyMessageView, PagedList, ThemeColors } from '../.
 import type { ScanHistoryEntry, ScanHistoryPage } from '../../contracts/qr';
 import { useSignedIn } from '../../store/hooks';
 import { formatScanTime } from './qrTexts';
-import { SignInRequired } from './SignInRequired';
+import { SignInRequired } from '../account/SignInRequired';
 
 export const NO_SCAN_TEXT = 'No QR code scanned';
 

@@ -9,7 +9,7 @@ import type { AccountRecord } from '../../contracts/account';
 import { useSignedIn } from '../../store/hooks';
 import { MyQr } from './MyQr';
 import { Scanner } from './Scanner';
-import { SignInRequired } from './SignInRequired';
+import { SignInRequired } from '../account/SignInRequired';
 
 const TABS = ['Scan QR', 'My QR'];
 

@@ -7,7 +7,7 @@ import type { CalendarFeedAnswer } from '../../contracts/schedule';
 import { clipboard } from '../../platform/clipboard';
 import { confirm, dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
 import { useSignedIn } from '../../store/hooks';
-import { SignInRequired } from '../qr/SignInRequired';
+import { SignInRequired } from '../account/SignInRequired';
 
 export const FEED_HELP =
   'Add this address to your calendar app to see your courses and the university and faculty events of the coming months. ' +

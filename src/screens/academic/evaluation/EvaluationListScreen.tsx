@@ -6,7 +6,7 @@ import type { MainStackParamList } from '../../../app/routes';
 import { ApiLoaderView, type ApiLoaderViewHandle } from '../../../components';
 import type { EvaluationItem, EvaluationListAnswer } from '../../../contracts/academic';
 import { useSignedIn } from '../../../store/hooks';
-import { SignInRequired } from '../../qr/SignInRequired';
+import { SignInRequired } from '../../account/SignInRequired';
 import { EvaluationListView } from './EvaluationListView';
 
 /** The student's evaluations: courses and instructors, each item opening its questionnaire while it is open. */
