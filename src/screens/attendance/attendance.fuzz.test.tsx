@@ -44,7 +44,6 @@ describe('answers of every shape', () => {
     await checkAnswerShapes({
       family: 'attendance-users',
       contract: AttendeeAnswer,
-      runs: 25,
       show: async (res) => {
         const r = render(<Provider store={store}><AttendeeList load={async () => res} /></Provider>);
         await settle();

@@ -83,7 +83,6 @@ describe('answers of every shape', () => {
     await checkAnswerShapes({
       family: 'qr-history',
       contract: ScanHistoryAnswer,
-      runs: 25,
       show: async (res) => {
         (getScanHistory as jest.Mock).mockResolvedValue(res);
         const r = render(<Provider store={store}><ScanHistoryList /></Provider>);
