@@ -16,7 +16,7 @@ const r = await runGroup('npx', ['jest', '--selectProjects', 'app', '--testPathP
   cwd: root,
   env: { ...process.env, FUZZ_RUNS: runs },
   echoStderr: true,
-  // The caller bounds the whole step; a file of 10,000 answers a family runs for about 25 minutes.
+  // The caller bounds the whole step; the longest file of 10,000 answers a family runs for about 8 minutes.
   timeoutMs: 90 * 60_000,
 });
 // Jest writes a test's console output to stderr, indented under its source line: look in both streams.

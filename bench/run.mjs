@@ -296,7 +296,7 @@ async function fuzzStep() {
   const head = ['## Property-based fuzzing of the answer contracts', '', stamp(), ''];
   if (!existsSync(script)) return [...head, 'No fuzz harness (bench/fuzz.mjs) yet.'].join('\n');
   const started = Date.now();
-  // 10,000 answers a family take the longest test file about 25 minutes on its own.
+  // 10,000 answers a family take the longest test file about 8 minutes on its own.
   const r = await runGroup('node', [script], { cwd: root, env: { ...process.env, FUZZ_RUNS: String(FUZZ_RUNS) }, timeoutMs: 90 * 60_000 });
   const seconds = ((Date.now() - started) / 1000).toFixed(0);
   const rows = parseFuzzLines(r.stdout);
