@@ -1,25 +1,29 @@
-import { ActivityIndicator, Animated, BackHandler, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, BackHandler, StyleSheet } from 'react-native';
 import { useEffect, useRef } from 'react';
 import { AppText, Card } from '../components';
 import { ThemeColors } from '../components/theme';
+import { ModalLayer, closeLayerNow } from '../platform/modal';
 import { actionDismissComponentDialog } from '../store/actions';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 
-/** Blocks the screen while something runs. */
+/** Blocks the screen while something runs; it holds nothing to press, so the keyboard rests on the overlay itself. */
 export function ProgressOverlay() {
   const { show, message } = useAppSelector((s) => s.dialog.progress);
   if (!show) return null;
   return (
-    <View style={styles.progress} testID="progress-overlay" accessibilityViewIsModal>
+    <ModalLayer style={styles.progress} testID="progress-overlay" initialFocus="layer" accessibilityViewIsModal>
       <Card style={styles.card}>
         <ActivityIndicator size="large" color={ThemeColors.main} />
         <AppText style={styles.message}>{message}</AppText>
       </Card>
-    </View>
+    </ModalLayer>
   );
 }
 
-/** The open component dialogs, stacked by id order: whole numbers ascending, then text ids as added. */
+/**
+ * The open component dialogs, stacked by id order: whole numbers ascending, then text ids as added. Each is a modal
+ * layer of its own, so the one on top has the keyboard and closing it hands the keyboard back to the one below.
+ */
 export function ComponentDialogLayer() {
   const dialogs = useAppSelector((s) => s.dialog.componentDialogs);
   const dispatch = useAppDispatch();
@@ -46,10 +50,11 @@ export function ComponentDialogLayer() {
         const entry = dialogs[id]!;
         const Component = entry.component;
         const realId: string | number = /^\d+$/.test(id) ? Number(id) : id;
+        const dismiss = () => closeLayerNow(() => dispatch(actionDismissComponentDialog(realId)));
         return (
-          <View key={id} style={StyleSheet.absoluteFill}>
-            <Component dismissModal={() => dispatch(actionDismissComponentDialog(realId))} cancelable={entry.cancelable} />
-          </View>
+          <ModalLayer key={id} style={StyleSheet.absoluteFill}>
+            <Component dismissModal={dismiss} cancelable={entry.cancelable} />
+          </ModalLayer>
         );
       })}
     </Animated.View>

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ModalLayer, closeLayerNow } from '../modal/impl.web';
 import type { AlertButton, AlertOptions } from './types';
 
 // react-native-web has no system alert, so the app draws one that looks and behaves like it.
@@ -26,7 +27,7 @@ export function alertShown(): boolean {
 
 function close(entry: Entry, button?: AlertButton) {
   entries = entries.filter((e) => e.id !== entry.id);
-  publish();
+  closeLayerNow(publish);
   if (button) button.onPress?.();
   else entry.options.onDismiss?.();
 }
@@ -42,8 +43,16 @@ export function AlertHost() {
   const top = shown[shown.length - 1];
   if (!top) return null;
   return (
-    <View style={styles.backdrop} accessibilityRole="alert" testID="system-alert">
-      <Pressable style={StyleSheet.absoluteFill} onPress={() => top.options.cancelable && close(top)} />
+    <ModalLayer
+      key={top.id}
+      style={styles.backdrop}
+      role="alertdialog"
+      aria-modal
+      aria-label={top.title || top.message}
+      testID="system-alert"
+    >
+      {/* Touching beside the box is for the pointer alone; the keyboard has the buttons. */}
+      <Pressable style={StyleSheet.absoluteFill} tabIndex={-1} onPress={() => top.options.cancelable && close(top)} />
       <View style={styles.box}>
         {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
         {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
@@ -55,7 +64,7 @@ export function AlertHost() {
           ))}
         </View>
       </View>
-    </View>
+    </ModalLayer>
   );
 }
 

@@ -1,5 +1,6 @@
 import {
   DrawerRouter,
+  NavigationContext,
   createNavigatorFactory,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
@@ -7,14 +8,33 @@ import {
   type DrawerRouterOptions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ModalLayer } from '../modal/impl.web';
 import type { AppDrawerProps } from './types';
 
 type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, DrawerNavigationState<ParamListBase>, object, Record<string, never>, unknown> &
   DrawerRouterOptions & { drawerContent: () => React.ReactNode; drawerWidth: number };
 
+/** Whether the screen holding the drawer is the one shown; true where the drawer is not inside a screen. */
+function useScreenFocused(): boolean {
+  const screen = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => screen?.isFocused() ?? true);
+  useEffect(() => {
+    if (!screen) return;
+    setFocused(screen.isFocused());
+    const offFocus = screen.addListener('focus', () => setFocused(true));
+    const offBlur = screen.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [screen]);
+  return focused;
+}
+
 function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
+  const screenFocused = useScreenFocused();
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(DrawerRouter, {
     children,
     defaultStatus: 'closed',
@@ -23,33 +43,29 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
   const open = state.history.some((h) => h.type === 'drawer');
   const progress = useRef(new Animated.Value(open ? 1 : 0)).current;
   // A closed drawer leaves the page entirely: nothing in it can take focus and scroll the page sideways.
+  // Shown in the same pass that opens it, so that focus can move into the menu as it opens.
   const [shown, setShown] = useState(open);
+  if (open && !shown) setShown(true);
   // The menu is drawn on its first opening, not with the first page; once drawn it stays.
   const [drawn, setDrawn] = useState(open);
   if (open && !drawn) setDrawn(true);
 
   useEffect(() => {
-    if (open) setShown(true);
     Animated.timing(progress, { toValue: open ? 1 : 0, duration: 220, useNativeDriver: false }).start(({ finished }) => {
       if (finished && !open) setShown(false);
     });
   }, [open, progress]);
 
-  // Escape closes the open menu, as it does any dialog in the browser.
-  useEffect(() => {
-    if (!open || typeof document === 'undefined') return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') navigation.dispatch({ type: 'CLOSE_DRAWER', target: state.key });
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, navigation, state.key]);
-
   const route = state.routes[state.index]!;
   const shift = progress.interpolate({ inputRange: [0, 1], outputRange: [0, -drawerWidth] });
+  const close = () => navigation.dispatch({ type: 'CLOSE_DRAWER', target: state.key });
   return (
     <NavigationContent>
-      <View style={styles.root}>
+      {/*
+        The open menu holds the keyboard like any dialog: focus moves into it, Tab stays in it (with the button over
+        the page that closes it), Escape closes it. Left open under another screen, it lets that screen have it.
+      */}
+      <ModalLayer style={styles.root} active={open && screenFocused} returnFocus={screenFocused} onEscape={close}>
         <Animated.View
           style={[
             styles.drawer,
@@ -73,11 +89,11 @@ function WebDrawer({ children, drawerContent, drawerWidth, ...rest }: Props) {
               style={StyleSheet.absoluteFill}
               accessibilityRole="button"
               accessibilityLabel="Close menu"
-              onPress={() => navigation.dispatch({ type: 'CLOSE_DRAWER', target: state.key })}
+              onPress={close}
             />
           ) : null}
         </Animated.View>
-      </View>
+      </ModalLayer>
     </NavigationContent>
   );
 }

@@ -1,0 +1,2 @@
+export type * from './types';
+export { ModalLayer, closeLayerNow } from './impl';
