@@ -80,6 +80,56 @@ test.describe('an abandoned sign-in', () => {
   }
 });
 
+test.describe('a PIN change left after the PIN check', () => {
+  const NEW_PIN = '369147';
+
+  for (const [left, backs] of [
+    ['the new-PIN screen', 1],
+    ['the confirmation', 2],
+  ] as const) {
+    test(`from ${left} with Back does not come back with Forward`, async ({ page, seedSignedIn, readStored }) => {
+      await seedSignedIn(EMAIL_USER, { pin: digest });
+      await page.goto('/setting');
+      await typePin(page, 'pin-login', PIN);
+      const changePin = async () => {
+        await page.getByText('Setting PIN', { exact: true }).click();
+        await typePin(page, 'check-pin', PIN);
+        await expect(page.getByTestId('set-pin').getByText('Please enter new PIN')).toBeVisible();
+      };
+      await changePin();
+      if (backs === 2) {
+        await typePin(page, 'set-pin', NEW_PIN);
+        await expect(page.getByTestId('set-pin-confirm').getByText('Confirm your PIN')).toBeVisible();
+      }
+
+      for (let i = 0; i < backs; i++) {
+        await page.goBack();
+        await settle(page);
+      }
+      await expect(page.getByTestId('setting-screen')).toBeVisible();
+      await expect(page.getByTestId('pin-pad')).toHaveCount(0);
+
+      for (let i = 0; i < backs; i++) {
+        await page.goForward();
+        await settle(page);
+      }
+      // No new PIN without the check: no keypad, back at the settings, and the stored PIN is the old one.
+      await expect(page.getByTestId('setting-screen')).toBeVisible();
+      await expect(page.getByTestId('pin-pad')).toHaveCount(0);
+      expect((await readStored())?.pin).toBe(digest);
+
+      // Through the check again, the change goes through as ever and keeps the account.
+      await changePin();
+      await typePin(page, 'set-pin', NEW_PIN);
+      await typePin(page, 'set-pin-confirm', NEW_PIN);
+      await alert(page).getByText('OK', { exact: true }).click();
+      await waitForMain(page);
+      await expect.poll(async () => (await readStored())?.pin).toBe(createHash('sha256').update(NEW_PIN).digest('hex'));
+      expect((await readStored())?.token).toBeTruthy();
+    });
+  }
+});
+
 test.describe('sign-in addresses while signed in', () => {
   // A second sign-in would replace the account without a sign-out: these lead to the home tabs instead.
   for (const path of ['/signin/email', '/signin/ordel', '/register']) {

@@ -61,10 +61,11 @@ export type MainStackParamList = {
 };
 
 /**
- * The PIN choice. After a sign-in, `login_id` names the accepted sign-in waiting for its PIN; the sign-in itself is
- * never a route parameter, since the browser's history keeps those of screens already left.
+ * The PIN choice. After a sign-in, `login_id` names the accepted sign-in waiting for its PIN; for a change of the
+ * PIN, `change_id` names the grant of the passed PIN check. Neither the sign-in nor the grant is a route parameter,
+ * since the browser's history keeps those of screens already left.
  */
-export type SetPinParams = { after_login?: boolean; login_id?: string; pin?: string };
+export type SetPinParams = { after_login?: boolean; login_id?: string; change_id?: string; pin?: string };
 
 export type MainRouteName = keyof MainStackParamList;
 

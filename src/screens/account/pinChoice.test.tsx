@@ -7,8 +7,17 @@ import { Provider } from 'react-redux';
 import { navigationRef } from '../../app/NavigationService';
 import { showAlert } from '../../platform/alert';
 import { store } from '../../store';
-import { userLogin, userLogout } from '../../store/actions';
-import { dropSignIn, holdSignIn, isSignInWaiting, takeSignIn } from './pendingSignIn';
+import { updatePin, userLogin, userLogout } from '../../store/actions';
+import CheckPinScreen from './CheckPinScreen';
+import {
+  dropSignIn,
+  grantPinChange,
+  holdSignIn,
+  isPinChangeGranted,
+  isSignInWaiting,
+  takePinChange,
+  takeSignIn,
+} from './pendingSignIn';
 import SetPinScreen from './SetPinScreen';
 import { SignedOutOnly } from './SignedOutOnly';
 
@@ -27,6 +36,7 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () =
 
 const PIN = '258147';
 const LOGIN = { token: 'token-of-guest', user: { id: 3, is_ordel: false } };
+const sha = (text: string) => createHash('sha256').update(text).digest('hex');
 
 function Home() {
   return <Text testID="home">home</Text>;
@@ -52,6 +62,7 @@ function renderStack() {
           <Stack.Screen name="SetPinConfirm" component={SetPinScreen as never} />
           <Stack.Screen name="LoginEmail" component={Guarded} />
           <Stack.Screen name="Setting" component={Guarded} />
+          <Stack.Screen name="CheckPin" component={CheckPinScreen as never} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,
@@ -144,13 +155,110 @@ describe('the PIN choice after a sign-in', () => {
     expect(screen.queryByTestId('pin-pad')).toBeNull();
   });
 
-  it('a PIN change, with no sign-in, still stores the new PIN and keeps the account', async () => {
+});
+
+describe('a grant to change the PIN', () => {
+  it('is handed out once, to its own id and the account it was given to', () => {
+    const id = grantPinChange('held-token');
+    expect(isPinChangeGranted(id, 'another-token')).toBe(false);
+    expect(isPinChangeGranted(id, null)).toBe(false);
+    expect(takePinChange('another', 'held-token')).toBe(false);
+    expect(takePinChange(id, 'held-token')).toBe(true);
+    expect(takePinChange(id, 'held-token')).toBe(false);
+  });
+
+  it('is replaced by a newer one and does not touch a waiting sign-in', () => {
+    const login = holdSignIn(LOGIN);
+    const first = grantPinChange('held-token');
+    const second = grantPinChange('held-token');
+    expect(isPinChangeGranted(first, 'held-token')).toBe(false);
+    expect(isPinChangeGranted(second, 'held-token')).toBe(true);
+    expect(isSignInWaiting(login)).toBe(true);
+  });
+});
+
+describe('the PIN change', () => {
+  const OLD = '147258';
+  const NEW = '369258';
+
+  beforeEach(() => {
     store.dispatch(userLogin('held-token', { id: 3 }));
+    store.dispatch(updatePin(sha(OLD)));
+  });
+
+  /** Setting → "Setting PIN" → the PIN check passed: the new-PIN screen is on top. */
+  async function passCheck() {
     renderStack();
-    open('SetPin');
-    await typePin('set-pin', '369258');
-    await typePin('set-pin-confirm', '369258');
-    expect(store.getState().app).toMatchObject({ token: 'held-token', pin: createHash('sha256').update('369258').digest('hex') });
+    open('Setting');
+    open('CheckPin', { setpin: true });
+    await typePin('check-pin', OLD);
+    expect(top()).toBe('SetPin');
+    return navigationRef.getCurrentRoute()?.params as object;
+  }
+
+  it('after the PIN check stores the new PIN and keeps the account; its grant opens nothing afterwards', async () => {
+    const params = await passCheck();
+    expect(JSON.stringify(params)).not.toContain('held-token');
+    await typePin('set-pin', NEW);
+    await typePin('set-pin-confirm', NEW);
+    expect(store.getState().app).toMatchObject({ token: 'held-token', pin: sha(NEW), biometric: true });
+    pressAlertButton('Successfully updated PIN', 'OK');
+    expect(top()).toBe('Home');
+
+    open('SetPin', params);
+    expect(screen.queryByTestId('pin-pad')).toBeNull();
+    expect(top()).toBe('Setting');
+  });
+
+  it('going back from the confirmation keeps the grant; going back from the first entry drops it', async () => {
+    const params = await passCheck();
+    await typePin('set-pin', NEW);
+    act(() => navigationRef.goBack());
+    expect(top()).toBe('SetPin');
+    expect(screen.getByTestId('pin-pad')).toBeTruthy();
+
+    act(() => navigationRef.goBack());
+    expect(top()).toBe('Setting');
+    // Brought back as a route (the browser's Forward does this), it offers no PIN and returns to the settings.
+    open('SetPin', params);
+    expect(screen.queryByTestId('pin-pad')).toBeNull();
+    expect(top()).toBe('Setting');
+    expect(store.getState().app.pin).toBe(sha(OLD));
+  });
+
+  it('signed out between the two entries, the confirmation stores nothing', async () => {
+    await passCheck();
+    await typePin('set-pin', NEW);
+    act(() => store.dispatch(userLogout()));
+    await typePin('set-pin-confirm', NEW);
+    expect(store.getState().app.pin).toBe(sha(OLD));
+    expect(jest.mocked(showAlert).mock.calls.map((c) => c[0])).not.toContain('Successfully updated PIN');
+    expect(top()).toBe('Setting');
+  });
+
+  it.each<[string, string, () => object | undefined]>([
+    ['no grant', 'SetPin', () => undefined],
+    ['an unknown grant', 'SetPin', () => ({ change_id: 'made-up' })],
+    ['a confirmation step of an unknown grant', 'SetPinConfirm', () => ({ change_id: 'made-up', pin: sha(NEW) })],
+    ['a grant given to another account', 'SetPin', () => ({ change_id: grantPinChange('another-token') })],
+    [
+      'a grant voided by a sign-out and a new sign-in',
+      'SetPin',
+      () => {
+        const change_id = grantPinChange('held-token');
+        store.dispatch(userLogout());
+        store.dispatch(userLogin('next-token', { id: 3 }));
+        return { change_id };
+      },
+    ],
+  ])('with %s it offers no PIN and returns to the settings', (_case, route, params) => {
+    const given = params();
+    renderStack();
+    open('Setting');
+    open(route, given);
+    expect(screen.queryByTestId('pin-pad')).toBeNull();
+    expect(top()).toBe('Setting');
+    expect(store.getState().app.pin).toBe(sha(OLD));
   });
 });
 
