@@ -218,7 +218,8 @@ describe('malformed and hostile input', () => {
 
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const body = new URLSearchParams({ token, password: 'fresh-pass-1', confirm_password: 'fresh-pass-1' }).toString();
-    for (const from of [{ origin: 'null' }, { origin: 'https://evil.example' }, { referer: `https://evil.example/reset?token=${token}` }]) {
+    const strangers: Record<string, string>[] = [{ origin: 'null' }, { origin: 'https://evil.example' }, { referer: `https://evil.example/reset?token=${token}` }];
+    for (const from of strangers) {
       const res = await raw(server, 'POST', '/web/account/reset', { ...form, ...from }, body);
       expect({ from, status: res.status, type: res.headers['content-type'] }).toEqual({ from, status: 403, type: 'text/html; charset=utf-8' });
       expect(res.text).toContain('This form can be sent only from its own page.');
