@@ -1,4 +1,5 @@
 import { alertShown } from '../alert/impl.web';
+import { keyboardHeld } from '../modal/impl.web';
 import type { KeyListener } from './types';
 
 const TEXT_FIELD = 'input, textarea, select, [contenteditable]:not([contenteditable="false"])';
@@ -10,8 +11,8 @@ function inTextField(target: EventTarget | null): boolean {
 export function onKeyDown(listener: KeyListener): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const onKey = (e: KeyboardEvent) => {
-    // Keys mid-composition belong to the input method; the alert, drawn over the page, is modal.
-    if (e.isComposing || alertShown()) return;
+    // Keys mid-composition belong to the input method; an alert or a dialog drawn over the page is modal.
+    if (e.isComposing || alertShown() || keyboardHeld()) return;
     const used = listener({ key: e.key, withModifier: e.ctrlKey || e.metaKey || e.altKey, inTextField: inTextField(e.target) });
     if (used) e.preventDefault();
   };

@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, showAlert } from '../alert/impl.web';
+import { holdKeyboard } from '../modal/impl.web';
 import { onKeyDown } from './impl.web';
 import type { KeyPress } from './types';
 
@@ -31,4 +32,21 @@ it('passes no keys on while the alert is up, nor mid-composition, nor once stopp
   stop();
   press({ key: '4' });
   expect(heard.map((p) => p.key)).toEqual(['2']);
+});
+
+it('passes no keys on while a dialog holds the keyboard', () => {
+  const heard: string[] = [];
+  const stop = onKeyDown((p) => {
+    heard.push(p.key);
+    return false;
+  });
+  const dialog = document.createElement('div');
+  document.body.appendChild(dialog);
+  const release = holdKeyboard(dialog, { current: {} });
+  press({ key: '5' });
+  release();
+  press({ key: '6' });
+  stop();
+  dialog.remove();
+  expect(heard).toEqual(['6']);
 });

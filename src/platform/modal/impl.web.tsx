@@ -132,6 +132,11 @@ export function holdKeyboard(el: HTMLElement, options: { current: Options }): ()
   return () => release(layer);
 }
 
+/** Whether a layer holds the keyboard: keys are then for it, not for the page under it. */
+export function keyboardHeld(): boolean {
+  return layers.length > 0;
+}
+
 function release(layer: Layer) {
   const wasTop = inCharge === layer;
   layers.splice(layers.indexOf(layer), 1);
