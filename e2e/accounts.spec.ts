@@ -1,20 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
+import { alert, openMenu, typePin } from './steps';
 
 const digest = (pin: string) => createHash('sha256').update(pin).digest('hex');
 const STRONG_PIN = '258147';
-
-/** Presses the digits on the keypad of the screen with this test id (stacked screens stay in the page). */
-async function typePin(page: Page, screen: string, digits: string) {
-  const pad = page.getByTestId(screen);
-  for (const d of digits) await pad.getByTestId(`pin-key-${d}`).click();
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('tab-More').click();
-  return page.getByTestId('more-menu');
-}
 
 /** Fills and sends the university's sign-in page. */
 async function submitUniversityPage(page: Page, username: string, password: string) {
@@ -39,7 +29,6 @@ async function passGate(page: Page, pin = STRONG_PIN) {
   await expect(page.getByLabel('Notifications')).toBeVisible();
 }
 
-const alert = (page: Page) => page.getByTestId('system-alert');
 const dialog = (page: Page) => page.getByTestId('message-dialog');
 const background = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => getComputedStyle(el).backgroundColor);

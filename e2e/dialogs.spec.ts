@@ -1,18 +1,12 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { alert, typePin } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
 
 const dialog = (page: Page) => page.getByTestId('message-dialog');
-const alert = (page: Page) => page.getByTestId('system-alert');
-
-async function typePin(page: Page, screen: string, digits: string) {
-  const pad = page.getByTestId(screen);
-  for (const d of digits) await pad.getByTestId(`pin-key-${d}`).click();
-}
-
 /** Tab and Shift+Tab go round these controls, in this order, and nowhere else. */
 async function expectTabCycle(page: Page, controls: Locator[]) {
   for (let i = 1; i <= controls.length + 1; i++) {

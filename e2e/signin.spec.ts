@@ -1,17 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
+import { alert, typePin } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
 const EMAIL_USER = 3;
-
-const alert = (page: Page) => page.getByTestId('system-alert');
-
-async function typePin(page: Page, screen: string, digits: string) {
-  const pad = page.getByTestId(screen);
-  for (const d of digits) await pad.getByTestId(`pin-key-${d}`).click();
-}
 
 /** E-mail sign-in up to the PIN choice; returns the token the server handed out. */
 async function signInUpToPin(page: Page): Promise<string> {

@@ -1,26 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain, type StoredApp } from './fixtures';
+import { alert, openMenu, typePin } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
 const EMAIL_USER = 3;
 
-const alert = (page: Page) => page.getByTestId('system-alert');
-
-async function typePin(page: Page, screen: string, digits: string) {
-  const pad = page.getByTestId(screen);
-  for (const d of digits) await pad.getByTestId(`pin-key-${d}`).click();
-}
-
 async function passGate(page: Page) {
   await typePin(page, 'pin-login', PIN);
   await expect(page.getByLabel('Notifications')).toBeVisible();
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('tab-More').click();
-  return page.getByTestId('more-menu');
 }
 
 /**

@@ -1,21 +1,10 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
+import { alert, openMenu, typePin } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
-
-const alert = (page: Page) => page.getByTestId('system-alert');
-
-async function typePin(page: Page, screen: string, digits: string) {
-  const pad = page.getByTestId(screen);
-  for (const d of digits) await pad.getByTestId(`pin-key-${d}`).click();
-}
-
-async function openMenu(page: Page) {
-  await page.getByTestId('tab-More').click();
-  return page.getByTestId('more-menu');
-}
 
 async function choosePin(page: Page) {
   await expect(page.getByTestId('set-pin').getByText('Please enter new PIN')).toBeVisible();
