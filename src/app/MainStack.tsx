@@ -6,6 +6,7 @@ import { ThemeColors } from '../components/theme';
 import { AppHeader } from './Header';
 import { MAIN_ROUTES, type MainRouteName, type MainStackParamList } from './routes';
 import { MAIN_SCREENS } from './screens';
+import { SignedOutOnly } from './SignedOutOnly';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -17,7 +18,13 @@ function screenFor(name: MainRouteName) {
     const content = (
       <ErrorBoundary>
         <Suspense fallback={<LoadingView />}>
-          <Screen {...props} />
+          {MAIN_ROUTES[name].signedOutOnly ? (
+            <SignedOutOnly>
+              <Screen {...props} />
+            </SignedOutOnly>
+          ) : (
+            <Screen {...props} />
+          )}
         </Suspense>
       </ErrorBoundary>
     );

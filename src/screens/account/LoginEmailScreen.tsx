@@ -11,22 +11,13 @@ import { FormInput } from './FormInput';
 import { FormPage } from './FormPage';
 import { hasLogin } from './loginAnswer';
 import { holdSignIn } from './pendingSignIn';
-import { SignedOutOnly } from './SignedOutOnly';
 import { SubmitButton } from './SubmitButton';
 import { useForm } from './useForm';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'LoginEmail'>;
 
 /** Sign-in with an e-mail account; an accepted sign-in goes on to the PIN choice, nothing is kept before that. */
-export default function LoginEmailScreen(props: Props) {
-  return (
-    <SignedOutOnly>
-      <LoginEmail {...props} />
-    </SignedOutOnly>
-  );
-}
-
-function LoginEmail({ navigation }: Props) {
+export default function LoginEmailScreen({ navigation }: Props) {
   const { values, set, complete: canSignIn } = useForm({ email: '', password: '' }, (v) => filled(v.email) && v.password !== '');
   const { email, password } = values;
 

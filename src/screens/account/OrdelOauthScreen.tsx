@@ -11,20 +11,11 @@ import { PUSH_TOKEN } from '../../services/push/pushToken';
 import { hasLogin, oauthCodeFrom, oauthDescriptor, type OauthDescriptor } from './loginAnswer';
 import { leaveScreen } from './leaveScreen';
 import { holdSignIn } from './pendingSignIn';
-import { SignedOutOnly } from './SignedOutOnly';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'OrdelOauth'>;
 
 /** Sign-in through the university's own page; its redirect hands over a one-time code for our token. */
-export default function OrdelOauthScreen(props: Props) {
-  return (
-    <SignedOutOnly>
-      <OrdelOauth {...props} />
-    </SignedOutOnly>
-  );
-}
-
-function OrdelOauth({ navigation }: Props) {
+export default function OrdelOauthScreen({ navigation }: Props) {
   const [descriptor, setDescriptor] = useState<OauthDescriptor | null>(null);
   const [busy, setBusy] = useState(false);
   const exchanging = useRef(false);

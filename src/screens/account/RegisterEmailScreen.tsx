@@ -11,7 +11,6 @@ import { FormInput } from './FormInput';
 import { FormPage } from './FormPage';
 import { ProfileImagePicker } from './ProfileImagePicker';
 import { ProfileInputs } from './ProfileInputs';
-import { SignedOutOnly } from './SignedOutOnly';
 import { SubmitButton } from './SubmitButton';
 import { useForm } from './useForm';
 import { useSendForm } from './useSendForm';
@@ -39,15 +38,7 @@ export function registrationForm(f: RegisterFields, picture: PickedImage | null)
 }
 
 /** A new e-mail account. Registering does not sign in: the user signs in afterwards. */
-export default function RegisterEmailScreen(props: Props) {
-  return (
-    <SignedOutOnly>
-      <RegisterEmail {...props} />
-    </SignedOutOnly>
-  );
-}
-
-function RegisterEmail({ navigation }: Props) {
+export default function RegisterEmailScreen({ navigation }: Props) {
   const { values: f, set, complete } = useForm(EMPTY, registrationComplete);
   const [picture, setPicture] = useState<PickedImage | null>(null);
   const confirmRef = useRef<TextInput>(null);

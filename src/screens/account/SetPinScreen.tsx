@@ -14,7 +14,7 @@ import { check, hash, PIN_LENGTH, validatePin } from './pin';
 import { goHomeClosingDrawer } from './goHome';
 import { dropPinChange, dropSignIn, isPinChangeGranted, isSignInWaiting, takePinChange, takeSignIn } from './pendingSignIn';
 import { PinPad } from './PinPad';
-import { leaveToHome } from './SignedOutOnly';
+import { leaveToHome } from '../../app/SignedOutOnly';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'SetPin' | 'SetPinConfirm'>;
 

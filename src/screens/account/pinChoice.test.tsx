@@ -19,7 +19,7 @@ import {
   takeSignIn,
 } from './pendingSignIn';
 import SetPinScreen from './SetPinScreen';
-import { SignedOutOnly } from './SignedOutOnly';
+import { SignedOutOnly } from '../../app/SignedOutOnly';
 
 // The native digest module cannot run under Jest; Node's SHA-256 stands in for it.
 jest.mock('expo-crypto', () => ({
