@@ -50,13 +50,18 @@ export function signIn(login: LoginData): void {
 export function signOut(reason: SignOutReason): void {
   const wasSignedIn = !!store.getState().app.token;
   store.dispatch(userLogout());
-  setToken(null);
-  setIsAuthorized(false);
-  clearPendingOpen();
+  dropHere();
   unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
   // The server stops addressing this device; it needs no bearer token for that.
   if (PUSH_TOKEN && wasSignedIn) void deletePushToken(PUSH_TOKEN);
   tellSignedOut(reason);
+}
+
+/** This tab's own share of a sign-out, wherever it was made: the clients' token, the gate's flag, a held push. */
+function dropHere(): void {
+  setToken(null);
+  setIsAuthorized(false);
+  clearPendingOpen();
 }
 
 function tellSignedOut(reason: SignOutReason): void {
@@ -76,17 +81,16 @@ function tellSignedOut(reason: SignOutReason): void {
  */
 export function followSession(before: AppState, after: AppState): void {
   if (before.token === after.token) return;
-  setToken(after.token);
   if (!after.token) {
-    setIsAuthorized(false);
-    clearPendingOpen();
+    dropHere();
     // No sign-in is left for a PIN gate here to unlock.
     store.dispatch(setAppNeedAuth(false));
     tellSignedOut('elsewhere');
-  } else if (!before.token && after.pin) {
-    // Signed in elsewhere: this tab shows personal screens only past its own PIN gate, as a newly opened one does.
-    store.dispatch(setAppNeedAuth(true));
+    return;
   }
+  setToken(after.token);
+  // Signed in elsewhere: this tab shows personal screens only past its own PIN gate, as a newly opened one does.
+  if (!before.token && after.pin) store.dispatch(setAppNeedAuth(true));
 }
 
 persistor.onFollowed(followSession);

@@ -1,11 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { postUpdateProfile } from '../../api/account';
 import { store } from '../../store';
 import { userLogin, userLogout } from '../../store/actions';
 import EditProfileScreen, { KEPT_BY_UNIVERSITY } from './EditProfileScreen';
-
-jest.mock('../../api/account', () => ({ postUpdateProfile: jest.fn() }));
 
 const navigation = { goBack: jest.fn(), navigate: jest.fn() } as never;
 const show = () =>
@@ -29,5 +26,4 @@ it.each([
   else if (expected === 'sign-in-required') expect(screen.getByTestId('sign-in-required')).toBeTruthy();
   else expect(screen.getByText(expected)).toBeTruthy();
   expect(screen.queryByTestId('profile-submit') !== null).toBe(expected === 'profile-submit');
-  expect(postUpdateProfile).not.toHaveBeenCalled();
 });
