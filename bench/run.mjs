@@ -10,6 +10,7 @@
 // bench/<feature>-<what>.mjs (named in full or by <what>: `feed` is bench/transit-feed.mjs) and `fuzz`
 // (bench/fuzz.mjs, the property-based harness, when it exists). Children run in process groups of their own and are
 // stopped by group on the end, an error or Ctrl-C (bench/lib/processes.mjs; its checks: `node --test bench/lib/`).
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -34,7 +35,18 @@ const RATIO_AIM = 2.0;
 const today = () => new Date().toISOString().slice(0, 10);
 const machine = () => process.env.BENCH_MACHINE ?? `${cpus().length} cores`;
 // The load average says how busy the shared machine was: the ratios hold up better than the times do.
-const stamp = () => `_Measured ${today()} (${machine()}, load average ${loadavg()[0].toFixed(1)} at the end)._`;
+const stamp = () => `_Measured ${today()} on ${build()} (${machine()}, load average ${loadavg()[0].toFixed(1)} at the end)._`;
+
+/** The build measured, by its commit; a work tree with uncommitted changes says so. */
+function build() {
+  try {
+    const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+    const commit = git('rev-parse', '--short', 'HEAD');
+    return git('status', '--porcelain', '--untracked-files=no') ? `${commit} with uncommitted changes` : commit;
+  } catch {
+    return 'a build outside git';
+  }
+}
 
 // ---------------------------------------------------------------------------------------------------------------
 // Serving

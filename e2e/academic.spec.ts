@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { fixClock } from './steps';
 
 const STUDENT = 1;
 const PIN = '258147';
@@ -82,8 +83,11 @@ test.describe('evaluation', () => {
 });
 
 test.describe('curriculum', () => {
-  test('semester stays within 1 to 4, level 6 goes first, and the plan page gets the record', async ({ page }) => {
-    const year = String(new Date().getFullYear());
+  test('semester stays within 1 to 4, level 6 goes first, and the plan page gets the record', async ({ page, campus }) => {
+    // The app starts at the campus's year; the page's clock stands in the year the server seeded its curricula for.
+    const seeded = campus.ctx.db.prepare('SELECT year FROM legacy_curricula WHERE id = 123').get() as { year: number };
+    const year = String(seeded.year);
+    await fixClock(page, `${year}-06-10T10:00:00`);
     await page.goto('/curriculum');
     const semester = page.getByTestId('curriculum-semester');
     await page.getByTestId('semester-minus').click();

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
+import { fixClock } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
@@ -104,12 +105,15 @@ test.describe('accessibility of the screens the journeys reach', () => {
 
   test('signed in: the PIN gate, the tabs and the personal screens', async ({ page, seedSignedIn }) => {
     const findings: Finding[] = [];
+    // A Tuesday of the faculty week: the day's list holds courses, a past one and the faculty's card.
+    await fixClock(page, '2026-03-31T10:00:00');
     await seedSignedIn(1, { pin: digest });
     await page.goto('/');
     await expect(page.getByTestId('pin-login')).toBeVisible();
     findings.push(...(await audit(page, 'CheckPin')));
     await passGate(page);
     await expect(page.getByLabel('Notifications')).toBeVisible();
+    await expect(page.getByTestId('schedule-todo-list')).toContainText('Engineering Week');
     findings.push(...(await audit(page, 'Schedule (signed in)')));
     for (const tab of ['Service', 'More']) {
       await page.getByTestId(`tab-${tab}`).click();
@@ -140,4 +144,20 @@ test.describe('accessibility of the screens the journeys reach', () => {
     }
     expect(findings).toEqual([]);
   });
+
+  // The day's cards differ by the day of the month: the faculty week at the month's turn, the university's day.
+  for (const [day, card] of [
+    ['2026-04-01T08:00:00', 'Engineering Week'],
+    ['2026-04-15T08:00:00', 'Songkran Festival'],
+    ['2026-05-31T08:00:00', 'Engineering Week'],
+  ] as const) {
+    test(`signed in: the schedule on ${day.slice(0, 10)}`, async ({ page, seedSignedIn }) => {
+      await fixClock(page, day);
+      await seedSignedIn(1, { pin: digest });
+      await page.goto('/');
+      await passGate(page);
+      await expect(page.getByTestId('schedule-todo-list')).toContainText(card);
+      expect(await audit(page, `Schedule (${day.slice(0, 10)})`)).toEqual([]);
+    });
+  }
 });

@@ -1,14 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
+import { fixClock } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
 
-/** The app's clock stands still at this campus time (the browser's zone is the campus's, Asia/Bangkok). */
-async function fixClock(page: Page, at: string) {
-  await page.clock.setFixedTime(new Date(`${at}+07:00`));
-}
 
 async function openAs(page: Page, seedSignedIn: (id: number, extra?: object) => Promise<string>, userId: number) {
   await seedSignedIn(userId, { pin: digest });

@@ -16,3 +16,11 @@ export async function openMenu(page: Page) {
   await page.getByTestId('tab-More').click();
   return page.getByTestId('more-menu');
 }
+
+/**
+ * Stops the page's clock at this campus wall-clock time ("2026-03-31T10:00:00"; the browser's zone is the campus's,
+ * Asia/Bangkok), so what a journey sees does not depend on the day it runs. Timers keep running.
+ */
+export async function fixClock(page: Page, at: string) {
+  await page.clock.setFixedTime(new Date(`${at}+07:00`));
+}

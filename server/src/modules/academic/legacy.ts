@@ -4,6 +4,7 @@ import { curriculumListAnswer, DEGREE_LEVELS, FACULTIES, mapAnswer, type Curricu
 import { esc, pageHeader, sendPage } from '../accounts/html';
 import { LEGACY_BASE } from '../../paths';
 import { toLatLng } from '../transit/campus';
+import { campusToday } from '../schedule/timetable';
 import { z } from '../../kit';
 
 export const LEGACY_ACADEMIC_SQL = `
@@ -39,9 +40,10 @@ const DEGREE_WORDS: Record<string, string> = { '6': 'Bachelor', '7': 'Master', '
 /** The first record (Computer Engineering, bachelor, this year, semester 1) has id 123; the rest follow. */
 export const FIRST_CURRICULUM_ID = 123;
 
-export function seedCurricula(db: Database.Database, now = new Date()): void {
+export function seedCurricula(db: Database.Database, now = Date.now()): void {
   const insert = db.prepare('INSERT INTO legacy_curricula (id, faculty_key, level, year, semester, name, degree) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  const thisYear = now.getFullYear();
+  // The campus's year, which the app shows: on the last evening of a year in UTC it is already the next one there.
+  const thisYear = Number(campusToday(now).slice(0, 4));
   let id = FIRST_CURRICULUM_ID;
   for (const year of [thisYear, thisYear - 1]) {
     for (const semester of [1, 2]) {

@@ -1,6 +1,7 @@
 import { DayAnswer, MonthAnswer } from '../../../../src/contracts/schedule';
 import { issueToken } from '../../auth';
 import { startCampusServer, type CampusServer } from '../../index';
+import { contrastRatio, READABLE_RATIO } from '../../../../src/components/contrast';
 import { dayEvents, marksBetween } from './timetable';
 
 const student = { kind: 'StdAcc', faculty: 'Engineering' };
@@ -28,6 +29,15 @@ describe('the timetable', () => {
     // December's runs into January of the next year; February's starts on its last day.
     expect(marksBetween(student, '2027-01-01', '2027-01-02')).toContainEqual({ from: '2026-12-30 09:00:00', to: '2027-01-02 16:00:00', type: 'event' });
     expect(marksBetween(student, '2026-02-28', '2026-02-28')).toContainEqual({ from: '2026-02-28 09:00:00', to: '2026-03-02 16:00:00', type: 'event' });
+  });
+
+  it('gives every card a text colour that reads on its backing', () => {
+    const days = ['2026-03-09', '2026-03-15', '2026-03-31'];
+    const cards = days.flatMap((d) => dayEvents(student, d));
+    expect(cards.map((e) => e.name)).toEqual(expect.arrayContaining(['Data Structures', 'Sports Day', 'Engineering Week']));
+    // The app draws a card's texts white when the answer names no text colour.
+    const faint = cards.filter((e) => contrastRatio(e.text_color ?? '#FFFFFF', e.color ?? '#FFFFFF') < READABLE_RATIO);
+    expect(faint.map((e) => `${e.name}: ${e.text_color ?? 'white'} on ${e.color}`)).toEqual([]);
   });
 
   it('gives zero-padded times', () => {

@@ -14,6 +14,8 @@ export const COURSE_COLOR = '#FFFFFF';
 export const COURSE_TEXT = '#6D62B6';
 export const UNIVERSITY_COLOR = '#6D62B6';
 export const FACULTY_COLOR = '#FB70BB';
+/** White on the faculty pink reads at 2.6:1; this dark plum reads at 6.4:1. */
+export const FACULTY_TEXT = '#3D0A26';
 
 type Course = { name: string; start: string; end: string; place: string };
 
@@ -192,7 +194,7 @@ export function dayEvents(person: Person | null, date: string): DayEvent[] {
       start_time: e.from.slice(11, 16),
       end_time: e.to.slice(11, 16),
       place: e.place,
-      color: e.kind === 'faculty' ? FACULTY_COLOR : UNIVERSITY_COLOR,
+      ...(e.kind === 'faculty' ? { color: FACULTY_COLOR, text_color: FACULTY_TEXT } : { color: UNIVERSITY_COLOR }),
     });
   }
   return entries;
