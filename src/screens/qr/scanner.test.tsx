@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { scanQR } from '../../api/qr';
 import type { Checked } from '../../api/checked';
 import { navigate, NOT_AVAILABLE_MESSAGE, openRouteByName } from '../../app/NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from '../../app/Overlays';
 import { scanAnswer, type ScanAnswer, type ScanFields } from '../../contracts/qr';
-import type { QrCameraProps } from '../../platform/camera';
+import { CAMERA_REFUSED_TEXT, type QrCameraProps } from '../../platform/camera';
 import { canOpenURL, openURL } from '../../platform/links';
 import { decodeQrFromPicture, pickPicture } from '../../platform/qrDecode';
 import { store } from '../../store';
@@ -22,6 +23,7 @@ jest.mock('../../app/NavigationService', () => {
 const mockCamera: { props?: QrCameraProps } = {};
 const camera = mockCamera;
 jest.mock('../../platform/camera', () => ({
+  CAMERA_REFUSED_TEXT: jest.requireActual('../../platform/camera/shared').CAMERA_REFUSED_TEXT,
   QrCamera: (props: QrCameraProps) => {
     const { Text: MockText } = jest.requireActual('react-native');
     mockCamera.props = props;
@@ -201,6 +203,31 @@ describe('the scanner', () => {
     expect(cameraState()).toBe('live');
     await read('X');
     expect(scan).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what the camera offers', () => {
+  const offer = (c: { available: boolean; torch: boolean }) => act(() => camera.props!.onCapabilities!(c));
+
+  it('shows the flash only where the camera has a torch, and the refusal inside the window', () => {
+    open();
+    fireEvent(screen.getByTestId('qr-scanner'), 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
+    // Not yet started: nothing to switch.
+    expect(screen.queryByTestId('qr-flash')).toBeNull();
+    offer({ available: true, torch: false });
+    expect(screen.queryByTestId('qr-flash')).toBeNull();
+    expect(screen.queryByTestId('camera-notice')).toBeNull();
+
+    offer({ available: true, torch: true });
+    fireEvent.press(screen.getByTestId('qr-flash'));
+    expect(camera.props!.torch).toBe(true);
+
+    offer({ available: false, torch: false });
+    expect(screen.queryByTestId('qr-flash')).toBeNull();
+    const notice = screen.getByTestId('camera-notice');
+    expect(screen.getByText(CAMERA_REFUSED_TEXT)).toBeTruthy();
+    // The window of a 400 by 700 area: 280 square, 60 from the left, 150 from the top.
+    expect(StyleSheet.flatten(notice.props.style)).toMatchObject({ left: 60, top: 150, width: 280, height: 280 });
   });
 });
 
