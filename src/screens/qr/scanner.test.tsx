@@ -51,6 +51,14 @@ async function read(code: string) {
   await act(async () => undefined);
 }
 
+/** The camera reads a code in view about ten times a second. */
+async function holdInView(code: string, ms: number) {
+  for (let t = 0; t < ms; t += 100) {
+    act(() => jest.advanceTimersByTime(100));
+    await read(code);
+  }
+}
+
 const cameraState = () => screen.getByTestId('camera-state').props.children as string;
 const pressDialogButton = (label: string) => fireEvent.press(screen.getByText(label));
 
@@ -143,11 +151,36 @@ describe('the scanner', () => {
     pressDialogButton('Ok');
     expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(cameraState()).toBe('live');
-    await read('X');
+    // Still in view after the pause: the same scan, not a new one.
+    await holdInView('X', 3000);
     expect(scan).toHaveBeenCalledTimes(1);
+    // Taken away and shown again: a new one.
     act(() => jest.advanceTimersByTime(1000));
     await read('X');
     expect(scan).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a code left in view once; a different code waits only for the pause after the dialog', async () => {
+    scan.mockResolvedValue(answer({ success: false, title: 'Expired', message: 'Old code' }));
+    open();
+    await read('A');
+    pressDialogButton('Ok');
+    await holdInView('A', 4000);
+    expect(scan).toHaveBeenCalledTimes(1);
+
+    // A brief miss of a frame or two is the same view.
+    act(() => jest.advanceTimersByTime(500));
+    await holdInView('A', 1000);
+    expect(scan).toHaveBeenCalledTimes(1);
+
+    // Another code shown at once is held back by the pause after the dialog, then sent while it stays in view.
+    await read('B');
+    pressDialogButton('Ok');
+    await read('C');
+    expect(scan).toHaveBeenCalledTimes(2);
+    await holdInView('C', 1100);
+    expect(scan).toHaveBeenCalledTimes(3);
+    expect(scan).toHaveBeenLastCalledWith('C');
   });
 
   it('leaves the scanner for the in-app web view titled "QR Scan" when no title is given', async () => {
