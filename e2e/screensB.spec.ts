@@ -40,8 +40,15 @@ test.describe('personal screens signed out', () => {
 });
 
 test.describe('news subscriptions', () => {
-  test('the tag switches are drawn in the app\'s purple, on and off, never the platform\'s teal', async ({ page, seedSignedIn }) => {
-    await seedSignedIn(1, { pin: PIN_DIGEST, biometric: false });
+  test('the tag switches are drawn in the app\'s purple, on and off, never the platform\'s teal', async ({ page, campus, seedSignedIn }) => {
+    // An engineering student of this test's own, whose subscriptions no other journey changes.
+    campus.ctx.db
+      .prepare(
+        `INSERT INTO users (id, is_ordel, username, email, itaccounttype_id, profile, updated_at)
+         VALUES (51, 1, 'nida.p', 'nida.p@ordel.ac.th', 'StdAcc', ?, '2026-01-01')`,
+      )
+      .run(JSON.stringify({ firstname_en: 'Nida', lastname_en: 'Pholsri', student_id: '6505555555', organization_code: '21' }));
+    await seedSignedIn(51, { pin: PIN_DIGEST, biometric: false });
     await unlock(page, '/setting/news/1');
     const own = page.getByRole('switch', { name: 'Faculty of Engineering news' });
     const science = page.getByRole('switch', { name: 'Faculty of Science news' });
