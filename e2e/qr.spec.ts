@@ -25,6 +25,8 @@ function scanRequests(page: Page): number[] {
 
 // Long enough for a scanner that reads again at once, or a second after, to have sent the code a few more times.
 const HELD_IN_VIEW_MS = 3500;
+// Long enough out of view for the scanner to take the code as gone.
+const GONE_MS = 1500;
 
 function historyCount(campus: { ctx: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, userId: number): number {
   return (campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM qr_history WHERE user_id = ?').get(userId) as { n: number }).n;
@@ -46,17 +48,28 @@ test.describe('scanning QR codes with the camera', () => {
     expect(historyCount(campus, STUDENT)).toBe(before + 1);
     expect(scans).toHaveLength(1);
 
-    // The code stays in view: it is read again, but only once the pause after closing is over.
+    // The code stays in view: one scan of it, however long it stays.
     await dialog(page).getByRole('button', { name: 'Thanks' }).click();
-    const closed = Date.now();
+    await page.waitForTimeout(HELD_IN_VIEW_MS);
+    expect(scans).toHaveLength(1);
+    await expect(dialog(page)).toHaveCount(0);
+    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+
+    // Taken away and shown again, it is a new scan.
+    await showToCamera(page, null);
+    await page.waitForTimeout(GONE_MS);
+    await showToCamera(page, 'ORDEL-LIB-ENTRY');
     await expect(dialog(page).getByText('Welcome')).toBeVisible();
     expect(scans).toHaveLength(2);
-    expect(scans[1]! - closed).toBeGreaterThanOrEqual(950);
-    await dialog(page).getByRole('button', { name: 'Thanks' }).click();
 
+    // Another code shown as the dialog closes waits only for the pause after it.
     await showToCamera(page, 'ORDEL-STAFF-ONLY');
+    await dialog(page).getByRole('button', { name: 'Thanks' }).click();
+    const closed = Date.now();
     await expect(dialog(page).getByText('This door is for staff only.')).toBeVisible({ timeout: 5000 });
     await expect(dialog(page).getByRole('button', { name: 'Understood' })).toBeVisible();
+    expect(scans).toHaveLength(3);
+    expect(scans[2]! - closed).toBeGreaterThanOrEqual(950);
   });
 
   test('a page action without a dialog opens its screen at once', async ({ page, seedSignedIn }) => {
@@ -84,13 +97,16 @@ test.describe('scanning QR codes with the camera', () => {
     expect(historyCount(campus, STUDENT)).toBe(before + 1);
     await expect(page.getByTestId('login-email')).toHaveCount(0);
 
-    // Closing it gives the camera back, and the code still in view is read again a second later.
+    // Closing it gives the camera back; the code still in view is not sent again until it has left the frame.
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
-    const closed = Date.now();
     await expect(dialog(page)).toHaveCount(0);
+    await page.waitForTimeout(HELD_IN_VIEW_MS);
+    expect(scans).toHaveLength(1);
+    await showToCamera(page, null);
+    await page.waitForTimeout(GONE_MS);
+    await showToCamera(page, 'ORDEL-PAGE-SIGNIN');
     await expect(message).toBeVisible();
     expect(scans).toHaveLength(2);
-    expect(scans[1]! - closed).toBeGreaterThanOrEqual(950);
     await expect(dialog(page)).toHaveCount(1);
     await showToCamera(page, null);
   });

@@ -97,7 +97,8 @@ function handleUnauthorized(res: ApiResponse): void {
   });
 }
 
-function alertFailure(res: ApiResponse): void {
+/** The main client's alert for a failed answer; for callers of the quiet client that alert for some answers only. */
+export function alertFailure(res: ApiResponse): void {
   if (res.ok || alertOpen) return;
   switch (res.problem) {
     case 'SERVER_ERROR':

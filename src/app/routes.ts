@@ -1,5 +1,4 @@
 import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
-import type { GenerateAnswer } from '../contracts/attendance';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -46,7 +45,7 @@ export type MainStackParamList = {
   ScanQR: undefined;
   ScanHistory: undefined;
   TimeAttend: undefined;
-  GenerateTimeAttend: { data: GenerateAnswer };
+  GenerateTimeAttend: { id: string | number };
   TimeAttendHistory: undefined;
   TimeAttendHistoryDetail: { course_id?: string | number; onBack?: () => void } | undefined;
   RegisterService: undefined;
@@ -157,8 +156,8 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   ScanQR: { title: 'QR Code', header: 'standard', path: 'qr' },
   ScanHistory: { title: 'Scan History', header: 'standard', path: 'qr/history' },
   TimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance' },
-  // A check-in's code and PIN, and the detail's reload hook, do not belong in an address.
-  GenerateTimeAttend: { title: 'Time Attendance', header: 'standard', path: null },
+  // Only the check-in's id is in its address; the screen asks the server for its code and PIN.
+  GenerateTimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance/checkin/:id' },
   TimeAttendHistory: { title: 'History', header: 'standard', path: 'attendance/history' },
   TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: null },
   RegisterService: { title: 'Register Service', header: 'standard', path: 'register-service' },

@@ -1,10 +1,12 @@
-import { envelope, listOf, text, z, type Infer } from './kit';
+import { envelope, lenient, listOf, text, z, type Infer } from './kit';
 
 /** Time attendance: an instructor's check-ins, their attendees, the report and deletion. */
 
-/** `POST /courseattend/course`. */
+/** `POST /courseattend/course`, and `GET /courseattend/<id>` for one the instructor issued. */
 export const GenerateAnswer = z.looseObject({
   ...envelope,
+  /** The check-in's id, by which it is asked for again (`GET /courseattend/<id>`). */
+  id: lenient(z.union([z.number(), z.string()])),
   course: text(),
   section: text(),
   qr_code: text(),
@@ -38,7 +40,7 @@ export type AttendeeAnswer = Infer<typeof AttendeeAnswer>;
 export const VerdictAnswer = z.looseObject(envelope);
 export type VerdictAnswer = Infer<typeof VerdictAnswer>;
 
-export type CheckInFields = { course: string; section: string; qr_code: string; short_link: string; code: string };
+export type CheckInFields = { id?: number; course: string; section: string; qr_code: string; short_link: string; code: string };
 
 export function generateAnswer(a: CheckInFields): GenerateAnswer {
   return { success: true, ...a };

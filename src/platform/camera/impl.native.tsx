@@ -1,24 +1,27 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
+import { StyleSheet, View } from 'react-native';
+import type { QrCameraProps } from './shared';
 
-export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps) {
+export function QrCamera({ paused, torch, onCode, onCapabilities, style, testID }: QrCameraProps) {
   const [permission, request] = useCameraPermissions();
   const report = useRef(onCode);
   report.current = onCode;
+
+  const tell = useRef(onCapabilities);
+  tell.current = onCapabilities;
 
   useEffect(() => {
     if (permission && !permission.granted && permission.canAskAgain) void request();
   }, [permission, request]);
 
-  if (permission && !permission.granted) {
-    return (
-      <View style={[styles.refused, style]} testID={testID}>
-        <Text style={styles.refusedText}>{CAMERA_REFUSED_TEXT}</Text>
-      </View>
-    );
-  }
+  // A phone's rear camera comes with its flash; a refused camera offers neither.
+  const granted = permission ? permission.granted : undefined;
+  useEffect(() => {
+    if (granted !== undefined) tell.current?.({ available: granted, torch: granted });
+  }, [granted]);
+
+  if (permission && !permission.granted) return <View style={[styles.refused, style]} testID={testID} />;
   return (
     <CameraView
       style={[styles.fill, style]}
@@ -35,6 +38,5 @@ export function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  refused: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  refusedText: { color: '#fff', textAlign: 'center', fontSize: 14 },
+  refused: { flex: 1, backgroundColor: '#000' },
 });

@@ -1,7 +1,7 @@
 import { createElement, memo, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { decodePixels } from '../qrDecode/frameDecoder';
-import { CAMERA_REFUSED_TEXT, type QrCameraProps } from './shared';
+import type { QrCameraProps } from './shared';
 
 // Only the frame's centre square is read (the overlay's window lies inside it), at most this often and scaled
 // down to this size: enough for a code held up to the window, and a small copy for this thread to take per frame.
@@ -21,7 +21,7 @@ function usePageVisible(): boolean {
 }
 
 /** The rear camera through `getUserMedia` into a video element; frames go through the QR decoder. */
-export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, testID }: QrCameraProps) {
+export const QrCamera = memo(function QrCamera({ paused, torch, onCode, onCapabilities, style, testID }: QrCameraProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const stream = useRef<MediaStream | null>(null);
   // Kept across pauses: a fresh canvas per resume costs its first, slower draw again.
@@ -32,6 +32,8 @@ export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, t
   const visible = usePageVisible();
   const report = useRef(onCode);
   report.current = onCode;
+  const tell = useRef(onCapabilities);
+  tell.current = onCapabilities;
 
   // A hidden tab gives the camera back; showing it again starts it afresh.
   useEffect(() => {
@@ -68,6 +70,20 @@ export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, t
       setStatus('starting');
     };
   }, [visible]);
+
+  // Browsers offer a torch only on some phones, and say so on the track; elsewhere there is none to switch.
+  useEffect(() => {
+    if (status === 'refused') tell.current?.({ available: false, torch: false });
+    if (status !== 'live') return;
+    const track = stream.current?.getVideoTracks()[0] as TorchTrack | undefined;
+    let torchOffered = false;
+    try {
+      torchOffered = track?.getCapabilities?.().torch === true;
+    } catch {
+      torchOffered = false;
+    }
+    tell.current?.({ available: true, torch: torchOffered });
+  }, [status]);
 
   useEffect(() => {
     const v = video.current;
@@ -140,17 +156,8 @@ export const QrCamera = memo(function QrCamera({ paused, torch, onCode, style, t
         'data-testid': 'qr-camera-video',
         style: { width: '100%', height: '100%', objectFit: 'cover', display: status === 'refused' ? 'none' : 'block' },
       })}
-      {status === 'refused' ? (
-        <View style={styles.refused}>
-          <Text style={styles.refusedText}>{CAMERA_REFUSED_TEXT}</Text>
-        </View>
-      ) : null}
     </View>
   );
 });
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
-  refused: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  refusedText: { color: '#fff', textAlign: 'center', fontSize: 14 },
-});
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000', overflow: 'hidden' } });

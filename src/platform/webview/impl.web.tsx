@@ -1,5 +1,6 @@
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { appFonts } from '../../assets/fonts';
 import { openURL } from '../links';
 import type { WebViewNavigation, WebViewProps, WebViewSource } from './types';
 import { isHttpUrl, passesWhitelist } from './origins';
@@ -71,6 +72,21 @@ function postRelay(form: HTMLFormElement, submitter: HTMLElement | null, action:
     `<!doctype html><form method="post" action="${esc(action)}" enctype="${esc(enctype)}" accept-charset="utf-8">` +
     `${fields.join('')}</form><script>document.forms[0].submit()</script>`
   );
+}
+
+/**
+ * The app's own faces for a page drawn from HTML text: the bundled font files, by their address on this origin (the
+ * page's content policy lets fonts load from there). Under both names the app's styles use.
+ */
+export function frameFontFaces(): string {
+  const face = (file: unknown, weight: string) => {
+    const url = typeof file === 'string' ? absolute(file) : null;
+    if (!url) return '';
+    const src = `src:url('${url.replace(/'/g, '%27')}') format('truetype');`;
+    const family = weight === 'bold' ? 'Prompt-Bold' : 'Prompt-Regular';
+    return `@font-face{font-family:'Prompt';font-weight:${weight};${src}}@font-face{font-family:'${family}';${src}}`;
+  };
+  return face(appFonts['Prompt-Regular'], 'normal') + face(appFonts['Prompt-Bold'], 'bold');
 }
 
 export function WebView({

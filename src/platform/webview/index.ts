@@ -1,2 +1,2 @@
 export type * from './types';
-export { WebView } from './impl';
+export { WebView, frameFontFaces } from './impl';

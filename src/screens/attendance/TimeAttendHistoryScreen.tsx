@@ -8,6 +8,7 @@ import type { CheckInEntry } from '../../contracts/attendance';
 import { useSignedIn } from '../../store/hooks';
 import { dateBadge } from '../qr/qrTexts';
 import { SignInRequired } from '../account/SignInRequired';
+import { NotForAccount } from './NotForAccount';
 
 export const HISTORY_PAGE = 40;
 
@@ -34,7 +35,15 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
   const signedIn = useSignedIn();
   const [search, setSearch] = useState('');
   const list = useRef<PagedListHandle<CheckInEntry>>(null);
+  // The server keeps this service to staff; another account is told so instead of being shown a failed load.
+  const [refused, setRefused] = useState(false);
+  const load = async (offset: number, size: number) => {
+    const res = await getCourseHistory(offset, size, search);
+    if (!res.ok && res.status === 403) setRefused(true);
+    return res;
+  };
   if (!signedIn) return <SignInRequired />;
+  if (refused) return <NotForAccount />;
   return (
     <View style={styles.page}>
       <SearchBar onChangeText={setSearch} />
@@ -43,7 +52,7 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
         key={search}
         ref={list}
         perPage={HISTORY_PAGE}
-        dataApi={(offset, size) => getCourseHistory(offset, size, search)}
+        dataApi={load}
         getListData={(data) => data?.course ?? []}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => (

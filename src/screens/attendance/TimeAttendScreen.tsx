@@ -41,7 +41,9 @@ export default function TimeAttendScreen() {
     showProgressDialog();
     const res = await postGenerateQR(course, section, expiry).catch(() => undefined);
     dismissProgressDialog();
-    if (res?.ok && res.data?.success === true) navigate('GenerateTimeAttend', { data: res.data });
+    // The new check-in opens by its id, so its address shows it again after a reload.
+    const id = res?.ok && res.data?.success === true ? res.data.id : undefined;
+    if (id !== undefined && String(id) !== '') navigate('GenerateTimeAttend', { id });
     else showAlert(GENERATE_FAILED_TITLE, '', [{ text: 'OK' }]);
   };
 

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { AttendeeAnswer, GenerateAnswer, HistoryAnswer } from '../../contracts/attendance';
 import { store } from '../../store';
 import { checkAnswerShapes } from '../../testing/answerShapes';
-import GenerateTimeAttendScreen from './GenerateTimeAttendScreen';
+import { CheckInView } from './GenerateTimeAttendScreen';
 import { AttendeeList } from './TimeAttendHistoryDetailScreen';
 import { CheckInRow } from './TimeAttendHistoryScreen';
 
@@ -20,7 +20,7 @@ describe('answers of every shape', () => {
       contract: GenerateAnswer,
       show: (res) => {
         if (!res.ok || !res.data?.success) return;
-        const r = render(<GenerateTimeAttendScreen navigation={{} as never} route={{ key: 'k', name: 'GenerateTimeAttend', params: { data: res.data } } as never} />);
+        const r = render(<CheckInView data={res.data} />);
         expect(r.getByText('PIN CODE')).toBeTruthy();
         r.unmount();
       },

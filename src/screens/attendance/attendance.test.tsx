@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { getCourseHistory, getCourseUser, postGenerateQR, removeReport, sendReportToEmail } from '../../api/attendance';
-import { Api } from '../../api/client';
+import { getCheckIn, getCourseHistory, getCourseUser, postGenerateQR, removeReport, sendReportToEmail } from '../../api/attendance';
+import { ApiIgnoreError } from '../../api/client';
 import { navigate } from '../../app/NavigationService';
 import { ComponentDialogLayer } from '../../app/Overlays';
 import { attendeeAnswer, generateAnswer, verdict, type Attendee } from '../../contracts/attendance';
@@ -9,6 +9,8 @@ import { showAlert, type AlertButton } from '../../platform/alert';
 import { store } from '../../store';
 import { userLogin } from '../../store/actions';
 import { canGenerate, filterAttendees } from './attendanceModel';
+import GenerateTimeAttendScreen, { CHECK_IN_MISSING } from './GenerateTimeAttendScreen';
+import { NOT_FOR_ACCOUNT } from './NotForAccount';
 import TimeAttendHistoryDetailScreen from './TimeAttendHistoryDetailScreen';
 import TimeAttendScreen from './TimeAttendScreen';
 
@@ -17,6 +19,7 @@ jest.mock('../../app/NavigationService', () => ({ ...jest.requireActual('../../a
 jest.mock('../../api/attendance', () => ({
   ...jest.requireActual('../../api/attendance'),
   postGenerateQR: jest.fn(),
+  getCheckIn: jest.fn(),
   getCourseUser: jest.fn(),
   sendReportToEmail: jest.fn(),
   removeReport: jest.fn(),
@@ -70,24 +73,81 @@ describe('generating a check-in', () => {
     expect(postGenerateQR).not.toHaveBeenCalled();
     expect(alerts).not.toHaveBeenCalled();
 
-    const made = generateAnswer({ course: '954100', section: '1', qr_code: 'Q', short_link: 'http://x/attend/abc', code: '123456' });
-    (postGenerateQR as jest.Mock).mockResolvedValueOnce(ok(made)).mockResolvedValueOnce(ok({ success: false }));
+    const made = generateAnswer({ id: 41, course: '954100', section: '1', qr_code: 'Q', short_link: 'http://x/attend/abc', code: '123456' });
+    const { id: _id, ...withoutId } = made;
+    (postGenerateQR as jest.Mock)
+      .mockResolvedValueOnce(ok(made))
+      .mockResolvedValueOnce(ok({ success: false }))
+      .mockResolvedValueOnce(ok(withoutId));
     fill('954100', '1', '15');
     await act(async () => fireEvent.press(screen.getByText('GENERATE QR')));
     expect(postGenerateQR).toHaveBeenCalledWith('954100', '1', '15');
-    expect(navigate).toHaveBeenCalledWith('GenerateTimeAttend', { data: made });
+    // By its id alone: the address holds no code or PIN.
+    expect(navigate).toHaveBeenCalledWith('GenerateTimeAttend', { id: 41 });
 
     await act(async () => fireEvent.press(screen.getByText('GENERATE QR')));
     expect(alerts).toHaveBeenCalledWith('เกิดข้อผิดพลาด', '', [{ text: 'OK' }]);
+    // A check-in without an id could never be shown again: the same alert.
+    await act(async () => fireEvent.press(screen.getByText('GENERATE QR')));
+    expect(alerts).toHaveBeenCalledTimes(2);
+    expect(navigate).toHaveBeenCalledTimes(1);
     expect(screen.getByLabelText('Course').props.value).toBe('954100');
+  });
+});
+
+describe('a generated check-in, opened by its id', () => {
+  const issued = generateAnswer({ id: 41, course: '954100', section: '1', qr_code: 'Q', short_link: 'http://x/attend/abc', code: '123456' });
+  const open = (id: unknown) =>
+    render(
+      <Provider store={store}>
+        <GenerateTimeAttendScreen navigation={{} as never} route={{ key: 'k', name: 'GenerateTimeAttend', params: { id } } as never} />
+      </Provider>,
+    );
+
+  it.each<[string, unknown, string]>([
+    ['its code and PIN', ok(issued), '123456'],
+    ['the service refused to this kind of account', { ok: false, status: 403, problem: 'CLIENT_ERROR', data: { success: false, message: 'x' } }, NOT_FOR_ACCOUNT],
+    ['a check-in that is gone', { ok: false, status: 404, problem: 'CLIENT_ERROR', data: { success: false, message: 'x' } }, CHECK_IN_MISSING],
+    ['an answer that does not fit', { ok: false, status: 200, problem: null, data: undefined, malformed: true }, 'Refresh'],
+  ])('shows %s', async (_name, answer, text) => {
+    (getCheckIn as jest.Mock).mockResolvedValueOnce(answer);
+    open('41');
+    await settle();
+    expect(getCheckIn).toHaveBeenCalledWith('41');
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('asks again after a failed load; an address without an id asks nothing', async () => {
+    (getCheckIn as jest.Mock).mockResolvedValueOnce(failed).mockResolvedValueOnce(ok(issued));
+    open(41);
+    await settle();
+    await act(async () => fireEvent.press(screen.getByText('Refresh')));
+    await settle();
+    expect(screen.getByText('PIN CODE')).toBeTruthy();
+    screen.unmount();
+    jest.clearAllMocks();
+    open(undefined);
+    await settle();
+    expect(getCheckIn).not.toHaveBeenCalled();
+    expect(screen.getByText(CHECK_IN_MISSING)).toBeTruthy();
   });
 });
 
 describe('the history request', () => {
   it('writes offset, size and a percent-encoded search in that order', async () => {
-    const get = jest.spyOn(Api, 'get').mockResolvedValue(ok({ course: [] }));
+    const get = jest.spyOn(ApiIgnoreError, 'get').mockResolvedValue(ok({ course: [] }));
     await getCourseHistory(40, 40, 'A&B c');
     expect(get).toHaveBeenCalledWith('/courseattend/history?offset=40&size=40&search=A%26B%20c');
+    get.mockRestore();
+  });
+
+  it('a refusal for this kind of account is left to the screen; any other failure alerts as usual', async () => {
+    const refusal = { ok: false, status: 403, problem: 'CLIENT_ERROR', data: { success: false, message: 'No' } };
+    const get = jest.spyOn(ApiIgnoreError, 'get').mockResolvedValueOnce(refusal as never).mockResolvedValueOnce(failed as never);
+    expect(await getCourseHistory(0, 40, '')).toMatchObject({ ok: false, status: 403 });
+    expect(alerts).not.toHaveBeenCalled();
+    expect(await getCourseHistory(0, 40, '')).toMatchObject({ ok: false, status: 500 });
+    expect(alerts).toHaveBeenCalledWith('Could not connect to server', expect.any(String), expect.anything(), expect.anything());
     get.mockRestore();
   });
 });

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { deviceInfo } from '../../platform/deviceInfo';
 import { isSafeExternalUrl, openURL } from '../../platform/links';
-import { WebView, type WebViewRequest } from '../../platform/webview';
+import { frameFontFaces, WebView, type WebViewRequest } from '../../platform/webview';
 import { contentStyle, wrapContent } from './wrapContent';
 
 /** Only the page itself loads in the frame (and frames it embeds); every link the reader follows opens outside. */
@@ -21,7 +20,7 @@ export function HtmlBody({ html }: { html: string }) {
     <View style={styles.area} onLayout={(e) => setWidth(e.nativeEvent.layout.width)} testID="news-body">
       {width > 0 ? (
         <WebView
-          source={{ html: wrapContent(html, contentStyle(width), { androidFonts: deviceInfo.osName === 'android' }) }}
+          source={{ html: wrapContent(html, contentStyle(width), { fontFaces: frameFontFaces() }) }}
           originWhitelist={['*']}
           autoHeight
           scrollEnabled={false}

@@ -17,7 +17,8 @@ describe('the news body page', () => {
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<body>'));
     expect(page).toContain('#content{width:320px;padding:16px;box-sizing:border-box;white-space:pre-wrap;');
     expect(page).not.toContain('@font-face');
-    expect(wrapContent(body, '', { androidFonts: true })).toContain("file:///android_asset/fonts/Prompt-Bold.ttf");
+    const faces = "@font-face{font-family:'Prompt';src:url('/assets/Prompt.ttf');}";
+    expect(wrapContent(body, '', { fontFaces: faces })).toContain(`<style>body{margin:0;padding:0;overflow:hidden;}${faces}*{`);
   });
 
   it.each([

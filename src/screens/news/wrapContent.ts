@@ -2,18 +2,17 @@
  * The page a news body is shown in. The body is inserted as sent; the page's content policy lets no script of
  * it run (script elements, event handler attributes, `javascript:` addresses), whatever the web view allows.
  */
-export type WrapOptions = { androidFonts?: boolean };
-
-const ANDROID_FONTS =
-  "@font-face{font-family:'Prompt';font-weight:bold;src:url('file:///android_asset/fonts/Prompt-Bold.ttf') format('truetype');}" +
-  "@font-face{font-family:'Prompt';font-weight:normal;src:url('file:///android_asset/fonts/Prompt-Regular.ttf') format('truetype');}";
+export type WrapOptions = {
+  /** `@font-face` rules for the app's faces inside the page, which shares no fonts with the app. */
+  fontFaces?: string;
+};
 
 export const CONTENT_POLICY = "script-src 'none'; object-src 'none'; base-uri 'none'; form-action 'none'";
 
-export function wrapContent(content: string, extraStyle = '', { androidFonts = false }: WrapOptions = {}): string {
+export function wrapContent(content: string, extraStyle = '', { fontFaces = '' }: WrapOptions = {}): string {
   const style =
     'body{margin:0;padding:0;overflow:hidden;}' +
-    (androidFonts ? ANDROID_FONTS : '') +
+    fontFaces +
     "*{font-family:'Prompt-Regular',Prompt,sans-serif !important;font-size:14px;}" +
     extraStyle;
   return (

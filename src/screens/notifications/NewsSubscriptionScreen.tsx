@@ -5,9 +5,15 @@ import { navigate } from '../../app/NavigationService';
 import { AppIcon, AppText } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { NewsCategory } from '../../contracts/notificationNews';
+import { useSignedIn } from '../../store/hooks';
+import { SignInRequired } from '../account/SignInRequired';
 
 /** The news categories; a failed request leaves the list empty (the client has alerted). */
 export default function NewsSubscriptionScreen() {
+  return useSignedIn() ? <Categories /> : <SignInRequired />;
+}
+
+function Categories() {
   const [categories, setCategories] = useState<NewsCategory[]>([]);
   useEffect(() => {
     let live = true;

@@ -8,6 +8,8 @@ import { ThemeColors } from '../../components/theme';
 import type { PollRecord } from '../../contracts/notificationPoll';
 import { showAlert } from '../../platform/alert';
 import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
+import { useSignedIn } from '../../store/hooks';
+import { SignInRequired } from '../account/SignInRequired';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'Poll'>;
 type Id = string | number;
@@ -88,7 +90,11 @@ export function PollView({
 }
 
 /** A poll: one chosen answer for the whole poll, sent once; closed or answered polls open read-only. */
-export default function PollScreen({ route }: Props) {
+export default function PollScreen(props: Props) {
+  return useSignedIn() ? <PollLoader {...props} /> : <SignInRequired />;
+}
+
+function PollLoader({ route }: Props) {
   const pollId = route.params?.ref_id;
   const [poll, setPoll] = useState<PollRecord | null>(null);
   const [open, setOpen] = useState(false);

@@ -6,13 +6,38 @@ import type { MainStackParamList } from '../../app/routes';
 import { AppText } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { NewsTag } from '../../contracts/notificationNews';
-import { useAppSelector } from '../../store/hooks';
+import { useAppSelector, useSignedIn } from '../../store/hooks';
+import { SignInRequired } from '../account/SignInRequired';
 import { splitOwnTag } from './tagModel';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'TagSubscription'>;
 
+// The app's purple, where the switches would otherwise take the platform's own accent (teal on the web).
+const TRACK_ON = '#B6B0DB';
+const TRACK_OFF = '#C8C7CC';
+
+/** A switch in the app's colours. `activeThumbColor` is read on the web only; phones take `thumbColor`. */
+function TagSwitch({ value, ...rest }: { value: boolean; disabled?: boolean; onValueChange?: () => void; accessibilityLabel: string; testID: string }) {
+  const colours = { activeThumbColor: ThemeColors.main } as object;
+  return (
+    <Switch
+      value={value}
+      trackColor={{ true: TRACK_ON, false: TRACK_OFF }}
+      thumbColor={value ? ThemeColors.main : '#FAFAFA'}
+      ios_backgroundColor={TRACK_OFF}
+      {...colours}
+      {...rest}
+    />
+  );
+}
+
 /** A category's tags: the own organisation's tag first, always on; the others switch at once. */
-export default function TagSubscriptionScreen({ route }: Props) {
+export default function TagSubscriptionScreen(props: Props) {
+  const signedIn = useSignedIn();
+  return signedIn ? <TagSubscriptions {...props} /> : <SignInRequired />;
+}
+
+function TagSubscriptions({ route }: Props) {
   const id = route.params?.id ?? 'NO-ID';
   const code = useAppSelector((s) => (s.app.user as Record<string, unknown> | null)?.organization_code);
   const [own, setOwn] = useState<NewsTag | null>(null);
@@ -42,13 +67,13 @@ export default function TagSubscriptionScreen({ route }: Props) {
     <ScrollView style={styles.page}>
       <View style={styles.row}>
         <AppText style={styles.name}>{own?.name ?? ''}</AppText>
-        <Switch value disabled accessibilityLabel={`${own?.name ?? 'Own faculty'} news`} testID="own-tag-switch" />
+        <TagSwitch value disabled accessibilityLabel={`${own?.name ?? 'Own faculty'} news`} testID="own-tag-switch" />
       </View>
       <View style={styles.list}>
         {tags.map((t) => (
           <View key={String(t.id)} style={[styles.row, styles.line]}>
             <AppText style={styles.name}>{t.name}</AppText>
-            <Switch value={t.subscribe} onValueChange={() => toggle(t)} accessibilityLabel={`${t.name} news`} testID={`tag-switch-${t.id}`} />
+            <TagSwitch value={t.subscribe} onValueChange={() => toggle(t)} accessibilityLabel={`${t.name} news`} testID={`tag-switch-${t.id}`} />
           </View>
         ))}
       </View>

@@ -54,15 +54,30 @@ describe('opening a notification', () => {
     ['no kind', {}],
     ['a route the app lacks', { type: 'screen', data: { screen: 'NoSuchScreen' } }],
     ['a sign-in route', { type: 'screen', data: { screen: 'SetPin', params: { login_data: { token: 'x' } } } }],
-    ['details that are not JSON', { type: 'web', data: '{oops' }],
-    ['no details', { type: 'app' }],
-    ['a script address', { type: 'web', data: { url: 'javascript:alert(1)' } }],
     ['a poll without its id', { type: 'poll' }],
   ])('shows %s as a plain message over the inbox', async (_name, extra) => {
     await openNotification({ ...plain, ...extra });
     expect(dialogs.notify).toHaveBeenCalledWith('World', 'Hello', undefined, expect.anything(), 'noti_message');
     expect(nav.resetWithRoute).toHaveBeenCalledWith('Notification', undefined);
     expect(nav.openRouteByName).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['details that are not JSON', { type: 'web', data: '{oops' }],
+    ['no details', { type: 'app' }],
+    ['details without an address', { type: 'web', data: { ext: true } }],
+    ['a script address', { type: 'web', data: { url: 'javascript:alert(1)' } }],
+    ['an app scheme outside', { type: 'web', data: { url: 'intent://x#Intent;end', ext: true } }],
+  ])('a page with %s: its message says the link cannot be opened, over the inbox', async (_name, extra) => {
+    await openNotification({ ...plain, ...extra });
+    expect(dialogs.notify).toHaveBeenCalledWith('World\n\nCannot open this link', 'Hello', undefined, expect.anything(), 'noti_message');
+    expect(nav.resetWithRoute).toHaveBeenCalledWith('Notification', undefined);
+    // From the inbox: the same words, and the inbox stays.
+    jest.clearAllMocks();
+    await openNotification({ ...plain, _message: '', ...extra }, { navigate: true, default_route: undefined });
+    expect(dialogs.notify).toHaveBeenCalledWith('Cannot open this link', 'Hello', undefined, expect.anything(), 'noti_message');
+    expect(nav.resetWithRoute).not.toHaveBeenCalled();
+    expect(nav.navigate).not.toHaveBeenCalled();
   });
 
   it('from the inbox: marks the entry read and shows only the dialog for a plain one', async () => {
@@ -73,13 +88,19 @@ describe('opening a notification', () => {
     expect(nav.resetWithRoute).not.toHaveBeenCalled();
   });
 
-  it('opens an outside web page in the browser and leaves navigation alone; not when it cannot be opened', async () => {
+  it('opens an outside web page in the browser and leaves navigation alone; says so when it cannot be opened', async () => {
     await openNotification({ type: 'web', data: { url: 'https://example.org/', ext: true } });
     expect(links.openURL).toHaveBeenCalledWith('https://example.org/');
+    expect(dialogs.notify).not.toHaveBeenCalled();
     links.canOpenURL.mockResolvedValueOnce(false);
     links.openURL.mockClear();
-    await openNotification({ type: 'web', data: { url: 'https://example.org/', ext: true } });
+    await openNotification({ _title: 'Outside', type: 'web', data: { url: 'https://example.org/', ext: true } });
     expect(links.openURL).not.toHaveBeenCalled();
+    expect(dialogs.notify).toHaveBeenLastCalledWith('Cannot open this link', 'Outside', undefined, expect.anything(), 'noti_message');
+    // The system took the address but could not open it.
+    links.openURL.mockResolvedValueOnce(false);
+    await openNotification({ type: 'web', data: { url: 'https://example.org/', ext: true } });
+    expect(dialogs.notify).toHaveBeenCalledTimes(2);
     expect(nav.resetWithRoute).not.toHaveBeenCalled();
     expect(nav.navigate).not.toHaveBeenCalled();
   });

@@ -4,6 +4,7 @@ import { listApp } from '../../api/service';
 import { isOpenableRoute, navigate, openRouteByName, resetWithRoute } from '../../app/NavigationService';
 import type { MainStackParamList } from '../../app/routes';
 import { canOpenURL, openURL } from '../../platform/links';
+import { CANNOT_OPEN_LINK } from '../../services/actions/processAction';
 import type { OpenedPayload } from '../../services/push/PushNotificationHandler';
 import { notify } from '../../store/dialogService';
 import { showCovidPassportUpdateDialog } from './CovidPassportUpdateDialog';
@@ -74,13 +75,16 @@ export async function mayCarryToken(url: string): Promise<boolean> {
 
 type Target = { [K in keyof MainStackParamList]: { name: K; params: MainStackParamList[K] } }[keyof MainStackParamList];
 
-function showMessage(payload: OpenedPayload): void {
-  notify(textOf(payload._message), textOf(payload._title), undefined, { titleStyle: { textAlign: 'left' }, messageStyle: { textAlign: 'left' } }, NOTIFICATION_DIALOG);
+function showMessage(payload: OpenedPayload, note?: string): void {
+  const message = textOf(payload._message);
+  const text = note ? (message ? `${message}\n\n${note}` : note) : message;
+  notify(text, textOf(payload._title), undefined, { titleStyle: { textAlign: 'left' }, messageStyle: { textAlign: 'left' } }, NOTIFICATION_DIALOG);
 }
 
 /**
  * Opens a notification: marks its inbox entry read, then opens what its kind points to. Anything that cannot be
- * opened (unknown kind, a route the app lacks, details missing or not JSON) shows as a plain message.
+ * opened (unknown kind, a route the app lacks, details missing or not JSON) shows as a plain message; a page or
+ * app whose address is missing or cannot be opened says so under it, so the tap is never met by silence.
  */
 export async function openNotification(payload?: OpenedPayload | null, options: OpenOptions = {}): Promise<void> {
   if (!payload || typeof payload !== 'object') return;
@@ -110,10 +114,15 @@ export async function openNotification(payload?: OpenedPayload | null, options: 
   } else if (type === 'web' && data && isWebAddress(data.url)) {
     if (data.ext === true) {
       const url = data.url;
-      if (await canOpenURL(url).catch(() => false)) await openURL(url).catch(() => false);
+      const opened = (await canOpenURL(url).catch(() => false)) && (await openURL(url).catch(() => false));
+      // Outside the app or not at all: either way the app's own navigation stays where it was.
+      if (!opened) showMessage(payload, CANNOT_OPEN_LINK);
       return;
     }
     target = { name: 'UniversalWebView', params: { url: data.url, title } };
+  } else if (type === 'web' || type === 'app') {
+    showMessage(payload, CANNOT_OPEN_LINK);
+    if (!('default_route' in options)) target = { name: 'Notification', params: undefined };
   } else {
     showMessage(payload);
     if (!('default_route' in options)) target = { name: 'Notification', params: undefined };

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppIcon, AppText, ThemeColors } from '../../components';
-import { QrCamera } from '../../platform/camera';
+import { CAMERA_REFUSED_TEXT, QrCamera, type CameraCapabilities } from '../../platform/camera';
 import type { ActionNavigation } from '../../services/actions/processAction';
 import { useQrScanner } from './useQrScanner';
 
@@ -17,7 +17,7 @@ export function overlayBands(w: number, h: number) {
 }
 
 // Drawn again only when the area changes size, not each time the preview pauses or resumes.
-const Overlay = memo(function Overlay({ w, h }: { w: number; h: number }) {
+const Overlay = memo(function Overlay({ w, h, notice }: { w: number; h: number; notice?: string }) {
   const b = overlayBands(w, h);
   const left = b.side;
   const top = b.top;
@@ -33,24 +33,27 @@ const Overlay = memo(function Overlay({ w, h }: { w: number; h: number }) {
       {mark({ left: left + size - MARK + 5, top: top - 5 }, { borderTopWidth: 5, borderRightWidth: 6 })}
       {mark({ left: left - 5, top: top + size - MARK + 5 }, { borderBottomWidth: 5, borderLeftWidth: 6 })}
       {mark({ left: left + size - MARK + 5, top: top + size - MARK + 5 }, { borderBottomWidth: 5, borderRightWidth: 6 })}
+      {notice ? (
+        // In the clear window, where the preview would be, so none of it runs under the veil.
+        <View style={[styles.notice, { left, top, width: size, height: size }]} testID="camera-notice">
+          <AppText style={styles.noticeText} adjustsFontSizeToFit>{notice}</AppText>
+        </View>
+      ) : null}
       <AppText style={[styles.caption, { top: top + size + 45 - 20, width: w }]}>{ALIGN_CAPTION}</AppText>
     </View>
   );
 });
 
-const Controls = memo(function Controls({ torch, onTorch, onChoose }: { torch: boolean; onTorch: () => void; onChoose: () => void }) {
+const Controls = memo(function Controls(props: { torch: boolean | null; onTorch: () => void; onChoose: () => void }) {
+  const { torch, onTorch, onChoose } = props;
   return (
     <>
-      <Pressable
-        style={styles.flash}
-        onPress={onTorch}
-        accessibilityRole="switch"
-        accessibilityLabel="Flash"
-        aria-checked={torch}
-        testID="qr-flash"
-      >
-        <AppIcon name="ic_flash" size={24} color="#fff" />
-      </Pressable>
+      {/* Only where the camera has a torch: elsewhere the button could do nothing. */}
+      {torch !== null ? (
+        <Pressable style={styles.flash} onPress={onTorch} accessibilityRole="switch" accessibilityLabel="Flash" aria-checked={torch} testID="qr-flash">
+          <AppIcon name="ic_flash" size={24} color="#fff" />
+        </Pressable>
+      ) : null}
       <Pressable style={styles.choose} onPress={onChoose} accessibilityRole="button" testID="qr-choose-picture">
         <AppText style={styles.chooseText}>Choose picture</AppText>
       </Pressable>
@@ -62,6 +65,11 @@ const Controls = memo(function Controls({ torch, onTorch, onChoose }: { torch: b
 export function Scanner({ navigation }: { navigation: ActionNavigation }) {
   const [torch, setTorch] = useState(false);
   const [area, setArea] = useState<{ w: number; h: number } | null>(null);
+  // Nothing is offered until the camera has started and said what it has.
+  const [caps, setCaps] = useState<CameraCapabilities>({ available: true, torch: false });
+  const onCapabilities = useCallback((c: CameraCapabilities) => {
+    setCaps((old) => (old.available === c.available && old.torch === c.torch ? old : c));
+  }, []);
   const { paused, onCode, choosePicture } = useQrScanner(navigation);
   const onLayout = useCallback((e: LayoutChangeEvent) => {
     const { width: w, height: h } = e.nativeEvent.layout;
@@ -72,9 +80,9 @@ export function Scanner({ navigation }: { navigation: ActionNavigation }) {
 
   return (
     <View style={styles.area} onLayout={onLayout} testID="qr-scanner">
-      <QrCamera paused={paused} torch={torch} onCode={onCode} style={StyleSheet.absoluteFill} testID="qr-camera" />
-      {area ? <Overlay w={area.w} h={area.h} /> : null}
-      <Controls torch={torch} onTorch={onTorch} onChoose={onChoose} />
+      <QrCamera paused={paused} torch={torch} onCode={onCode} onCapabilities={onCapabilities} style={StyleSheet.absoluteFill} testID="qr-camera" />
+      {area ? <Overlay w={area.w} h={area.h} notice={caps.available ? undefined : CAMERA_REFUSED_TEXT} /> : null}
+      <Controls torch={caps.torch ? torch : null} onTorch={onTorch} onChoose={onChoose} />
     </View>
   );
 }
@@ -84,6 +92,8 @@ const styles = StyleSheet.create({
   veil: { position: 'absolute', backgroundColor: VEIL },
   mark: { position: 'absolute', width: MARK, height: MARK, borderColor: ThemeColors.main },
   caption: { position: 'absolute', left: 0, color: '#fff', fontSize: 14, textAlign: 'center' },
+  notice: { position: 'absolute', padding: 16, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  noticeText: { color: '#fff', fontSize: 14, textAlign: 'center' },
   flash: { position: 'absolute', top: 8, right: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   choose: {
     position: 'absolute',

@@ -1,6 +1,11 @@
 /** The scanner's own texts and timings. */
 export const QR_DIALOG_ID = 'qr_scan';
 export const RESUME_DELAY_MS = 1000;
+/**
+ * A code not read for this long has left the frame. While a code is in view the camera reads it many times a
+ * second; a shorter gap (a blurred frame, the preview starting again) is the same view of it.
+ */
+export const GONE_AFTER_MS = 1000;
 export const CHECKING_TEXT = 'Checking QR Code';
 export const SUCCESS_TITLE = 'Successful';
 export const SUCCESS_MESSAGE = 'QR Code found and \nsuccessfully processed';

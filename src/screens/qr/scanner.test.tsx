@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { scanQR } from '../../api/qr';
 import type { Checked } from '../../api/checked';
 import { navigate, NOT_AVAILABLE_MESSAGE, openRouteByName } from '../../app/NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from '../../app/Overlays';
 import { scanAnswer, type ScanAnswer, type ScanFields } from '../../contracts/qr';
-import type { QrCameraProps } from '../../platform/camera';
+import { CAMERA_REFUSED_TEXT, type QrCameraProps } from '../../platform/camera';
 import { canOpenURL, openURL } from '../../platform/links';
 import { decodeQrFromPicture, pickPicture } from '../../platform/qrDecode';
 import { store } from '../../store';
@@ -22,6 +23,7 @@ jest.mock('../../app/NavigationService', () => {
 const mockCamera: { props?: QrCameraProps } = {};
 const camera = mockCamera;
 jest.mock('../../platform/camera', () => ({
+  CAMERA_REFUSED_TEXT: jest.requireActual('../../platform/camera/shared').CAMERA_REFUSED_TEXT,
   QrCamera: (props: QrCameraProps) => {
     const { Text: MockText } = jest.requireActual('react-native');
     mockCamera.props = props;
@@ -47,6 +49,14 @@ function open() {
 async function read(code: string) {
   await act(async () => camera.props!.onCode(code));
   await act(async () => undefined);
+}
+
+/** The camera reads a code in view about ten times a second. */
+async function holdInView(code: string, ms: number) {
+  for (let t = 0; t < ms; t += 100) {
+    act(() => jest.advanceTimersByTime(100));
+    await read(code);
+  }
 }
 
 const cameraState = () => screen.getByTestId('camera-state').props.children as string;
@@ -141,11 +151,36 @@ describe('the scanner', () => {
     pressDialogButton('Ok');
     expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(cameraState()).toBe('live');
-    await read('X');
+    // Still in view after the pause: the same scan, not a new one.
+    await holdInView('X', 3000);
     expect(scan).toHaveBeenCalledTimes(1);
+    // Taken away and shown again: a new one.
     act(() => jest.advanceTimersByTime(1000));
     await read('X');
     expect(scan).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends a code left in view once; a different code waits only for the pause after the dialog', async () => {
+    scan.mockResolvedValue(answer({ success: false, title: 'Expired', message: 'Old code' }));
+    open();
+    await read('A');
+    pressDialogButton('Ok');
+    await holdInView('A', 4000);
+    expect(scan).toHaveBeenCalledTimes(1);
+
+    // A brief miss of a frame or two is the same view.
+    act(() => jest.advanceTimersByTime(500));
+    await holdInView('A', 1000);
+    expect(scan).toHaveBeenCalledTimes(1);
+
+    // Another code shown at once is held back by the pause after the dialog, then sent while it stays in view.
+    await read('B');
+    pressDialogButton('Ok');
+    await read('C');
+    expect(scan).toHaveBeenCalledTimes(2);
+    await holdInView('C', 1100);
+    expect(scan).toHaveBeenCalledTimes(3);
+    expect(scan).toHaveBeenLastCalledWith('C');
   });
 
   it('leaves the scanner for the in-app web view titled "QR Scan" when no title is given', async () => {
@@ -201,6 +236,31 @@ describe('the scanner', () => {
     expect(cameraState()).toBe('live');
     await read('X');
     expect(scan).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what the camera offers', () => {
+  const offer = (c: { available: boolean; torch: boolean }) => act(() => camera.props!.onCapabilities!(c));
+
+  it('shows the flash only where the camera has a torch, and the refusal inside the window', () => {
+    open();
+    fireEvent(screen.getByTestId('qr-scanner'), 'layout', { nativeEvent: { layout: { width: 400, height: 700 } } });
+    // Not yet started: nothing to switch.
+    expect(screen.queryByTestId('qr-flash')).toBeNull();
+    offer({ available: true, torch: false });
+    expect(screen.queryByTestId('qr-flash')).toBeNull();
+    expect(screen.queryByTestId('camera-notice')).toBeNull();
+
+    offer({ available: true, torch: true });
+    fireEvent.press(screen.getByTestId('qr-flash'));
+    expect(camera.props!.torch).toBe(true);
+
+    offer({ available: false, torch: false });
+    expect(screen.queryByTestId('qr-flash')).toBeNull();
+    const notice = screen.getByTestId('camera-notice');
+    expect(screen.getByText(CAMERA_REFUSED_TEXT)).toBeTruthy();
+    // The window of a 400 by 700 area: 280 square, 60 from the left, 150 from the top.
+    expect(StyleSheet.flatten(notice.props.style)).toMatchObject({ left: 60, top: 150, width: 280, height: 280 });
   });
 });
 

@@ -7,6 +7,7 @@ import {
   CHECKING_TEXT,
   FAILURE_MESSAGE,
   FAILURE_TITLE,
+  GONE_AFTER_MS,
   NO_QR_IN_PICTURE,
   NOT_IMAGE,
   QR_DIALOG_ID,
@@ -15,13 +16,18 @@ import {
   SUCCESS_TITLE,
 } from './qrTexts';
 
+/** One stretch of time a code stays in the camera's view; it is sent at most once. */
+type View = { code: string; seenAt: number; sent: boolean };
+
 /**
  * The scanner's state: `paused` holds the preview, `busy` ignores reads while a code is being checked and for a
- * moment after its dialog closed. Both live as long as the scanner; a scanner made afresh starts ready.
+ * moment after its dialog closed. A code left in view is sent once: again only after it has left the frame.
+ * All live as long as the scanner; a scanner made afresh starts ready and reads what is in view.
  */
 export function useQrScanner(navigation: ActionNavigation) {
   const [paused, setPaused] = useState(false);
   const busy = useRef(false);
+  const view = useRef<View | null>(null);
   const alive = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -43,6 +49,8 @@ export function useQrScanner(navigation: ActionNavigation) {
   const resume = useCallback(() => {
     if (!alive.current) return;
     setPaused(false);
+    // The paused preview read nothing: the code in view then is taken to be there still.
+    if (view.current) view.current.seenAt = Date.now();
     clearTimeout(timer.current);
     timer.current = setTimeout(() => {
       busy.current = false;
@@ -75,7 +83,15 @@ export function useQrScanner(navigation: ActionNavigation) {
   };
 
   const readCode = (code: string) => {
-    if (busy.current) return;
+    const now = Date.now();
+    let seen = view.current;
+    const left = !seen || seen.code !== code || now - seen.seenAt >= GONE_AFTER_MS;
+    // While a check or its pause runs the same code never starts a new view: the preview was held, and its
+    // first reads after resuming may come late.
+    if (!seen || (left && !(busy.current && seen.code === code))) seen = view.current = { code, seenAt: now, sent: false };
+    else seen.seenAt = now;
+    if (seen.sent || busy.current) return;
+    seen.sent = true;
     busy.current = true;
     void check(code);
   };

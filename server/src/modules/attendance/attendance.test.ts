@@ -65,6 +65,22 @@ describe('time attendance on the campus server', () => {
     expect(await generate('15', '')).toMatchObject({ success: false });
   });
 
+  it('gives a generated check-in back by its id to its instructor only, and not once deleted', async () => {
+    const created = await generate('10', '954777', '3');
+    expect(created.id).toEqual(expect.any(Number));
+    const again = await call('GET', `/api/courseattend/${created.id}`, staff);
+    expect(again.status).toBe(200);
+    expect(GenerateAnswer.safeParse(again.body).success).toBe(true);
+    expect(again.body).toEqual(created);
+    expect((await call('GET', `/api/courseattend/${created.id}`, otherStaff)).status).toBe(404);
+    expect((await call('GET', `/api/courseattend/${created.id}`, student)).status).toBe(403);
+    expect((await call('GET', `/api/courseattend/${created.id}`)).status).toBe(401);
+    expect((await call('GET', '/api/courseattend/0', staff)).status).toBe(400);
+    expect((await call('GET', '/api/courseattend/999999', staff)).status).toBe(404);
+    await call('DELETE', `/api/courseattend/${created.id}`, staff);
+    expect((await call('GET', `/api/courseattend/${created.id}`, staff)).status).toBe(404);
+  });
+
   it('pages and searches the caller\'s own history, newest first, without repeats', async () => {
     const page = async (offset: number, size: number, search = '') =>
       ((await call('GET', `/api/courseattend/history?offset=${offset}&size=${size}&search=${encodeURIComponent(search)}`, staff)).body as HistoryAnswer)

@@ -101,21 +101,30 @@ export const attendanceModule = defineModule({
       return row;
     };
 
+    /** A check-in as its instructor sees it: the code, the short link and the PIN. */
+    const issued = (row: CheckInRow, base: string) =>
+      generateAnswer({
+        id: row.id,
+        course: row.course,
+        section: row.section,
+        qr_code: row.qr_code,
+        short_link: `${base}${SHORT_LINK_BASE}/${row.link_code}`,
+        code: row.pin,
+      });
+
     route(app, 'POST', `${API_BASE}/courseattend/course`, { auth: ['staff'], body: GenerateBody }, ({ body, user, req }) => {
       const minutes = readMinutes(body.duration);
       if (!body.course || !body.section || body.course.length > 40 || body.section.length > 20) {
         return { success: false, message: 'Please enter the course and the section.' };
       }
       if (minutes === undefined) return { success: false, message: `The expiry must be a number of minutes from 1 to ${MAX_DURATION_MIN}.` };
-      const row = createCheckIn(db, user.id, body.course, body.section, minutes);
-      return generateAnswer({
-        course: row.course,
-        section: row.section,
-        qr_code: row.qr_code,
-        short_link: `${ctx.baseUrl(req)}${SHORT_LINK_BASE}/${row.link_code}`,
-        code: row.pin,
-      });
+      return issued(createCheckIn(db, user.id, body.course, body.section, minutes), ctx.baseUrl(req));
     });
+
+    // Shown again after a reload or from the browser's history; only to its instructor, and not once deleted.
+    route(app, 'GET', `${API_BASE}/courseattend/:id`, { auth: ['staff'], params: IdParams }, ({ params, user, req }) =>
+      issued(ownCheckIn(params.id, user.id), ctx.baseUrl(req)),
+    );
 
     route(app, 'GET', `${API_BASE}/courseattend/history`, { auth: ['staff'], query: HistoryQuery }, ({ query, user }) => {
       const search = (query.search ?? '').trim();

@@ -42,12 +42,17 @@ function decide(db: Database.Database, user: UserRow, code: string, base: string
   const checkIn = checkInByQr(db, code);
   if (checkIn) {
     const what = `${checkIn.course} section ${checkIn.section}`;
-    const history = { name: what, type: 'Check-in' };
-    if (kindOf(user) !== 'student') return { answer: { success: false, title: 'Check-in', message: 'Only students can check in to a class.' }, history };
+    // The history says what came of the scan: only a recorded attendance reads as a check-in.
+    const entry = (type: string) => ({ name: what, type });
+    if (kindOf(user) !== 'student') {
+      return { answer: { success: false, title: 'Check-in', message: 'Only students can check in to a class.' }, history: entry('Check-in refused') };
+    }
     const result = recordAttendance(db, checkIn, user.id);
-    if (result === 'closed') return { answer: { success: false, title: 'Check-in closed', message: `The check-in of ${what} has closed.` }, history };
+    if (result === 'closed') {
+      return { answer: { success: false, title: 'Check-in closed', message: `The check-in of ${what} has closed.` }, history: entry('Check-in closed') };
+    }
     if (result === 'already') return { answer: { success: true, title: 'Checked in', message: `You have already checked in to ${what}.` } };
-    return { answer: { success: true, title: 'Checked in', message: `You checked in to ${what}.` }, history };
+    return { answer: { success: true, title: 'Checked in', message: `You checked in to ${what}.` }, history: entry('Check-in') };
   }
   return undefined;
 }

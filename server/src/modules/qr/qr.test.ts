@@ -59,6 +59,10 @@ describe('QR codes on the campus server', () => {
     expect(await scan(gen.qr_code, staff)).toMatchObject({ success: false });
     server.ctx.db.prepare('UPDATE attend_checkins SET expires_at = 0 WHERE qr_code = ?').run(gen.qr_code);
     expect(await scan(gen.qr_code)).toMatchObject({ success: false, title: 'Check-in closed' });
+    // Each kept as what came of it: the check-in, not the repeat; the refusal and the closed one as such.
+    const kinds = (rows: unknown[]) => (rows as { name: string; type_name: string }[]).filter((r) => r.name === '954100 section 7').map((r) => r.type_name);
+    expect(kinds(await history(student))).toEqual(['Check-in closed', 'Check-in']);
+    expect(kinds(await history(staff))).toEqual(['Check-in refused']);
   });
 
   it('pages the seeded history without repeats and honours offset and size', async () => {
