@@ -1,3 +1,4 @@
+// Faults found by using the app: signed-out personal screens, news subscriptions and bodies, web pushes, the scanner, scan history and check-ins by address.
 import { createHash } from 'node:crypto';
 import type { APIRequestContext, Page } from '@playwright/test';
 import type { CampusServer } from '../server/src/index';
