@@ -70,7 +70,7 @@ export type ScanFields = {
 };
 
 export function scanAnswer(answer: ScanFields): ScanAnswer {
-  return answer as ScanAnswer;
+  return answer;
 }
 
 export function myQrAnswer(code: string): MyQrAnswer & { success: true } {

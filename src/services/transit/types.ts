@@ -1,59 +1,20 @@
-/** The transit service's records, as the app holds them once an answer has been checked. */
+/** The transit service's records, as the app holds them once an answer or a pushed message has been checked. */
 
-export type LatLng = { latitude: number; longitude: number };
-
-export type TransitRoute = {
-  number: number;
-  name: string;
-  color: string;
-  /** The route's path, in order. */
-  line: LatLng[];
-};
-
-export type TransitStation = {
-  id: number;
-  name: string;
-  /** Numbers of the routes that stop here, as texts. */
-  routes: string[];
-  coordinate: LatLng;
-};
-
-export type RouteInfo = { routes: TransitRoute[]; stations: TransitStation[] };
-
-export type StationEstimate = {
-  /** Seconds until the next bus arrives; below 0 when none is coming. */
-  t: number;
-  bus: number | string | null;
-  next: string;
-};
-
-export type StepRoute = { number: number; name: string; color: string };
-
-export type PathStep = {
-  type: string;
-  route: StepRoute;
-  from: { code: string };
-  to: { code: string };
-};
-
-export type RouteOption = {
-  /** Whole trip time in seconds. */
-  time: number;
-  /** Absolute address of the trip's detail, already with a query string. */
-  url: string;
-  path: PathStep[];
-};
-
-export type NavStation = { coordinate: LatLng; code: string };
-
-export type NavLeg = {
-  r: { number: number; color: string };
-  l: LatLng[];
-  f: NavStation;
-  t: NavStation;
-};
-
-export type NavData = { from: LatLng; to: LatLng; routes: NavLeg[] };
+export type {
+  CampusPlace,
+  LatLng,
+  NavData,
+  NavLeg,
+  NavStation,
+  PathStep,
+  RouteInfo,
+  RouteOption,
+  StationEstimate,
+  StepRoute,
+  TransitRoute,
+  TransitStation,
+} from '../../contracts/transit';
+import type { LatLng } from '../../contracts/transit';
 
 /** One pushed position of a running bus. */
 export type BusPosition = {
@@ -76,5 +37,3 @@ export type BusRecord = {
   /** Time of the last position, in ms. */
   updated: number;
 };
-
-export type CampusPlace = { id: number; name: string; lat: number; lng: number };

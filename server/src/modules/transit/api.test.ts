@@ -1,3 +1,5 @@
+import { parse } from '../../../../src/contracts/kit';
+import { NavDataAnswer, PlacesAnswer, RouteInfoAnswer, RouteOptionsAnswer, StationEstimateAnswer } from '../../../../src/contracts/transit';
 import { haversine, measure, nearestOnLine, type LatLng } from './geo';
 import { getJson, startTransitServer, type TransitTestServer } from './testing';
 
@@ -235,5 +237,29 @@ describe('place search', () => {
     const { body } = await getJson<{ success: boolean; place: Place[] }>(`${t.server.url}/api/place/search?term=Gate`);
     expect(body.success).toBe(true);
     expect(body.place.map((p) => p.name).sort()).toEqual(['East Gate', 'Main Gate', 'North Gate']);
+  });
+});
+
+describe("the app's contracts", () => {
+  // What the app keeps of each answer: a field the server renamed or retyped would drop records here.
+  it('read every REST answer whole: no route, station, option, leg or place is dropped', async () => {
+    const info = parse(RouteInfoAnswer, (await getJson(`${api}/api/app/info`)).body);
+    const sent = (await getJson<{ routes: unknown[]; stations: unknown[] }>(`${api}/api/app/info`)).body;
+    expect(info?.routes).toHaveLength(sent.routes.length);
+    expect(info?.stations).toHaveLength(sent.stations.length);
+
+    const station = info!.stations.find((s) => s.routes.includes('1'))!;
+    expect(parse(StationEstimateAnswer, (await getJson(`${api}/api/estimate/value?route=1&station=${station.id}`)).body)).toMatchObject({
+      t: expect.any(Number),
+    });
+
+    const trips = (await navigate(point(place('Main Gate')), point(place('Lake View Residence')))).body;
+    const options = parse(RouteOptionsAnswer, trips);
+    expect(options).toHaveLength(trips.options.length);
+    expect(options![0]!.path).toHaveLength(trips.options[0]!.path.length);
+    const legs = parse(NavDataAnswer, (await getJson(`${options![0]!.url}&json=1`)).body)?.routes;
+    expect(legs).toHaveLength(trips.options[0]!.path.filter((s) => s.type === 'bus').length);
+
+    expect(parse(PlacesAnswer, (await getJson(`${t.server.url}/api/place/search?term=`)).body)).toHaveLength(places.length);
   });
 });

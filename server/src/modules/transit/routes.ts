@@ -8,6 +8,7 @@ import { loadPlaces, type TransitNetwork } from './network';
 import { PAGE_CSP, PAGE_SCRIPT, transitBoard, transitPage } from './page';
 import { planTrips } from './planner';
 import type { BusPositionPayload, StationEstimate } from './simulator';
+import { placesAnswer, routeOptionsAnswer, stationEstimateAnswer } from '../../../../src/contracts/transit';
 import { navData, parseLegs, parsePoint, routeInfo, tripOption } from './wire';
 
 /** What the routes read of the running fleet; the simulator may be off. */
@@ -41,11 +42,10 @@ export function registerTransitRoutes(app: ServerContext['app'], ctx: ServerCont
     const route = net.routeByNumber.get(query.route);
     const k = route ? route.stops.findIndex((s) => s.station.id === query.station) : -1;
     if (!route || k < 0) throw notFound('No such station on this route');
-    const e = fleet.estimate(query.route, query.station);
     // After the last stop a loop starts over, and the app then names the first stop itself.
     const next = k + 1 < route.stops.length ? route.stops[k + 1]!.station.name : '';
     noStore(reply);
-    return { t: e ? e.t : -1, bus: e ? e.bus : '', next };
+    return stationEstimateAnswer(fleet.estimate(query.route, query.station), next);
   });
 
   route(app, 'GET', `${apiBase}/app/navigate`, { query: NavigateQuery }, ({ query, req, reply }) => {
@@ -55,7 +55,7 @@ export function registerTransitRoutes(app: ServerContext['app'], ctx: ServerCont
     const detail = `${ctx.baseUrl(req)}${apiBase}/app/nav`;
     const trips = planTrips(net, from, to, fleet.busesOn);
     noStore(reply);
-    return { options: trips.map((t) => tripOption(t, detail, from, to)) };
+    return routeOptionsAnswer(trips.map((t) => tripOption(t, detail, from, to)));
   });
 
   // A page the web view shows, or its data with json=1: a trip it cannot read gets a page (or a refusal) saying so.
@@ -86,17 +86,18 @@ export function registerTransitRoutes(app: ServerContext['app'], ctx: ServerCont
   });
 
   // The app's place search is part of the main API.
-  route(app, 'GET', `${API_BASE}/place/search`, { query: SearchQuery }, ({ query }) => ({
-    success: true,
-    place: loadPlaces(db, (query.term ?? '').slice(0, 100)).map((p) => ({
-      id: p.id,
-      name: p.name,
-      name_th: p.nameTh,
-      kind: p.kind,
-      lat: coordText(p.lat),
-      lng: coordText(p.lng),
-    })),
-  }));
+  route(app, 'GET', `${API_BASE}/place/search`, { query: SearchQuery }, ({ query }) =>
+    placesAnswer(
+      loadPlaces(db, (query.term ?? '').slice(0, 100)).map((p) => ({
+        id: p.id,
+        name: p.name,
+        name_th: p.nameTh,
+        kind: p.kind,
+        lat: coordText(p.lat),
+        lng: coordText(p.lng),
+      })),
+    ),
+  );
 
   // Pictures of the transit web host, at the server root as the app asks for them; unreadable values draw grey.
   route(app, 'GET', '/assets/bus_marker_seat.php', {}, ({ req, reply }) =>

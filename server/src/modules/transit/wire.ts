@@ -1,18 +1,24 @@
+import {
+  navDataAnswer,
+  routeInfoAnswer,
+  type WireNavData,
+  type WireNavStation,
+  type WireOption,
+  type WireRouteInfo,
+  type WireStep,
+} from '../../../../src/contracts/transit';
 import { coordText, round6, type LatLng } from './geo';
 import type { Route, Station, TransitNetwork } from './network';
 import { riddenPath, type Trip, type TripLeg, type TripStep } from './planner';
 
-/** The answer formats of the transit REST API, built from the in-memory network. */
+/** The answers of the transit REST API, built from the in-memory network through the app's contract. */
 
-export function routeInfo(network: TransitNetwork) {
-  return {
-    routes: network.routes.map((r) => ({
-      number: r.number,
-      name: r.name,
-      color: r.color,
-      line: r.line.points.map(([lat, lng]) => [round6(lat), round6(lng)]),
-    })),
-    stations: network.stations
+const linePoints = (points: LatLng[]): [number, number][] => points.map(([lat, lng]) => [round6(lat), round6(lng)]);
+
+export function routeInfo(network: TransitNetwork): WireRouteInfo {
+  return routeInfoAnswer(
+    network.routes.map((r) => ({ number: r.number, name: r.name, color: r.color, line: linePoints(r.line.points) })),
+    network.stations
       .filter((s) => s.routes.length > 0)
       .map((s) => ({
         id: s.id,
@@ -23,7 +29,7 @@ export function routeInfo(network: TransitNetwork) {
         lng: coordText(s.lng),
         routes: s.routes.join(','),
       })),
-  };
+  );
 }
 
 export const pointText = ([lat, lng]: LatLng) => `${coordText(lat)},${coordText(lng)}`;
@@ -63,7 +69,7 @@ const noRoute = { info: { number: 0, name: '', color: '' } };
 const routeRef = (r: Route) => ({ info: { number: r.number, name: r.name, color: r.color } });
 const code = (s: Station | undefined) => ({ code: s?.code ?? '' });
 
-function stepJson(step: TripStep) {
+function stepJson(step: TripStep): WireStep {
   if (step.type === 'walk') {
     return {
       type: 'walk',
@@ -83,7 +89,7 @@ function stepJson(step: TripStep) {
   };
 }
 
-export function tripOption(trip: Trip, detailBase: string, from: LatLng, to: LatLng) {
+export function tripOption(trip: Trip, detailBase: string, from: LatLng, to: LatLng): WireOption {
   return {
     time: Math.round(trip.seconds),
     url: `${detailBase}?from=${pointText(from)}&to=${pointText(to)}&legs=${legsText(trip.legs)}`,
@@ -91,17 +97,17 @@ export function tripOption(trip: Trip, detailBase: string, from: LatLng, to: Lat
   };
 }
 
-const stationRef = (s: Station) => ({ lat: coordText(s.lat), lng: coordText(s.lng), code: s.code, name: s.name });
+const stationRef = (s: Station): WireNavStation => ({ lat: coordText(s.lat), lng: coordText(s.lng), code: s.code, name: s.name });
 
-export function navData(from: LatLng, to: LatLng, legs: TripLeg[]) {
-  return {
-    from: pointText(from),
-    to: pointText(to),
-    routes: legs.map((leg) => ({
+export function navData(from: LatLng, to: LatLng, legs: TripLeg[]): WireNavData {
+  return navDataAnswer(
+    pointText(from),
+    pointText(to),
+    legs.map((leg) => ({
       r: { number: leg.route.number, color: leg.route.color, name: leg.route.name },
-      l: riddenPath(leg).map(([lat, lng]) => [round6(lat), round6(lng)]),
+      l: linePoints(riddenPath(leg)),
       f: stationRef(leg.route.stops[leg.board]!.station),
       t: stationRef(leg.route.stops[leg.alight]!.station),
     })),
-  };
+  );
 }
