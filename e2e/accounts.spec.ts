@@ -401,6 +401,23 @@ test.describe('e-mail accounts', () => {
     expect(row).toEqual({ picture_type: 'image/jpeg' });
   });
 
+  test('the phone number takes digits only, ten at most, and a stored number with dashes starts as its digits', async ({ page, seedSignedIn }) => {
+    // The seeded e-mail user's record writes the number as 089-000-0003.
+    await seedSignedIn(3, { pin: digest(STRONG_PIN) });
+    await page.goto('/profile/edit');
+    await typePin(page, 'pin-login', STRONG_PIN);
+    const phone = page.getByLabel('Phone number');
+    await expect(phone).toHaveValue('0890000003');
+    await expect(phone).toHaveAttribute('inputmode', 'numeric');
+    await phone.fill('');
+    await phone.pressSequentially('08a1-b2 34567899');
+    await expect(phone).toHaveValue('0812345678');
+    await expect.poll(() => background(page, 'profile-submit')).toBe('rgb(119, 75, 192)');
+    await phone.fill('abc');
+    await expect(phone).toHaveValue('');
+    await expect.poll(() => background(page, 'profile-submit')).toBe('rgb(204, 204, 204)');
+  });
+
   test('password change after the PIN check', async ({ page, seedSignedIn, campus }) => {
     await seedSignedIn(3, { pin: digest(STRONG_PIN) });
     await page.goto('/setting');
