@@ -83,6 +83,22 @@ test.describe('university sign-in and the PIN choice', () => {
     expect(await readStored()).toEqual(before);
   });
 
+  test('a sign-in page that cannot be reached stops the spinner after the alert and can be tried again', async ({ page }) => {
+    await page.route('**/api/v2/ordel_oauth', (route) => route.fulfill({ status: 502, body: '' }));
+    await page.goto('/');
+    await waitForMain(page);
+    await (await openMenu(page)).getByText('Sign in with ORDEL IT Account').click();
+    await alert(page).getByText('ok', { exact: true }).click();
+    await expect(page.getByText(/The sign-in page could not be reached/)).toBeVisible();
+    await expect(page.getByTestId('loading-view').filter({ visible: true })).toHaveCount(0);
+
+    await page.unroute('**/api/v2/ordel_oauth');
+    await page.getByText('Refresh', { exact: true }).click();
+    await expect(page.frameLocator('[data-testid=oauth-web-view] iframe').locator('#username')).toBeVisible();
+    await page.getByLabel('Back').click();
+    await waitForMain(page);
+  });
+
   test('a refused code returns to the menu with "Sign in Fail"', async ({ page }) => {
     // The page's redirect is replaced by one whose query does not start with the code.
     await page.route('**/web/oauth/authorize', async (route) => {
