@@ -107,8 +107,10 @@ test.describe('my information', () => {
     const shrunk = await cardBoxes(page);
     expect(shrunk.fonts).toBe(true);
     expect(shrunk.cut).toBe(false);
-    expect(shrunk.name.width).toBeCloseTo(220, 0);
+    // Its box is the room between its left edge and the photo (which starts 212 in from the card's left).
+    expect(shrunk.name.width).toBeCloseTo(112, 0);
     expect(shrunk.name.left - shrunk.card.left).toBeCloseTo(100, 0);
+    expect(shrunk.name.right - shrunk.card.left).toBeLessThanOrEqual(212.5);
     expect(shrunk.name.top - shrunk.card.top).toBeGreaterThan(60);
 
     await page.goBack();
@@ -117,7 +119,7 @@ test.describe('my information', () => {
     await expect(page.getByTestId('card-text-1')).toHaveText('นางสาว อนงค์ ศรีสุข');
     const short = await cardBoxes(page);
     expect(short.cut).toBe(false);
-    expect(short.name.width).toBeLessThan(220);
+    expect(short.name.width).toBeLessThan(112);
     expect(short.name.left - short.card.left).toBeCloseTo(100, 0);
     // Drawn at full size: the box is the text's own width, unscaled.
     const scale = await page.getByTestId('card-text-1').evaluate((el) => getComputedStyle(el).transform);
@@ -187,6 +189,15 @@ test.describe('academic record', () => {
       await expect(page.getByTestId('summary-credit')).toHaveText('0');
     });
   }
+
+  test('without a student id the three captions of the summary stay on one line', async ({ page, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, 2, '/academic');
+    await expect(page.getByTestId('summary-student-id')).toHaveText('');
+    const strip = page.getByTestId('academic-summary');
+    const tops = await Promise.all(['STUDENT ID', 'G.P.A.', 'CREDITS'].map(async (c) => (await strip.getByText(c, { exact: true }).boundingBox())?.y));
+    expect(tops[0]).toBeGreaterThan(0);
+    expect(tops).toEqual([tops[0], tops[0], tops[0]]);
+  });
 
   test('the planner estimate follows the chosen grades from the server\'s choices', async ({ page, seedSignedIn }) => {
     await openAdvisory(page, seedSignedIn);

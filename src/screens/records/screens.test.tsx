@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { getMe } from '../../api/account';
 import { getAdvisory, getGPA, getGPAPlan, getPhoneDirectory, getTranscript } from '../../api/records';
 import { AppHeader } from '../../app/Header';
+import { glyphFor } from '../../components/glyphs';
 import { MAIN_ROUTES } from '../../app/routes';
 import { meAnswer } from '../../contracts/account';
 import { gpaAnswer, gpaPlanAnswer, phoneDirectoryAnswer, type GpaPlanAnswer } from '../../contracts/records';
@@ -147,9 +148,9 @@ describe('student card', () => {
     expect(screen.queryByTestId('card-text-1')).toBeNull();
     for (const [i, w] of [[0, 90], [1, 329.4], [2, 20], [3, 60], [5, 120]] as const) layout(`card-measure-${i}`, w);
     expect(screen.queryByTestId('card-measure-layer', { includeHiddenElements: true })).toBeNull();
-    expect(transformOf('card-text-1')).toEqual({ scale: 220 / 331, translateX: (220 - 331) / 2 });
+    expect(transformOf('card-text-1')).toEqual({ scale: 112 / 331, translateX: (112 - 331) / 2 });
     expect(flatStyle('card-text-1').width).toBe(331);
-    expect(flatStyle('card-box-1')).toMatchObject({ left: 100, top: 70, width: 220 });
+    expect(flatStyle('card-box-1')).toMatchObject({ left: 100, top: 70, width: 112 });
     expect(transformOf('card-text-5')).toEqual({ scale: 1, translateX: 0 });
     expect(flatStyle('card-box-5')).toMatchObject({ left: 30, bottom: 30, width: 170 });
 
@@ -219,6 +220,16 @@ describe('GPA planner', () => {
     fireEvent.press(screen.getByText('Submit'));
     expect(band()).toEqual(['3', '4.00']);
     spy.mockRestore();
+  });
+
+  it.each(['sheet', 'dropdown'] as const)('in the %s form the pill points down with the chevron glyph, not an arrow', (form) => {
+    wrap(<GpaPlanView plan={plan(true)} pickerForm={form} />);
+    const chevrons = screen.getAllByTestId('grade-chevron', { includeHiddenElements: true });
+    expect(chevrons).toHaveLength(2);
+    for (const chevron of chevrons) {
+      expect(chevron.props.children).toBe(String.fromCodePoint(glyphFor('ic_event_left')!.code));
+      expect(StyleSheet.flatten(chevron.props.style).transform).toEqual([{ rotate: '90deg' }]);
+    }
   });
 
   it('offers the nine default grades when the plan brings no list, and the drop-down reports a pick at once', () => {
