@@ -127,6 +127,48 @@ test.describe('my information', () => {
     expect(short.english.left - short.card.left).toBeCloseTo(30, 0);
   });
 
+  /** The colour drawn behind the middle of an element of the header: what its white text stands on. */
+  const groundBehind = (page: Page, label: string) =>
+    page.getByLabel(label, { exact: true }).or(page.getByRole('heading', { name: label })).first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const header = el.closest('[data-testid="app-header"]');
+      for (const under of document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)) {
+        if (header?.contains(under)) continue;
+        const colour = getComputedStyle(under).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'none';
+    });
+
+  test('when the record cannot be fetched the title and the way back stay on the header\'s colour', async ({ page, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, 3);
+    await waitForMain(page);
+    await page.route('**/api/me', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await page.getByTestId('home-header').getByLabel('My Infomation').click();
+    await page.getByTestId('system-alert').getByText('ok', { exact: true }).click();
+    await expect(page.getByTestId('error-refresh-view')).toBeVisible();
+    for (const label of ['My Infomation', 'Back']) expect(await groundBehind(page, label)).toBe('rgb(109, 98, 182)');
+
+    // Once the server answers again, Refresh brings the record, drawn under the header as usual.
+    await page.unroute('**/api/me');
+    await page.getByText('Refresh', { exact: true }).click();
+    await expect(page.getByTestId('info-page-general')).toBeVisible();
+    await expect(page.getByTestId('my-info')).toBeVisible();
+    const top = await page.getByTestId('my-info').boundingBox();
+    expect(top?.y).toBe(0);
+  });
+
+  test('a refused refresh keeps the stored record on screen', async ({ page, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, 3);
+    await waitForMain(page);
+    await page.route('**/api/me', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Try again later' }) }),
+    );
+    await openMyInfo(page);
+    await expect(page.getByTestId('info-page-general')).toBeVisible();
+    await expect(page.getByTestId('error-refresh-view')).toHaveCount(0);
+  });
+
   test('opened by its address while signed out it shows nothing personal', async ({ page }) => {
     await page.goto('/profile');
     await expect(page.getByTestId('my-info-signed-out')).toBeVisible();
