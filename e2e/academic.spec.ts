@@ -27,6 +27,20 @@ test.describe('evaluation', () => {
     await expect(page.getByTestId('evaluation-instructor-0').getByText('Dr. Anan Rattanakul')).toBeVisible();
   });
 
+  test('opened by a staff account it says the service is not for that account, not that the server is away', async ({ page, seedSignedIn }) => {
+    await seedSignedIn(2, { pin: createHash('sha256').update(PIN).digest('hex') });
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/v2/evaluation'));
+    await page.goto('/evaluation');
+    const gate = page.getByTestId('pin-login');
+    for (const d of PIN) await gate.getByTestId(`pin-key-${d}`).click();
+    expect((await refused).status()).toBe(403);
+    await expect(page.getByText('This service is not available for your account.')).toBeVisible();
+    await expect(page.getByTestId('system-alert')).toHaveCount(0);
+    await expect(page.getByTestId('error-refresh-view')).toHaveCount(0);
+    await page.getByLabel('Back').click();
+    await expect(page.getByTestId('tab-ScheduleScreen')).toBeVisible();
+  });
+
   test('an unrated question stops the send; a full send of a course item goes without a teacher and closes it', async ({ page, seedSignedIn, campus }) => {
     await openEvaluationAsStudent(page, seedSignedIn);
     const questionnaire = page.waitForRequest((r) => r.url().includes('/v2/evaluation/question') && r.method() === 'GET');

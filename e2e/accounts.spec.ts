@@ -83,6 +83,22 @@ test.describe('university sign-in and the PIN choice', () => {
     expect(await readStored()).toEqual(before);
   });
 
+  test('a sign-in page that cannot be reached stops the spinner after the alert and can be tried again', async ({ page }) => {
+    await page.route('**/api/v2/ordel_oauth', (route) => route.fulfill({ status: 502, body: '' }));
+    await page.goto('/');
+    await waitForMain(page);
+    await (await openMenu(page)).getByText('Sign in with ORDEL IT Account').click();
+    await alert(page).getByText('ok', { exact: true }).click();
+    await expect(page.getByText(/The sign-in page could not be reached/)).toBeVisible();
+    await expect(page.getByTestId('loading-view').filter({ visible: true })).toHaveCount(0);
+
+    await page.unroute('**/api/v2/ordel_oauth');
+    await page.getByText('Refresh', { exact: true }).click();
+    await expect(page.frameLocator('[data-testid=oauth-web-view] iframe').locator('#username')).toBeVisible();
+    await page.getByLabel('Back').click();
+    await waitForMain(page);
+  });
+
   test('a refused code returns to the menu with "Sign in Fail"', async ({ page }) => {
     // The page's redirect is replaced by one whose query does not start with the code.
     await page.route('**/web/oauth/authorize', async (route) => {
@@ -399,6 +415,23 @@ test.describe('e-mail accounts', () => {
     await expect(page.getByTestId('profile-submit')).toHaveCount(0);
     const row = campus.ctx.db.prepare('SELECT picture_type FROM users WHERE id = 3').get();
     expect(row).toEqual({ picture_type: 'image/jpeg' });
+  });
+
+  test('the phone number takes digits only, ten at most, and a stored number with dashes starts as its digits', async ({ page, seedSignedIn }) => {
+    // The seeded e-mail user's record writes the number as 089-000-0003.
+    await seedSignedIn(3, { pin: digest(STRONG_PIN) });
+    await page.goto('/profile/edit');
+    await typePin(page, 'pin-login', STRONG_PIN);
+    const phone = page.getByLabel('Phone number');
+    await expect(phone).toHaveValue('0890000003');
+    await expect(phone).toHaveAttribute('inputmode', 'numeric');
+    await phone.fill('');
+    await phone.pressSequentially('08a1-b2 34567899');
+    await expect(phone).toHaveValue('0812345678');
+    await expect.poll(() => background(page, 'profile-submit')).toBe('rgb(119, 75, 192)');
+    await phone.fill('abc');
+    await expect(phone).toHaveValue('');
+    await expect.poll(() => background(page, 'profile-submit')).toBe('rgb(204, 204, 204)');
   });
 
   test('password change after the PIN check', async ({ page, seedSignedIn, campus }) => {

@@ -107,8 +107,10 @@ test.describe('my information', () => {
     const shrunk = await cardBoxes(page);
     expect(shrunk.fonts).toBe(true);
     expect(shrunk.cut).toBe(false);
-    expect(shrunk.name.width).toBeCloseTo(220, 0);
+    // Its box is the room between its left edge and the photo (which starts 212 in from the card's left).
+    expect(shrunk.name.width).toBeCloseTo(112, 0);
     expect(shrunk.name.left - shrunk.card.left).toBeCloseTo(100, 0);
+    expect(shrunk.name.right - shrunk.card.left).toBeLessThanOrEqual(212.5);
     expect(shrunk.name.top - shrunk.card.top).toBeGreaterThan(60);
 
     await page.goBack();
@@ -117,12 +119,54 @@ test.describe('my information', () => {
     await expect(page.getByTestId('card-text-1')).toHaveText('นางสาว อนงค์ ศรีสุข');
     const short = await cardBoxes(page);
     expect(short.cut).toBe(false);
-    expect(short.name.width).toBeLessThan(220);
+    expect(short.name.width).toBeLessThan(112);
     expect(short.name.left - short.card.left).toBeCloseTo(100, 0);
     // Drawn at full size: the box is the text's own width, unscaled.
     const scale = await page.getByTestId('card-text-1').evaluate((el) => getComputedStyle(el).transform);
     expect(scale === 'none' || /^matrix\(1, 0, 0, 1,/.test(scale)).toBe(true);
     expect(short.english.left - short.card.left).toBeCloseTo(30, 0);
+  });
+
+  /** The colour drawn behind the middle of an element of the header: what its white text stands on. */
+  const groundBehind = (page: Page, label: string) =>
+    page.getByLabel(label, { exact: true }).or(page.getByRole('heading', { name: label })).first().evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const header = el.closest('[data-testid="app-header"]');
+      for (const under of document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)) {
+        if (header?.contains(under)) continue;
+        const colour = getComputedStyle(under).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return 'none';
+    });
+
+  test('when the record cannot be fetched the title and the way back stay on the header\'s colour', async ({ page, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, 3);
+    await waitForMain(page);
+    await page.route('**/api/me', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await page.getByTestId('home-header').getByLabel('My Infomation').click();
+    await page.getByTestId('system-alert').getByText('ok', { exact: true }).click();
+    await expect(page.getByTestId('error-refresh-view')).toBeVisible();
+    for (const label of ['My Infomation', 'Back']) expect(await groundBehind(page, label)).toBe('rgb(109, 98, 182)');
+
+    // Once the server answers again, Refresh brings the record, drawn under the header as usual.
+    await page.unroute('**/api/me');
+    await page.getByText('Refresh', { exact: true }).click();
+    await expect(page.getByTestId('info-page-general')).toBeVisible();
+    await expect(page.getByTestId('my-info')).toBeVisible();
+    const top = await page.getByTestId('my-info').boundingBox();
+    expect(top?.y).toBe(0);
+  });
+
+  test('a refused refresh keeps the stored record on screen', async ({ page, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, 3);
+    await waitForMain(page);
+    await page.route('**/api/me', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: false, message: 'Try again later' }) }),
+    );
+    await openMyInfo(page);
+    await expect(page.getByTestId('info-page-general')).toBeVisible();
+    await expect(page.getByTestId('error-refresh-view')).toHaveCount(0);
   });
 
   test('opened by its address while signed out it shows nothing personal', async ({ page }) => {
@@ -187,6 +231,15 @@ test.describe('academic record', () => {
       await expect(page.getByTestId('summary-credit')).toHaveText('0');
     });
   }
+
+  test('without a student id the three captions of the summary stay on one line', async ({ page, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, 2, '/academic');
+    await expect(page.getByTestId('summary-student-id')).toHaveText('');
+    const strip = page.getByTestId('academic-summary');
+    const tops = await Promise.all(['STUDENT ID', 'G.P.A.', 'CREDITS'].map(async (c) => (await strip.getByText(c, { exact: true }).boundingBox())?.y));
+    expect(tops[0]).toBeGreaterThan(0);
+    expect(tops).toEqual([tops[0], tops[0], tops[0]]);
+  });
 
   test('the planner estimate follows the chosen grades from the server\'s choices', async ({ page, seedSignedIn }) => {
     await openAdvisory(page, seedSignedIn);

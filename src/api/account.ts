@@ -1,5 +1,5 @@
 import { deviceInfo } from '../platform/deviceInfo';
-import { FormAnswer, LoginAnswer, MeAnswer, OauthDescriptorAnswer } from '../contracts/account';
+import { FormAnswer, LoginAnswer, MeAnswer, MeRefreshAnswer, OauthDescriptorAnswer } from '../contracts/account';
 import { checkedAsync } from './checked';
 import { Api, ApiIgnoreError } from './client';
 
@@ -26,6 +26,11 @@ export function postLoginEmail(record: EmailLogin) {
 export function getMe(ignoreErrors = false, startUp = false) {
   const client = ignoreErrors ? ApiIgnoreError : Api;
   return checkedAsync(client.get(startUp ? '/me?init=1' : '/me'), MeAnswer);
+}
+
+/** `getMe` for a screen that shows its stored record unless a fresh one comes: a refusal is an answer, not a fault. */
+export function refreshMe() {
+  return checkedAsync(Api.get('/me'), MeRefreshAnswer);
 }
 
 export function postRegister(form: FormData) {

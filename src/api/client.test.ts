@@ -95,7 +95,7 @@ describe('failure alerts', () => {
     pressAlert(1);
   });
 
-  it('no connection tells the user to check the network; the quiet client and 400 answers say nothing', async () => {
+  it('no connection tells the user to check the network; the quiet client, 400 and 403 answers say nothing', async () => {
     setApiConfig('http://127.0.0.1:1/api');
     await ApiIgnoreError.get('/x');
     expect(alerts).not.toHaveBeenCalled();
@@ -105,6 +105,8 @@ describe('failure alerts', () => {
     setApiConfig(base);
     handler = () => ({ status: 400, body: '{"message":"bad"}' });
     await Api.post('/x', {});
+    handler = () => ({ status: 403, body: '{"success":false,"message":"Forbidden"}' });
+    await Api.get('/x');
     expect(alerts).toHaveBeenCalledTimes(1);
   });
 });

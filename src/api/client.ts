@@ -104,7 +104,8 @@ export function alertFailure(res: ApiResponse): void {
     case 'SERVER_ERROR':
     case 'CANCEL_ERROR':
     case 'CLIENT_ERROR':
-      if (res.status === 401 || res.status === 400) return;
+      // A refusal for this kind of account (403) is no connection fault: the screen says what it means.
+      if (res.status === 401 || res.status === 400 || res.status === 403) return;
       openAlert('Could not connect to server', 'There is something wrong\nPlease try again later', 'ok');
       return;
     case 'CONNECTION_ERROR':

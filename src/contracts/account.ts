@@ -17,6 +17,13 @@ export type AccountRecord = Infer<typeof AccountRecord>;
 export const MeAnswer = z.object({ success: z.boolean(), user: AccountRecord });
 export type MeAnswer = Infer<typeof MeAnswer>;
 
+/**
+ * `GET /me` for a screen that keeps its stored record when the server declines to send a fresh one: the record,
+ * or a refusal (`success` false) that need not carry one.
+ */
+export const MeRefreshAnswer = z.union([MeAnswer, z.looseObject({ success: z.literal(false), message: z.optional(z.catch(z.string(), '')) })]);
+export type MeRefreshAnswer = Infer<typeof MeRefreshAnswer>;
+
 export function meAnswer(user: AccountRecord): MeAnswer {
   return { success: true, user };
 }

@@ -10,7 +10,7 @@ import { store } from '../../store';
 import { userUpdateInfo } from '../../store/actions';
 import { useAppDispatch, useAppSelector, useSignedIn } from '../../store/hooks';
 import { SignInRequired } from './SignInRequired';
-import { appendProfile, fieldText, profileComplete, type ProfileFields } from './formRules';
+import { appendProfile, fieldText, phoneDigits, profileComplete, type ProfileFields } from './formRules';
 import { FormPage } from './FormPage';
 import { ProfileImagePicker } from './ProfileImagePicker';
 import { ProfileInputs } from './ProfileInputs';
@@ -26,7 +26,7 @@ export function profileFieldsOf(user: unknown): ProfileFields {
     firstname: fieldText(u.firstname_en),
     lastname: fieldText(u.lastname_en),
     citizen_id: fieldText(u.citizen_id),
-    phone_number: fieldText(u.phone),
+    phone_number: phoneDigits(fieldText(u.phone)),
     address: fieldText(u.address),
   };
 }

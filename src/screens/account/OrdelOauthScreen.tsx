@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { authenticateWithOrdelOauth, getOrdelOauthData } from '../../api/account';
 import { succeeded } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
-import { LoadingView } from '../../components';
+import { ErrorRefreshView, LoadingView } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { WebView, type WebViewNavigation } from '../../platform/webview';
 import { PUSH_TOKEN } from '../../services/push/pushToken';
@@ -14,24 +14,36 @@ import { holdSignIn } from './pendingSignIn';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'OrdelOauth'>;
 
+export const OAUTH_UNAVAILABLE = 'The sign-in page could not be reached.\nPress refresh to try again.';
+
 /** Sign-in through the university's own page; its redirect hands over a one-time code for our token. */
 export default function OrdelOauthScreen({ navigation }: Props) {
   const [descriptor, setDescriptor] = useState<OauthDescriptor | null>(null);
+  const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
   const exchanging = useRef(false);
   const live = useRef(true);
 
+  const load = useCallback(() => {
+    setFailed(false);
+    void getOrdelOauthData()
+      .catch(() => null)
+      .then((res) => {
+        if (!live.current) return;
+        // The client has told the user of a failed request; an answer without usable addresses fails the same way.
+        const d = res?.ok ? oauthDescriptor(res.data) : null;
+        if (d) setDescriptor(d);
+        else setFailed(true);
+      });
+  }, []);
+
   useEffect(() => {
     live.current = true;
-    void getOrdelOauthData().then((res) => {
-      // On failure the loading view stays; the client has told the user.
-      const d = res.ok ? oauthDescriptor(res.data) : null;
-      if (live.current && d) setDescriptor(d);
-    });
+    load();
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [load]);
 
   const onNavigationStateChange = (nav: WebViewNavigation) => {
     if (!descriptor || exchanging.current || typeof nav.url !== 'string') return;
@@ -50,6 +62,7 @@ export default function OrdelOauthScreen({ navigation }: Props) {
     });
   };
 
+  if (failed && !descriptor) return <ErrorRefreshView message={OAUTH_UNAVAILABLE} onPress={load} />;
   if (!descriptor || busy) return <LoadingView />;
   return (
     <View style={styles.fill}>

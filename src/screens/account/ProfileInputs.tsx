@@ -1,5 +1,5 @@
 import { FormInput } from './FormInput';
-import type { ProfileFields } from './formRules';
+import { PHONE_MAX_LENGTH, phoneDigits, type ProfileFields } from './formRules';
 
 /** The profile fields of the registration and profile forms, as siblings of the form's other fields. */
 export function ProfileInputs({ values, set }: { values: ProfileFields; set: (key: keyof ProfileFields) => (value: string) => void }) {
@@ -11,9 +11,9 @@ export function ProfileInputs({ values, set }: { values: ProfileFields; set: (ke
       <FormInput
         placeholder="Phone number*"
         value={values.phone_number}
-        onChangeText={set('phone_number')}
+        onChangeText={(text) => set('phone_number')(phoneDigits(text))}
         keyboardType="numeric"
-        maxLength={10}
+        maxLength={PHONE_MAX_LENGTH}
         accessibilityLabel="Phone number"
       />
       <FormInput placeholder="Address" value={values.address} onChangeText={set('address')} multiline accessibilityLabel="Address" />

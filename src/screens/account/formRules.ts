@@ -6,6 +6,14 @@ export const filled = (s: string) => s.trim() !== '';
 /** Empty, or at least seven characters once the surrounding spaces are gone. */
 export const citizenIdOk = (s: string) => s.trim() === '' || s.trim().length >= 7;
 
+export const PHONE_MAX_LENGTH = 10;
+
+/**
+ * A phone number as the form keeps it: its digits only, at most ten. Browsers let any character into a numeric
+ * field, and stored records may write the number with dashes or spaces ("089-000-0003").
+ */
+export const phoneDigits = (s: string) => s.replace(/\D/g, '').slice(0, PHONE_MAX_LENGTH);
+
 export type ProfileFields = { firstname: string; lastname: string; citizen_id: string; phone_number: string; address: string };
 
 export const profileComplete = (f: ProfileFields) =>

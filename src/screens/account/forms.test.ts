@@ -1,5 +1,6 @@
 import { accountOf } from './ChangePasswordScreen';
-import { citizenIdOk, profileComplete, registrationComplete, type RegisterFields } from './formRules';
+import { profileFieldsOf } from './EditProfileScreen';
+import { citizenIdOk, phoneDigits, profileComplete, registrationComplete, type RegisterFields } from './formRules';
 import { oauthCodeFrom } from './loginAnswer';
 import { registrationForm } from './RegisterEmailScreen';
 
@@ -41,6 +42,27 @@ describe('form rules', () => {
     [{ confirm_password: 'other' }, true],
   ])('registration %p complete: %p', (change, ok) => {
     expect(registrationComplete({ ...FULL, ...change })).toBe(ok);
+  });
+});
+
+describe('phone number', () => {
+  it.each([
+    ['0812345678', '0812345678'],
+    ['081abc2345', '0812345'],
+    ['089-000-0003', '0890000003'],
+    ['+66 81 234 5678', '6681234567'],
+    ['08123456789999', '0812345678'],
+    ['phone', ''],
+  ])('%p is kept as %p', (typed, kept) => {
+    expect(phoneDigits(typed)).toBe(kept);
+  });
+
+  it.each<[unknown, string]>([
+    ['089-000-0003', '0890000003'],
+    [812345678, '812345678'],
+    [null, ''],
+  ])('a stored phone %p fills the form as %p', (phone, filled) => {
+    expect(profileFieldsOf({ firstname_en: 'Nina', phone }).phone_number).toBe(filled);
   });
 });
 

@@ -95,7 +95,8 @@ const styles = StyleSheet.create({
   name: { color: '#fff', fontSize: 18 },
   unit: { color: '#fff', fontSize: 12 },
   strip: { flexDirection: 'row', backgroundColor: '#00000033', paddingVertical: 8 },
-  column: { flex: 1, alignItems: 'center' },
+  // Captions sit on the strip's bottom line, so an empty value (no student id) does not lift its caption.
+  column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   divider: { width: 2, backgroundColor: '#fff' },
   value: { color: '#fff', fontSize: 18 },
   caption: { color: '#FFFFFF80', fontSize: 10 },

@@ -20,7 +20,8 @@ function Pill({ label, onPress, testID, a11y }: { label: string; onPress: () => 
       <AppText style={styles.pillText} numberOfLines={1}>
         {label}
       </AppText>
-      <AppIcon name="ic_arrow_right" size={8} color="#3B5998" style={styles.chevron} />
+      {/* The right-pointing chevron turned down. */}
+      <AppIcon name="ic_event_left" size={8} color="#3B5998" style={styles.chevron} testID="grade-chevron" />
     </Pressable>
   );
 }

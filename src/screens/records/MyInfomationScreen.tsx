@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { getMe } from '../../api/account';
+import { refreshMe } from '../../api/account';
 import { isRecord } from '../../api/types';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
@@ -52,17 +52,30 @@ export function MyInfoView({ user, tab, onTab }: { user: Record<string, unknown>
 
 function SignedInInfo() {
   const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
   const user = useAppSelector((s) => s.app.user);
   const [tab, setTab] = useState<Tab>('profile');
+  // Until an answer is in, and after a failed one, the loader's views sit below a band of the header's colour:
+  // the header is transparent and its white title and back arrow need a ground.
+  const [answered, setAnswered] = useState(false);
+  const load = useCallback(async () => {
+    const res = await refreshMe();
+    setAnswered(res.ok);
+    return res;
+  }, []);
+  const headerHeight = insets.top + HEADER_HEIGHT;
   return (
-    <ApiLoaderView
-      api={() => getMe()}
-      onReceiveData={(data) => {
-        // A refusal keeps the stored record on screen.
-        if (data.success === true && isRecord(data.user)) dispatch(userUpdateInfo(data.user));
-      }}
-      render={() => (isRecord(user) ? <MyInfoView user={user} tab={tab} onTab={setTab} /> : null)}
-    />
+    <View style={[styles.fill, !answered && { paddingTop: headerHeight }]}>
+      {answered ? null : <View style={[styles.band, { height: headerHeight }]} testID="my-info-band" />}
+      <ApiLoaderView
+        api={load}
+        onReceiveData={(data) => {
+          // A refusal keeps the stored record on screen.
+          if (data.success === true && isRecord(data.user)) dispatch(userUpdateInfo(data.user));
+        }}
+        render={() => (isRecord(user) ? <MyInfoView user={user} tab={tab} onTab={setTab} /> : null)}
+      />
+    </View>
   );
 }
 

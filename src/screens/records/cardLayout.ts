@@ -27,19 +27,25 @@ export type CardLayout = {
   text: CardTextEntry[];
 };
 
+const CARD = { width: 300, height: 190 };
+const PHOTO = { right: 13, top: 50, width: 75, height: 76 };
+// Where the photo begins, 212 in from the card's left edge: the single-line entries beside it end there. The
+// university's boxes for them ran under the photo, the name's 220 even past the card's edge.
+const PHOTO_LEFT = CARD.width - PHOTO.right - PHOTO.width;
+
 /** The student card as the university designed it: the face, the photo's place and the text entries in order. */
 export const StudentCardLayout: CardLayout = {
-  card: { width: 300, height: 190, background: cardFaceDataUrl },
-  image: { style: { right: 13, top: 50, width: 75, height: 76 } },
+  card: { ...CARD, background: cardFaceDataUrl },
+  image: { style: PHOTO },
   text: [
-    { text: 'บัตรประจำตัวนักศึกษา', style: { left: 100, top: 55, width: 120, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    { text: 'บัตรประจำตัวนักศึกษา', style: { left: 100, top: 55, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
     {
       field: ['prename_th', 'firstname_th', 'lastname_th'],
       separator: ' ',
-      style: { left: 100, top: 70, width: 220, fontSize: 10, fontWeight: 'bold', color: '#000000' },
+      style: { left: 100, top: 70, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: '#000000' },
     },
-    { text: 'รหัส', style: { left: 100, top: 85, width: 120, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
-    { field: 'student_id', style: { left: 125, top: 85, width: 120, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    { text: 'รหัส', style: { left: 100, top: 85, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    { field: 'student_id', style: { left: 125, top: 85, width: PHOTO_LEFT - 125, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
     {
       field: 'organization_name_th',
       multiline: true,

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { MeAnswer } from '../../contracts/account';
+import { MeRefreshAnswer } from '../../contracts/account';
 import { AdvisoryAnswer, GpaAnswer, GpaPlanAnswer, PhoneDirectoryAnswer, TranscriptAnswer } from '../../contracts/records';
 import { store } from '../../store';
 import { checkAnswerShapes } from '../../testing/answerShapes';
@@ -72,10 +72,11 @@ describe('records answers of every shape', () => {
   it('my information', async () => {
     await checkAnswerShapes({
       family: 'records-me',
-      contract: MeAnswer,
+      contract: MeRefreshAnswer,
       show: (res) => {
         // The record's fields the pages read, in odd shapes, over the known ones.
-        const user = { ...student, birthday: '2001-03-05', ...(res.data?.user ?? {}) } as Record<string, unknown>;
+        const sent = res.data?.success === true ? res.data.user : {};
+        const user = { ...student, birthday: '2001-03-05', ...sent } as Record<string, unknown>;
         for (const tab of ['profile', 'organization', 'contact'] as const) {
           draw(<MyInfoView user={user} tab={tab} onTab={() => undefined} />);
           expect(screen.getByTestId(user.is_ordel === true ? `info-page-${tab}` : 'info-page-general')).toBeTruthy();

@@ -59,6 +59,19 @@ describe('calculateGPA', () => {
 
 describe('student card text', () => {
   const [title, thaiName, , studentId, unit, english] = StudentCardLayout.text;
+  it('keeps every entry on the card and every entry beside the photo clear of it', () => {
+    const { card, image } = StudentCardLayout;
+    const photoLeft = card.width - image.style.right - image.style.width;
+    for (const { style } of StudentCardLayout.text) {
+      const left = style.left ?? 0;
+      const right = left + (style.width ?? card.width);
+      expect(right).toBeLessThanOrEqual(card.width);
+      const top = style.top ?? card.height - (style.bottom ?? 0) - style.fontSize * 1.5;
+      const besidePhoto = top < image.style.top + image.style.height && top + style.fontSize * 1.5 > image.style.top;
+      if (besidePhoto) expect(right).toBeLessThanOrEqual(photoLeft);
+    }
+  });
+
   it('joins listed fields with the separator, trims, and reads missing ones as empty', () => {
     expect(cardEntryText(thaiName!, { prename_th: 'นาย', firstname_th: 'สมชาย', lastname_th: 'แสงดาว' })).toBe('นาย สมชาย แสงดาว');
     expect(cardEntryText(thaiName!, { firstname_th: 'สมชาย', lastname_th: 'แสงดาว' })).toBe('สมชาย แสงดาว');

@@ -1,11 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
-import { getMe } from '../../api/account';
+import { refreshMe } from '../../api/account';
 import { getAdvisory, getGPA, getGPAPlan, getPhoneDirectory, getTranscript } from '../../api/records';
 import { AppHeader } from '../../app/Header';
+import { glyphFor } from '../../components/glyphs';
 import { MAIN_ROUTES } from '../../app/routes';
-import { meAnswer } from '../../contracts/account';
+import { checked } from '../../api/checked';
+import { meAnswer, MeRefreshAnswer } from '../../contracts/account';
 import { gpaAnswer, gpaPlanAnswer, phoneDirectoryAnswer, type GpaPlanAnswer } from '../../contracts/records';
 import { store } from '../../store';
 import { userLogin, userLogout } from '../../store/actions';
@@ -16,7 +18,7 @@ import InfoDirectoryScreen from './InfoDirectoryScreen';
 import MyInfomationScreen from './MyInfomationScreen';
 import { StudentCard } from './StudentCard';
 
-jest.mock('../../api/account', () => ({ getMe: jest.fn() }));
+jest.mock('../../api/account', () => ({ refreshMe: jest.fn() }));
 jest.mock('../../api/records', () => ({
   getGPA: jest.fn(),
   getTranscript: jest.fn(),
@@ -71,7 +73,7 @@ describe('my information', () => {
   ])('%s sees the header, pages and edit button of that kind', async (_who, kind, card, page, edit) => {
     const user = { ...base, ...kind };
     signIn(user);
-    jest.mocked(getMe).mockResolvedValue(ok(meAnswer(user)));
+    jest.mocked(refreshMe).mockResolvedValue(ok(meAnswer(user)));
     wrap(<MyInfomationScreen />);
     expect(await screen.findByTestId(page)).toBeTruthy();
     expect(screen.queryByTestId('student-card') !== null).toBe(card);
@@ -85,7 +87,7 @@ describe('my information', () => {
   it('switches tabs and shows each page, the birthday by its own date parts and ADDRESS always "-"', async () => {
     const user = { ...base, is_ordel: true, itaccounttype_id: 'StfAcc' };
     signIn(user);
-    jest.mocked(getMe).mockResolvedValue(ok(meAnswer(user)));
+    jest.mocked(refreshMe).mockResolvedValue(ok(meAnswer(user)));
     wrap(<MyInfomationScreen />);
     expect(await screen.findByLabelText('BIRTHDAY: 05 MAR 2001')).toBeTruthy();
     expect(screen.getByLabelText('GENDER: -')).toBeTruthy();
@@ -100,7 +102,7 @@ describe('my information', () => {
   it('stores a refreshed record, keeps the stored one on a refusal, and shows the error view on failure', async () => {
     const user = { ...base, is_ordel: false, itaccounttype_id: null, organization_name_en: '' };
     signIn(user);
-    jest.mocked(getMe).mockResolvedValue(ok(meAnswer({ ...user, phone: '099' })));
+    jest.mocked(refreshMe).mockResolvedValue(ok(meAnswer({ ...user, phone: '099' })));
     wrap(<MyInfomationScreen />);
     expect(await screen.findByLabelText('Phone number: 099')).toBeTruthy();
     expect(screen.getByLabelText('Address: 99 Campus Road')).toBeTruthy();
@@ -108,12 +110,16 @@ describe('my information', () => {
     expect(within(screen.getByTestId('info-photo-header')).queryByText('Faculty of Engineering')).toBeNull();
     screen.unmount();
 
-    jest.mocked(getMe).mockResolvedValue(ok({ success: false, user: { phone: 'bad' } }));
-    wrap(<MyInfomationScreen />);
-    expect(await screen.findByLabelText('Phone number: 099')).toBeTruthy();
-    screen.unmount();
+    // Refusals as the contract reads them: with a record that must not be stored, or with none at all.
+    for (const refusal of [{ success: false, user: { phone: 'bad' } }, { success: false, message: 'Try again later' }]) {
+      jest.mocked(refreshMe).mockResolvedValue(checked(ok(refusal), MeRefreshAnswer));
+      wrap(<MyInfomationScreen />);
+      expect(await screen.findByLabelText('Phone number: 099')).toBeTruthy();
+      expect(screen.queryByTestId('error-refresh-view')).toBeNull();
+      screen.unmount();
+    }
 
-    jest.mocked(getMe).mockResolvedValue(failed);
+    jest.mocked(refreshMe).mockResolvedValue(failed);
     wrap(<MyInfomationScreen />);
     expect(await screen.findByTestId('error-refresh-view')).toBeTruthy();
   });
@@ -121,11 +127,11 @@ describe('my information', () => {
   it('signed out draws nothing personal and asks for nothing; a sign-out while open clears it', async () => {
     wrap(<MyInfomationScreen />);
     expect(screen.getByTestId('my-info-signed-out')).toBeTruthy();
-    expect(getMe).not.toHaveBeenCalled();
+    expect(refreshMe).not.toHaveBeenCalled();
     screen.unmount();
 
     signIn({ ...base, is_ordel: false });
-    jest.mocked(getMe).mockResolvedValue(ok(meAnswer({ ...base, is_ordel: false })));
+    jest.mocked(refreshMe).mockResolvedValue(ok(meAnswer({ ...base, is_ordel: false })));
     wrap(<MyInfomationScreen />);
     expect(await screen.findByTestId('info-page-general')).toBeTruthy();
     act(() => {
@@ -147,9 +153,9 @@ describe('student card', () => {
     expect(screen.queryByTestId('card-text-1')).toBeNull();
     for (const [i, w] of [[0, 90], [1, 329.4], [2, 20], [3, 60], [5, 120]] as const) layout(`card-measure-${i}`, w);
     expect(screen.queryByTestId('card-measure-layer', { includeHiddenElements: true })).toBeNull();
-    expect(transformOf('card-text-1')).toEqual({ scale: 220 / 331, translateX: (220 - 331) / 2 });
+    expect(transformOf('card-text-1')).toEqual({ scale: 112 / 331, translateX: (112 - 331) / 2 });
     expect(flatStyle('card-text-1').width).toBe(331);
-    expect(flatStyle('card-box-1')).toMatchObject({ left: 100, top: 70, width: 220 });
+    expect(flatStyle('card-box-1')).toMatchObject({ left: 100, top: 70, width: 112 });
     expect(transformOf('card-text-5')).toEqual({ scale: 1, translateX: 0 });
     expect(flatStyle('card-box-5')).toMatchObject({ left: 30, bottom: 30, width: 170 });
 
@@ -219,6 +225,16 @@ describe('GPA planner', () => {
     fireEvent.press(screen.getByText('Submit'));
     expect(band()).toEqual(['3', '4.00']);
     spy.mockRestore();
+  });
+
+  it.each(['sheet', 'dropdown'] as const)('in the %s form the pill points down with the chevron glyph, not an arrow', (form) => {
+    wrap(<GpaPlanView plan={plan(true)} pickerForm={form} />);
+    const chevrons = screen.getAllByTestId('grade-chevron', { includeHiddenElements: true });
+    expect(chevrons).toHaveLength(2);
+    for (const chevron of chevrons) {
+      expect(chevron.props.children).toBe(String.fromCodePoint(glyphFor('ic_event_left')!.code));
+      expect(StyleSheet.flatten(chevron.props.style).transform).toEqual([{ rotate: '90deg' }]);
+    }
   });
 
   it('offers the nine default grades when the plan brings no list, and the drop-down reports a pick at once', () => {

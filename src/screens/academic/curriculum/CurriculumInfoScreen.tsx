@@ -6,6 +6,7 @@ import type { MainStackParamList } from '../../../app/routes';
 import { AppText, SwipeTabBar, ThemeColors } from '../../../components';
 import type { CurriculumRecord } from '../../../contracts/academic';
 import { UniversalWebViewContent } from '../../webview/UniversalWebView';
+import { SwipePages } from '../SwipePages';
 import { curriculumPageUrl, type CurriculumPage } from './model';
 
 const PAGES: { key: CurriculumPage; title: string; setting: 'CURRICULUM_WEB_DETAIL_URL' | 'CURRICULUM_WEB_STRUCTURE_URL' | 'CURRICULUM_WEB_PLAN_URL' }[] = [
@@ -14,7 +15,7 @@ const PAGES: { key: CurriculumPage; title: string; setting: 'CURRICULUM_WEB_DETA
   { key: 'plan', title: 'Plan', setting: 'CURRICULUM_WEB_PLAN_URL' },
 ];
 
-/** One curriculum's detail, structure and study plan, each a web page made only when first shown. */
+/** One curriculum's detail, structure and study plan, each a web page made only when first shown, by tab or swipe. */
 export default function CurriculumInfoScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'CurriculumInfoScreen'>>();
   const record: CurriculumRecord = route.params?.data ?? { Name: '', id: '' };
@@ -30,20 +31,23 @@ export default function CurriculumInfoScreen() {
         <AppText style={styles.titleText}>{typeof record.Name === 'string' ? record.Name : ''}</AppText>
       </View>
       <SwipeTabBar tabs={PAGES.map((p) => ({ key: p.key, title: p.title }))} index={index} onIndexChange={select} fontSize={16} />
-      {PAGES.map((p, i) =>
-        opened.has(i) ? (
-          <View key={p.key} style={i === index ? styles.fill : styles.hidden} testID={`curriculum-page-${p.key}`}>
-            <UniversalWebViewContent url={curriculumPageUrl(AppConfig[p.setting], p.key, record)} />
-          </View>
-        ) : null,
-      )}
+      <SwipePages index={index} onIndexChange={select} testID="curriculum-pages">
+        {PAGES.map((p, i) =>
+          opened.has(i) ? (
+            <View key={p.key} style={styles.fill} testID={`curriculum-page-${p.key}`}>
+              <UniversalWebViewContent url={curriculumPageUrl(AppConfig[p.setting], p.key, record)} />
+            </View>
+          ) : (
+            <View key={p.key} style={styles.fill} />
+          ),
+        )}
+      </SwipePages>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  hidden: { display: 'none' },
   title: { backgroundColor: ThemeColors.main, padding: 10 },
   titleText: { color: '#fff', fontSize: 18 },
 });

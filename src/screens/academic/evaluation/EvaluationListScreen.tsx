@@ -6,6 +6,7 @@ import type { MainStackParamList } from '../../../app/routes';
 import { ApiLoaderView, type ApiLoaderViewHandle } from '../../../components';
 import type { EvaluationItem, EvaluationListAnswer } from '../../../contracts/academic';
 import { useSignedIn } from '../../../store/hooks';
+import { NotForAccount, refusedForAccount } from '../../account/NotForAccount';
 import { SignInRequired } from '../../account/SignInRequired';
 import { EvaluationListView } from './EvaluationListView';
 
@@ -15,15 +16,23 @@ function EvaluationLists() {
   const loader = useRef<ApiLoaderViewHandle>(null);
   // The selected tab survives reloads, which draw the view anew.
   const [tab, setTab] = useState(0);
+  // A staff member (or any account that is not a student's) is refused; a Refresh could not change that.
+  const [refused, setRefused] = useState(false);
+  const load = useCallback(async () => {
+    const res = await listSubject();
+    if (refusedForAccount(res)) setRefused(true);
+    return res;
+  }, []);
   const reload = useCallback(() => loader.current?.refresh(true), []);
   const open = useCallback(
     (item: EvaluationItem) => navigation.navigate('EvaluationQuestion', { data: item, onSubmit: reload }),
     [navigation, reload],
   );
+  if (refused) return <NotForAccount />;
   return (
     <ApiLoaderView<EvaluationListAnswer>
       ref={loader}
-      api={listSubject}
+      api={load}
       scrollEnabled={false}
       render={(answer) => <EvaluationListView data={answer.data} tab={tab} onTab={setTab} onOpen={open} onRefresh={reload} />}
     />

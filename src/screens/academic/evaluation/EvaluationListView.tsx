@@ -1,6 +1,7 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { AppText, Card, EmptyMessageView, SwipeTabBar, ThemeColors } from '../../../components';
 import type { EvaluationItem, EvaluationListAnswer } from '../../../contracts/academic';
+import { SwipePages } from '../SwipePages';
 import { hasTeacher, STATUS_TEXT, statusOf, tabTitles } from './model';
 
 const STATUS_COLOUR = { locked: 'rgba(0, 0, 0, 0.5)', evaluated: '#3abc7b', ready: ThemeColors.main } as const;
@@ -55,7 +56,7 @@ export type EvaluationListViewProps = {
   onRefresh: () => void;
 };
 
-/** The two pages of evaluations under their tab strip. */
+/** The two pages of evaluations under their tab strip, chosen by a tab or by swiping sideways. */
 export function EvaluationListView({ data, tab, onTab, onOpen, onRefresh }: EvaluationListViewProps) {
   const titles = tabTitles(data);
   return (
@@ -69,11 +70,10 @@ export function EvaluationListView({ data, tab, onTab, onOpen, onRefresh }: Eval
         onIndexChange={onTab}
         fontSize={16}
       />
-      {tab === 0 ? (
-        <ItemList key="course" items={data.EvaSubjectView} onOpen={onOpen} onRefresh={onRefresh} prefix="evaluation-course" />
-      ) : (
-        <ItemList key="instructor" items={data.EvaTeacherView} onOpen={onOpen} onRefresh={onRefresh} prefix="evaluation-instructor" />
-      )}
+      <SwipePages index={tab} onIndexChange={onTab} testID="evaluation-pages">
+        <ItemList items={data.EvaSubjectView} onOpen={onOpen} onRefresh={onRefresh} prefix="evaluation-course" />
+        <ItemList items={data.EvaTeacherView} onOpen={onOpen} onRefresh={onRefresh} prefix="evaluation-instructor" />
+      </SwipePages>
     </View>
   );
 }
