@@ -9,7 +9,7 @@ import { openURL } from '../../platform/links';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 import { QrCodeImage } from '../qr/QrCodeImage';
-import { NotForAccount } from './NotForAccount';
+import { NotForAccount } from '../account/NotForAccount';
 
 export const CHECK_IN_MISSING = 'This check-in is not available. It may have been deleted.';
 

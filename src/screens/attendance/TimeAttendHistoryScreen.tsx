@@ -8,7 +8,7 @@ import type { CheckInEntry } from '../../contracts/attendance';
 import { useSignedIn } from '../../store/hooks';
 import { dateBadge } from '../qr/qrTexts';
 import { SignInRequired } from '../account/SignInRequired';
-import { NotForAccount } from './NotForAccount';
+import { NotForAccount, refusedForAccount } from '../account/NotForAccount';
 
 export const HISTORY_PAGE = 40;
 
@@ -39,7 +39,7 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
   const [refused, setRefused] = useState(false);
   const load = async (offset: number, size: number) => {
     const res = await getCourseHistory(offset, size, search);
-    if (!res.ok && res.status === 403) setRefused(true);
+    if (refusedForAccount(res)) setRefused(true);
     return res;
   };
   if (!signedIn) return <SignInRequired />;

@@ -10,7 +10,7 @@ import { store } from '../../store';
 import { userLogin } from '../../store/actions';
 import { canGenerate, filterAttendees } from './attendanceModel';
 import GenerateTimeAttendScreen, { CHECK_IN_MISSING } from './GenerateTimeAttendScreen';
-import { NOT_FOR_ACCOUNT } from './NotForAccount';
+import { NOT_FOR_ACCOUNT } from '../account/NotForAccount';
 import TimeAttendHistoryDetailScreen from './TimeAttendHistoryDetailScreen';
 import TimeAttendScreen from './TimeAttendScreen';
 
