@@ -302,6 +302,28 @@ test.describe('e-mail accounts', () => {
     await expect(page.getByTestId('set-pin').getByText('Please enter new PIN')).toBeVisible();
   });
 
+  test('the picture chooser draws Cancel as its cancel choice, and Escape or Cancel changes nothing', async ({ page }) => {
+    await page.goto('/register');
+    const picker = page.getByTestId('profile-image-picker');
+    await picker.click();
+    await expect(alert(page)).toContainText('Choose image from ?');
+    const cancel = alert(page).getByRole('button', { name: 'Cancel' });
+    // Red, as the phones mark the destructive choice, and last, under Camera and Gallery.
+    await expect(cancel.getByText('Cancel')).toHaveCSS('color', 'rgb(255, 59, 48)');
+    const [camera, gallery, last] = await Promise.all(
+      ['Camera', 'Gallery', 'Cancel'].map(async (name) => (await alert(page).getByRole('button', { name }).boundingBox())!.y),
+    );
+    expect(camera).toBeLessThan(gallery!);
+    expect(gallery).toBeLessThan(last!);
+    await cancel.click();
+    await expect(alert(page)).toHaveCount(0);
+    await picker.click();
+    await expect(alert(page)).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(alert(page)).toHaveCount(0);
+    await expect(page.getByTestId('picked-image')).toHaveCount(0);
+  });
+
   test('registration with a picture, then password recovery for the new address', async ({ page, campus }) => {
     await page.goto('/signin/email');
     await page.getByText('Register', { exact: true }).click();

@@ -45,6 +45,7 @@ export function AlertHost() {
   return (
     <ModalLayer
       key={top.id}
+      onEscape={top.options.cancelable ? () => close(top) : undefined}
       style={styles.backdrop}
       role="alertdialog"
       aria-modal
@@ -56,10 +57,18 @@ export function AlertHost() {
       <View style={styles.box}>
         {top.title ? <Text style={styles.title}>{top.title}</Text> : null}
         {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-        <View style={styles.buttons}>
+        {/* Two buttons side by side, more one under another, as the phones draw them. */}
+        <View style={top.buttons.length > 2 ? styles.buttonColumn : styles.buttons}>
           {top.buttons.map((b, i) => (
-            <Pressable key={`${b.text}-${i}`} onPress={() => close(top, b)} accessibilityRole="button" style={styles.button}>
-              <Text style={styles.buttonText}>{b.text}</Text>
+            <Pressable
+              key={`${b.text}-${i}`}
+              onPress={() => close(top, b)}
+              accessibilityRole="button"
+              style={top.buttons.length > 2 ? styles.stackedButton : styles.button}
+            >
+              <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancelText, b.style === 'destructive' && styles.destructiveText]}>
+                {b.text}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -80,6 +89,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: '#000' },
   message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingTop: 6, color: '#333' },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc', marginTop: 20 },
+  buttonColumn: { marginTop: 20 },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
+  stackedButton: { paddingVertical: 12, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
   buttonText: { fontSize: 17, color: '#007AFF' },
+  cancelText: { fontWeight: '600' },
+  destructiveText: { color: '#FF3B30', fontWeight: '600' },
 });
