@@ -5,7 +5,7 @@ import type { MapViewProps } from './types';
 import type { LeafletBridge, MarkerHandle, MarkerSpec, PolylineHandle, PolylineSpec } from './leafletBridge';
 import { PictureLayer } from './pictureLayer';
 import { PinLayer, Z_STEP } from './pinLayer';
-import { mapTitles, type ShowTitle } from './titles';
+import { mapTitles, TITLED_CLASS, type ShowTitle } from './titles';
 
 /** The standard pin, one picture shared by every pin of every map. */
 const PIN_SVG =
@@ -37,6 +37,7 @@ const CSS = `
 .ordel-map .ordel-key-marker:focus-visible{outline:3px solid #1f4fd1;outline-offset:2px;box-shadow:0 0 0 2px #fff}
 .ordel-map .ordel-pin{position:absolute;left:0;top:0;width:27px;height:41px;margin:-41px 0 0 -13.5px;background:url("${PIN_URL}") no-repeat;pointer-events:none;user-select:none}
 .ordel-map .ordel-pin.ordel-pressable{pointer-events:auto;cursor:pointer}
+.ordel-map .${TITLED_CLASS}{z-index:1000000000!important}
 .ordel-map .ordel-title{position:absolute;bottom:100%;left:50%;transform:translate(-50%,-4px);background:#fff;color:#222;padding:3px 8px;border-radius:4px;white-space:nowrap;box-shadow:0 1px 3px rgba(0,0,0,.35);font-size:13px}
 .ordel-map.ordel-hybrid{background:#33433a}
 .ordel-map.ordel-hybrid .leaflet-tile-pane{filter:saturate(1.3) brightness(.75)}
