@@ -48,3 +48,36 @@ test.describe('campus places map', () => {
     expect(raised).toBe(0);
   });
 });
+
+test.describe('smart parking map', () => {
+  test('the five car parks are five named pins, none covering another; the full one is named full', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 13.765, longitude: 100.538 });
+    await page.goto('/parking/map');
+    const pins = page.locator('[data-testid^="parking-pin-"][role="button"]');
+    await expect(pins).toHaveCount(5);
+    // Named by the car park and how full it is, not by a colour.
+    const full = page.getByRole('button', { name: 'Engineering Building Car Park, full, 0 of 150 spaces free', exact: true });
+    await expect(full).toHaveAttribute('data-testid', 'parking-pin-1');
+    await expect(page.getByRole('button', { name: /^Central Library Car Park, \d+ of 320 spaces free$/ })).toHaveAttribute('data-testid', 'parking-pin-0');
+    await expect(page.getByRole('button', { name: /^#/ })).toHaveCount(0);
+
+    const boxes = await pins.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i]!;
+        const b = boxes[j]!;
+        // Round discs: apart when their centres are a disc's width apart.
+        const between = Math.hypot(a.x + a.width / 2 - (b.x + b.width / 2), a.y + a.height / 2 - (b.y + b.height / 2));
+        expect(between, `pins ${i} and ${j}`).toBeGreaterThanOrEqual(a.width);
+      }
+    }
+    // The full one shows whole (only the user's own dot may sit over a pin, and it stands elsewhere here).
+    expect(await onTop(page.getByTestId('parking-pin-1').getByTestId('parking-pin-disc'))).toBe(true);
+
+    // The keyboard reaches the pins as buttons; Enter selects one and shows its card.
+    await full.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('parking-selected-card')).toContainText('Engineering Building Car Park');
+  });
+});

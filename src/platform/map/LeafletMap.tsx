@@ -247,11 +247,11 @@ function fitToRegion(map: L.Map, r: { latitude: number; longitude: number; latit
 
 type Props = MapViewProps & { onBridge: (b: LeafletBridge | null) => void };
 
-export default function LeafletMap({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onPress, onBridge }: Props) {
+export default function LeafletMap({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onZoomChange, onPress, onBridge }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
-  const handlers = useRef({ onLayout, onPress });
-  handlers.current = { onLayout, onPress };
+  const handlers = useRef({ onLayout, onZoomChange, onPress });
+  handlers.current = { onLayout, onZoomChange, onPress };
   const start = useRef({ camera: initialCamera, region: initialRegion });
 
   useImperativeHandle(ref, () => ({
@@ -291,6 +291,14 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
       titles.closeAll();
       handlers.current.onPress?.();
     });
+    let lastZoom = NaN;
+    const zoomed = () => {
+      const z = map.getZoom();
+      if (z === lastZoom) return;
+      lastZoom = z;
+      handlers.current.onZoomChange?.(z);
+    };
+    map.on('zoomend', zoomed);
     let fitRegion = !camera && !!region;
     if (fitRegion && el.clientWidth > 0 && el.clientHeight > 0) {
       fitRegion = false;
@@ -310,6 +318,7 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
       handlers.current.onLayout?.();
     });
     observer.observe(el);
+    zoomed();
     let layer: PictureLayer | undefined;
     let pins: PinLayer | undefined;
     onBridge(

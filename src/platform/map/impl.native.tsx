@@ -3,8 +3,21 @@ import { Image } from 'react-native';
 import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
 import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 
-export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onPress, style, testID, children }: MapViewProps) {
+export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onZoomChange, onPress, style, testID, children }: MapViewProps) {
   const map = useRef<NativeMap>(null);
+  const lastZoom = useRef(NaN);
+  // The Google map gives its zoom with the camera; a region's span alone would need the view's size.
+  const readZoom = () => {
+    if (!onZoomChange) return;
+    void map.current
+      ?.getCamera()
+      .then((camera: { zoom?: number }) => {
+        if (typeof camera.zoom !== 'number' || camera.zoom === lastZoom.current) return;
+        lastZoom.current = camera.zoom;
+        onZoomChange(camera.zoom);
+      })
+      .catch(() => undefined);
+  };
   useImperativeHandle(ref, () => ({
     fitToCoordinates(coordinates, { edgePadding, animated = true }) {
       if (coordinates.length > 0) map.current?.fitToCoordinates(coordinates, { edgePadding, animated });
@@ -25,6 +38,8 @@ export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
       onLayout={onLayout}
+      onMapReady={readZoom}
+      onRegionChangeComplete={readZoom}
       onPress={onPress}
     >
       {children}

@@ -33,6 +33,11 @@ export type MapViewProps = {
   showsUserLocation?: boolean;
   /** The map finished a layout. */
   onLayout?: () => void;
+  /**
+   * The map's zoom level (256-point tiles: each level doubles the scale) once it has one and after each change,
+   * for screens that lay out markers by how far apart they stand on the screen.
+   */
+  onZoomChange?: (zoom: number) => void;
   /** A press on the map outside every marker. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;

@@ -66,12 +66,14 @@ const BUILDINGS: [string, XY, number, number][] = [
   ['Swimming Pool', [-600, -500], 60, 35],
 ];
 
-/** Car parks: name, centre, width and depth in metres. */
+/** Car parks: name, centre, width and depth in metres. The smart parking service's car parks are these, by name. */
 export const CAR_PARKS: [string, XY, number, number][] = [
-  ['Main Gate Car Park', [130, -530], 120, 70],
-  ['Library Car Park', [-170, -380], 90, 70],
-  ['Engineering Car Park', [700, -150], 80, 110],
+  ['Main Gate Parking Building', [130, -530], 120, 70],
+  ['Central Library Car Park', [-170, -380], 90, 70],
+  ['Engineering Building Car Park', [700, -150], 80, 110],
   ['Convention Hall Car Park', [560, -690], 120, 60],
+  ['Sports Complex Car Park', [-270, -690], 100, 60],
+  ['Science Faculty Car Park', [80, 525], 90, 50],
 ];
 
 function buildPlan(): CampusPlan {
@@ -116,4 +118,12 @@ export function planVersion(extra: string): string {
 /** Where the car parks of the plan stand, for services that show them on the map. */
 export function carParkCentres(): { name: string; at: LatLng }[] {
   return CAR_PARKS.map(([name, c]) => ({ name, at: toLatLng(c) }));
+}
+
+/** The centre of the plan's car park of that name; a name the plan lacks is a mistake in the caller's data. */
+export function carParkCentre(name: string): { latitude: number; longitude: number } {
+  const found = CAR_PARKS.find(([n]) => n === name);
+  if (!found) throw new Error(`The campus plan has no car park named ${name}`);
+  const [latitude, longitude] = toLatLng(found[1]);
+  return { latitude, longitude };
 }
