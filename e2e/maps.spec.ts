@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { transitModule } from '../server/src/modules/transit';
 import { expect, test } from './fixtures';
 
 /*
@@ -79,5 +80,20 @@ test.describe('smart parking map', () => {
     await full.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('parking-selected-card')).toContainText('Engineering Building Car Park');
+  });
+});
+
+test.describe('live transit map', () => {
+  test('every station marker of every route is a button named by its station', async ({ page }) => {
+    const network = transitModule.network!;
+    await page.goto('/bus');
+    for (const route of network.routes) {
+      await page.getByTestId(`route-chip-${route.number}`).click();
+      const markers = page.locator('[data-testid^="station-"][role="button"]');
+      await expect(markers).toHaveCount(route.stops.length);
+      for (const { station } of route.stops) {
+        await expect(page.getByRole('button', { name: station.name, exact: true })).toHaveAttribute('data-testid', `station-${station.id}`);
+      }
+    }
   });
 });
