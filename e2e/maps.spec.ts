@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { transitModule } from '../server/src/modules/transit';
 import { expect, test } from './fixtures';
 
@@ -95,5 +96,58 @@ test.describe('live transit map', () => {
         await expect(page.getByRole('button', { name: station.name, exact: true })).toHaveAttribute('data-testid', `station-${station.id}`);
       }
     }
+  });
+});
+
+/** Where loaded tiles of the page meet inside the map: the x of each inner vertical edge, the y of each horizontal one. */
+async function tileEdges(page: Page, tiles: string) {
+  return page.evaluate((selector) => {
+    const map = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+    const rects = [...document.querySelectorAll(selector)].map((t) => t.getBoundingClientRect());
+    const inside = (v: number, lo: number, hi: number) => v > lo + 8 && v < hi - 8;
+    const xs = [...new Set(rects.map((r) => Math.round(r.left * 100) / 100))].filter((x) => inside(x, map.left, map.right));
+    const ys = [...new Set(rects.map((r) => Math.round(r.top * 100) / 100))].filter((y) => inside(y, map.top, map.bottom));
+    return { map: { left: map.left, top: map.top, right: map.right, bottom: map.bottom }, xs, ys };
+  }, tiles);
+}
+
+/**
+ * Along a line where tiles meet, the share of points lighter than the ground a few pixels to either side: a seam
+ * shows the light ground behind the tiles through the gap between them.
+ */
+function seamShare(png: PNG, edge: number, vertical: boolean, from: number, to: number): number {
+  const light = (x: number, y: number) => {
+    const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+    return (png.data[i]! + png.data[i + 1]! + png.data[i + 2]!) / 3;
+  };
+  let seams = 0;
+  let points = 0;
+  for (let t = from; t < to; t += 2) {
+    const at = (d: number) => (vertical ? light(edge + d, t) : light(t, edge + d));
+    const line = Math.max(at(-1), at(0), at(1));
+    const ground = Math.max(at(-5), at(4));
+    points++;
+    // A few levels lighter already shows on the dark hybrid ground as a thin line.
+    if (line > ground + 8) seams++;
+  }
+  return seams / points;
+}
+
+test.describe('campus base map', () => {
+  test('the hybrid map shows no light line where its tiles meet', async ({ page }) => {
+    await page.goto('/bus');
+    await expect(page.locator('[data-testid^="station-"]').first()).toBeVisible();
+    await page.getByTestId('map-type-button').click();
+    const tiles = 'img.leaflet-tile-loaded[src*="/tiles/hybrid/"]';
+    await expect.poll(() => page.locator(tiles).count()).toBeGreaterThan(3);
+    await page.waitForLoadState('networkidle');
+    const { map, xs, ys } = await tileEdges(page, tiles);
+    expect(xs.length + ys.length).toBeGreaterThan(0);
+    const png = PNG.sync.read(await page.screenshot());
+    const found = [
+      ...xs.map((x) => ({ edge: `x=${x}`, share: seamShare(png, Math.floor(x), true, map.top + 10, map.bottom - 10) })),
+      ...ys.map((y) => ({ edge: `y=${y}`, share: seamShare(png, Math.floor(y), false, map.left + 10, map.right - 10) })),
+    ];
+    expect(found.filter((f) => f.share > 0.1)).toEqual([]);
   });
 });

@@ -85,6 +85,21 @@ const FlatMarker = L.Marker.extend({
   },
 }) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
 
+/**
+ * At a zoom between whole levels the tiles are scaled and their edges fall between screen pixels, where each tile
+ * blends its edge with what is behind it: the map's background showed through as a thin line along every tile edge.
+ * Each tile is drawn one pixel wider and taller than its place, over the edge of its neighbour, so the joins are
+ * covered by tile (the picture is stretched by 1/256, less than a pixel anywhere on it).
+ */
+const SeamlessTileLayer = L.TileLayer.extend({
+  _initTile(this: L.TileLayer, tile: HTMLElement) {
+    (L.TileLayer.prototype as unknown as { _initTile(tile: HTMLElement): void })._initTile.call(this, tile);
+    const size = this.getTileSize();
+    tile.style.width = `${size.x + 1}px`;
+    tile.style.height = `${size.y + 1}px`;
+  },
+}) as unknown as new (url: string, options?: L.TileLayerOptions) => L.TileLayer;
+
 function makeBridge(map: L.Map, showTitle: ShowTitle, pictures: () => PictureLayer, pins: () => PinLayer): LeafletBridge {
   const panes = new Map<number, string>();
   const paneFor = (z: number) => {
@@ -347,7 +362,7 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
     // Without tiles of its own, the hybrid map is the standard one darkened.
     el.classList.toggle('ordel-hybrid', mapType === 'hybrid' && url === tileUrl('standard'));
     if (!url) return undefined;
-    const layer = L.tileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
+    const layer = new SeamlessTileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
     return () => {
       layer.remove();
     };
