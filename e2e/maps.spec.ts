@@ -112,25 +112,22 @@ async function tileEdges(page: Page, tiles: string) {
 }
 
 /**
- * Along a line where tiles meet, the share of points lighter than the ground a few pixels to either side: a seam
- * shows the light ground behind the tiles through the gap between them.
+ * How much lighter the pixels along a line where tiles meet are than the ground a few pixels to either side, as the
+ * median over the line: a seam shows the light background through the gap between tiles all along it, while what
+ * the tiles draw (streets, roofs) crosses the line here and there and leaves the median near nothing.
  */
-function seamShare(png: PNG, edge: number, vertical: boolean, from: number, to: number): number {
+function seamLift(png: PNG, edge: number, vertical: boolean, from: number, to: number): number {
   const light = (x: number, y: number) => {
     const i = (Math.round(y) * png.width + Math.round(x)) * 4;
     return (png.data[i]! + png.data[i + 1]! + png.data[i + 2]!) / 3;
   };
-  let seams = 0;
-  let points = 0;
-  for (let t = from; t < to; t += 2) {
+  const lifts: number[] = [];
+  for (let t = from; t < to; t++) {
     const at = (d: number) => (vertical ? light(edge + d, t) : light(t, edge + d));
-    const line = Math.max(at(-1), at(0), at(1));
-    const ground = Math.max(at(-5), at(4));
-    points++;
-    // A few levels lighter already shows on the dark hybrid ground as a thin line.
-    if (line > ground + 8) seams++;
+    lifts.push(Math.max(at(-1), at(0), at(1)) - (at(-4) + at(4)) / 2);
   }
-  return seams / points;
+  lifts.sort((a, b) => a - b);
+  return lifts[Math.floor(lifts.length / 2)]!;
 }
 
 test.describe('campus base map', () => {
@@ -145,9 +142,10 @@ test.describe('campus base map', () => {
     expect(xs.length + ys.length).toBeGreaterThan(0);
     const png = PNG.sync.read(await page.screenshot());
     const found = [
-      ...xs.map((x) => ({ edge: `x=${x}`, share: seamShare(png, Math.floor(x), true, map.top + 10, map.bottom - 10) })),
-      ...ys.map((y) => ({ edge: `y=${y}`, share: seamShare(png, Math.floor(y), false, map.left + 10, map.right - 10) })),
+      ...xs.map((x) => ({ edge: `x=${x}`, lift: seamLift(png, Math.floor(x), true, map.top + 10, map.bottom - 10) })),
+      ...ys.map((y) => ({ edge: `y=${y}`, lift: seamLift(png, Math.floor(y), false, map.left + 10, map.right - 10) })),
     ];
-    expect(found.filter((f) => f.share > 0.1)).toEqual([]);
+    // A seam lifted the line by about 17 levels of 255 on the hybrid ground; joined tiles leave it where it was.
+    expect(found.filter((f) => f.lift > 3)).toEqual([]);
   });
 });

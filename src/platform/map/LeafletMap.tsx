@@ -22,7 +22,7 @@ const CSS = `
 .ordel-map .leaflet-pane{z-index:400}.ordel-map .leaflet-tile-pane{z-index:200}.ordel-map .leaflet-overlay-pane{z-index:400}
 .ordel-map .leaflet-marker-pane{z-index:600}.ordel-map .leaflet-map-pane svg{z-index:200}
 .ordel-map .leaflet-tile,.ordel-map .leaflet-marker-icon{user-select:none;-webkit-user-drag:none;display:block}
-.ordel-map .leaflet-tile{visibility:hidden;max-width:none!important}.ordel-map .leaflet-tile-loaded{visibility:inherit}
+.ordel-map .leaflet-tile{visibility:hidden;max-width:none!important;backface-visibility:hidden}.ordel-map .leaflet-tile-loaded{visibility:inherit}
 .ordel-map .leaflet-overlay-pane svg{max-width:none!important;max-height:none!important}
 .ordel-map.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
 .ordel-map .leaflet-pane>svg path{pointer-events:none}
@@ -89,7 +89,9 @@ const FlatMarker = L.Marker.extend({
  * At a zoom between whole levels the tiles are scaled and their edges fall between screen pixels, where each tile
  * blends its edge with what is behind it: the map's background showed through as a thin line along every tile edge.
  * Each tile is drawn one pixel wider and taller than its place, over the edge of its neighbour, so the joins are
- * covered by tile (the picture is stretched by 1/256, less than a pixel anywhere on it).
+ * covered by tile (the picture is stretched by 1/256, less than a pixel anywhere on it). Chromium still blended
+ * the edge of each tile's own layer a little (a fainter line); tiles without a visible back side (the stylesheet)
+ * are composited without it.
  */
 const SeamlessTileLayer = L.TileLayer.extend({
   _initTile(this: L.TileLayer, tile: HTMLElement) {
