@@ -1,10 +1,10 @@
 import L from 'leaflet';
 import { useEffect, useImperativeHandle, useRef } from 'react';
-import { AppConfig } from '../../api/AppConfig';
 import type { MapViewProps } from './types';
 import type { LeafletBridge, MarkerHandle, MarkerSpec, PolylineHandle, PolylineSpec } from './leafletBridge';
 import { PictureLayer } from './pictureLayer';
 import { PinLayer, Z_STEP } from './pinLayer';
+import { tileUrl } from './tiles';
 import { mapTitles, TITLED_CLASS, type ShowTitle } from './titles';
 
 /** The standard pin, one picture shared by every pin of every map. */
@@ -51,18 +51,6 @@ function addStyles() {
   el.setAttribute('data-ordel-map', '');
   el.textContent = CSS;
   document.head.appendChild(el);
-}
-
-function setting(key: string, built: string | undefined): string {
-  const remote = AppConfig[key];
-  return typeof remote === 'string' && remote !== '' ? remote : built ?? '';
-}
-
-/** Tile addresses ({z}/{x}/{y}) are settings; without one the map draws on its plain background. */
-function tileUrl(type: 'standard' | 'hybrid'): string {
-  const standard = setting('MAP_TILE_URL', process.env.EXPO_PUBLIC_MAP_TILE_URL);
-  if (type === 'standard') return standard;
-  return setting('MAP_HYBRID_TILE_URL', process.env.EXPO_PUBLIC_MAP_HYBRID_TILE_URL) || standard;
 }
 
 /**

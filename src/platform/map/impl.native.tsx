@@ -1,6 +1,7 @@
 import { memo, useImperativeHandle, useRef, useState } from 'react';
 import { Image } from 'react-native';
-import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE, UrlTile } from 'react-native-maps';
+import { tileUrl } from './tiles';
 import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 
 export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onZoomChange, onPress, style, testID, children }: MapViewProps) {
@@ -26,6 +27,9 @@ export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard
       map.current?.animateCamera({ center }, { duration: animated ? 500 : 0 });
     },
   }));
+  // The campus tiles cover the whole map wherever they are drawn, so with them the platform's own map beneath is
+  // not loaded at all; without an address the platform's map shows as before.
+  const tiles = tileUrl(mapType);
   return (
     <NativeMap
       ref={map}
@@ -34,7 +38,7 @@ export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard
       testID={testID}
       initialCamera={initialCamera}
       initialRegion={initialCamera ? undefined : initialRegion}
-      mapType={mapType}
+      mapType={tiles ? 'none' : mapType}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
       onLayout={onLayout}
@@ -42,6 +46,7 @@ export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard
       onRegionChangeComplete={readZoom}
       onPress={onPress}
     >
+      {tiles ? <UrlTile key={tiles} urlTemplate={tiles} maximumZ={19} tileSize={256} zIndex={-1} testID="map-tiles" /> : null}
       {children}
     </NativeMap>
   );
