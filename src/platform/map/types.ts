@@ -2,8 +2,9 @@ import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
- * A map with lines and markers. Natively it is the Google map; in a browser a lighter map library, loaded on
- * first use, drawing on a plain background when no tile address is set or no tiles can be reached.
+ * A map with lines and markers over the campus tiles when a tile address is set. Natively it is the Google map,
+ * showing its own map when there is no tile address; in a browser a lighter map library, loaded on first use,
+ * drawing on a plain background when no tile address is set or no tiles can be reached.
  */
 export type LatLng = { latitude: number; longitude: number };
 
