@@ -46,13 +46,10 @@ export default function SmartParkingLocationScreen() {
 
   const region = useMemo<Region>(() => ({ ...mapCentre(AppConfig.MAP_CENTER_LOCATION), latitudeDelta: SPAN, longitudeDelta: SPAN }), []);
   const [zoom, setZoom] = useState(NaN);
+  // Where each pin is drawn at the map's zoom: on its car park, or beside it when it would cover another pin.
   const pins = useMemo(() => {
     const at = places.flatMap((p, i) => (pinnable(p) ? [{ i, p, at: { latitude: p.latitude, longitude: p.longitude } }] : []));
-    const shown = spreadPins(
-      at.map((a) => a.at),
-      zoom,
-      PIN_GAP,
-    );
+    const shown = spreadPins(at.map((a) => a.at), zoom, PIN_GAP);
     return at.map((a, k) => ({ ...a, shown: shown[k]! }));
   }, [places, zoom]);
 
