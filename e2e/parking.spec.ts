@@ -6,7 +6,16 @@ const FREE = 'Central Library Car Park';
 const NO_FEE = 'Sports Complex Car Park';
 
 const row = (page: Page, name: string) => page.getByTestId('parking-row').filter({ hasText: name });
-const pinColour = (page: Page, i: number) => page.getByTestId(`parking-pin-${i}`).getByTestId('parking-pin-disc').getAttribute('aria-label');
+/** The colour the pin's mark is drawn in, as "#RRGGBB". */
+const pinColour = (page: Page, i: number) =>
+  page
+    .getByTestId(`parking-pin-${i}`)
+    .getByTestId('parking-pin-icon')
+    .evaluate((icon) => {
+      const glyph = icon.children.length > 0 ? icon.children[0]! : icon;
+      const [r, g, b] = getComputedStyle(glyph).color.match(/\d+/g)!.map(Number);
+      return `#${[r, g, b].map((v) => v!.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+    });
 
 async function centreOf(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;

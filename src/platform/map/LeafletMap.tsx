@@ -1,11 +1,11 @@
 import L from 'leaflet';
 import { useEffect, useImperativeHandle, useRef } from 'react';
-import { AppConfig } from '../../api/AppConfig';
 import type { MapViewProps } from './types';
 import type { LeafletBridge, MarkerHandle, MarkerSpec, PolylineHandle, PolylineSpec } from './leafletBridge';
 import { PictureLayer } from './pictureLayer';
 import { PinLayer, Z_STEP } from './pinLayer';
-import { mapTitles, type ShowTitle } from './titles';
+import { tileUrl } from './tiles';
+import { mapTitles, TITLED_CLASS, type ShowTitle } from './titles';
 
 /** The standard pin, one picture shared by every pin of every map. */
 const PIN_SVG =
@@ -22,7 +22,7 @@ const CSS = `
 .ordel-map .leaflet-pane{z-index:400}.ordel-map .leaflet-tile-pane{z-index:200}.ordel-map .leaflet-overlay-pane{z-index:400}
 .ordel-map .leaflet-marker-pane{z-index:600}.ordel-map .leaflet-map-pane svg{z-index:200}
 .ordel-map .leaflet-tile,.ordel-map .leaflet-marker-icon{user-select:none;-webkit-user-drag:none;display:block}
-.ordel-map .leaflet-tile{visibility:hidden;max-width:none!important}.ordel-map .leaflet-tile-loaded{visibility:inherit}
+.ordel-map .leaflet-tile{visibility:hidden;max-width:none!important;backface-visibility:hidden}.ordel-map .leaflet-tile-loaded{visibility:inherit}
 .ordel-map .leaflet-overlay-pane svg{max-width:none!important;max-height:none!important}
 .ordel-map.leaflet-touch-drag.leaflet-touch-zoom{touch-action:none}
 .ordel-map .leaflet-pane>svg path{pointer-events:none}
@@ -37,6 +37,7 @@ const CSS = `
 .ordel-map .ordel-key-marker:focus-visible{outline:3px solid #1f4fd1;outline-offset:2px;box-shadow:0 0 0 2px #fff}
 .ordel-map .ordel-pin{position:absolute;left:0;top:0;width:27px;height:41px;margin:-41px 0 0 -13.5px;background:url("${PIN_URL}") no-repeat;pointer-events:none;user-select:none}
 .ordel-map .ordel-pin.ordel-pressable{pointer-events:auto;cursor:pointer}
+.ordel-map .${TITLED_CLASS}{z-index:1000000000!important}
 .ordel-map .ordel-title{position:absolute;bottom:100%;left:50%;transform:translate(-50%,-4px);background:#fff;color:#222;padding:3px 8px;border-radius:4px;white-space:nowrap;box-shadow:0 1px 3px rgba(0,0,0,.35);font-size:13px}
 .ordel-map.ordel-hybrid{background:#33433a}
 .ordel-map.ordel-hybrid .leaflet-tile-pane{filter:saturate(1.3) brightness(.75)}
@@ -50,18 +51,6 @@ function addStyles() {
   el.setAttribute('data-ordel-map', '');
   el.textContent = CSS;
   document.head.appendChild(el);
-}
-
-function setting(key: string, built: string | undefined): string {
-  const remote = AppConfig[key];
-  return typeof remote === 'string' && remote !== '' ? remote : built ?? '';
-}
-
-/** Tile addresses ({z}/{x}/{y}) are settings; without one the map draws on its plain background. */
-function tileUrl(type: 'standard' | 'hybrid'): string {
-  const standard = setting('MAP_TILE_URL', process.env.EXPO_PUBLIC_MAP_TILE_URL);
-  if (type === 'standard') return standard;
-  return setting('MAP_HYBRID_TILE_URL', process.env.EXPO_PUBLIC_MAP_HYBRID_TILE_URL) || standard;
 }
 
 /**
@@ -83,6 +72,23 @@ const FlatMarker = L.Marker.extend({
     if (this._icon.style.zIndex !== z) this._icon.style.zIndex = z;
   },
 }) as unknown as new (latlng: L.LatLngExpression, options?: L.MarkerOptions) => L.Marker;
+
+/**
+ * At a zoom between whole levels the tiles are scaled and their edges fall between screen pixels, where each tile
+ * blends its edge with what is behind it: the map's background showed through as a thin line along every tile edge.
+ * Each tile is drawn one pixel wider and taller than its place, over the edge of its neighbour, so the joins are
+ * covered by tile (the picture is stretched by 1/256, less than a pixel anywhere on it). Chromium still blended
+ * the edge of each tile's own layer a little (a fainter line); tiles without a visible back side (the stylesheet)
+ * are composited without it.
+ */
+const SeamlessTileLayer = L.TileLayer.extend({
+  _initTile(this: L.TileLayer, tile: HTMLElement) {
+    (L.TileLayer.prototype as unknown as { _initTile(tile: HTMLElement): void })._initTile.call(this, tile);
+    const size = this.getTileSize();
+    tile.style.width = `${size.x + 1}px`;
+    tile.style.height = `${size.y + 1}px`;
+  },
+}) as unknown as new (url: string, options?: L.TileLayerOptions) => L.TileLayer;
 
 function makeBridge(map: L.Map, showTitle: ShowTitle, pictures: () => PictureLayer, pins: () => PinLayer): LeafletBridge {
   const panes = new Map<number, string>();
@@ -246,11 +252,11 @@ function fitToRegion(map: L.Map, r: { latitude: number; longitude: number; latit
 
 type Props = MapViewProps & { onBridge: (b: LeafletBridge | null) => void };
 
-export default function LeafletMap({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onPress, onBridge }: Props) {
+export default function LeafletMap({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onZoomChange, onPress, onBridge }: Props) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<L.Map | null>(null);
-  const handlers = useRef({ onLayout, onPress });
-  handlers.current = { onLayout, onPress };
+  const handlers = useRef({ onLayout, onZoomChange, onPress });
+  handlers.current = { onLayout, onZoomChange, onPress };
   const start = useRef({ camera: initialCamera, region: initialRegion });
 
   useImperativeHandle(ref, () => ({
@@ -290,6 +296,14 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
       titles.closeAll();
       handlers.current.onPress?.();
     });
+    let lastZoom = NaN;
+    const zoomed = () => {
+      const z = map.getZoom();
+      if (z === lastZoom) return;
+      lastZoom = z;
+      handlers.current.onZoomChange?.(z);
+    };
+    map.on('zoomend', zoomed);
     let fitRegion = !camera && !!region;
     if (fitRegion && el.clientWidth > 0 && el.clientHeight > 0) {
       fitRegion = false;
@@ -309,6 +323,7 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
       handlers.current.onLayout?.();
     });
     observer.observe(el);
+    zoomed();
     let layer: PictureLayer | undefined;
     let pins: PinLayer | undefined;
     onBridge(
@@ -337,7 +352,7 @@ export default function LeafletMap({ ref, initialCamera, initialRegion, mapType 
     // Without tiles of its own, the hybrid map is the standard one darkened.
     el.classList.toggle('ordel-hybrid', mapType === 'hybrid' && url === tileUrl('standard'));
     if (!url) return undefined;
-    const layer = L.tileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
+    const layer = new SeamlessTileLayer(url, { maxZoom: 19, crossOrigin: true }).addTo(map);
     return () => {
       layer.remove();
     };

@@ -1,10 +1,24 @@
 import { memo, useImperativeHandle, useRef, useState } from 'react';
 import { Image } from 'react-native';
-import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE } from 'react-native-maps';
+import NativeMap, { Marker, Polyline, PROVIDER_GOOGLE, UrlTile } from 'react-native-maps';
+import { tileUrl } from './tiles';
 import type { MapMarkerProps, MapPolylineProps, MapViewProps } from './types';
 
-export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onPress, style, testID, children }: MapViewProps) {
+export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard', showsUserLocation, onLayout, onZoomChange, onPress, style, testID, children }: MapViewProps) {
   const map = useRef<NativeMap>(null);
+  const lastZoom = useRef(NaN);
+  // The Google map gives its zoom with the camera; a region's span alone would need the view's size.
+  const readZoom = () => {
+    if (!onZoomChange) return;
+    void map.current
+      ?.getCamera()
+      .then((camera: { zoom?: number }) => {
+        if (typeof camera.zoom !== 'number' || camera.zoom === lastZoom.current) return;
+        lastZoom.current = camera.zoom;
+        onZoomChange(camera.zoom);
+      })
+      .catch(() => undefined);
+  };
   useImperativeHandle(ref, () => ({
     fitToCoordinates(coordinates, { edgePadding, animated = true }) {
       if (coordinates.length > 0) map.current?.fitToCoordinates(coordinates, { edgePadding, animated });
@@ -13,6 +27,9 @@ export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard
       map.current?.animateCamera({ center }, { duration: animated ? 500 : 0 });
     },
   }));
+  // The campus tiles cover the whole map wherever they are drawn, so with them the platform's own map beneath is
+  // not loaded at all; without an address the platform's map shows as before.
+  const tiles = tileUrl(mapType);
   return (
     <NativeMap
       ref={map}
@@ -21,12 +38,15 @@ export function MapView({ ref, initialCamera, initialRegion, mapType = 'standard
       testID={testID}
       initialCamera={initialCamera}
       initialRegion={initialCamera ? undefined : initialRegion}
-      mapType={mapType}
+      mapType={tiles ? 'none' : mapType}
       showsUserLocation={showsUserLocation}
       showsMyLocationButton={false}
       onLayout={onLayout}
+      onMapReady={readZoom}
+      onRegionChangeComplete={readZoom}
       onPress={onPress}
     >
+      {tiles ? <UrlTile key={tiles} urlTemplate={tiles} maximumZ={19} tileSize={256} zIndex={-1} testID="map-tiles" /> : null}
       {children}
     </NativeMap>
   );

@@ -3,7 +3,7 @@
  */
 import L from 'leaflet';
 import { PinLayer, type PinItem } from './pinLayer';
-import { mapTitles } from './titles';
+import { mapTitles, TITLED_CLASS } from './titles';
 
 const settle = () => new Promise<void>((r) => queueMicrotask(r));
 
@@ -92,6 +92,9 @@ describe('standard pins on the browser map', () => {
 
     t.byId('b')!.click();
     expect(t.shownTitles()).toEqual(['Gym']);
+    // Only the pin whose title shows is lifted over the others.
+    const lifted = () => t.pinEls().filter((e) => e.classList.contains(TITLED_CLASS)).map((e) => e.dataset.testid);
+    expect(lifted()).toEqual(['b']);
     // A second press on the same pin keeps one title.
     t.byId('b')!.click();
     expect(t.shownTitles()).toEqual(['Gym']);
@@ -102,6 +105,7 @@ describe('standard pins on the browser map', () => {
     t.byId('plain')!.click();
     expect(t.mapPresses).toHaveBeenCalledTimes(1);
     expect(t.shownTitles()).toEqual([]);
+    expect(lifted()).toEqual([]);
     t.cleanUp();
   });
 

@@ -2,8 +2,9 @@ import type { ReactNode, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
- * A map with lines and markers. Natively it is the Google map; in a browser a lighter map library, loaded on
- * first use, drawing on a plain background when no tile address is set or no tiles can be reached.
+ * A map with lines and markers over the campus tiles when a tile address is set. Natively it is the Google map,
+ * showing its own map when there is no tile address; in a browser a lighter map library, loaded on first use,
+ * drawing on a plain background when no tile address is set or no tiles can be reached.
  */
 export type LatLng = { latitude: number; longitude: number };
 
@@ -33,6 +34,11 @@ export type MapViewProps = {
   showsUserLocation?: boolean;
   /** The map finished a layout. */
   onLayout?: () => void;
+  /**
+   * The map's zoom level (256-point tiles: each level doubles the scale) once it has one and after each change,
+   * for screens that lay out markers by how far apart they stand on the screen.
+   */
+  onZoomChange?: (zoom: number) => void;
   /** A press on the map outside every marker. */
   onPress?: () => void;
   style?: StyleProp<ViewStyle>;

@@ -11,6 +11,14 @@ export function pinColour(place: ParkingPlace, selected: boolean): string {
   return isFull(place) ? PARKING_COLOURS.full : PARKING_COLOURS.free;
 }
 
+/** What a screen reader says for a pin: the car park and how full it is. */
+export function pinLabel(p: ParkingPlace): string {
+  const free = typeof p.available === 'number' ? p.available : undefined;
+  const total = typeof p.amount === 'number' ? `${p.amount}` : '-';
+  if (isFull(p)) return `${p.name}, full, 0 of ${total} spaces free`;
+  return free === undefined ? p.name : `${p.name}, ${free} of ${total} spaces free`;
+}
+
 const MARKER = require('../../assets/icon_png/ic_parking_pin.png') as ImageSourcePropType;
 const RADIUS = 10;
 

@@ -3,15 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../api/AppConfig';
 import { navigate } from '../../app/NavigationService';
 import { AppIcon, ErrorRefreshView, LoadingView, ThemeColors, Touchable } from '../../components';
-import type { ParkingPlace } from '../../contracts/parking';
-import { MapMarker, MapView, type LatLng, type MapViewHandle, type Region } from '../../platform/map';
+import { isFull, type ParkingPlace } from '../../contracts/parking';
+import { MapMarker, MapPolyline, MapView, type LatLng, type MapViewHandle, type Region } from '../../platform/map';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
-import { CarParkRow, pinColour } from './CarParkRow';
+import { CarParkRow, pinColour, pinLabel } from './CarParkRow';
 import { FloatingButton } from './FloatingButton';
+import { screenDistance, spreadPins } from './pinSpread';
 import { useParkingPlaces } from './useParkingPlaces';
 
 export const LOCATION_ERROR_TEXT = 'Please enable location service';
 const SPAN = 0.04;
+const PIN_SIZE = 50;
+/** Pins closer than this on the screen are drawn apart, a little more than a pin's width. */
+const PIN_GAP = PIN_SIZE + 4;
+/** A pin drawn farther than this from its car park points back to it with a short line. */
+const LEADER_MIN = 6;
 
 /** The configured centre ("lat,lng"); 0,0 when it cannot be read. */
 export function mapCentre(setting: string): LatLng {
@@ -22,6 +28,9 @@ export function mapCentre(setting: string): LatLng {
 /** A pin needs both coordinates; a car park without them stays in the list only. */
 const pinnable = (p: ParkingPlace): p is ParkingPlace & { latitude: number; longitude: number } =>
   typeof p.latitude === 'number' && typeof p.longitude === 'number';
+
+/** Higher draws above: the selected pin, then full car parks, which must not hide under free ones. */
+const pinZ = (p: ParkingPlace, selected: boolean) => (selected ? 10 : isFull(p) ? 2 : 1);
 
 const locationUtils = new LocationUtils();
 
@@ -36,6 +45,13 @@ export default function SmartParkingLocationScreen() {
   const positionRef = useRef<Coordinates | undefined>(undefined);
 
   const region = useMemo<Region>(() => ({ ...mapCentre(AppConfig.MAP_CENTER_LOCATION), latitudeDelta: SPAN, longitudeDelta: SPAN }), []);
+  const [zoom, setZoom] = useState(NaN);
+  // Where each pin is drawn at the map's zoom: on its car park, or beside it when it would cover another pin.
+  const pins = useMemo(() => {
+    const at = places.flatMap((p, i) => (pinnable(p) ? [{ i, p, at: { latitude: p.latitude, longitude: p.longitude } }] : []));
+    const shown = spreadPins(at.map((a) => a.at), zoom, PIN_GAP);
+    return at.map((a, k) => ({ ...a, shown: shown[k]! }));
+  }, [places, zoom]);
 
   const fetchPosition = useCallback(async () => {
     try {
@@ -64,12 +80,13 @@ export default function SmartParkingLocationScreen() {
     };
   }, [fetchPosition]);
 
-  const press = (i: number, p: ParkingPlace & LatLng) => {
+  const press = (i: number, shown: LatLng) => {
     if (i === selected) {
       setSelected(-1);
       return;
     }
-    map.current?.setCenter({ latitude: p.latitude, longitude: p.longitude });
+    // The pin as drawn comes to the centre, where the finger expects it, also when it stands aside of its car park.
+    map.current?.setCenter(shown);
     setSelected(i);
   };
 
@@ -82,7 +99,7 @@ export default function SmartParkingLocationScreen() {
   const chosen = selected >= 0 ? places[selected] : undefined;
   return (
     <View style={styles.screen} testID="smart-parking-location">
-      <MapView ref={map} initialRegion={region} style={styles.fill} testID="parking-map">
+      <MapView ref={map} initialRegion={region} onZoomChange={setZoom} style={styles.fill} testID="parking-map">
         {position ? (
           <MapMarker coordinate={position} size={{ width: 25, height: 25 }} zIndex={5} testID="parking-my-position">
             <View style={styles.halo}>
@@ -90,21 +107,25 @@ export default function SmartParkingLocationScreen() {
             </View>
           </MapMarker>
         ) : null}
-        {places.map((p, i) =>
-          pinnable(p) ? (
-            <MapMarker
-              key={`${String(p.id ?? '')}-${i}`}
-              coordinate={{ latitude: p.latitude, longitude: p.longitude }}
-              size={{ width: 50, height: 50 }}
-              tracksViewChanges
-              zIndex={i === selected ? 10 : 1}
-              onPress={() => press(i, p)}
-              testID={`parking-pin-${i}`}
-            >
-              <ParkingPin colour={pinColour(p, i === selected)} />
-            </MapMarker>
+        {pins.map(({ i, at, shown }) =>
+          screenDistance(at, shown, zoom) > LEADER_MIN ? (
+            <MapPolyline key={`leader-${i}`} coordinates={[at, shown]} strokeColor="#4a4540" strokeWidth={2} zIndex={1} />
           ) : null,
         )}
+        {pins.map(({ i, p, shown }) => (
+          <MapMarker
+            key={`${String(p.id ?? '')}-${i}`}
+            coordinate={shown}
+            size={{ width: PIN_SIZE, height: PIN_SIZE }}
+            tracksViewChanges
+            zIndex={pinZ(p, i === selected)}
+            onPress={() => press(i, shown)}
+            accessibilityLabel={pinLabel(p)}
+            testID={`parking-pin-${i}`}
+          >
+            <ParkingPin colour={pinColour(p, i === selected)} />
+          </MapMarker>
+        ))}
       </MapView>
       {state === 'loading' ? (
         <View style={styles.busy} pointerEvents="none">
@@ -131,8 +152,8 @@ export default function SmartParkingLocationScreen() {
 
 function ParkingPin({ colour }: { colour: string }) {
   return (
-    <View style={styles.pin} testID="parking-pin-disc" aria-label={colour}>
-      <AppIcon name="ic_parking_marker" size={30} color={colour} />
+    <View style={styles.pin} testID="parking-pin-disc">
+      <AppIcon name="ic_parking_marker" size={30} color={colour} testID="parking-pin-icon" />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import type { ParkingPlaceWire } from '../../../../src/contracts/parking';
+import { carParkCentre } from '../tiles/plan';
 
 export type CarPark = {
   id: number;
@@ -18,8 +19,9 @@ export type CarPark = {
   rates: { first: string; after: string };
 };
 
-// Five car parks around the campus centre (13.7650, 100.5380): one always full, one without a picture, one
-// without a fee page, one fee page and one map page opened outside the app.
+// Five car parks of the campus plan, standing where the base map draws them (until 2027-01-02 they were
+// scattered over lawns in the campus middle, away from their buildings): one always full, one without a picture,
+// one without a fee page, one fee page and one map page opened outside the app.
 export const CAR_PARKS: CarPark[] = [
   {
     id: 1,
@@ -32,8 +34,7 @@ export const CAR_PARKS: CarPark[] = [
     hours: '06:00 - 22:00',
     fee: 'page',
     map: 'page',
-    latitude: 13.7668,
-    longitude: 100.5361,
+    ...carParkCentre('Central Library Car Park'),
     rates: { first: 'First 2 hours free', after: '10 baht an hour' },
   },
   {
@@ -47,8 +48,7 @@ export const CAR_PARKS: CarPark[] = [
     hours: '07:00 - 19:00',
     fee: 'outside',
     map: 'page',
-    latitude: 13.7641,
-    longitude: 100.5402,
+    ...carParkCentre('Engineering Building Car Park'),
     rates: { first: 'First hour free', after: '20 baht an hour' },
   },
   {
@@ -62,8 +62,7 @@ export const CAR_PARKS: CarPark[] = [
     hours: '05:30 - 21:00',
     fee: 'none',
     map: 'outside',
-    latitude: 13.7627,
-    longitude: 100.5352,
+    ...carParkCentre('Sports Complex Car Park'),
     rates: { first: 'Free', after: 'Free' },
   },
   {
@@ -77,8 +76,7 @@ export const CAR_PARKS: CarPark[] = [
     hours: '07:00 - 20:00',
     fee: 'page',
     map: 'page',
-    latitude: 13.7674,
-    longitude: 100.5409,
+    ...carParkCentre('Science Faculty Car Park'),
     rates: { first: 'First 30 minutes free', after: '15 baht an hour' },
   },
   {
@@ -92,8 +90,7 @@ export const CAR_PARKS: CarPark[] = [
     hours: '24 hours',
     fee: 'page',
     map: 'page',
-    latitude: 13.7652,
-    longitude: 100.5331,
+    ...carParkCentre('Main Gate Parking Building'),
     rates: { first: 'First hour free', after: '10 baht an hour, 100 baht a day at most' },
   },
 ];

@@ -17,12 +17,18 @@ type Palette = {
   sports: string;
   water: string;
   parking: string;
+  /** Built-up town blocks and their houses. */
+  block: string;
+  house: string;
+  houseEdge: string;
   building: string;
   buildingEdge: string;
   main: string;
   mainCasing: string;
   street: string;
   streetCasing: string;
+  minor: string;
+  minorCasing: string;
   path: string;
   label: string;
   halo: string;
@@ -37,12 +43,17 @@ const PALETTES: Record<TileStyle, Palette> = {
     sports: '#aad59a',
     water: '#9ccbea',
     parking: '#dcdce4',
+    block: '#e4dfd5',
+    house: '#d9d2c7',
+    houseEdge: '#c4bbae',
     building: '#d6cfc4',
     buildingEdge: '#b9b0a3',
     main: '#ffffff',
     mainCasing: '#c9bfae',
     street: '#ffffff',
     streetCasing: '#d4ccbe',
+    minor: '#ffffff',
+    minorCasing: '#dcd5c8',
     path: '#b8a98f',
     label: '#4a4540',
     halo: '#ffffff',
@@ -56,12 +67,17 @@ const PALETTES: Record<TileStyle, Palette> = {
     sports: '#5b7a3a',
     water: '#1f3f5b',
     parking: '#6e6e68',
+    block: '#63665a',
+    house: '#a7a297',
+    houseEdge: '#6f6a60',
     building: '#b9b4aa',
     buildingEdge: '#7c776d',
     main: '#8d8a82',
     mainCasing: '#3a3a36',
     street: '#858279',
     streetCasing: '#3d3c37',
+    minor: '#7b786f',
+    minorCasing: '#45443e',
     path: '#a59a7e',
     label: '#ffffff',
     halo: '#1b1b1b',
@@ -98,27 +114,42 @@ function escText(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-type Box = { x0: number; y0: number; x1: number; y1: number };
+/** A box in degrees: south, west, north, east. */
+type Bounds = { s: number; w: number; n: number; e: number };
 
-function boxOf(points: [number, number][]): Box {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const [x, y] of points) {
-    x0 = Math.min(x0, x);
-    y0 = Math.min(y0, y);
-    x1 = Math.max(x1, x);
-    y1 = Math.max(y1, y);
+/** Features stay put for the life of the plan: each one's bounds are worked out once, not for every tile. */
+const boundsCache = new WeakMap<LatLng[], Bounds>();
+function boundsOf(points: LatLng[]): Bounds {
+  let b = boundsCache.get(points);
+  if (b) return b;
+  b = { s: Infinity, w: Infinity, n: -Infinity, e: -Infinity };
+  for (const [lat, lng] of points) {
+    b.s = Math.min(b.s, lat);
+    b.n = Math.max(b.n, lat);
+    b.w = Math.min(b.w, lng);
+    b.e = Math.max(b.e, lng);
   }
-  return { x0, y0, x1, y1 };
+  boundsCache.set(points, b);
+  return b;
 }
 
-const overlaps = (a: Box, b: Box) => a.x0 <= b.x1 && a.x1 >= b.x0 && a.y0 <= b.y1 && a.y1 >= b.y0;
+/** The position of a world pixel at a zoom. */
+function unproject(wx: number, wy: number, zoom: number): LatLng {
+  const scale = TILE_SIZE * 2 ** zoom;
+  const lng = (wx / scale) * 360 - 180;
+  const lat = (Math.atan(Math.sinh(Math.PI * (1 - (2 * wy) / scale))) * 180) / Math.PI;
+  return [lat, lng];
+}
+
+const overlaps = (a: Bounds, b: Bounds) => a.s <= b.n && a.n >= b.s && a.w <= b.e && a.e >= b.w;
+
+/** What the town shows at a zoom: far out only its main roads, parks and canal; blocks, then streets, then houses. */
+const TOWN_DETAIL = { block: 13, minor: 14, house: 15 };
 
 /**
  * The SVG of one tile. Everything is placed in world pixels less the tile's corner, so a feature or label crossing
- * a tile edge is drawn by each tile it touches at the same spot and the tiles join without seams.
+ * a tile edge is drawn by each tile it touches at the same spot and the tiles join without seams. Features of one
+ * kind go into one path each, so a tile over the town is a handful of elements however many blocks it holds.
  */
 export function tileSvg(plan: CampusPlan, style: TileStyle, z: number, x: number, y: number): string {
   const p = PALETTES[style];
@@ -126,47 +157,61 @@ export function tileSvg(plan: CampusPlan, style: TileStyle, z: number, x: number
   const oy = y * TILE_SIZE;
   // Labels reach well past their anchor, so features are taken from around the tile too.
   const margin = 160;
-  const view: Box = { x0: ox - margin, y0: oy - margin, x1: ox + TILE_SIZE + margin, y1: oy + TILE_SIZE + margin };
+  const [n, w] = unproject(ox - margin, oy - margin, z);
+  const [s0, e] = unproject(ox + TILE_SIZE + margin, oy + TILE_SIZE + margin, z);
+  const view: Bounds = { s: s0, w, n, e };
   const ppm = pixelsPerMetre(z, plan.buildings[0]?.label[0] ?? 0);
   const local = (pt: LatLng): [number, number] => {
     const [wx, wy] = project(pt, z);
     return [wx - ox, wy - oy];
   };
-  const inView = (pts: LatLng[]) => overlaps(boxOf(pts.map((q) => project(q, z))), view);
+  const inView = (pts: LatLng[]) => overlaps(boundsOf(pts), view);
   const ringPath = (ring: LatLng[]) => `M${ring.map((q) => local(q).map(n1).join(' ')).join('L')}Z`;
   const linePath = (line: LatLng[]) => `M${line.map((q) => local(q).map(n1).join(' ')).join('L')}`;
+  const rings = (list: LatLng[][]) => list.filter(inView).map(ringPath).join('');
 
   const parts: string[] = [`<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${p.ground}"/>`];
-  const areaFill = (a: PlanArea) => ({ green: p.green, sports: p.sports, water: p.water, parking: p.parking })[a.kind];
+  const areaFill = (a: PlanArea) => ({ green: p.green, sports: p.sports, water: p.water, parking: p.parking, block: p.block })[a.kind];
+
+  // The town first, each kind in one path; the canal over its banks.
+  const town = plan.town;
+  for (const kind of ['block', 'green', 'water'] as const) {
+    if (kind === 'block' && z < TOWN_DETAIL.block) continue;
+    const d = rings(town.areas.filter((a) => a.kind === kind).map((a) => a.ring));
+    if (d) parts.push(`<path d="${d}" fill="${areaFill({ kind, ring: [] })}"/>`);
+  }
   for (const a of plan.areas) {
     if (inView(a.ring)) parts.push(`<path d="${ringPath(a.ring)}" fill="${areaFill(a)}"/>`);
   }
 
-  const width = (r: PlanRoad) => {
-    const metres = r.kind === 'main' ? 14 : r.kind === 'street' ? 9 : 3;
-    const least = r.kind === 'main' ? 2 : r.kind === 'street' ? 1.5 : 0.8;
+  const width = (r: PlanRoad['kind']) => {
+    const metres = r === 'main' ? 14 : r === 'street' ? 9 : r === 'minor' ? 6 : 3;
+    const least = r === 'main' ? 2 : r === 'street' ? 1.5 : r === 'minor' ? 1 : 0.8;
     return Math.max(least, metres * ppm);
   };
-  const roads = plan.roads.filter((r) => inView(r.line) && (r.kind !== 'path' || z >= 15));
-  // Casings under all roads first, so crossings join cleanly.
-  for (const r of roads) {
-    if (r.kind === 'path') continue;
-    const casing = r.kind === 'main' ? p.mainCasing : p.streetCasing;
-    parts.push(`<path d="${linePath(r.line)}" fill="none" stroke="${casing}" stroke-width="${n1(width(r) + 2)}" stroke-linejoin="round" stroke-linecap="round"/>`);
-  }
-  for (const r of roads) {
-    if (r.kind === 'path') {
-      parts.push(`<path d="${linePath(r.line)}" fill="none" stroke="${p.path}" stroke-width="${n1(width(r))}" stroke-dasharray="4 3"/>`);
-    } else {
-      const fill = r.kind === 'main' ? p.main : p.street;
-      parts.push(`<path d="${linePath(r.line)}" fill="none" stroke="${fill}" stroke-width="${n1(width(r))}" stroke-linejoin="round" stroke-linecap="round"/>`);
-    }
-  }
+  const shown = (r: PlanRoad) => (r.kind !== 'path' || z >= 15) && (r.kind !== 'minor' || z >= TOWN_DETAIL.minor) && inView(r.line);
+  const roads = [...town.roads, ...plan.roads].filter(shown);
+  const lines = (kind: PlanRoad['kind']) =>
+    roads
+      .filter((r) => r.kind === kind)
+      .map((r) => linePath(r.line))
+      .join('');
+  const stroke = (d: string, colour: string, kind: PlanRoad['kind'], extra = 0) =>
+    d ? `<path d="${d}" fill="none" stroke="${colour}" stroke-width="${n1(width(kind) + extra)}" stroke-linejoin="round" stroke-linecap="round"/>` : '';
+  const byKind = { minor: lines('minor'), street: lines('street'), main: lines('main'), path: lines('path') };
+  // Casings under all roads first, so crossings join cleanly; the bigger roads over the smaller ones.
+  parts.push(stroke(byKind.minor, p.minorCasing, 'minor', 2), stroke(byKind.street, p.streetCasing, 'street', 2), stroke(byKind.main, p.mainCasing, 'main', 2));
+  if (byKind.path) parts.push(`<path d="${byKind.path}" fill="none" stroke="${p.path}" stroke-width="${n1(width('path'))}" stroke-dasharray="4 3"/>`);
+  parts.push(stroke(byKind.minor, p.minor, 'minor'), stroke(byKind.street, p.street, 'street'), stroke(byKind.main, p.main, 'main'));
 
   if (z >= 14) {
     for (const b of plan.buildings) {
       if (inView(b.ring)) parts.push(`<path d="${ringPath(b.ring)}" fill="${p.building}" stroke="${p.buildingEdge}" stroke-width="1"/>`);
     }
+  }
+  if (z >= TOWN_DETAIL.house) {
+    const d = rings(town.houses);
+    if (d) parts.push(`<path d="${d}" fill="${p.house}" stroke="${p.houseEdge}" stroke-width="1"/>`);
   }
 
   // Names once they fit: buildings from zoom 16, areas from 15, car parks marked with a P.

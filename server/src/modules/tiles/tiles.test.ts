@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { startCampusServer, type CampusServer } from '../../index';
 import { toLatLng } from '../transit/campus';
+import { CAMPUS_PLAN } from './plan';
 import { tileOf } from './render';
 import { tilesModule } from './index';
 
@@ -59,6 +60,32 @@ describe('campus base map tiles', () => {
     expect(near(pixel(lawn.png, lawn.px, lawn.py), '#eeebe3')).toBe(true);
     const lake = await tileAt('', 16, toLatLng([400, 420]));
     expect(near(pixel(lake.png, lake.px, lake.py), '#9ccbea')).toBe(true);
+  });
+
+  it('draws a town around the campus grounds, in more detail as the map zooms in, and open land past it', async () => {
+    const { town } = CAMPUS_PLAN;
+    const middle = (points: [number, number][]): [number, number] => [
+      points.reduce((s, q) => s + q[0], 0) / points.length,
+      points.reduce((s, q) => s + q[1], 0) / points.length,
+    ];
+    const block = middle(town.areas.find((a) => a.kind === 'block')!.ring);
+    const house = middle(town.houses[0]!);
+    const street = town.roads.find((r) => r.kind === 'minor')!.line;
+    const onStreet = middle([street[0]!, street[0]!, street[0]!, street[1]!]);
+    const colourAt = async (style: '' | 'hybrid/', z: number, at: [number, number]) => {
+      const t = await tileAt(style, z, at);
+      return pixel(t.png, t.px, t.py);
+    };
+    for (const [what, z, at, colour] of [
+      ['a block', 14, block, '#e4dfd5'],
+      ['no blocks zoomed out', 12, block, '#eeebe3'],
+      ['a house', 16, house, '#d9d2c7'],
+      ['a town street', 16, onStreet, '#ffffff'],
+      ['open land past the town', 15, toLatLng([6000, 6000]), '#eeebe3'],
+    ] as const) {
+      expect([what, near(await colourAt('', z, at), colour)]).toEqual([what, true]);
+    }
+    expect(near(await colourAt('hybrid/', 14, block), '#63665a')).toBe(true);
   });
 
   it('draws the hybrid style in its own colours, not a tint of the standard one', async () => {
