@@ -125,8 +125,8 @@ export const EXCEPTIONS = [
   { file: 'src/store/dialogService.ts', layer: 'src/components/MessageDialog.tsx' },
   // A server action navigates through the app's navigation service; moves with the data layer.
   { file: 'src/services/actions/processAction.ts', layer: 'src/app/NavigationService.ts' },
-  // The web map reads its tile address from the configuration; moves with the data layer (passed in as a prop).
-  { file: 'src/platform/map/LeafletMap.tsx', layer: 'src/api/AppConfig.ts' },
+  // The maps read their tile addresses from the configuration; moves with the data layer (passed in as a prop).
+  { file: 'src/platform/map/tiles.ts', layer: 'src/api/AppConfig.ts' },
   // The profile picture reads the token from the store; moves with the data layer (the address comes as a prop).
   { file: 'src/components/ProfilePicture.tsx', layer: 'src/store/hooks.ts' },
   // The loader casts the checked response's data it is given; moves with the data layer (Checked<T> carries it).
