@@ -67,6 +67,18 @@ export default tseslint.config(
     },
   },
   {
+    // The store sits below the clients, the components and the screens: they read it, it imports none of them
+    // (the root hands the clients the store, and draws the store's dialogs by kind).
+    files: ['src/store/**/*.{ts,tsx}'],
+    ignores: ['src/store/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src/store', from: ['./src/api', './src/components', './src/screens', './src/services', './src/app'] }] },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.ts'],
     rules: {
       '@typescript-eslint/no-require-imports': 'off',

@@ -1,9 +1,11 @@
 import { ActivityIndicator, Animated, BackHandler, StyleSheet } from 'react-native';
 import { useEffect, useRef } from 'react';
 import { AppText, Card } from '../components';
+import { dialogComponentOf } from '../components/dialogRegistry';
 import { ThemeColors } from '../components/theme';
 import { ModalLayer, closeLayerNow } from '../platform/modal';
 import { actionDismissComponentDialog } from '../store/actions';
+import { CALLER_DIALOG, dialogParts } from '../store/dialogService';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 
 /** Blocks the screen while something runs; it holds nothing to press, so the keyboard rests on the overlay itself. */
@@ -48,12 +50,16 @@ export function ComponentDialogLayer() {
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} testID="dialog-layer">
       {ids.map((id) => {
         const entry = dialogs[id]!;
-        const Component = entry.component;
         const realId: string | number = /^\d+$/.test(id) ? Number(id) : id;
+        // The store holds the dialog as data; its component comes from the registry by kind, or, for a dialog of
+        // the caller's own making, from the dialog service, which also keeps the actions of its buttons.
+        const parts = dialogParts(realId);
+        const Component = entry.component.kind === CALLER_DIALOG ? parts?.component : dialogComponentOf(entry.component.kind);
+        if (!Component) return null;
         const dismiss = () => closeLayerNow(() => dispatch(actionDismissComponentDialog(realId)));
         return (
           <ModalLayer key={id} style={StyleSheet.absoluteFill}>
-            <Component dismissModal={dismiss} cancelable={entry.cancelable} />
+            <Component {...entry.component.props} {...parts?.actions} dismissModal={dismiss} cancelable={entry.cancelable} />
           </ModalLayer>
         );
       })}
