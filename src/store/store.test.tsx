@@ -184,13 +184,12 @@ describe('dialogs', () => {
     expect(dialogParts(7)).toBeUndefined();
   });
 
-  it('draws nothing for a kind no component is registered under, and keeps the others', () => {
+  it('leaves out a dialog of a kind no component is registered under: it neither shows nor blocks the screen', () => {
     layer();
-    act(() => {
-      store.dispatch(A.actionShowComponentDialog({ kind: 'toString', props: {} }, 'odd'));
-      notify('Still here');
-    });
-    expect(screen.getByText('Still here')).toBeTruthy();
+    act(() => void store.dispatch(A.actionShowComponentDialog({ kind: 'toString', props: {} }, 'odd')));
+    expect(screen.queryByTestId('dialog-layer')).toBeNull();
+    act(() => notify('Still here'));
+    expect(screen.getAllByTestId('message-dialog')).toHaveLength(1);
   });
 
   it('ids 0, empty text and none are replaced by fresh ones; a given id is replaced in place; a fresh id is drawn again while taken', () => {
