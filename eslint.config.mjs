@@ -39,8 +39,8 @@ const LAYERS = [
   },
   {
     target: 'src/store',
-    from: ['src/app', 'src/screens', 'src/components', 'src/api'],
-    message: 'The store holds state: it knows no screen, component or HTTP client.',
+    from: ['src/app', 'src/screens', 'src/components', 'src/api', 'src/services'],
+    message: 'The store holds state: it knows no screen, component, service or HTTP client (the root hands the clients the store, and draws its dialogs by kind).',
   },
   {
     target: 'src/services',
@@ -119,10 +119,6 @@ const PLATFORM_CHECK = {
  * `cast`: it may cast answer data.
  */
 export const EXCEPTIONS = [
-  // The store hands the HTTP client its token and sign-out; moves with the data layer.
-  { file: 'src/store/index.ts', layer: 'src/api/client.ts' },
-  // The dialog service draws the message dialog itself; moves with the data layer (dialogs go to src/app).
-  { file: 'src/store/dialogService.ts', layer: 'src/components/MessageDialog.tsx' },
   // A server action navigates through the app's navigation service; moves with the data layer.
   { file: 'src/services/actions/processAction.ts', layer: 'src/app/NavigationService.ts' },
   // The maps read their tile addresses from the configuration; moves with the data layer (passed in as a prop).

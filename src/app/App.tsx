@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { setNavigator, setSignOutHandler, setToken } from '../api/client';
+import { setNavigator, setSignOutHandler, setStore, setToken } from '../api/client';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen, keepLaunchScreen } from '../platform/launchScreen';
 // Loaded with the app, not on first use: the push service takes a launch message's id out of the address as it
@@ -21,6 +21,8 @@ import { RootNavigator } from './RootNavigator';
 
 keepLaunchScreen();
 void startFontLoading();
+// The clients read the sign-in from the store (a 401 while signed out is not a sign-out); the store knows no client.
+setStore(store);
 setNavigator(NavigationService);
 setSignOutHandler(() => signOut('unauthorized'));
 

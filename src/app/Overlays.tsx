@@ -1,9 +1,11 @@
 import { ActivityIndicator, Animated, BackHandler, StyleSheet } from 'react-native';
 import { useEffect, useRef } from 'react';
 import { AppText, Card } from '../components';
+import { dialogComponentOf } from '../components/dialogRegistry';
 import { ThemeColors } from '../components/theme';
 import { ModalLayer, closeLayerNow } from '../platform/modal';
 import { actionDismissComponentDialog } from '../store/actions';
+import { CALLER_DIALOG, dialogParts } from '../store/dialogService';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
 
 /** Blocks the screen while something runs; it holds nothing to press, so the keyboard rests on the overlay itself. */
@@ -27,9 +29,18 @@ export function ProgressOverlay() {
 export function ComponentDialogLayer() {
   const dialogs = useAppSelector((s) => s.dialog.componentDialogs);
   const dispatch = useAppDispatch();
-  const ids = Object.keys(dialogs);
+  // The store holds each dialog as data; its component comes from the registry by kind, or, for a dialog of the
+  // caller's own making, from the dialog service, which also keeps the actions of its buttons. One that cannot be
+  // drawn is left out, so it never blocks the screen unseen.
+  const drawn = Object.keys(dialogs).flatMap((id) => {
+    const entry = dialogs[id]!;
+    const realId: string | number = /^\d+$/.test(id) ? Number(id) : id;
+    const parts = dialogParts(realId);
+    const Component = entry.component.kind === CALLER_DIALOG ? parts?.component : dialogComponentOf(entry.component.kind);
+    return Component ? [{ id, realId, entry, parts, Component }] : [];
+  });
   const fade = useRef(new Animated.Value(0)).current;
-  const visible = ids.length > 0;
+  const visible = drawn.length > 0;
 
   useEffect(() => {
     if (visible) Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: false }).start();
@@ -46,14 +57,11 @@ export function ComponentDialogLayer() {
   if (!visible) return null;
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity: fade }]} testID="dialog-layer">
-      {ids.map((id) => {
-        const entry = dialogs[id]!;
-        const Component = entry.component;
-        const realId: string | number = /^\d+$/.test(id) ? Number(id) : id;
+      {drawn.map(({ id, realId, entry, parts, Component }) => {
         const dismiss = () => closeLayerNow(() => dispatch(actionDismissComponentDialog(realId)));
         return (
           <ModalLayer key={id} style={StyleSheet.absoluteFill}>
-            <Component dismissModal={dismiss} cancelable={entry.cancelable} />
+            <Component {...entry.component.props} {...parts?.actions} dismissModal={dismiss} cancelable={entry.cancelable} />
           </ModalLayer>
         );
       })}

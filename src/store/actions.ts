@@ -1,63 +1,89 @@
-import type { ComponentType } from 'react';
-import type { AccountRecord, AppState, StoredPin } from './appState';
+import { accountRecordOf, type AccountRecord, type AppState, type StoredPin } from './appState';
 
 export type { AccountRecord, AppState, StoredPin } from './appState';
 
-/** Every change of shared state is one of these actions. */
+/**
+ * Every change of shared state is one of these actions. Each is a flat record: its fields sit beside `type` (code
+ * and tests dispatch such records by hand, e.g. `{ type: 'DIALOG_HIDE_COMPONENT', id }`), so the creators are made
+ * here rather than by `createAction`, whose records carry a `payload`. They have what the slices' builders need:
+ * `type` and `match`.
+ */
+function actionOf<T extends string, A extends unknown[], F extends object>(type: T, fields: (...args: A) => F) {
+  const create = (...args: A) => ({ ...fields(...args), type });
+  return Object.assign(create, {
+    type,
+    match: (action: { type: unknown }): action is ReturnType<typeof create> => action.type === type,
+    toString: () => type,
+  });
+}
+
+/** What a caller holds for an account: any record, read through the account schema. */
+export type AccountInput = AccountRecord | Record<string, unknown>;
+
+export const userLogin = actionOf('USER_LOGIN', (token: string, user: AccountInput | null = null) => ({
+  token,
+  user: user ? accountRecordOf(user) : null,
+}));
+export const userUpdateInfo = actionOf('USER_UPDATE_INFO', (user: AccountInput) => ({ user: accountRecordOf(user) }));
+export const userLogout = actionOf('USER_LOGOUT', () => ({}));
+export const userUpdateActive = actionOf('USER_UPDATE_ACTIVE', () => ({ time: Math.floor(Date.now() / 1000) }));
+export const updateLanguage = actionOf('USER_UPDATE_LANGUAGE', (language: string) => ({ language }));
+export const updatePin = actionOf('USER_UPDATE_PIN', (pin: StoredPin) => ({ pin }));
+export const userUpdateBiometric = actionOf('USER_UPDATE_BIOMETRIC', (biometric: boolean) => ({ biometric }));
+export const userReset = actionOf('USER_RESET', () => ({}));
+
 export type DialogId = string | number;
+
+/**
+ * A dialog as the store keeps it: plain data. `kind` names the component that draws it (the dialog registry,
+ * `src/components/dialogRegistry.ts`, or, for a component a caller made itself, the dialog service), `props` its
+ * inputs. What cannot be data (its actions, a caller's own component) the dialog service keeps under the dialog's id.
+ */
+export type DialogDescriptor = { kind: string; props: Record<string, unknown> };
+
+/** What the root gives every dialog it draws. */
 export type DialogComponentProps = { dismissModal: () => void; cancelable: boolean };
-export type DialogComponent = ComponentType<DialogComponentProps>;
 
-export const userLogin = (token: string, user: AccountRecord | null = null) =>
-  ({ type: 'USER_LOGIN', token, user }) as const;
-export const userUpdateInfo = (user: AccountRecord) => ({ type: 'USER_UPDATE_INFO', user }) as const;
-export const userLogout = () => ({ type: 'USER_LOGOUT' }) as const;
-export const userUpdateActive = () => ({ type: 'USER_UPDATE_ACTIVE', time: Math.floor(Date.now() / 1000) }) as const;
-export const updateLanguage = (language: string) => ({ type: 'USER_UPDATE_LANGUAGE', language }) as const;
-export const updatePin = (pin: StoredPin) => ({ type: 'USER_UPDATE_PIN', pin }) as const;
-export const userUpdateBiometric = (biometric: boolean) => ({ type: 'USER_UPDATE_BIOMETRIC', biometric }) as const;
-export const userReset = () => ({ type: 'USER_RESET' }) as const;
+export const showProgress = actionOf('DIALOG_SHOW_PROGRESS', (message?: string) => ({ message }));
+export const dismissProgress = actionOf('DIALOG_HIDE_PROGRESS', () => ({}));
+export const actionShowComponentDialog = actionOf(
+  'DIALOG_SHOW_COMPONENT',
+  (component: DialogDescriptor, id: DialogId | null = null, extra: Record<string, unknown> = {}) => ({ ...extra, id, component }),
+);
+export const actionDismissComponentDialog = actionOf('DIALOG_HIDE_COMPONENT', (id: DialogId) => ({ id }));
 
-export const showProgress = (message?: string) => ({ type: 'DIALOG_SHOW_PROGRESS', message }) as const;
-export const dismissProgress = () => ({ type: 'DIALOG_HIDE_PROGRESS' }) as const;
-export const actionShowComponentDialog = (
-  component: DialogComponent,
-  id: DialogId | null = null,
-  extra: Record<string, unknown> = {},
-) => ({ ...extra, type: 'DIALOG_SHOW_COMPONENT', id, component }) as const;
-export const actionDismissComponentDialog = (id: DialogId) => ({ type: 'DIALOG_HIDE_COMPONENT', id }) as const;
+export const setCache = actionOf('CACHE_SET_VALUE', (key: string, value: unknown) => ({ key, value }));
+export const clearCache = actionOf('CACHE_REMOVE_VALUE', (key: string) => ({ key }));
 
-export const setCache = (key: string, value: unknown) => ({ type: 'CACHE_SET_VALUE', key, value }) as const;
-export const clearCache = (key: string) => ({ type: 'CACHE_REMOVE_VALUE', key }) as const;
+export const setAppLoaded = actionOf('ACTION_NAV_SET_LOADED', () => ({}));
+export const setAppNeedAuth = actionOf('ACTION_NAV_SET_AUTHORIZED', (need_auth: boolean = true) => ({ need_auth }));
+export const unloadApp = actionOf('ACTION_NAV_UNLOAD', () => ({}));
 
-export const setAppLoaded = () => ({ type: 'ACTION_NAV_SET_LOADED' }) as const;
-export const setAppNeedAuth = (need_auth = true) => ({ type: 'ACTION_NAV_SET_AUTHORIZED', need_auth }) as const;
-export const unloadApp = () => ({ type: 'ACTION_NAV_UNLOAD' }) as const;
-
-export const PERSIST_RESTORED = '@@ordel/PERSIST_RESTORED';
-export const persistRestored = (app: Partial<AppState> | null) => ({ type: PERSIST_RESTORED, app }) as const;
+/** The stored slice, read at start. */
+export const persistRestored = actionOf('@@ordel/PERSIST_RESTORED', (app: Partial<AppState> | null) => ({ app }));
+export const PERSIST_RESTORED = persistRestored.type;
 /** The slice that another tab stored, taken over whole. */
-export const PERSIST_FOLLOWED = '@@ordel/PERSIST_FOLLOWED';
-export const persistFollowed = (app: Partial<AppState>) => ({ type: PERSIST_FOLLOWED, app }) as const;
+export const persistFollowed = actionOf('@@ordel/PERSIST_FOLLOWED', (app: Partial<AppState>) => ({ app }));
+export const PERSIST_FOLLOWED = persistFollowed.type;
 
-export type AppAction =
-  | ReturnType<typeof userLogin>
-  | ReturnType<typeof userUpdateInfo>
-  | ReturnType<typeof userLogout>
-  | ReturnType<typeof userUpdateActive>
-  | ReturnType<typeof updateLanguage>
-  | ReturnType<typeof updatePin>
-  | ReturnType<typeof userUpdateBiometric>
-  | ReturnType<typeof userReset>
-  | ReturnType<typeof showProgress>
-  | ReturnType<typeof dismissProgress>
-  | ReturnType<typeof actionShowComponentDialog>
-  | ReturnType<typeof actionDismissComponentDialog>
-  | ReturnType<typeof setCache>
-  | ReturnType<typeof clearCache>
-  | ReturnType<typeof setAppLoaded>
-  | ReturnType<typeof setAppNeedAuth>
-  | ReturnType<typeof unloadApp>
-  | ReturnType<typeof persistRestored>
-  | ReturnType<typeof persistFollowed>;
-
+export type AppAction = ReturnType<
+  | typeof userLogin
+  | typeof userUpdateInfo
+  | typeof userLogout
+  | typeof userUpdateActive
+  | typeof updateLanguage
+  | typeof updatePin
+  | typeof userUpdateBiometric
+  | typeof userReset
+  | typeof showProgress
+  | typeof dismissProgress
+  | typeof actionShowComponentDialog
+  | typeof actionDismissComponentDialog
+  | typeof setCache
+  | typeof clearCache
+  | typeof setAppLoaded
+  | typeof setAppNeedAuth
+  | typeof unloadApp
+  | typeof persistRestored
+  | typeof persistFollowed
+>;

@@ -1,18 +1,24 @@
-import { combineReducers, legacy_createStore as createStore } from 'redux';
-import { setStore } from '../api/client';
+import { configureStore } from '@reduxjs/toolkit';
 import { appStorage } from '../platform/storage';
 import { persistFollowed, persistRestored } from './actions';
 import { createPersistor } from './persist';
-import { app, cache, dialog, nav } from './reducers';
+import { rootReducer } from './reducers';
 
-export const rootReducer = combineReducers({ app, dialog, cache, nav });
-export type RootState = ReturnType<typeof rootReducer>;
+export { rootReducer, type RootState } from './reducers';
 
 // The secret is a build setting; `npm start` and the tests supply one. No key lives in the source.
 const SECRET = process.env.EXPO_PUBLIC_PERSIST_SECRET ?? '';
 
-export const store = createStore(rootReducer);
+/**
+ * The one store. Outside production builds Redux Toolkit's checks stay on: a value in state or in an action that is
+ * not plain data, or state changed outside a reducer, is reported where it happens. The layers above read the store;
+ * it knows none of them (the API clients are handed it at start, by the root).
+ */
+export const store = configureStore({
+  reducer: rootReducer,
+  devTools: process.env.NODE_ENV !== 'production',
+});
 export const persistor = createPersistor(store, appStorage, SECRET, persistRestored, persistFollowed);
-setStore(store);
 
 export type AppDispatch = typeof store.dispatch;
+

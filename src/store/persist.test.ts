@@ -2,10 +2,13 @@ import type { SharedKeyValueStorage } from '../platform/storage';
 import { persistFollowed, persistRestored, updatePin, userLogin, userLogout, userUpdateInfo, type AppState } from './actions';
 import { createSealer } from '../platform/cipher';
 import { deriveKey, encryptText } from '../platform/cipher/aesgcm';
-import { createPersistor, openApp, PERSIST_KEY, sanitizeApp, sealApp } from './persist';
-import { initialApp } from './appState';
-import { legacy_createStore as createStore, combineReducers } from 'redux';
+import { createPersistor, openApp, PERSIST_KEY, sealApp } from './persist';
+import { initialApp, PERSIST_VERSION, readStoredApp } from './appState';
+import { configureStore } from '@reduxjs/toolkit';
 import { app } from './reducers';
+import unversionedRecord from './__fixtures__/app-record-unversioned.json';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const SECRET = 'k'.repeat(83);
 const sealer = createSealer(SECRET);
@@ -24,7 +27,7 @@ function memoryStorage(initial: Record<string, string> = {}, failWrites = false)
   return { storage, data };
 }
 
-const makeStore = () => createStore(combineReducers({ app }));
+const makeStore = () => configureStore({ reducer: { app } });
 
 describe('sealed record', () => {
   const state = { ...initialApp, token: 'tok', user: { id: 1 }, pin: 'p' };
@@ -33,16 +36,73 @@ describe('sealed record', () => {
     const sealed = await sealApp(state, sealer);
     expect(await openApp(sealed, sealer)).toEqual(state);
     expect(await sealApp(state, sealer)).not.toBe(sealed);
-    expect(await openApp(await sealer.seal('[1,2]'), sealer)).toBeNull();
     expect(await openApp(await sealer.seal('not json'), sealer)).toBeNull();
+    expect(JSON.parse((await sealer.open(sealed))!)).toEqual({ version: PERSIST_VERSION, ...state });
   });
 
-  it('keeps only fields of the right type', () => {
-    expect(sanitizeApp({ token: 5, user: [], pin: 'd', biometric: 'yes', language: 'en', extra: 1 })).toEqual({
-      pin: 'd',
-      language: 'en',
-    });
-    for (const junk of [null, 'text', 42, [1]]) expect(sanitizeApp(junk)).toBeNull();
+  it.each<[string, unknown, Partial<AppState> | null]>([
+    // Each field is read on its own: one of the wrong type takes its initial value, the others are kept.
+    [
+      'an unversioned record with damaged fields',
+      { token: 5, user: [], pin: 'd', biometric: 'yes', language: 'en', last_active: 'x', extra: 1 },
+      { ...initialApp, pin: 'd', language: 'en' },
+    ],
+    ['an empty token', { token: '', user: { id: 1 } }, { ...initialApp, user: { id: 1 } }],
+    ['the PIN record of older builds', { token: 't', pin: { pin: '123456' } }, { ...initialApp, token: 't', pin: { pin: '123456' } }],
+    [
+      'a current record with a damaged field',
+      { version: PERSIST_VERSION, ...initialApp, token: 't', language: 7 },
+      { ...initialApp, token: 't' },
+    ],
+    [
+      'an account record with a wrong-typed known field',
+      { version: PERSIST_VERSION, ...initialApp, token: 't', user: { id: 2, is_ordel: 'yes', faculty: 'Eng' } },
+      { ...initialApp, token: 't', user: { id: 2, faculty: 'Eng' } },
+    ],
+    ['a newer version', { version: PERSIST_VERSION + 1, ...initialApp, token: 't' }, null],
+    ['a version that is no number', { version: '2', token: 't' }, null],
+    ['no record', null, null],
+    ['a list', [{ token: 't' }], null],
+    ['a text', 'token', null],
+  ])('reads %s', (_name, raw, expected) => {
+    expect(readStoredApp(raw)).toEqual(expected);
+  });
+});
+
+describe('a record written before records carried a version', () => {
+  // The fixture is the text that the store sealed at commit 0a95774 (2 January 2027), taken from its output for the
+  // seeded student after a sign-in, a PIN, biometrics on and English chosen; the server built its account record.
+  const written = readFileSync(join(__dirname, '__fixtures__', 'app-record-unversioned.json'), 'utf8').trim();
+
+  it.each([
+    ['sealed for this device', () => sealer.seal(written)],
+    ['sealed with the build secret only', async () => encryptText(written, deriveKey(SECRET), new Uint8Array(12).fill(7))],
+  ])('%s, opens with the user still signed in, and is written again in the current version', async (_name, seal) => {
+    const { storage, data } = memoryStorage({ [PERSIST_KEY]: await seal() });
+    const store = makeStore();
+    const persistor = createPersistor(store, storage, SECRET, persistRestored, persistFollowed);
+    await persistor.restored;
+    await persistor.flush();
+
+    expect(store.getState().app).toEqual(unversionedRecord);
+    expect(store.getState().app).toMatchObject({ token: 'FIXTURE-TOKEN', user: { id: 1, is_ordel: true, itaccounttype_id: 'StdAcc' } });
+    const rewritten = JSON.parse((await sealer.open(data[PERSIST_KEY]!))!);
+    expect(rewritten).toEqual({ version: PERSIST_VERSION, ...unversionedRecord });
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['a record of a newer version', JSON.stringify({ ...JSON.parse(written), version: PERSIST_VERSION + 1 })],
+    ['a list', '[1,2]'],
+  ])('%s starts signed out, and is left as it is until the next change', async (_name, text) => {
+    const sealed = await sealer.seal(text);
+    const { storage, data } = memoryStorage({ [PERSIST_KEY]: sealed });
+    const store = makeStore();
+    const persistor = createPersistor(store, storage, SECRET, persistRestored, persistFollowed);
+    await persistor.restored;
+    await persistor.flush();
+    expect(store.getState().app).toEqual(initialApp);
+    expect(data[PERSIST_KEY]).toBe(sealed);
   });
 });
 

@@ -1,47 +1,35 @@
 import { createSealer, type Sealer } from '../platform/cipher';
 import type { SharedKeyValueStorage } from '../platform/storage';
-import type { AppState } from './actions';
+import { isCurrentRecord, readStoredApp, storedRecord, type AppState } from './appState';
 
 /**
  * The persisted `app` slice: read at start, written enciphered after every change, and taken over when another
  * tab writes it.
- * A record we cannot open or whose shape is wrong is ignored, so the user starts signed out rather than stuck.
+ * A record we cannot open, or of a version we do not know, is ignored, so the user starts signed out rather than
+ * stuck; its versions and how each reads are in `./appState`.
  */
 export const PERSIST_KEY = 'persist:app';
 
-const FIELD_CHECKS: { [K in keyof AppState]: (v: unknown) => boolean } = {
-  user: (v) => v === null || (typeof v === 'object' && !Array.isArray(v)),
-  token: (v) => v === null || (typeof v === 'string' && v !== ''),
-  last_active: (v) => typeof v === 'number' && Number.isFinite(v),
-  language: (v) => typeof v === 'string',
-  pin: (v) => v === null || typeof v === 'string' || (!!v && typeof v === 'object' && !Array.isArray(v) && 'pin' in v),
-  biometric: (v) => typeof v === 'boolean',
-  has_biometric: (v) => typeof v === 'boolean',
-};
-
-/** The fields of a stored record that have the right type; anything else keeps its initial value. */
-export function sanitizeApp(raw: unknown): Partial<AppState> | null {
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const rec = raw as Record<string, unknown>;
-  const out: Partial<Record<keyof AppState, unknown>> = {};
-  for (const key of Object.keys(FIELD_CHECKS) as (keyof AppState)[]) {
-    if (key in rec && FIELD_CHECKS[key](rec[key])) out[key] = rec[key];
-  }
-  return out as Partial<AppState>;
-}
-
 export function sealApp(state: AppState, sealer: Sealer): Promise<string> {
-  return sealer.seal(JSON.stringify(state));
+  return sealer.seal(JSON.stringify(storedRecord(state)));
 }
 
-export async function openApp(stored: string, sealer: Sealer): Promise<Partial<AppState> | null> {
+/** The slice a stored text holds, and whether its record is of the current version; null when none reads. */
+async function openRecord(stored: string, sealer: Sealer): Promise<{ app: AppState; current: boolean } | null> {
   const text = await sealer.open(stored);
   if (text === null) return null;
   try {
-    return sanitizeApp(JSON.parse(text));
+    const raw: unknown = JSON.parse(text);
+    const app = readStoredApp(raw);
+    return app && { app, current: isCurrentRecord(raw) };
   } catch {
     return null;
   }
+}
+
+/** The slice a stored text holds, of any version this build reads; null for one it cannot open or read. */
+export async function openApp(stored: string, sealer: Sealer): Promise<AppState | null> {
+  return (await openRecord(stored, sealer))?.app ?? null;
 }
 
 export type Persistor = {
@@ -155,9 +143,11 @@ export function createPersistor(
     try {
       const stored = await storage.getItem(PERSIST_KEY);
       known = stored;
-      app = stored ? await openApp(stored, sealer) : null;
-      // A record of the older form (build secret only) is read this once and written again in the newer one.
-      if (stored && app && sealer.isOlderForm(stored)) reseal = true;
+      const opened = stored ? await openRecord(stored, sealer) : null;
+      app = opened?.app ?? null;
+      // A record of the older sealing (build secret only) or of an older version is read this once and written
+      // again in the current form.
+      if (stored && opened && (sealer.isOlderForm(stored) || !opened.current)) reseal = true;
     } catch {
       app = null;
     }

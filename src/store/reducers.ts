@@ -1,36 +1,53 @@
-import type { AppAction, AppState, DialogComponent, DialogId } from './actions';
-import { PERSIST_FOLLOWED, PERSIST_RESTORED } from './actions';
-import { initialApp } from './appState';
+import { combineReducers, createSlice } from '@reduxjs/toolkit';
+import * as A from './actions';
+import type { DialogDescriptor, DialogId } from './actions';
+import { initialApp, type AppState } from './appState';
 
-export function app(state: AppState = initialApp, action: AppAction): AppState {
-  switch (action.type) {
-    case PERSIST_RESTORED:
-      return action.app ? { ...state, ...action.app } : state;
-    case PERSIST_FOLLOWED:
+/*
+ * The four slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
+ * and tools dispatch them by name), so the slices define no actions of their own: every case is an `extraReducers`
+ * case on a creator from `./actions`.
+ */
+
+export const appSlice = createSlice({
+  name: 'app',
+  initialState: initialApp,
+  reducers: {},
+  extraReducers: (b) =>
+    b
+      .addCase(A.persistRestored, (state, a) => (a.app ? { ...state, ...a.app } : state))
       // What the other tab stored is the whole slice, as a restart here would read it.
-      return { ...initialApp, ...action.app };
-    case 'USER_LOGIN':
-      return { ...state, user: action.user, token: action.token };
-    case 'USER_UPDATE_INFO':
-      return { ...state, user: action.user };
-    case 'USER_LOGOUT':
-      return { ...state, token: null, user: null, last_active: 0, biometric: false };
-    case 'USER_UPDATE_ACTIVE':
-      return { ...state, last_active: action.time };
-    case 'USER_UPDATE_LANGUAGE':
-      return { ...state, language: action.language };
-    case 'USER_UPDATE_PIN':
-      return { ...state, pin: action.pin };
-    case 'USER_UPDATE_BIOMETRIC':
-      return { ...state, biometric: action.biometric };
-    case 'USER_RESET':
-      return { ...state, token: null, user: {}, last_active: 0, pin: null };
-    default:
-      return state;
-  }
-}
+      .addCase(A.persistFollowed, (_state, a) => ({ ...initialApp, ...a.app }))
+      .addCase(A.userLogin, (state, a) => {
+        state.user = a.user;
+        state.token = a.token;
+      })
+      .addCase(A.userUpdateInfo, (state, a) => {
+        state.user = a.user;
+      })
+      // Signing out drops what is personal; the PIN digest and the language stay.
+      .addCase(A.userLogout, (state) => ({ ...state, token: null, user: null, last_active: 0, biometric: false }))
+      .addCase(A.userUpdateActive, (state, a) => {
+        state.last_active = a.time;
+      })
+      .addCase(A.updateLanguage, (state, a) => {
+        state.language = a.language;
+      })
+      .addCase(A.updatePin, (state, a) => {
+        state.pin = a.pin;
+      })
+      .addCase(A.userUpdateBiometric, (state, a) => {
+        state.biometric = a.biometric;
+      })
+      .addCase(A.userReset, (state) => ({ ...state, token: null, user: {}, last_active: 0, pin: null })),
+  selectors: {
+    selectToken: (s: AppState) => s.token,
+    selectUser: (s: AppState) => s.user,
+    selectSignedIn: (s: AppState) => !!s.token,
+  },
+});
 
-export type DialogEntry = { component: DialogComponent; cancelable: boolean };
+export type DialogEntry = { component: DialogDescriptor; cancelable: boolean };
 export type DialogState = {
   progress: { show: boolean; message: string };
   /** Keyed by id. Object key order is the stacking order: whole-number ids ascending, then text ids as added. */
@@ -39,7 +56,7 @@ export type DialogState = {
 
 const initialDialog: DialogState = { progress: { show: false, message: 'Loading' }, componentDialogs: {} };
 
-function isUsableId(id: unknown): id is DialogId {
+export function isUsableId(id: unknown): id is DialogId {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id));
 }
 
@@ -50,58 +67,64 @@ export function randomDialogId(taken: Record<string, unknown>, random: () => num
   return id;
 }
 
-export function dialog(state: DialogState = initialDialog, action: AppAction): DialogState {
-  switch (action.type) {
-    case 'DIALOG_SHOW_PROGRESS':
-      return { ...state, progress: { show: true, message: action.message || 'Loading' } };
-    case 'DIALOG_HIDE_PROGRESS':
-      return { ...state, progress: { ...state.progress, show: false } };
-    case 'DIALOG_SHOW_COMPONENT': {
-      const a = action as unknown as Record<string, unknown>;
-      const id = isUsableId(action.id) ? action.id : randomDialogId(state.componentDialogs);
-      return {
-        ...state,
-        componentDialogs: { ...state.componentDialogs, [id]: { component: action.component, cancelable: a.cancelable === true } },
-      };
-    }
-    case 'DIALOG_HIDE_COMPONENT': {
-      const key = String(action.id);
-      if (!(key in state.componentDialogs)) return state;
-      const { [key]: _removed, ...rest } = state.componentDialogs;
-      return { ...state, componentDialogs: rest };
-    }
-    default:
-      return state;
-  }
-}
+export const dialogSlice = createSlice({
+  name: 'dialog',
+  initialState: initialDialog,
+  reducers: {},
+  extraReducers: (b) =>
+    b
+      .addCase(A.showProgress, (state, a) => {
+        state.progress = { show: true, message: a.message || 'Loading' };
+      })
+      .addCase(A.dismissProgress, (state) => {
+        state.progress.show = false;
+      })
+      .addCase(A.actionShowComponentDialog, (state, a) => {
+        const id = isUsableId(a.id) ? a.id : randomDialogId(state.componentDialogs);
+        state.componentDialogs[id] = { component: a.component, cancelable: (a as { cancelable?: unknown }).cancelable === true };
+      })
+      .addCase(A.actionDismissComponentDialog, (state, a) => {
+        delete state.componentDialogs[String(a.id)];
+      }),
+});
 
 export type CacheState = { default: Record<string, unknown> };
 
-export function cache(state: CacheState = { default: {} }, action: AppAction): CacheState {
-  switch (action.type) {
-    case 'CACHE_SET_VALUE':
-      return { default: { ...state.default, [action.key]: action.value } };
-    case 'CACHE_REMOVE_VALUE': {
-      if (!(action.key in state.default)) return state;
-      const { [action.key]: _removed, ...rest } = state.default;
-      return { default: rest };
-    }
-    default:
-      return state;
-  }
-}
+export const cacheSlice = createSlice({
+  name: 'cache',
+  initialState: { default: {} } as CacheState,
+  reducers: {},
+  extraReducers: (b) =>
+    b
+      .addCase(A.setCache, (state, a) => {
+        state.default[a.key] = a.value;
+      })
+      .addCase(A.clearCache, (state, a) => {
+        delete state.default[a.key];
+      }),
+});
 
 export type NavState = { is_loaded: boolean; need_auth: boolean };
 
-export function nav(state: NavState = { is_loaded: false, need_auth: false }, action: AppAction): NavState {
-  switch (action.type) {
-    case 'ACTION_NAV_SET_LOADED':
-      return { ...state, is_loaded: true };
-    case 'ACTION_NAV_SET_AUTHORIZED':
-      return { ...state, need_auth: action.need_auth };
-    case 'ACTION_NAV_UNLOAD':
-      return { is_loaded: false, need_auth: false };
-    default:
-      return state;
-  }
-}
+export const navSlice = createSlice({
+  name: 'nav',
+  initialState: { is_loaded: false, need_auth: false } as NavState,
+  reducers: {},
+  extraReducers: (b) =>
+    b
+      .addCase(A.setAppLoaded, (state) => {
+        state.is_loaded = true;
+      })
+      .addCase(A.setAppNeedAuth, (state, a) => {
+        state.need_auth = a.need_auth;
+      })
+      .addCase(A.unloadApp, () => ({ is_loaded: false, need_auth: false })),
+});
+
+export const app = appSlice.reducer;
+export const dialog = dialogSlice.reducer;
+export const cache = cacheSlice.reducer;
+export const nav = navSlice.reducer;
+
+export const rootReducer = combineReducers({ app, dialog, cache, nav });
+export type RootState = ReturnType<typeof rootReducer>;

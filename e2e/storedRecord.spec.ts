@@ -1,0 +1,29 @@
+import { createHash } from 'node:crypto';
+import { userByToken, userRecord } from '../server/src/auth';
+import { expect, test } from './fixtures';
+import { typePin } from './steps';
+
+const PIN = '258147';
+const digest = createHash('sha256').update(PIN).digest('hex');
+
+test('a sign-in stored before records carried a version stays signed in, and is stored again as version 2', async ({
+  page,
+  campus,
+  seedSignedIn,
+  readStored,
+}) => {
+  // The seeded record is the slice's fields alone, as the store wrote them until records carried a version.
+  const token = await seedSignedIn(1, { pin: digest, biometric: false, language: 'en' });
+  const user = userRecord(userByToken(campus.ctx.db, token)!);
+  await page.goto('/');
+  await typePin(page, 'pin-login', PIN);
+  await expect(page.getByLabel('Notifications')).toBeVisible();
+
+  await expect.poll(async () => ((await readStored()) as { version?: unknown } | null)?.version).toBe(2);
+  expect(await readStored()).toMatchObject({ token, pin: digest, language: 'en', user: JSON.parse(JSON.stringify(user)) });
+
+  await page.reload();
+  await typePin(page, 'pin-login', PIN);
+  await expect(page.getByLabel('Notifications')).toBeVisible();
+  expect((await readStored())?.token).toBe(token);
+});
