@@ -25,6 +25,8 @@ export type ServerContext = {
   app: FastifyInstance;
   httpServer: Server;
   settings: ServerSettings;
+  /** The folder of the database file, where the server keeps its other files; none for a database in memory. */
+  dataDir?: string;
   /** The base address of this server as seen from the request (scheme, host and port, no slash at the end). */
   baseUrl: (req?: { headers: Record<string, unknown>; protocol?: string }) => string;
   /** Refuses (403) a post to one of our own HTML forms that another site's page sent. */

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import multipart from '@fastify/multipart';
 import formbody from '@fastify/formbody';
 import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
 import type { CampusModule, ServerContext, ServerSettings } from './context';
 import { migrate, openDatabase } from './db';
 import { MODULES } from './modules';
@@ -32,7 +33,8 @@ export type CampusServer = { url: string; port: number; ctx: ServerContext; clos
 export async function startCampusServer(opts: CampusServerOptions = {}): Promise<CampusServer> {
   const modules = opts.modules ?? MODULES;
   const settings = opts.settings ?? {};
-  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const dbPath = opts.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   setTokenPolicy(db, {
     ...(typeof settings.tokenIdleMs === 'number' ? { idleMs: settings.tokenIdleMs } : {}),
     ...(typeof settings.tokenMaxAgeMs === 'number' ? { maxAgeMs: settings.tokenMaxAgeMs } : {}),
@@ -51,6 +53,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
     app,
     httpServer: app.server,
     settings,
+    ...(dbPath !== ':memory:' ? { dataDir: dirname(resolve(dbPath)) } : {}),
     baseUrl: baseUrlFor(settings, hosts, () => port),
     checkFormOrigin: (req) => checkFormOrigin(req, ownOrigins(settings, hosts)),
   };

@@ -29,6 +29,9 @@ async function main() {
       // Programs may send pushes only with this key; without it only the operator's page on this machine can.
       pushSendKey: process.env.PUSH_SEND_KEY || undefined,
       pushPageOpen: process.env.PUSH_PAGE_OPEN === '1',
+      // Drawn map tiles: their folder (else `tiles` beside the database) and the most they may take on disk.
+      tileCacheDir: process.env.TILE_CACHE_DIR || undefined,
+      tileCacheBytes: process.env.TILE_CACHE_MB && Number(process.env.TILE_CACHE_MB) >= 0 ? Number(process.env.TILE_CACHE_MB) * 1024 * 1024 : undefined,
     },
   });
   console.log(`ORDEL campus server ready: open ${server.url}`);
