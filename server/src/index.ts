@@ -14,6 +14,7 @@ import {
   checkModuleOrder,
   frameworkErrors,
   installAuth,
+  installJsonParser,
   installErrorHandler,
   installSecurityHeaders,
   loggerOptions,
@@ -27,6 +28,9 @@ export type CampusServerOptions = {
   settings?: ServerSettings;
   modules?: CampusModule[];
 };
+
+/** Largest JSON or form body of a signed-in route (routes open to anyone read far less). */
+export const BODY_LIMIT = 256 * 1024;
 
 export type CampusServer = { url: string; port: number; ctx: ServerContext; close: () => Promise<void> };
 
@@ -42,8 +46,10 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   let port = opts.port ?? 0;
   const hosts = allowedHosts(settings, () => port);
   checkModuleOrder(modules);
-  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: 12 * 1024 * 1024, frameworkErrors });
+  // JSON and form bodies are a few fields; pictures come as multipart, whose own file limit is below.
+  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: BODY_LIMIT, frameworkErrors });
   installErrorHandler(app);
+  installJsonParser(app);
   installSecurityHeaders(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 } });

@@ -113,6 +113,7 @@ export function tileStore(cacheDir: string, maxBytes = TILE_CACHE_BYTES) {
 
   return {
     version,
+    folder: cacheDir,
     /** Bytes and tiles on disk now. */
     usage: () => ({ bytes: total, tiles: sizes.size }),
     async get(style: TileStyle, z: number, x: number, y: number): Promise<{ png: Buffer; cached: boolean }> {

@@ -147,10 +147,12 @@ describe('the tile cache on disk', () => {
     const b = await startCampusServer({ modules: [tilesModule] });
     await fetch(`${a.url}/tiles/17/3/3.png`);
     expect((await fetch(`${b.url}/tiles/17/3/3.png`)).headers.get('x-tile-cache')).toBe('miss');
-    const folders = readdirSync(tmpdir()).filter((n) => n.startsWith('ordel-campus-tiles-'));
+    const folders = [tileStoreOf(a.ctx)!.folder, tileStoreOf(b.ctx)!.folder];
+    expect(folders[0]).not.toBe(folders[1]);
+    expect(folders.map((f) => existsSync(f))).toEqual([true, true]);
     await a.close();
     await b.close();
-    expect(readdirSync(tmpdir()).filter((n) => n.startsWith('ordel-campus-tiles-')).length).toBe(folders.length - 2);
+    expect(folders.map((f) => existsSync(f))).toEqual([false, false]);
     expect(existsSync(shared) ? bytesOnDisk(shared) : 0).toBe(before);
   });
 
