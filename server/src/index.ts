@@ -13,6 +13,8 @@ import {
   checkFormOrigin,
   checkModuleOrder,
   frameworkErrors,
+  fromLoopback,
+  knownHost,
   installAuth,
   installJsonParser,
   installErrorHandler,
@@ -54,6 +56,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 } });
 
+  const isKnownHost = knownHost(settings, hosts);
   const ctx: ServerContext = {
     db,
     app,
@@ -62,6 +65,8 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
     ...(dbPath !== ':memory:' ? { dataDir: dirname(resolve(dbPath)) } : {}),
     baseUrl: baseUrlFor(settings, hosts, () => port),
     checkFormOrigin: (req) => checkFormOrigin(req, ownOrigins(settings, hosts)),
+    knownHost: isKnownHost,
+    onThisMachine: (req, open = false) => (open || fromLoopback(req)) && isKnownHost(req),
   };
 
   installAuth(ctx, app);

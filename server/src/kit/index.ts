@@ -7,7 +7,7 @@ export { requireUser, requireKind, kindOf, installAuth, type AccountKind } from 
 export { esc, htmlPage, pageHeader, sendPage } from './html';
 export { profileOf, userRecord, firstNameOf, pushTokenStatements } from './records';
 export { redactUrl, loggerOptions } from './logging';
-export { allowedHosts, baseUrlFor, ownOrigins, checkFormOrigin } from './hosts';
+export { allowedHosts, baseUrlFor, ownOrigins, checkFormOrigin, knownHost, fromLoopback } from './hosts';
 export { installSecurityHeaders, FRAME_ANCESTORS } from './security';
 export { installJsonParser, jsonTooDeep, MAX_JSON_DEPTH, TOO_DEEP } from './json';
 export { z } from '../../../src/contracts/kit';

@@ -114,6 +114,26 @@ describe('absolute addresses', () => {
   });
 });
 
+describe('pages kept for this machine', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  it('shows the outbox only to a request naming this server, never to a re-pointed name', async () => {
+    await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
+    const rebound = await raw(server, 'GET', '/web/outbox', { host: `rebind.attacker.example:${server.port}` });
+    expect(rebound.status).toBe(403);
+    expect(rebound.text).not.toContain('/web/account/reset?token=');
+    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`]) {
+      const own = await raw(server, 'GET', '/web/outbox', { host });
+      expect([host, own.status]).toEqual([host, 200]);
+      expect(own.text).toContain('/web/account/reset?token=');
+    }
+  });
+});
+
 describe('tokens that end', () => {
   let server: TestServer;
   beforeEach(async () => {

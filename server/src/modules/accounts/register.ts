@@ -4,6 +4,7 @@ import { endSignIns, type UserRow } from '../../auth';
 import { esc, firstNameOf, pageHeader, route, sendPage, z } from '../../kit';
 import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
+import { localDateTime } from '../attendance/campusTime';
 import { AttemptLimiter, waitText } from './limiter';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
@@ -216,16 +217,15 @@ function registerResetPages(deps: AccountsDeps): void {
   });
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
 /**
  * No mail leaves this machine; recovery mails are listed here instead. The list holds working reset links,
- * so it answers only on this machine unless the `outboxOpen` setting says otherwise.
+ * so it answers only on this machine unless the `outboxOpen` setting says otherwise, and only to a request that
+ * names this server in its Host header.
  */
 function registerOutbox(deps: AccountsDeps): void {
   const { app, db, settings } = deps.ctx;
   route(app, 'GET', OUTBOX_PATH, {}, ({ req, reply }) => {
-    if (!settings.outboxOpen && !LOOPBACK.has(req.ip)) {
+    if (!deps.ctx.onThisMachine(req, settings.outboxOpen === true)) {
       return sendPage(reply, 403, 'Outbox', pageHeader('Mail outbox') + '<main><p>The outbox can be read only on the server machine.</p></main>');
     }
     const mails = db
@@ -235,7 +235,7 @@ function registerOutbox(deps: AccountsDeps): void {
       ? mails
           .map(
             (m) =>
-              `<div class="card mail"><p class="muted">${esc(new Date(m.created_at).toISOString().replace('T', ' ').slice(0, 19))} UTC · to ${esc(m.to_address)}</p>` +
+              `<div class="card mail"><p class="muted">${esc(localDateTime(m.created_at))} · to ${esc(m.to_address)}</p>` +
               `<strong>${esc(m.subject)}</strong><pre>${esc(m.body)}</pre>` +
               (m.link ? `<a class="button" href="${esc(m.link)}">Open the link</a>` : '') +
               '</div>',

@@ -9,7 +9,6 @@ import { localDateTime } from '../attendance/campusTime';
 import { sendPush, type SentRow } from './sender';
 
 export const PUSH_PAGE_PATH = '/web/push';
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function field(form: Record<string, unknown>, name: string): string {
   const v = form[name];
@@ -48,7 +47,8 @@ export function formToSend(form: Record<string, unknown>): { body?: SendPushBody
 export function registerPushPage(app: FastifyInstance, ctx: ServerContext, hub: PushHub): void {
   const { db, settings } = ctx;
   const formKey = randomBytes(24).toString('base64url');
-  const allowed = (req: FastifyRequest) => settings.pushPageOpen === true || LOOPBACK.has(req.ip);
+  // Another site's page re-pointed at this machine names its own host: refused like another machine.
+  const allowed = (req: FastifyRequest) => ctx.onThisMachine(req, settings.pushPageOpen === true);
   const refused = '<main><p>The push page can be used only on the server machine.</p></main>';
 
   const render = (notice = '', error = '') => {

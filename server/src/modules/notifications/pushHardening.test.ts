@@ -11,6 +11,19 @@ import { TOPICS_PER_TOKEN } from './webPush';
 
 const KEY = 'test-push-key-0123456789';
 
+/** A request with exactly these headers (Host included) and body. */
+function rawRequest(server: CampusServer, method: string, path: string, headers: Record<string, string>, body = '') {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, method, path, headers: { ...headers, 'content-length': Buffer.byteLength(body) } }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** JSON text nesting objects `depth` levels deep. */
 const nested = (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
 
@@ -146,6 +159,22 @@ describe('push service under abuse', () => {
     });
     expect(res.status).toBe(400);
     expect(await res.text()).toContain(`Details may nest at most ${MAX_JSON_DEPTH} levels.`);
+  });
+
+  it('keeps the operator page and its form from a re-pointed host name', async () => {
+    const rebound = { host: `rebind.attacker.example:${server.port}`, origin: `http://rebind.attacker.example:${server.port}` };
+    const page = await rawRequest(server, 'GET', '/web/push', { host: rebound.host });
+    expect(page.status).toBe(403);
+    expect(page.text).not.toContain('form_key');
+    const own = await rawRequest(server, 'GET', '/web/push', { host: `localhost:${server.port}` });
+    const key = /name="form_key" value="([^"]+)"/.exec(own.text)![1]!;
+    const form = new URLSearchParams({ form_key: key, target: 'user', value: '1', type: 'plain', title: 'Rebound' }).toString();
+    const sent = await rawRequest(server, 'POST', '/web/push', { ...rebound, 'content-type': 'application/x-www-form-urlencoded' }, form);
+    expect(sent.status).toBe(403);
+    expect(count('push_messages')).toBe(0);
+    const ok = await rawRequest(server, 'POST', '/web/push', { host: `localhost:${server.port}`, 'content-type': 'application/x-www-form-urlencoded' }, form);
+    expect(ok.status).toBe(200);
+    expect(count('push_messages')).toBe(1);
   });
 
   it('refuses a large body to a route open to anyone before reading it', async () => {
