@@ -1,6 +1,7 @@
 import { request } from 'node:http';
 import { issueToken } from '../../auth';
 import { openSession, sessionUser } from '../service/sessions';
+import { AttemptLimiter } from './limiter';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from './shared';
 import { RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
 import { getJson, postForm, postJson, signInEmail, startAccountsServer, submitItSignIn, type TestServer } from './testing';
@@ -81,6 +82,64 @@ describe('sign-in limits under bursts', () => {
     const refused = await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
     expect(refused.body).toMatchObject({ success: false, message: expect.stringMatching(/Too many attempts/) });
     expect(lastMail(server)).toBeUndefined();
+  });
+});
+
+describe('the lock of an account', () => {
+  it('holds through a flood of failures under other names, which the bounded key store sheds instead', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, () => now);
+    for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) limiter.fail('user:3');
+    expect(limiter.locked('user:3')).toBe(true);
+    // The flood of the report: 10,050 other names, one failure each, over the next minute.
+    for (let i = 0; i < 10_050; i++) {
+      now += 5;
+      limiter.fail(`mail:n${i}@example.com`);
+    }
+    expect(limiter.locked('user:3')).toBe(true);
+    expect(limiter.retryAfter('user:3')).toBeGreaterThan(0);
+    // The store stayed bounded: the names tried longest ago went first, the latest are still counted.
+    expect(limiter.count('mail:n0@example.com')).toBe(0);
+    expect(limiter.count('mail:n10049@example.com')).toBe(1);
+    // Locked names of the flood stay too.
+    for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) limiter.fail('mail:locked@example.com');
+    for (let i = 0; i < 12_000; i++) limiter.fail(`mail:more${i}@example.com`);
+    expect(limiter.locked('mail:locked@example.com')).toBe(true);
+    // The window passes and the lock with it.
+    now += ACCOUNT_LIMIT.windowMs + 1;
+    expect(limiter.locked('user:3')).toBe(false);
+  });
+
+  describe('counted once per person on both sign-in pages', () => {
+    let server: TestServer;
+    beforeEach(async () => {
+      server = await startAccountsServer();
+    });
+    afterEach(() => server.close());
+
+    const locked = /Too many failed sign-in attempts/;
+
+    it('refuses the e-mail route alike, right password or not, once the university page locked the account', async () => {
+      for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) expect((await submitItSignIn(server, 'somchai.s', `wrong-${i}`)).status).toBe(401);
+      const right = await postJson(server, '/api/login', { email: 'somchai.s@ordel.ac.th', password: 'student-demo-1' });
+      const wrong = await postJson(server, '/api/login', { email: 'somchai.s@ordel.ac.th', password: 'wrong-again' });
+      expect(right.body).toEqual({ success: false, message: expect.stringMatching(locked) });
+      expect(wrong.body).toEqual(right.body);
+    });
+
+    it('locks the university page after guesses on the e-mail route', async () => {
+      for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) {
+        expect((await postJson(server, '/api/login', { email: 'somchai.s@ordel.ac.th', password: `wrong-${i}` })).body.message).toMatch(/incorrect/);
+      }
+      const res = await submitItSignIn(server, 'somchai.s', 'student-demo-1');
+      expect(res.status).toBe(429);
+      expect(await res.text()).toMatch(locked);
+      // Three on one page and two on the other make five as well.
+      server.advance(ACCOUNT_LIMIT.windowMs + 1000);
+      for (let i = 0; i < 3; i++) await submitItSignIn(server, 'malee.w', `wrong-${i}`);
+      for (let i = 0; i < 2; i++) await postJson(server, '/api/login', { email: 'malee.w@ordel.ac.th', password: `wrong-${i}` });
+      expect((await submitItSignIn(server, 'malee.w', 'staff-demo-2')).status).toBe(429);
+    });
   });
 });
 
