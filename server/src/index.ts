@@ -11,7 +11,9 @@ import {
   allowedHosts,
   baseUrlFor,
   checkFormOrigin,
+  capConnectionsPerAddress,
   checkModuleOrder,
+  connectionLimits,
   frameworkErrors,
   fromLoopback,
   knownHost,
@@ -21,6 +23,7 @@ import {
   installSecurityHeaders,
   loggerOptions,
   ownOrigins,
+  serverTimeouts,
 } from './kit';
 
 export type CampusServerOptions = {
@@ -49,7 +52,10 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const hosts = allowedHosts(settings, () => port);
   checkModuleOrder(modules);
   // JSON and form bodies are a few fields; pictures come as multipart, whose own file limit is below.
-  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: BODY_LIMIT, frameworkErrors });
+  // A client that sends half a request, or nothing, is cut off in seconds, and one address holds only so many sockets.
+  const limits = connectionLimits(settings);
+  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: BODY_LIMIT, frameworkErrors, ...serverTimeouts(limits) });
+  capConnectionsPerAddress(app.server, limits.perAddress);
   installErrorHandler(app);
   installJsonParser(app);
   installSecurityHeaders(app);

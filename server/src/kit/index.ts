@@ -11,3 +11,4 @@ export { allowedHosts, baseUrlFor, ownOrigins, checkFormOrigin, knownHost, fromL
 export { installSecurityHeaders, FRAME_ANCESTORS } from './security';
 export { installJsonParser, jsonTooDeep, MAX_JSON_DEPTH, TOO_DEEP } from './json';
 export { z } from '../../../src/contracts/kit';
+export { capConnectionsPerAddress, connectionLimits, serverTimeouts, CONNECTION_LIMITS, type ConnectionLimits } from './connections';

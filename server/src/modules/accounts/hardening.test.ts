@@ -3,8 +3,8 @@ import { issueToken } from '../../auth';
 import { openSession, sessionUser } from '../service/sessions';
 import { AttemptLimiter } from './limiter';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from './shared';
-import { RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
-import { getJson, postForm, postJson, signInEmail, startAccountsServer, submitItSignIn, type TestServer } from './testing';
+import { NEW_ACCOUNTS_LIMIT, RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
+import { getJson, pictureBlob, pngPicture, postForm, postJson, signInEmail, startAccountsServer, submitItSignIn, type TestServer } from './testing';
 
 /** A raw request, so the test controls every header (Host, Origin) and the body bytes. */
 function raw(
@@ -140,6 +140,33 @@ describe('the lock of an account', () => {
       for (let i = 0; i < 2; i++) await postJson(server, '/api/login', { email: 'malee.w@ordel.ac.th', password: `wrong-${i}` });
       expect((await submitItSignIn(server, 'malee.w', 'staff-demo-2')).status).toBe(429);
     });
+  });
+});
+
+describe('accounts made without a sign-in', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  const register = (i: number) => {
+    const form = new FormData();
+    const fields = { email: `many${i}@example.com`, password: 'a-long-password-1', confirm_password: 'a-long-password-1', firstname: 'Many', lastname: `Number${i}`, citizen_id: '1234567890123', phone: '0812345678', address: 'Campus' };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('profile_image', pictureBlob(pngPicture()), 'me.png');
+    return postForm(server, '/api/register', form);
+  };
+  const stored = () => (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'many%'").get() as { n: number }).n;
+
+  it('creates only a few accounts (and pictures) per address in an hour, parallel or not', async () => {
+    const answers = await Promise.all(Array.from({ length: REGISTRATION_LIMIT.attempts }, (_, i) => register(i)));
+    const made = answers.filter((a) => a.body.success === true).length;
+    expect(made).toBe(NEW_ACCOUNTS_LIMIT.accounts);
+    expect(stored()).toBe(NEW_ACCOUNTS_LIMIT.accounts);
+    expect(answers.filter((a) => /Too many attempts/.test(String(a.body.message)))).toHaveLength(REGISTRATION_LIMIT.attempts - made);
+    server.advance(NEW_ACCOUNTS_LIMIT.windowMs + 1000);
+    expect((await register(99)).body.success).toBe(true);
   });
 });
 

@@ -21,6 +21,8 @@ const formBody = (req: FastifyRequest) => (req.body && typeof req.body === 'obje
 
 export const REGISTRATION_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
 export const RECOVERY_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
+/** Accounts one address may create in the window: each may hold a picture of up to 8 MB. */
+export const NEW_ACCOUNTS_LIMIT = { accounts: 5, windowMs: 60 * 60_000 };
 
 /** Takes one attempt of the client's allowance, or answers the refusal (with Retry-After) when it is used up. */
 function tooMany(limiter: AttemptLimiter, key: string, reply: FastifyReply): FormAnswer | undefined {
@@ -39,6 +41,7 @@ export function registerSignUp(deps: AccountsDeps): void {
 
   // Every registration stores a record and maybe a picture: a few per address and quarter hour, whatever the outcome.
   const registrationsPerAddress = new AttemptLimiter(REGISTRATION_LIMIT.attempts, REGISTRATION_LIMIT.windowMs, deps.now);
+  const accountsPerAddress = new AttemptLimiter(NEW_ACCOUNTS_LIMIT.accounts, NEW_ACCOUNTS_LIMIT.windowMs, deps.now);
 
   // Multipart forms come as text parts only; a JSON or url-encoded body must hold text fields too.
   route(app, 'POST', `${API_BASE}/register`, { body: FormFields }, async ({ req, reply }): Promise<FormAnswer> => {
@@ -62,6 +65,9 @@ export function registerSignUp(deps: AccountsDeps): void {
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       return { success: false, message: 'This e-mail address is already registered.' };
     }
+    // Taken before the digest is awaited, so parallel registrations cannot pass the limit together.
+    const room = tooMany(accountsPerAddress, req.ip, reply);
+    if (room) return room;
     const hash = await hashPassword(f.password!);
     const p = profile.value;
     try {
@@ -79,6 +85,7 @@ export function registerSignUp(deps: AccountsDeps): void {
     } catch (err) {
       // Two registrations of one address racing past the check above.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        accountsPerAddress.release(req.ip);
         return { success: false, message: 'This e-mail address is already registered.' };
       }
       throw err;

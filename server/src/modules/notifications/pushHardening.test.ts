@@ -77,7 +77,7 @@ describe('push service under abuse', () => {
     const join = (auth: string, token: string, topic = 'broadcast') => call('POST', '/v2/push/topic/subscribe', { auth, body: { token, topic } });
 
     // Made-up tokens by the thousand: none joins, and the broadcast delivers to no one.
-    const made = await Promise.all(Array.from({ length: 300 }, (_, i) => join(somchai, `made-up-${i}`)));
+    const made = await Promise.all(Array.from({ length: 200 }, (_, i) => join(somchai, `made-up-${i}`)));
     expect(new Set(made.map((a) => a.status))).toEqual(new Set([404]));
     expect((await join(somchai, theirs)).status).toBe(404);
     expect(count('push_topics')).toBe(0);

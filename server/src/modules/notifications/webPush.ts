@@ -66,6 +66,8 @@ export function registerWebPush(app: FastifyInstance, ctx: ServerContext, hub: P
     const token = TokenQuery.safeParse(req.query);
     if (!token.success || !known.get(token.data.token)) throw unauthorized('Unknown push token');
     reply.hijack();
+    // A stream stays open for as long as the tab does; its heartbeat, not the idle time of requests, keeps it honest.
+    req.raw.socket.setTimeout(0);
     const res = reply.raw;
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
     if (!hub.add(token.data.token, res)) {
