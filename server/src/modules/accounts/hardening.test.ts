@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { issueToken } from '../../auth';
 import { openSession, sessionUser } from '../service/sessions';
 import { AttemptLimiter } from './limiter';
+import { nextStamp } from './validate';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from './shared';
 import { NEW_ACCOUNTS_LIMIT, RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
 import { getJson, pictureBlob, pngPicture, postForm, postJson, signInEmail, startAccountsServer, submitItSignIn, type TestServer } from './testing';
@@ -140,6 +141,17 @@ describe('the lock of an account', () => {
       for (let i = 0; i < 2; i++) await postJson(server, '/api/login', { email: 'malee.w@ordel.ac.th', password: `wrong-${i}` });
       expect((await submitItSignIn(server, 'malee.w', 'staff-demo-2')).status).toBe(429);
     });
+  });
+});
+
+describe('account stamps', () => {
+  it('are campus time, like every other time the server writes, and always move forward', () => {
+    // 04:54:07 on 2 January in Bangkok is 21:54:07 on 1 January in UTC.
+    const at = Date.UTC(2026, 0, 1, 21, 54, 7);
+    expect(nextStamp(null, at)).toBe('2026-01-02 04:54:07');
+    expect(nextStamp('2026-01-02 04:54:07', at)).toBe('2026-01-02 04:54:08');
+    // A stamp written in UTC by an older version is still older.
+    expect(nextStamp('2026-01-01 21:54:07', at)).toBe('2026-01-02 04:54:07');
   });
 });
 
