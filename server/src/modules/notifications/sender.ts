@@ -47,9 +47,9 @@ export function sendPush(db: Database.Database, hub: PushHub, body: SendPushBody
         .prepare(
           `SELECT user_id FROM push_topics WHERE topic = @topic AND user_id IS NOT NULL
            UNION SELECT p.user_id FROM push_tokens p JOIN push_topics t ON t.token = p.token AND t.topic = @topic WHERE p.user_id IS NOT NULL
-           UNION SELECT user_id FROM push_tokens WHERE @topic = '${BROADCAST_TOPIC}' AND user_id IS NOT NULL`,
+           UNION SELECT user_id FROM push_tokens WHERE @topic = @broadcast AND user_id IS NOT NULL`,
         )
-        .all({ topic: body.topic }) as { user_id: number }[]
+        .all({ topic: body.topic, broadcast: BROADCAST_TOPIC }) as { user_id: number }[]
     ).map((r) => r.user_id);
     target = `topic ${body.topic}`;
   }
