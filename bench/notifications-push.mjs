@@ -32,7 +32,8 @@ const now = () => performance.timeOrigin + performance.now();
 async function startServer(dir, sendKey) {
   const child = spawnGroup(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: dir, DB_PATH: ':memory:', BUS_SIMULATOR: 'off', LOG: 'off', PUSH_SEND_KEY: sendKey },
+    // Every client of the bench comes from this one address: it may hold them all and register them all.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: dir, DB_PATH: ':memory:', BUS_SIMULATOR: 'off', LOG: 'off', PUSH_SEND_KEY: sendKey, MAX_CONNECTIONS_PER_ADDRESS: String(CLIENTS + 200), PUSH_REGISTRATIONS_PER_ADDRESS: String(CLIENTS + 100) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {

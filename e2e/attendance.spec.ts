@@ -69,7 +69,7 @@ test.describe('time attendance', () => {
     await student.getByLabel('Student ID').fill('6507777777');
     await student.getByLabel('PIN code').fill(pin);
     await student.getByRole('button', { name: 'Check in' }).click();
-    await expect(student.getByText('Checked in: Pim Kaewta')).toBeVisible();
+    await expect(student.getByText('Checked in: student ID 6507777777.')).toBeVisible();
     await student.context().close();
 
     // The instructor's history and the attendees.

@@ -25,8 +25,17 @@ export type ServerContext = {
   app: FastifyInstance;
   httpServer: Server;
   settings: ServerSettings;
+  /** The folder of the database file, where the server keeps its other files; none for a database in memory. */
+  dataDir?: string;
   /** The base address of this server as seen from the request (scheme, host and port, no slash at the end). */
   baseUrl: (req?: { headers: Record<string, unknown>; protocol?: string }) => string;
+  /** Whether the request's Host header names this server (an allowed host or the public address). */
+  knownHost: (req: { headers: Record<string, unknown> }) => boolean;
+  /**
+   * Whether a page kept for this machine may answer: the request comes from a loopback address (or `open`, a
+   * setting, says any address may) and names this server in its Host header.
+   */
+  onThisMachine: (req: FastifyRequest, open?: boolean) => boolean;
   /** Refuses (403) a post to one of our own HTML forms that another site's page sent. */
   checkFormOrigin: (req: FastifyRequest) => void;
 };

@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import multipart from '@fastify/multipart';
 import formbody from '@fastify/formbody';
 import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
 import type { CampusModule, ServerContext, ServerSettings } from './context';
 import { migrate, openDatabase } from './db';
 import { MODULES } from './modules';
@@ -10,13 +11,19 @@ import {
   allowedHosts,
   baseUrlFor,
   checkFormOrigin,
+  capConnectionsPerAddress,
   checkModuleOrder,
+  connectionLimits,
   frameworkErrors,
+  fromLoopback,
+  knownHost,
   installAuth,
+  installJsonParser,
   installErrorHandler,
   installSecurityHeaders,
   loggerOptions,
   ownOrigins,
+  serverTimeouts,
 } from './kit';
 
 export type CampusServerOptions = {
@@ -27,12 +34,16 @@ export type CampusServerOptions = {
   modules?: CampusModule[];
 };
 
+/** Largest JSON or form body of a signed-in route (routes open to anyone read far less). */
+export const BODY_LIMIT = 256 * 1024;
+
 export type CampusServer = { url: string; port: number; ctx: ServerContext; close: () => Promise<void> };
 
 export async function startCampusServer(opts: CampusServerOptions = {}): Promise<CampusServer> {
   const modules = opts.modules ?? MODULES;
   const settings = opts.settings ?? {};
-  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const dbPath = opts.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   setTokenPolicy(db, {
     ...(typeof settings.tokenIdleMs === 'number' ? { idleMs: settings.tokenIdleMs } : {}),
     ...(typeof settings.tokenMaxAgeMs === 'number' ? { maxAgeMs: settings.tokenMaxAgeMs } : {}),
@@ -40,19 +51,28 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   let port = opts.port ?? 0;
   const hosts = allowedHosts(settings, () => port);
   checkModuleOrder(modules);
-  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: 12 * 1024 * 1024, frameworkErrors });
+  // JSON and form bodies are a few fields; pictures come as multipart, whose own file limit is below.
+  // A client that sends half a request, or nothing, is cut off in seconds, and one address holds only so many sockets.
+  const limits = connectionLimits(settings);
+  const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: BODY_LIMIT, frameworkErrors, ...serverTimeouts(limits) });
+  capConnectionsPerAddress(app.server, limits.perAddress);
   installErrorHandler(app);
+  installJsonParser(app);
   installSecurityHeaders(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 } });
 
+  const isKnownHost = knownHost(settings, hosts);
   const ctx: ServerContext = {
     db,
     app,
     httpServer: app.server,
     settings,
+    ...(dbPath !== ':memory:' ? { dataDir: dirname(resolve(dbPath)) } : {}),
     baseUrl: baseUrlFor(settings, hosts, () => port),
     checkFormOrigin: (req) => checkFormOrigin(req, ownOrigins(settings, hosts)),
+    knownHost: isKnownHost,
+    onThisMachine: (req, open = false) => (open || fromLoopback(req)) && isKnownHost(req),
   };
 
   installAuth(ctx, app);

@@ -4,6 +4,8 @@ import { startCampusServer } from './index';
 
 // Settings come from the environment so `npm start` and the tests can place the server anywhere.
 const days = (v: string | undefined) => (v && Number(v) > 0 ? Number(v) * 24 * 60 * 60_000 : undefined);
+const seconds = (v: string | undefined) => (v && Number(v) > 0 ? Number(v) * 1000 : undefined);
+const count = (v: string | undefined) => (v && Number(v) > 0 ? Math.floor(Number(v)) : undefined);
 
 async function main() {
   const given = process.env.DB_PATH ?? '.local/campus.db';
@@ -21,6 +23,12 @@ async function main() {
       allowedHosts: process.env.ALLOWED_HOSTS || undefined,
       tokenIdleMs: days(process.env.TOKEN_IDLE_DAYS),
       tokenMaxAgeMs: days(process.env.TOKEN_MAX_AGE_DAYS),
+      // Time for a request's headers, for the whole request, and for a connection with nothing sent.
+      headersTimeoutMs: seconds(process.env.HEADERS_TIMEOUT_S),
+      requestTimeoutMs: seconds(process.env.REQUEST_TIMEOUT_S),
+      idleTimeoutMs: seconds(process.env.IDLE_TIMEOUT_S),
+      maxConnectionsPerAddress: count(process.env.MAX_CONNECTIONS_PER_ADDRESS),
+      pushRegistrationsPerAddress: count(process.env.PUSH_REGISTRATIONS_PER_ADDRESS),
       busCount: process.env.BUS_COUNT ? Number(process.env.BUS_COUNT) : undefined,
       busSpeedUp: process.env.BUS_SPEEDUP ? Number(process.env.BUS_SPEEDUP) : undefined,
       simulator: process.env.BUS_SIMULATOR === 'off' ? false : undefined,
@@ -29,6 +37,9 @@ async function main() {
       // Programs may send pushes only with this key; without it only the operator's page on this machine can.
       pushSendKey: process.env.PUSH_SEND_KEY || undefined,
       pushPageOpen: process.env.PUSH_PAGE_OPEN === '1',
+      // Drawn map tiles: their folder (else `tiles` beside the database) and the most they may take on disk.
+      tileCacheDir: process.env.TILE_CACHE_DIR || undefined,
+      tileCacheBytes: process.env.TILE_CACHE_MB && Number(process.env.TILE_CACHE_MB) >= 0 ? Number(process.env.TILE_CACHE_MB) * 1024 * 1024 : undefined,
     },
   });
   console.log(`ORDEL campus server ready: open ${server.url}`);

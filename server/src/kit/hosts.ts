@@ -27,6 +27,24 @@ export function baseUrlFor(settings: ServerSettings, hosts: () => Set<string>, p
   };
 }
 
+/**
+ * Whether the request names this server in its Host header: an allowed host, or the public address's host. A page
+ * of another site that had its name re-pointed at this machine (DNS rebinding) reaches us with its own name here,
+ * so pages that answer only on this machine check it as well as the caller's address.
+ */
+export function knownHost(settings: ServerSettings, hosts: () => Set<string>) {
+  const publicHost = settings.publicUrl ? new URL(settings.publicUrl).host.toLowerCase() : undefined;
+  return (req: RequestLike): boolean => {
+    const host = typeof req.headers.host === 'string' ? req.headers.host.toLowerCase() : '';
+    return host !== '' && (hosts().has(host) || host === publicHost);
+  };
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** A request from this machine (its address is a loopback one), whatever Host it names. */
+export const fromLoopback = (req: { ip: string }): boolean => LOOPBACK.has(req.ip);
+
 /** The origins our own pages are served from: the public address and every allowed host. */
 export function ownOrigins(settings: ServerSettings, hosts: () => Set<string>): Set<string> {
   const origins = new Set<string>();

@@ -89,6 +89,13 @@ describe('the module kit', () => {
     ['/api/v2/ordel_oauth/done?code=123#x', '/api/v2/ordel_oauth/done?code=[redacted]#x'],
     ['/a?session=s&password=p', '/a?session=[redacted]&password=[redacted]'],
     ['/plain?page=2', '/plain?page=2'],
+    // Names are read decoded, as the query parser reads them.
+    ['/api/me/picture?%74oken=abc', '/api/me/picture?%74oken=[redacted]'],
+    ['/web/apps/timetable?%54OKEN=abc&x=1', '/web/apps/timetable?%54OKEN=[redacted]&x=1'],
+    ['/api/calendar/feed.ics?%6Bey=abc', '/api/calendar/feed.ics?%6Bey=[redacted]'],
+    ['/r?k%65y=abc#top', '/r?k%65y=[redacted]#top'],
+    ['/r?to+ken=1&token%5B%5D=2', '/r?to+ken=1&token%5B%5D=[redacted]'],
+    ['/r?%zz=1&token', '/r?%zz=1&token'],
   ])('redacts secrets in logged addresses: %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });

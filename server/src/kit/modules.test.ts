@@ -27,7 +27,7 @@ describe('the modules of the campus server', () => {
     ['accounts', 'a sign-in whose address is not text', '/api/login', { method: 'POST', body: { email: 7, password: 'x' } }, 'Invalid email'],
     ['accounts', 'a recovery whose address is a list', '/api/forget_password', { method: 'POST', body: { email: ['a@b.cd'] } }, 'Invalid email'],
     ['accounts', 'a password change with a number for a password', '/api/user/3/reset_password', { method: 'POST', body: { password: 12345678 }, auth: true }, 'Invalid password'],
-    ['me', 'a push token without a device', '/api/v2/me/update_token', { method: 'POST', body: { token: 'p' } }, 'Invalid device_id'],
+    ['me', 'a push token without a device', '/api/v2/me/update_token', { method: 'POST', body: { token: 'p' }, auth: true }, 'Invalid device_id'],
     ['service', 'an icon name far too long', `/web/icons/${'a'.repeat(80)}.png`, {}, 'Invalid file'],
     ['transit', 'an estimate for a route that is no number', '/transit/api/api/estimate/value?route=x&station=1', {}, 'Invalid route'],
     ['transit', 'a place search with the term given twice', '/api/place/search?term=a&term=b', {}, 'Invalid term'],

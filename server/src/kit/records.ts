@@ -30,15 +30,21 @@ export function firstNameOf(row: Pick<UserRow, 'profile'>, fallback: string): st
   return typeof first === 'string' && first ? first : fallback;
 }
 
-/** The device push-token table: one row per device and token, tied to an account or to no one. */
+/** The device push-token table: one row per device and token, tied to the account signed in on it. */
 export function pushTokenStatements(db: Database.Database) {
   const upsert = db.prepare(
     `INSERT INTO push_tokens (device_id, token, user_id, updated_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (device_id, token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
   );
   const remove = db.prepare('DELETE FROM push_tokens WHERE device_id = ? AND token = ?');
+  // The topics a token joined follow it to the account that now holds it.
+  const hasTopics = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_topics'").get() !== undefined;
+  const topics = hasTopics ? db.prepare('UPDATE push_topics SET user_id = ? WHERE token = ?') : undefined;
   return {
-    save: (deviceId: string, token: string, userId: number | null, at: number) => void upsert.run(deviceId, token, userId, at),
+    save: (deviceId: string, token: string, userId: number, at: number) => {
+      upsert.run(deviceId, token, userId, at);
+      topics?.run(userId, token);
+    },
     remove: (deviceId: string, token: string) => void remove.run(deviceId, token),
   };
 }

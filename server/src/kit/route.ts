@@ -9,9 +9,15 @@ export type RouteSpec<Q, P, B> = {
   body?: Schema<B>;
   /** 'user': a signed-in user is needed (401 otherwise); a list of kinds: only those (403 for others). */
   auth?: 'user' | AccountKind[];
-  /** Largest request body this route reads, in bytes (413 beyond it); the server's own limit otherwise. */
+  /**
+   * Largest request body this route reads, in bytes (413 beyond it, before it is read). Routes open to anyone
+   * read at most `ANONYMOUS_BODY_LIMIT` unless they say otherwise; others the server's own limit.
+   */
   bodyLimit?: number;
 };
+
+/** Bodies a route without a sign-in reads by default: a few short fields. Multipart pictures have their own limit. */
+export const ANONYMOUS_BODY_LIMIT = 16 * 1024;
 
 export type RouteInput<Q, P, B, U> = {
   query: Q;
@@ -55,7 +61,7 @@ export function route<Q, P, B>(
   app.route({
     method,
     url,
-    ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : {}),
+    ...(spec.bodyLimit ? { bodyLimit: spec.bodyLimit } : spec.auth ? {} : { bodyLimit: ANONYMOUS_BODY_LIMIT }),
     handler: async (req, reply) => {
       const user = spec.auth === 'user' ? requireUser(req) : spec.auth ? requireKind(req, ...spec.auth) : req.user;
       const query = spec.query ? validate(spec.query, req.query, 'query') : (req.query as Q);

@@ -37,19 +37,17 @@ describe('the signed-in account and push tokens', () => {
     expect((await get('/me/picture?token=wrong')).status).toBe(401);
   });
 
-  it('keeps push tokens per device, tied to the account when signed in, and deletes them', async () => {
+  it('keeps push tokens per device with the account signed in on it, stores none without a sign-in, and deletes them', async () => {
     const db = server.ctx.db;
     expect((await post('/v2/me/update_token', { token: 'p1', device_id: 'd1' }, token)).status).toBe(200);
-    expect((await post('/v2/me/update_token', { token: 'p2', device_id: 'd2' })).status).toBe(200);
+    // A renewal while signed out is refused (the app ignores the answer) and leaves no row behind.
+    expect((await post('/v2/me/update_token', { token: 'p2', device_id: 'd2' })).status).toBe(401);
     const rows = db.prepare('SELECT device_id, token, user_id FROM push_tokens ORDER BY device_id').all();
-    expect(rows).toEqual([
-      { device_id: 'd1', token: 'p1', user_id: 1 },
-      { device_id: 'd2', token: 'p2', user_id: null },
-    ]);
+    expect(rows).toEqual([{ device_id: 'd1', token: 'p1', user_id: 1 }]);
     await post('/v2/me/delete_token', { token: 'p1', device_id: 'd1' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get()).toEqual({ n: 1 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get()).toEqual({ n: 0 });
     for (const bad of [{}, { token: 'x' }, { device_id: 7, token: 'x' }]) {
-      expect((await post('/v2/me/update_token', bad)).status).toBe(400);
+      expect((await post('/v2/me/update_token', bad, token)).status).toBe(400);
     }
   });
 });

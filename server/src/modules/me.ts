@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { meAnswer } from '../../../src/contracts/account';
 import { userByToken, userRecord } from '../auth';
-import { defineModule, route, z } from '../kit';
+import { defineModule, pushTokenStatements, route, z } from '../kit';
 import { API_BASE } from '../paths';
 
 const DEFAULT_AVATAR = join(__dirname, '..', '..', 'assets', 'default_avatar.png');
@@ -37,12 +37,7 @@ export const meModule = defineModule({
       return reply.type('image/png').send(readFileSync(DEFAULT_AVATAR));
     });
 
-    const upsert = db.prepare(
-      `INSERT INTO push_tokens (device_id, token, user_id, updated_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (device_id, token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-    );
-    const remove = db.prepare('DELETE FROM push_tokens WHERE device_id = ? AND token = ?');
-
+    const tokens = pushTokenStatements(db);
     // Push service tokens are a few hundred characters and device ids a few dozen; anything far longer is not one.
     const TokenBody = z.object({
       token: z.string().check(z.minLength(1), z.maxLength(PUSH_TOKEN_MAX)),
@@ -53,9 +48,10 @@ export const meModule = defineModule({
       `DELETE FROM push_tokens WHERE device_id = ? AND token NOT IN
          (SELECT token FROM push_tokens WHERE device_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ${TOKENS_PER_DEVICE})`,
     );
-    // Signed out devices may register too; the token is then not tied to an account.
-    route(app, 'POST', `${API_BASE}/v2/me/update_token`, { body: TokenBody, bodyLimit: 16 * 1024 }, ({ body, user }) => {
-      upsert.run(body.device_id, body.token, user?.id ?? null, Date.now());
+    // Pushes go to signed-in devices only, so a token is kept only with its account: a renewal sent while signed out
+    // (answered 401, which the app ignores) stores nothing, and the next sign-in sends the token again.
+    route(app, 'POST', `${API_BASE}/v2/me/update_token`, { auth: 'user', body: TokenBody, bodyLimit: 16 * 1024 }, ({ body, user }) => {
+      tokens.save(body.device_id, body.token, user.id, Date.now());
       trim.run(body.device_id, body.device_id);
       return { success: true };
     });
@@ -65,7 +61,7 @@ export const meModule = defineModule({
       device_id: z.string().check(z.minLength(1), z.maxLength(DEVICE_ID_MAX)),
     });
     route(app, 'POST', `${API_BASE}/v2/me/delete_token`, { body: DeleteBody, bodyLimit: 16 * 1024 }, ({ body }) => {
-      remove.run(body.device_id, body.token ?? '');
+      tokens.remove(body.device_id, body.token ?? '');
       return { success: true };
     });
   },

@@ -1,16 +1,23 @@
+import { issueToken } from '../auth';
 import { startCampusServer, type CampusServer } from '../index';
 import { usersModule } from './users';
 import { DEVICE_ID_MAX, PUSH_TOKEN_MAX, meModule } from './me';
 
-describe('push token registration without a sign-in', () => {
+describe('push token registration', () => {
   let server: CampusServer;
+  let bearer: string;
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, meModule] });
+    bearer = issueToken(server.ctx.db, 1);
   });
   afterAll(() => server.close());
 
-  const post = async (body: unknown) => {
-    const res = await fetch(`${server.url}/api/v2/me/update_token`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const post = async (body: unknown, auth: string | null = bearer) => {
+    const res = await fetch(`${server.url}/api/v2/me/update_token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+      body: JSON.stringify(body),
+    });
     return { status: res.status, body: (await res.json()) as unknown };
   };
   const rows = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
@@ -23,6 +30,15 @@ describe('push token registration without a sign-in', () => {
   ])('refuses %s and stores nothing', async (_case, body, status, message) => {
     const before = rows();
     expect(await post(body)).toEqual({ status, body: { success: false, message } });
+    expect(rows()).toBe(before);
+  });
+
+  it('stores nothing for a flood of long tokens on new devices without a sign-in', async () => {
+    const before = rows();
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => post({ token: 't'.repeat(PUSH_TOKEN_MAX), device_id: `device-${i}` }, null)),
+    );
+    expect(new Set(answers.map((a) => a.status))).toEqual(new Set([401]));
     expect(rows()).toBe(before);
   });
 

@@ -3,7 +3,7 @@ import { issueToken, type UserRow } from '../../auth';
 import { route, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { beginAttempt, bodyText, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
+import { accountKey, beginAttempt, bodyText, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 const WRONG = 'The e-mail or password is incorrect.';
 
@@ -20,11 +20,12 @@ export function registerEmailLogin(deps: AccountsDeps): void {
     const password = text(body.password).slice(0, 256);
     if (!email || !password) return { success: false, message: 'Please enter your e-mail and password.' };
 
-    const key = `mail:${email.toLowerCase()}`;
-    const attempt = beginAttempt(deps, req, reply, key);
+    const user = byEmail.get(email) as UserRow | undefined;
+    // One count per person, whichever page they sign in on: a university account's guesses here and on the
+    // university page come out of the same allowance.
+    const attempt = beginAttempt(deps, req, reply, accountKey(user, `mail:${email.toLowerCase()}`));
     if (!attempt.ok) return { success: false, message: attempt.refusal };
 
-    const user = byEmail.get(email) as UserRow | undefined;
     const passed = (await deps.checkPassword(password, user?.password_hash)) && !!user;
     attempt.settle(passed);
     if (!user || !passed) return { success: false, message: WRONG };

@@ -1,9 +1,11 @@
 import { request } from 'node:http';
 import { issueToken } from '../../auth';
 import { openSession, sessionUser } from '../service/sessions';
+import { AttemptLimiter } from './limiter';
+import { nextStamp } from './validate';
 import { ACCOUNT_LIMIT, ADDRESS_LIMIT } from './shared';
-import { RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
-import { getJson, postForm, postJson, signInEmail, startAccountsServer, submitItSignIn, type TestServer } from './testing';
+import { NEW_ACCOUNTS_LIMIT, RECOVERY_LIMIT, REGISTRATION_LIMIT } from './register';
+import { getJson, pictureBlob, pngPicture, postForm, postJson, signInEmail, startAccountsServer, submitItSignIn, type TestServer } from './testing';
 
 /** A raw request, so the test controls every header (Host, Origin) and the body bytes. */
 function raw(
@@ -84,6 +86,102 @@ describe('sign-in limits under bursts', () => {
   });
 });
 
+describe('the lock of an account', () => {
+  it('holds through a flood of failures under other names, which the bounded key store sheds instead', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, () => now);
+    for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) limiter.fail('user:3');
+    expect(limiter.locked('user:3')).toBe(true);
+    // The flood of the report: 10,050 other names, one failure each, over the next minute.
+    for (let i = 0; i < 10_050; i++) {
+      now += 5;
+      limiter.fail(`mail:n${i}@example.com`);
+    }
+    expect(limiter.locked('user:3')).toBe(true);
+    expect(limiter.retryAfter('user:3')).toBeGreaterThan(0);
+    // The store stayed bounded: the names tried longest ago went first, the latest are still counted.
+    expect(limiter.count('mail:n0@example.com')).toBe(0);
+    expect(limiter.count('mail:n10049@example.com')).toBe(1);
+    // Locked names of the flood stay too.
+    for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) limiter.fail('mail:locked@example.com');
+    for (let i = 0; i < 12_000; i++) limiter.fail(`mail:more${i}@example.com`);
+    expect(limiter.locked('mail:locked@example.com')).toBe(true);
+    // The window passes and the lock with it.
+    now += ACCOUNT_LIMIT.windowMs + 1;
+    expect(limiter.locked('user:3')).toBe(false);
+  });
+
+  describe('counted once per person on both sign-in pages', () => {
+    let server: TestServer;
+    beforeEach(async () => {
+      server = await startAccountsServer();
+    });
+    afterEach(() => server.close());
+
+    const locked = /Too many failed sign-in attempts/;
+
+    it('refuses the e-mail route alike, right password or not, once the university page locked the account', async () => {
+      for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) expect((await submitItSignIn(server, 'somchai.s', `wrong-${i}`)).status).toBe(401);
+      const right = await postJson(server, '/api/login', { email: 'somchai.s@ordel.ac.th', password: 'student-demo-1' });
+      const wrong = await postJson(server, '/api/login', { email: 'somchai.s@ordel.ac.th', password: 'wrong-again' });
+      expect(right.body).toEqual({ success: false, message: expect.stringMatching(locked) });
+      expect(wrong.body).toEqual(right.body);
+    });
+
+    it('locks the university page after guesses on the e-mail route', async () => {
+      for (let i = 0; i < ACCOUNT_LIMIT.failures; i++) {
+        expect((await postJson(server, '/api/login', { email: 'somchai.s@ordel.ac.th', password: `wrong-${i}` })).body.message).toMatch(/incorrect/);
+      }
+      const res = await submitItSignIn(server, 'somchai.s', 'student-demo-1');
+      expect(res.status).toBe(429);
+      expect(await res.text()).toMatch(locked);
+      // Three on one page and two on the other make five as well.
+      server.advance(ACCOUNT_LIMIT.windowMs + 1000);
+      for (let i = 0; i < 3; i++) await submitItSignIn(server, 'malee.w', `wrong-${i}`);
+      for (let i = 0; i < 2; i++) await postJson(server, '/api/login', { email: 'malee.w@ordel.ac.th', password: `wrong-${i}` });
+      expect((await submitItSignIn(server, 'malee.w', 'staff-demo-2')).status).toBe(429);
+    });
+  });
+});
+
+describe('account stamps', () => {
+  it('are campus time, like every other time the server writes, and always move forward', () => {
+    // 04:54:07 on 2 January in Bangkok is 21:54:07 on 1 January in UTC.
+    const at = Date.UTC(2026, 0, 1, 21, 54, 7);
+    expect(nextStamp(null, at)).toBe('2026-01-02 04:54:07');
+    expect(nextStamp('2026-01-02 04:54:07', at)).toBe('2026-01-02 04:54:08');
+    // A stamp written in UTC by an older version is still older.
+    expect(nextStamp('2026-01-01 21:54:07', at)).toBe('2026-01-02 04:54:07');
+  });
+});
+
+describe('accounts made without a sign-in', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  const register = (i: number) => {
+    const form = new FormData();
+    const fields = { email: `many${i}@example.com`, password: 'a-long-password-1', confirm_password: 'a-long-password-1', firstname: 'Many', lastname: `Number${i}`, citizen_id: '1234567890123', phone: '0812345678', address: 'Campus' };
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('profile_image', pictureBlob(pngPicture()), 'me.png');
+    return postForm(server, '/api/register', form);
+  };
+  const stored = () => (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'many%'").get() as { n: number }).n;
+
+  it('creates only a few accounts (and pictures) per address in an hour, parallel or not', async () => {
+    const answers = await Promise.all(Array.from({ length: REGISTRATION_LIMIT.attempts }, (_, i) => register(i)));
+    const made = answers.filter((a) => a.body.success === true).length;
+    expect(made).toBe(NEW_ACCOUNTS_LIMIT.accounts);
+    expect(stored()).toBe(NEW_ACCOUNTS_LIMIT.accounts);
+    expect(answers.filter((a) => /Too many attempts/.test(String(a.body.message)))).toHaveLength(REGISTRATION_LIMIT.attempts - made);
+    server.advance(NEW_ACCOUNTS_LIMIT.windowMs + 1000);
+    expect((await register(99)).body.success).toBe(true);
+  });
+});
+
 describe('absolute addresses', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -111,6 +209,26 @@ describe('absolute addresses', () => {
     const redirect = await raw(server, 'POST', '/web/oauth/authorize', { host: 'attacker.example', 'content-type': 'application/x-www-form-urlencoded' }, body);
     expect(redirect.status).toBe(302);
     expect(String(redirect.headers.location).startsWith(`${own()}/web/oauth/done?code=`)).toBe(true);
+  });
+});
+
+describe('pages kept for this machine', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startAccountsServer();
+  });
+  afterEach(() => server.close());
+
+  it('shows the outbox only to a request naming this server, never to a re-pointed name', async () => {
+    await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
+    const rebound = await raw(server, 'GET', '/web/outbox', { host: `rebind.attacker.example:${server.port}` });
+    expect(rebound.status).toBe(403);
+    expect(rebound.text).not.toContain('/web/account/reset?token=');
+    for (const host of [`localhost:${server.port}`, `127.0.0.1:${server.port}`]) {
+      const own = await raw(server, 'GET', '/web/outbox', { host });
+      expect([host, own.status]).toEqual([host, 200]);
+      expect(own.text).toContain('/web/account/reset?token=');
+    }
   });
 });
 

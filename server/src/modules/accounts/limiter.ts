@@ -59,15 +59,26 @@ export class AttemptLimiter {
     return (this.failures.get(key) ?? []).filter((t) => t > since);
   }
 
-  // Unbounded keys would let a flood of made-up names fill the memory; the oldest go first.
+  /** Whether the key has used up its attempts in the current window. */
+  locked(key: string): boolean {
+    return this.recent(key).length >= this.limit;
+  }
+
+  /**
+   * Unbounded keys would let a flood of made-up names fill the memory, so past `maxKeys` keys go: first those with
+   * nothing left in the window, then the ones tried longest ago. A locked key never goes, or a flood of other names
+   * would unlock it; locked keys leave by themselves when their window passes.
+   */
   private prune(): void {
     const since = this.now() - this.windowMs;
     for (const [key, times] of this.failures) {
       if (!times.some((t) => t > since)) this.failures.delete(key);
     }
-    for (const key of this.failures.keys()) {
-      if (this.failures.size <= this.maxKeys) break;
-      this.failures.delete(key);
+    // Down to nine tenths, so a steady flood does not walk the whole map on every attempt.
+    const target = Math.floor(this.maxKeys * 0.9);
+    for (const [key, times] of this.failures) {
+      if (this.failures.size <= target) break;
+      if (times.filter((t) => t > since).length < this.limit) this.failures.delete(key);
     }
   }
 }

@@ -3,7 +3,7 @@ import { issueToken, type UserRow } from '../../auth';
 import { esc, pageHeader, route, sendPage, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
-import { beginAttempt, bodyText, digestOf, foreignFormPage, newSecret, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
+import { accountKey, beginAttempt, bodyText, digestOf, foreignFormPage, newSecret, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
 
 export const AUTHORIZE_PATH = '/web/oauth/authorize';
 export const DONE_PATH = '/web/oauth/done';
@@ -50,13 +50,12 @@ export function registerOauth(deps: AccountsDeps): void {
     if (!username || !password) {
       return sendPage(reply, 400, 'Sign in', signInForm(username, 'Please enter your user name and password.'));
     }
-    const key = `it:${username}`;
-    const attempt = beginAttempt(deps, req, reply, key);
-    if (!attempt.ok) return sendPage(reply, 429, 'Sign in', signInForm(username, attempt.refusal));
-
     const user = db
       .prepare('SELECT * FROM users WHERE is_ordel = 1 AND lower(username) = ?')
       .get(username) as UserRow | undefined;
+    const attempt = beginAttempt(deps, req, reply, accountKey(user, `it:${username}`));
+    if (!attempt.ok) return sendPage(reply, 429, 'Sign in', signInForm(username, attempt.refusal));
+
     const passed = (await deps.checkPassword(password, user?.password_hash)) && !!user;
     attempt.settle(passed);
     if (!user || !passed) {

@@ -4,6 +4,7 @@ import { endSignIns, type UserRow } from '../../auth';
 import { esc, firstNameOf, pageHeader, route, sendPage, z } from '../../kit';
 import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
+import { localDateTime } from '../attendance/campusTime';
 import { AttemptLimiter, waitText } from './limiter';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
@@ -20,6 +21,8 @@ const formBody = (req: FastifyRequest) => (req.body && typeof req.body === 'obje
 
 export const REGISTRATION_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
 export const RECOVERY_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
+/** Accounts one address may create in the window: each may hold a picture of up to 8 MB. */
+export const NEW_ACCOUNTS_LIMIT = { accounts: 5, windowMs: 60 * 60_000 };
 
 /** Takes one attempt of the client's allowance, or answers the refusal (with Retry-After) when it is used up. */
 function tooMany(limiter: AttemptLimiter, key: string, reply: FastifyReply): FormAnswer | undefined {
@@ -38,6 +41,7 @@ export function registerSignUp(deps: AccountsDeps): void {
 
   // Every registration stores a record and maybe a picture: a few per address and quarter hour, whatever the outcome.
   const registrationsPerAddress = new AttemptLimiter(REGISTRATION_LIMIT.attempts, REGISTRATION_LIMIT.windowMs, deps.now);
+  const accountsPerAddress = new AttemptLimiter(NEW_ACCOUNTS_LIMIT.accounts, NEW_ACCOUNTS_LIMIT.windowMs, deps.now);
 
   // Multipart forms come as text parts only; a JSON or url-encoded body must hold text fields too.
   route(app, 'POST', `${API_BASE}/register`, { body: FormFields }, async ({ req, reply }): Promise<FormAnswer> => {
@@ -61,6 +65,9 @@ export function registerSignUp(deps: AccountsDeps): void {
     if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       return { success: false, message: 'This e-mail address is already registered.' };
     }
+    // Taken before the digest is awaited, so parallel registrations cannot pass the limit together.
+    const room = tooMany(accountsPerAddress, req.ip, reply);
+    if (room) return room;
     const hash = await hashPassword(f.password!);
     const p = profile.value;
     try {
@@ -78,6 +85,7 @@ export function registerSignUp(deps: AccountsDeps): void {
     } catch (err) {
       // Two registrations of one address racing past the check above.
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        accountsPerAddress.release(req.ip);
         return { success: false, message: 'This e-mail address is already registered.' };
       }
       throw err;
@@ -216,16 +224,15 @@ function registerResetPages(deps: AccountsDeps): void {
   });
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
 /**
  * No mail leaves this machine; recovery mails are listed here instead. The list holds working reset links,
- * so it answers only on this machine unless the `outboxOpen` setting says otherwise.
+ * so it answers only on this machine unless the `outboxOpen` setting says otherwise, and only to a request that
+ * names this server in its Host header.
  */
 function registerOutbox(deps: AccountsDeps): void {
   const { app, db, settings } = deps.ctx;
   route(app, 'GET', OUTBOX_PATH, {}, ({ req, reply }) => {
-    if (!settings.outboxOpen && !LOOPBACK.has(req.ip)) {
+    if (!deps.ctx.onThisMachine(req, settings.outboxOpen === true)) {
       return sendPage(reply, 403, 'Outbox', pageHeader('Mail outbox') + '<main><p>The outbox can be read only on the server machine.</p></main>');
     }
     const mails = db
@@ -235,7 +242,7 @@ function registerOutbox(deps: AccountsDeps): void {
       ? mails
           .map(
             (m) =>
-              `<div class="card mail"><p class="muted">${esc(new Date(m.created_at).toISOString().replace('T', ' ').slice(0, 19))} UTC · to ${esc(m.to_address)}</p>` +
+              `<div class="card mail"><p class="muted">${esc(localDateTime(m.created_at))} · to ${esc(m.to_address)}</p>` +
               `<strong>${esc(m.subject)}</strong><pre>${esc(m.body)}</pre>` +
               (m.link ? `<a class="button" href="${esc(m.link)}">Open the link</a>` : '') +
               '</div>',

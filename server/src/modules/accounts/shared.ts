@@ -67,6 +67,14 @@ export function digestOf(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
 }
 
+/**
+ * The key an account's failed sign-ins are counted under: the account itself when the name is one, so every way
+ * of signing in shares one allowance; else the name as given (unknown names are limited too).
+ */
+export function accountKey(user: { id: number } | undefined, name: string): string {
+  return user ? `user:${user.id}` : name;
+}
+
 export type Attempt = { ok: false; refusal: string } | { ok: true; settle: (passed: boolean) => void };
 
 /**

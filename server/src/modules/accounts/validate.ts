@@ -1,3 +1,4 @@
+import { localDateTime } from '../attendance/campusTime';
 /** Profile fields as the registration and profile forms send them. */
 export type ProfileInput = {
   firstname: string;
@@ -55,13 +56,13 @@ export function isEmailAddress(value: string): boolean {
   return value.length <= 254 && !INVISIBLE.test(value) && /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]{2,}$/.test(value);
 }
 
-/** The account record's version stamp: UTC "YYYY-MM-DD HH:MM:SS", always later than the previous one. */
+/** The account record's version stamp: campus time "YYYY-MM-DD HH:MM:SS", always later than the previous one. */
 export function nextStamp(previous: string | null | undefined, nowMs: number): string {
-  const fmt = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  const fmt = localDateTime;
   let stamp = fmt(nowMs);
   // The picture address is built from the stamp, so two updates in one second must still differ.
   if (previous && stamp <= previous) {
-    const prevMs = Date.parse(`${previous.replace(' ', 'T')}Z`);
+    const prevMs = Date.parse(`${previous.replace(' ', 'T')}+07:00`);
     stamp = fmt((Number.isNaN(prevMs) ? nowMs : prevMs) + 1000);
   }
   return stamp;

@@ -1,9 +1,10 @@
+import { request } from 'node:http';
 import { AttendeeAnswer, GenerateAnswer, HistoryAnswer } from '../../../../src/contracts/attendance';
 import { issueToken } from '../../auth';
 import { startCampusServer, type CampusServer } from '../../index';
 import { accountsModule } from '../accounts';
 import { usersModule } from '../users';
-import { attendanceModule, readMinutes } from './index';
+import { attendanceModule, readMinutes, WRONG_PINS } from './index';
 
 describe('time attendance on the campus server', () => {
   let server: CampusServer;
@@ -108,7 +109,7 @@ describe('time attendance on the campus server', () => {
     const form = (body: string) =>
       fetch(`${server.url}${link}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.text());
     expect(await form('student_id=6501234567&pin=000000x')).toContain('Wrong PIN code.');
-    expect(await form(`student_id=6501234567&pin=${created.code}`)).toContain('Checked in: Somchai Saengdao');
+    expect(await form(`student_id=6501234567&pin=${created.code}`)).toContain('Checked in: student ID 6501234567.');
     expect(await form(`student_id=6501234567&pin=${created.code}`)).toContain('already checked in');
 
     const users = (await call('GET', `/api/courseattend/${id}/users`, staff)).body as AttendeeAnswer;
@@ -134,18 +135,65 @@ describe('time attendance on the campus server', () => {
     expect((await call('GET', '/api/courseattend/abc/users', staff)).status).toBe(400);
   });
 
-  it('escapes course and section on the short-link page and stops taking PINs after many wrong ones', async () => {
+  it('escapes course and section on the short-link page', async () => {
     const created = await generate('10', '<b>x</b>', '"1"');
-    const link = created.short_link.replace(server.url, '');
-    const html = await (await fetch(`${server.url}${link}`)).text();
+    const html = await (await fetch(created.short_link)).text();
     expect(html).not.toContain('<b>x</b>');
     expect(html).toContain('&#60;b&#62;x&#60;/b&#62;');
-    const form = (pin: string) =>
-      fetch(`${server.url}${link}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `student_id=6501234567&pin=${pin}` }).then((r) =>
-        r.text(),
-      );
-    for (let i = 0; i < 10; i++) await form('999999x');
-    expect(await form(created.code)).toContain('Too many wrong PIN codes');
     expect((await fetch(`${server.url}/attend/nope`)).status).toBe(200);
+  });
+
+  describe('the short link’s PIN', () => {
+    /** Posts the form from a loopback address of its own (127.0.0.n), as different machines would. */
+    const form = (link: string, studentId: string, pin: string, from = '127.0.0.1') =>
+      new Promise<string>((resolve, reject) => {
+        const body = new URLSearchParams({ student_id: studentId, pin }).toString();
+        const url = new URL(link);
+        const req = request(
+          { host: '127.0.0.1', port: server.port, path: url.pathname, method: 'POST', localAddress: from, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) } },
+          (res) => {
+            let text = '';
+            res.on('data', (c: Buffer) => (text += c.toString()));
+            res.on('end', () => resolve(text));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const LOCKED = 'Too many wrong PIN codes';
+
+    it('is not closed for the class by wrong PINs from many addresses', async () => {
+      const created = await generate('10', '954301');
+      for (let i = 0; i < 10; i++) expect(await form(created.short_link, `650000000${i}`, '999999x', `127.0.0.${i + 2}`)).toContain('Wrong PIN code.');
+      expect(await form(created.short_link, '6501234567', created.code, '127.0.0.40')).toContain('Checked in: student ID 6501234567.');
+    });
+
+    it('is limited per student id typed and per address', async () => {
+      const created = await generate('10', '954302');
+      for (let i = 0; i < WRONG_PINS.perStudent; i++) await form(created.short_link, '6501234567', `00000${i}`, '127.0.1.1');
+      // That id is held back even from another address and with the right PIN; another id from the same address is not.
+      expect(await form(created.short_link, '6501234567', created.code, '127.0.1.2')).toContain(LOCKED);
+      expect(await form(created.short_link, '6509999999', created.code, '127.0.1.1')).toContain('Unknown student ID.');
+
+      const other = await generate('10', '954303');
+      for (let i = 0; i < WRONG_PINS.perAddress; i++) await form(other.short_link, `66${String(i).padStart(8, '0')}`, '999999x', '127.0.2.1');
+      expect(await form(other.short_link, '6501234567', other.code, '127.0.2.1')).toContain(LOCKED);
+      expect(await form(other.short_link, '6501234567', other.code, '127.0.2.2')).toContain('Checked in: student ID 6501234567.');
+    });
+
+    it('confirms only the id typed, never the name of the person it belongs to', async () => {
+      const created = await generate('10', '954304');
+      const first = await form(created.short_link, '6501234567', created.code, '127.0.3.1');
+      const again = await form(created.short_link, '6501234567', created.code, '127.0.3.2');
+      expect(first).toContain('Checked in: student ID 6501234567.');
+      expect(again).toContain('Student ID 6501234567 has already checked in.');
+      const { firstname_en, lastname_en } = JSON.parse(
+        (server.ctx.db.prepare('SELECT profile FROM users WHERE id = 1').get() as { profile: string }).profile,
+      ) as { firstname_en: string; lastname_en: string };
+      for (const page of [first, again]) {
+        expect(page).not.toContain(firstname_en);
+        expect(page).not.toContain(lastname_en);
+      }
+    });
   });
 });

@@ -3,6 +3,7 @@ import { attendeeAnswer, generateAnswer, historyAnswer, verdict, type Attendee, 
 import { defineModule, notFound, q, route, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { esc, pageHeader, sendPage } from '../accounts/html';
+import { AttemptLimiter } from '../accounts/limiter';
 import { clockTime, isoLocal, localDateTime } from './campusTime';
 import { seedAttendance } from './seed';
 import {
@@ -42,8 +43,12 @@ const HistoryQuery = z.object({ offset: q.optionalInt(0), size: q.optionalInt(1,
 const LinkParams = z.object({ link: z.string().check(z.regex(/^[A-Za-z0-9]{4,16}$/)) });
 const LinkBody = z.object({ student_id: z.optional(z.string().check(z.maxLength(40))), pin: z.optional(z.string().check(z.maxLength(20))) });
 
-// Wrong PINs per check-in before its page stops taking them; a six-digit PIN must not be guessed by trying them all.
-const MAX_WRONG_PINS = 10;
+/**
+ * Wrong PINs on short links, counted per caller rather than per link, so that nobody can close a link for the whole
+ * class: per address (a class behind one address has room) and per student id typed, each in a quarter hour. A
+ * six-digit PIN cannot be guessed at that pace.
+ */
+export const WRONG_PINS = { perAddress: 30, perStudent: 5, windowMs: 15 * 60_000 };
 
 function entryOf(row: CheckInRow, attendees: number): CheckInEntry {
   return {
@@ -92,7 +97,8 @@ export const attendanceModule = defineModule({
   seed: ({ db }) => seedAttendance(db),
   routes(app, ctx) {
     const { db } = ctx;
-    const wrongPins = new Map<number, number>();
+    const wrongPinsByAddress = new AttemptLimiter(WRONG_PINS.perAddress, WRONG_PINS.windowMs, Date.now);
+    const wrongPinsByStudent = new AttemptLimiter(WRONG_PINS.perStudent, WRONG_PINS.windowMs, Date.now);
 
     /** The caller's own check-in; another instructor's (or a deleted one's) id is unknown to them. */
     const ownCheckIn = (id: number, ownerId: number, allowDeleted = false) => {
@@ -191,23 +197,27 @@ export const attendanceModule = defineModule({
 
     route(app, 'GET', `${SHORT_LINK_BASE}/:link`, { params: LinkParams }, ({ params, reply }) => page(reply, 200, checkInByLink(db, params.link)));
 
-    route(app, 'POST', `${SHORT_LINK_BASE}/:link`, { params: LinkParams, body: LinkBody }, ({ params, body, reply }) => {
+    route(app, 'POST', `${SHORT_LINK_BASE}/:link`, { params: LinkParams, body: LinkBody }, ({ params, body, req, reply }) => {
       const row = checkInByLink(db, params.link);
       if (!row) return page(reply, 404, undefined);
       const fail = (text: string) => page(reply, 200, row, `<p class="error">${esc(text)}</p>`);
       if (Date.now() > row.expires_at) return fail('This check-in has closed.');
-      if ((wrongPins.get(row.id) ?? 0) >= MAX_WRONG_PINS) return fail('Too many wrong PIN codes. Please scan the QR code instead.');
+      const typed = (body.student_id ?? '').trim();
+      const studentKey = `${row.id}:${typed}`;
+      if (wrongPinsByAddress.locked(req.ip) || wrongPinsByStudent.locked(studentKey)) {
+        return fail('Too many wrong PIN codes. Please wait a few minutes or scan the QR code instead.');
+      }
       if ((body.pin ?? '').trim() !== row.pin) {
-        wrongPins.set(row.id, (wrongPins.get(row.id) ?? 0) + 1);
+        wrongPinsByAddress.fail(req.ip);
+        wrongPinsByStudent.fail(studentKey);
         return fail('Wrong PIN code.');
       }
-      const student = studentById(db, (body.student_id ?? '').trim());
+      const student = studentById(db, typed);
       if (!student) return fail('Unknown student ID.');
       const result = recordAttendance(db, row, student.id);
       if (result === 'closed') return fail('This check-in has closed.');
-      const p = profileOf(student);
-      const who = `${str(p.firstname_en)} ${str(p.lastname_en)}`.trim();
-      const done = result === 'recorded' ? `Checked in: ${who}` : `${who} has already checked in.`;
+      // Whoever holds the PIN may type any id: the page confirms what was typed and tells nobody's name.
+      const done = result === 'recorded' ? `Checked in: student ID ${typed}.` : `Student ID ${typed} has already checked in.`;
       return page(reply, 200, row, `<p class="ok">${esc(done)}</p>`);
     });
   },

@@ -20,19 +20,25 @@ type Row = {
 const Page = z.object({ offset: z.optional(q.int(0, 1_000_000)), perpage: z.optional(q.int(1, 100)) });
 const IdParam = z.object({ id: q.int(1) });
 
-/** The user's inbox: personal and broadcast entries, newest first, each with the user's own read state. */
+/**
+ * The user's inbox: personal entries, those of pushes to topics the user's devices had joined, and entries for
+ * everyone; newest first, each with the user's own read state.
+ */
 export function registerInbox(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const list = db.prepare(
     `SELECT n.*, EXISTS (SELECT 1 FROM notification_reads r WHERE r.user_id = @user AND r.notification_id = n.id) AS read
-     FROM notifications n WHERE n.user_id = @user OR n.user_id IS NULL
+     FROM notifications n WHERE (n.user_id = @user OR (n.user_id IS NULL AND (n.scoped = 0 OR EXISTS
+       (SELECT 1 FROM notification_recipients t WHERE t.notification_id = n.id AND t.user_id = @user))))
      ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
   );
-  const visible = db.prepare('SELECT id FROM notifications WHERE id = ? AND (user_id = ? OR user_id IS NULL)');
+  const visible = db.prepare(`SELECT id FROM notifications n WHERE n.id = @id AND (n.user_id = @user OR (n.user_id IS NULL AND (n.scoped = 0 OR EXISTS
+       (SELECT 1 FROM notification_recipients t WHERE t.notification_id = n.id AND t.user_id = @user))))`);
   const markRead = db.prepare('INSERT OR IGNORE INTO notification_reads (user_id, notification_id) VALUES (?, ?)');
   const markAll = db.prepare(
     `INSERT OR IGNORE INTO notification_reads (user_id, notification_id)
-     SELECT @user, id FROM notifications WHERE user_id = @user OR user_id IS NULL`,
+     SELECT @user, n.id FROM notifications n WHERE (n.user_id = @user OR (n.user_id IS NULL AND (n.scoped = 0 OR EXISTS
+       (SELECT 1 FROM notification_recipients t WHERE t.notification_id = n.id AND t.user_id = @user))))`,
   );
 
   route(app, 'GET', `${API_BASE}/v2/notification`, { auth: 'user', query: Page }, ({ user, query, req }) => {
@@ -49,7 +55,7 @@ export function registerInbox(app: FastifyInstance, ctx: ServerContext): void {
 
   route(app, 'GET', `${API_BASE}/v2/notification/:id/read`, { auth: 'user', params: IdParam }, ({ user, params }) => {
     // Someone else's entry answers as a missing one: nothing about it is told.
-    if (!visible.get(params.id, user.id)) throw notFound('Notification not found');
+    if (!visible.get({ id: params.id, user: user.id })) throw notFound('Notification not found');
     markRead.run(user.id, params.id);
     return { success: true };
   });

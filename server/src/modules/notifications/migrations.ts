@@ -89,4 +89,19 @@ export const NOTIFICATION_MIGRATIONS: Migration[] = [
   },
   // Accounts made before news tags knew their faculty.
   { id: '002-organization-codes', up: addOrganizationCodes },
+  {
+    // A topic push reaches the inboxes of its members only: each membership names the account that joined, and an
+    // entry with recipients is seen by them alone (one without, user_id NULL, by everyone, as before).
+    id: '003-topic-members-and-recipients',
+    sql: `
+      ALTER TABLE push_topics ADD COLUMN user_id INTEGER REFERENCES users(id) ON DELETE CASCADE;
+      CREATE INDEX push_topics_token ON push_topics (token);
+      ALTER TABLE notifications ADD COLUMN scoped INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE notification_recipients (
+        notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (user_id, notification_id)
+      );
+    `,
+  },
 ];

@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { PUSH_KINDS, SendPushBody } from '../../../../src/contracts/notificationPush';
 import type { ServerContext } from '../../context';
-import { HttpError } from '../../kit';
+import { HttpError, jsonTooDeep, MAX_JSON_DEPTH } from '../../kit';
 import { esc, pageHeader, sendPage } from '../accounts/html';
 import type { PushHub } from './hub';
+import { localDateTime } from '../attendance/campusTime';
 import { sendPush, type SentRow } from './sender';
 
 export const PUSH_PAGE_PATH = '/web/push';
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function field(form: Record<string, unknown>, name: string): string {
   const v = form[name];
@@ -25,6 +25,7 @@ export function formToSend(form: Record<string, unknown>): { body?: SendPushBody
   else draft.topic = value || 'broadcast';
   const details = field(form, 'data');
   if (details) {
+    if (jsonTooDeep(details)) return { error: `Details may nest at most ${MAX_JSON_DEPTH} levels.` };
     try {
       draft.data = JSON.parse(details);
     } catch {
@@ -46,7 +47,8 @@ export function formToSend(form: Record<string, unknown>): { body?: SendPushBody
 export function registerPushPage(app: FastifyInstance, ctx: ServerContext, hub: PushHub): void {
   const { db, settings } = ctx;
   const formKey = randomBytes(24).toString('base64url');
-  const allowed = (req: FastifyRequest) => settings.pushPageOpen === true || LOOPBACK.has(req.ip);
+  // Another site's page re-pointed at this machine names its own host: refused like another machine.
+  const allowed = (req: FastifyRequest) => ctx.onThisMachine(req, settings.pushPageOpen === true);
   const refused = '<main><p>The push page can be used only on the server machine.</p></main>';
 
   const render = (notice = '', error = '') => {
@@ -55,7 +57,7 @@ export function registerPushPage(app: FastifyInstance, ctx: ServerContext, hub: 
     const rows = sent
       .map(
         (m) =>
-          `<tr><td>${esc(m.id)}</td><td>${esc(new Date(m.created_at).toISOString().slice(11, 19))}</td><td>${esc(m.target)}</td>` +
+          `<tr><td>${esc(m.id)}</td><td>${esc(localDateTime(m.created_at).slice(11))}</td><td>${esc(m.target)}</td>` +
           `<td>${esc(m.type)}</td><td><pre>${esc(m.payload)}</pre></td><td>${esc(m.inbox_id ?? '')}</td></tr>`,
       )
       .join('');
@@ -74,7 +76,7 @@ export function registerPushPage(app: FastifyInstance, ctx: ServerContext, hub: 
       '<label for="ref_id">Poll id</label><input id="ref_id" name="ref_id">' +
       '<label><input type="checkbox" name="data_only" style="width:auto"> Data only (no notification)</label>' +
       '<button type="submit">Send</button></form>' +
-      `<div class="card"><table><tr><th>#</th><th>UTC</th><th>To</th><th>Kind</th><th>Payload</th><th>Inbox</th></tr>${rows || '<tr><td colspan="6">Nothing sent yet.</td></tr>'}</table></div>` +
+      `<div class="card"><table><tr><th>#</th><th>Campus time</th><th>To</th><th>Kind</th><th>Payload</th><th>Inbox</th></tr>${rows || '<tr><td colspan="6">Nothing sent yet.</td></tr>'}</table></div>` +
       '</main>'
     );
   };

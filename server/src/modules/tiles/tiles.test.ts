@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
@@ -6,7 +6,7 @@ import { startCampusServer, type CampusServer } from '../../index';
 import { toLatLng } from '../transit/campus';
 import { CAMPUS_PLAN } from './plan';
 import { tileOf } from './render';
-import { tilesModule } from './index';
+import { tileStoreOf, tilesModule } from './index';
 
 type Rgb = [number, number, number];
 const pixel = (png: PNG, x: number, y: number): Rgb => {
@@ -106,6 +106,107 @@ describe('campus base map tiles', () => {
       ['/tiles/3/1/..%2F..%2Fetc.png', 400],
     ] as const) {
       expect([path, (await fetch(`${server.url}${path}`)).status]).toEqual([path, status]);
+    }
+  });
+});
+
+describe('the tile cache on disk', () => {
+  const bytesOnDisk = (dir: string): number => {
+    let n = 0;
+    for (const e of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+      if (e.isFile()) n += statSync(join(e.parentPath, e.name)).size;
+    }
+    return n;
+  };
+
+  it('keeps at most its size, dropping the tiles used longest ago, and answers all of them still', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tiles-bound-'));
+    const bound = 40 * 1024;
+    const server = await startCampusServer({ modules: [tilesModule], settings: { tileCacheDir: dir, tileCacheBytes: bound } });
+    try {
+      const tile = (i: number) => fetch(`${server.url}/tiles/19/${100000 + i}/${200000 + (i % 7)}.png`);
+      expect((await tile(0)).headers.get('x-tile-cache')).toBe('miss');
+      for (let i = 1; i < 60; i++) {
+        expect((await tile(i)).status).toBe(200);
+        // The first tile is used all along, so it stays while others go.
+        if (i % 10 === 0) expect((await tile(0)).headers.get('x-tile-cache')).toBe('hit');
+      }
+      expect(bytesOnDisk(dir)).toBeLessThanOrEqual(bound);
+      const usage = tileStoreOf(server.ctx)!.usage();
+      expect(usage.bytes).toBeLessThanOrEqual(bound);
+      expect(usage.tiles).toBeLessThan(60);
+      expect((await tile(0)).headers.get('x-tile-cache')).toBe('hit');
+      expect((await tile(1)).headers.get('x-tile-cache')).toBe('miss');
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('knows the tiles a previous run left, within the same bound, and keeps them beside the database', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tiles-data-'));
+    const dbPath = join(dataDir, 'campus.db');
+    try {
+      const first = await startCampusServer({ dbPath, modules: [tilesModule] });
+      expect((await fetch(`${first.url}/tiles/18/1/1.png`)).headers.get('x-tile-cache')).toBe('miss');
+      await first.close();
+      expect(readdirSync(join(dataDir, 'tiles'))).toHaveLength(1);
+      const second = await startCampusServer({ dbPath, modules: [tilesModule] });
+      expect(tileStoreOf(second.ctx)!.usage().tiles).toBe(1);
+      expect((await fetch(`${second.url}/tiles/18/1/1.png`)).headers.get('x-tile-cache')).toBe('hit');
+      await second.close();
+      // A smaller bound drops what the earlier runs left as soon as the server starts.
+      const third = await startCampusServer({ dbPath, modules: [tilesModule], settings: { tileCacheBytes: 0 } });
+      expect(tileStoreOf(third.ctx)!.usage()).toEqual({ bytes: 0, tiles: 0 });
+      expect(bytesOnDisk(join(dataDir, 'tiles'))).toBe(0);
+      expect((await fetch(`${third.url}/tiles/18/1/1.png`)).headers.get('x-tile-cache')).toBe('miss');
+      expect(tileStoreOf(third.ctx)!.usage().tiles).toBe(0);
+      await third.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('gives a server with its database in memory a folder of its own, gone when it stops', async () => {
+    const shared = join(tmpdir(), 'ordel-campus-tiles');
+    const before = existsSync(shared) ? bytesOnDisk(shared) : 0;
+    const a = await startCampusServer({ modules: [tilesModule] });
+    const b = await startCampusServer({ modules: [tilesModule] });
+    await fetch(`${a.url}/tiles/17/3/3.png`);
+    expect((await fetch(`${b.url}/tiles/17/3/3.png`)).headers.get('x-tile-cache')).toBe('miss');
+    const folders = [tileStoreOf(a.ctx)!.folder, tileStoreOf(b.ctx)!.folder];
+    expect(folders[0]).not.toBe(folders[1]);
+    expect(folders.map((f) => existsSync(f))).toEqual([true, true]);
+    await a.close();
+    await b.close();
+    expect(folders.map((f) => existsSync(f))).toEqual([false, false]);
+    expect(existsSync(shared) ? bytesOnDisk(shared) : 0).toBe(before);
+  });
+
+  it('answers 304 to a matching If-None-Match and the tile to any other', async () => {
+    const server = await startCampusServer({ modules: [tilesModule] });
+    try {
+      const first = await fetch(`${server.url}/tiles/16/5/5.png`);
+      const etag = first.headers.get('etag')!;
+      expect(etag).toMatch(/^".+"$/);
+      for (const [header, status] of [
+        [etag, 304],
+        [`W/${etag}`, 304],
+        [`"other", ${etag}`, 304],
+        ['*', 304],
+        ['"other"', 200],
+      ] as const) {
+        const res = await fetch(`${server.url}/tiles/16/5/5.png`, { headers: { 'if-none-match': header } });
+        expect([header, res.status]).toEqual([header, status]);
+        if (status === 304) {
+          expect((await res.arrayBuffer()).byteLength).toBe(0);
+          expect(res.headers.get('etag')).toBe(etag);
+        }
+      }
+      // Another tile's tag is no match.
+      expect((await fetch(`${server.url}/tiles/16/5/6.png`, { headers: { 'if-none-match': etag } })).status).toBe(200);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -44,6 +44,26 @@ describe('the broker holds its limits', () => {
     expect(ws.readyState).toBe(WebSocket.CLOSED);
   });
 
+  it('speaks MQTT 3.1 and 3.1.1, and refuses an MQTT 5 CONNECT as an unacceptable protocol version', async () => {
+    for (const protocolVersion of [3, 4] as const) {
+      const client = await mqtt.connectAsync(url, { reconnectPeriod: 0, protocolVersion, ...(protocolVersion === 3 ? { protocolId: 'MQIsdp' } : {}) });
+      expect(client.connected).toBe(true);
+      await client.endAsync();
+    }
+    // The CONNACK's return code, read from the wire: the client library would hide it behind its own texts.
+    const ws = new WebSocket(url, 'mqtt');
+    await opened(ws);
+    const connack = new Promise<Buffer>((r) => ws.once('message', (m: Buffer) => r(m)));
+    const id = Buffer.from('mobile_v5');
+    // CONNECT, protocol level 5, clean start, keepalive 60, no properties.
+    const body = Buffer.concat([Buffer.from([0, 4, 0x4d, 0x51, 0x54, 0x54, 5, 0x02, 0, 60, 0, id.length >> 8, id.length & 0xff]), id]);
+    ws.send(Buffer.concat([Buffer.from([0x10, body.length]), body]));
+    const answer = await connack;
+    // A CONNACK in the 3.1.1 form with return code 1, unacceptable protocol version.
+    expect([...answer]).toEqual([0x20, 2, 0, 1]);
+    ws.close();
+  });
+
   it('reads packet lengths across frames of any cut', () => {
     const guard = packetSizeGuard(() => 100);
     // A 90-byte packet split mid-length and mid-body, then a second one announcing 200.

@@ -1,11 +1,11 @@
-import { esc } from '../../kit';
+import { esc, FRAME_ANCESTORS } from '../../kit';
 import type { TransitNetwork } from './network';
 import type { BusPositionPayload, StationEstimate } from './simulator';
 
 /** The transit web page: a schematic map and each line's stops with live arrival times, no outside files. */
 
-export const PAGE_CSP =
-  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors *";
+// Framed by the app's web view of this origin only, as its X-Frame-Options says too.
+export const PAGE_CSP = `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:; base-uri 'none'; form-action 'none'; ${FRAME_ANCESTORS}`;
 
 
 type Board = {

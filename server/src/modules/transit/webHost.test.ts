@@ -77,6 +77,10 @@ describe('transit web page', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    // Framed by this origin only: the policy and the older header say the same.
+    expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(res.headers.get('content-security-policy')).not.toContain('frame-ancestors *');
+    expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
     const html = await res.text();
     for (const r of t.transit.network!.routes) {
       expect(html).toContain(r.name);

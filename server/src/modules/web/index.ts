@@ -37,8 +37,9 @@ export function webAppPolicy(extraHosts: string[] = []): string {
 export const RELAY_SCRIPT = 'document.forms[0].submit()';
 export const RELAY_SCRIPT_HASH = `sha256-${createHash('sha256').update(RELAY_SCRIPT).digest('base64')}`;
 
-// Metro names bundles by content hash (…-<32 hex>.js) and Expo names assets by hash: they never change in place.
-const HASHED = /(^|[/\\])_expo[/\\]static[/\\]|[.-][0-9a-f]{20,}\.[a-z0-9]+(\.(br|gz))?$/i;
+// Metro names bundles by content hash (…-<32 hex>.js) and Expo names assets by hash (name.<hash>.png, and its
+// other densities name.<hash>@2x.png): they never change in place.
+const HASHED = /(^|[/\\])_expo[/\\]static[/\\]|[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.(br|gz))?$/i;
 
 function pageHeaders(reply: FastifyReply, policy: string): void {
   void reply.header('Cache-Control', 'no-cache').header('Content-Security-Policy', policy).header('X-Frame-Options', 'SAMEORIGIN');
@@ -73,7 +74,8 @@ export const webModule = defineModule({
     });
     app.setNotFoundHandler((req, reply) => {
       const path = req.url.split('?')[0] ?? '/';
-      const isPage = req.method === 'GET' && !SERVICE_PREFIXES.some((p) => path.startsWith(p)) && !/\.[a-z0-9]+$/i.test(path);
+      // HEAD is answered as GET without the body, as link checkers and monitors expect.
+      const isPage = (req.method === 'GET' || req.method === 'HEAD') && !SERVICE_PREFIXES.some((p) => path.startsWith(p)) && !/\.[a-z0-9]+$/i.test(path);
       if (isPage) {
         pageHeaders(reply, policy);
         return reply.type('text/html').sendFile('index.html');
