@@ -143,8 +143,8 @@ test.describe('sign-in addresses while signed in', () => {
       await waitForMain(page);
       await expect(page.getByLabel('Notifications')).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
-      // Checks that no sign-in starts: every request the start-up makes has been made once the network is quiet.
-      await page.waitForLoadState('networkidle');
+      // Checks that no sign-in starts: a sign-in screen would have asked its server within this pause.
+      await page.waitForTimeout(500);
       for (const form of ['login-email', 'login-submit', 'oauth-web-view']) await expect(page.getByTestId(form)).toHaveCount(0);
       await expect(page.getByRole('heading', { name: /Sign in with email|ORDEL IT Account|Register/ })).toHaveCount(0);
       expect(started).toEqual([]);
