@@ -7,11 +7,12 @@ export default defineConfig({
   testMatch: '*.spec.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
-  workers: process.env.CI ? 4 : 4,
+  // A worker is a browser and a campus server of its own; four fit an 8-core machine. E2E_WORKERS sets another count.
+  workers: Number(process.env.E2E_WORKERS) > 0 ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  reporter: process.env.CI ? 'list' : [['list']],
+  reporter: 'list',
   use: {
     viewport: { width: 390, height: 844 },
     launchOptions: {

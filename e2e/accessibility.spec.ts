@@ -70,23 +70,28 @@ test.describe('accessibility of the screens the journeys reach', () => {
     await expect(page.getByRole('main')).toHaveCount(1);
     await expect(page.getByRole('navigation', { name: 'Main tabs' }).getByRole('tab')).toHaveCount(5);
     findings.push(...(await audit(page, 'Schedule')));
-    for (const tab of ['NewsEventScreen', 'TransitScreen', 'Service', 'More']) {
+    for (const [tab, drawn] of [
+      ['NewsEventScreen', 'event-card'],
+      ['TransitScreen', 'transit-map'],
+      ['Service', 'service-tile'],
+      ['More', 'more-menu'],
+    ]) {
       await page.getByTestId(`tab-${tab}`).click();
-      await page.waitForTimeout(300);
+      await expect(page.getByTestId(drawn).first()).toBeVisible();
       findings.push(...(await audit(page, tab)));
     }
-    for (const [path, screen] of [
-      ['/signin/email', 'LoginEmail'],
-      ['/register', 'RegisterEmail'],
-      ['/forgot-password', 'ForgotPassword'],
-      ['/signin/ordel', 'OrdelOauth'],
-      ['/setting', 'Setting'],
-      ['/curriculum', 'Curriculum'],
-      ['/place', 'Place'],
-      ['/directory', 'InfoDirectory'],
+    for (const [path, screen, drawn] of [
+      ['/signin/email', 'LoginEmail', 'login-submit'],
+      ['/register', 'RegisterEmail', 'register-submit'],
+      ['/forgot-password', 'ForgotPassword', 'forgot-submit'],
+      ['/signin/ordel', 'OrdelOauth', 'oauth-web-view'],
+      ['/setting', 'Setting', 'setting-row'],
+      ['/curriculum', 'Curriculum', 'faculty-0000000001'],
+      ['/place', 'Place', 'place-pin-0'],
+      ['/directory', 'InfoDirectory', 'directory-entry'],
     ]) {
       await page.goto(path);
-      await page.waitForTimeout(500);
+      await expect(page.getByTestId(drawn).first()).toBeVisible();
       findings.push(...(await audit(page, screen)));
     }
     expect(findings).toEqual([]);
@@ -115,31 +120,38 @@ test.describe('accessibility of the screens the journeys reach', () => {
     await expect(page.getByLabel('Notifications')).toBeVisible();
     await expect(page.getByTestId('schedule-todo-list')).toContainText('Engineering Week');
     findings.push(...(await audit(page, 'Schedule (signed in)')));
-    for (const tab of ['Service', 'More']) {
+    for (const [tab, drawn] of [
+      ['Service', 'service-tile'],
+      ['More', 'more-menu'],
+    ]) {
       await page.getByTestId(`tab-${tab}`).click();
-      await page.waitForTimeout(300);
+      await expect(page.getByTestId(drawn).first()).toBeVisible();
       findings.push(...(await audit(page, `${tab} (signed in)`)));
     }
-    for (const [path, screen] of [
-      ['/profile', 'MyInfomation'],
-      ['/academic', 'Advisory'],
-      ['/evaluation', 'EvaluationList'],
-      ['/notifications', 'Notification'],
-      ['/notifications/setting', 'NotificationSetting'],
-      ['/setting/news', 'NewsSubscription'],
-    ]) {
+    // What each screen shows once its answers are drawn.
+    for (const [path, screen, drawn] of [
+      ['/profile', 'MyInfomation', page.getByTestId('student-card')],
+      ['/academic', 'Advisory', page.getByTestId('transcript-course').first()],
+      ['/evaluation', 'EvaluationList', page.getByTestId('evaluation-course-0-status')],
+      ['/notifications', 'Notification', page.getByTestId('notification-picture').first()],
+      ['/notifications/setting', 'NotificationSetting', page.getByRole('heading', { name: 'Notification Setting' })],
+      ['/setting/news', 'NewsSubscription', page.getByRole('button', { name: 'Campus life' })],
+    ] as const) {
       // A fresh load starts at the PIN gate, then shows the address asked for.
       await page.goto(path);
       await passGate(page);
-      await page.waitForTimeout(600);
+      await expect(drawn).toBeVisible();
       findings.push(...(await audit(page, screen)));
     }
     // The record's other pages are drawn only when their tab is chosen.
     await page.goto('/academic');
     await passGate(page);
-    for (const tab of ['GPA Plan', 'Advisor']) {
+    for (const [tab, drawn] of [
+      ['GPA Plan', 'plan-course'],
+      ['Advisor', 'advisor-card'],
+    ]) {
       await page.getByTestId('advisory-tabs').getByRole('tab', { name: tab }).click();
-      await page.waitForTimeout(600);
+      await expect(page.getByTestId(drawn).first()).toBeVisible();
       findings.push(...(await audit(page, `Advisory (${tab})`)));
     }
     expect(findings).toEqual([]);

@@ -4,6 +4,7 @@ import type { CampusServer } from '../server/src/index';
 import { decodePng, installFakeCamera, showToCamera } from './camera/fakeCamera';
 import { openScannerFromHome, passPinGate, PIN_DIGEST } from './camera/signIn';
 import { expect, PERSIST_KEY, sealStored, test } from './fixtures';
+import { scrollUntilCount } from './steps';
 
 const STUDENT = 1;
 const STAFF = 2;
@@ -137,11 +138,7 @@ test.describe('time attendance', () => {
     await page.getByRole('button', { name: 'HISTORY' }).click();
     const entries = page.getByTestId('check-in-entry');
     await expect(entries.first()).toBeVisible();
-    for (let i = 0; i < 20 && (await entries.count()) < total; i++) {
-      await entries.last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(150);
-    }
+    await scrollUntilCount(page, entries, total, 4000);
     const texts = await entries.allInnerTexts();
     expect(texts.length).toBe(total);
     expect(new Set(texts).size).toBe(total);

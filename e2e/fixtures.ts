@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { startCampusServer, type CampusServer } from '../server/src/index';
@@ -126,15 +126,31 @@ export async function waitForMain(page: Page) {
   await expect(page.getByTestId('tab-ScheduleScreen')).toBeVisible();
 }
 
-/** Opens the News tab and scrolls its list, as a reader does, until the seeded last item of the 45 shows. */
+/**
+ * Scrolls the news list, as a reader does, until the seeded last item of the 45 shows. Each step waits for the list
+ * to move on (more cards drawn, the next page arrived, the last item in view), so a list that stops fails there.
+ */
+export async function scrollNewsListToEnd(list: Locator) {
+  const cards = list.getByTestId('news-card');
+  const end = list.getByText('Library extends its opening hours (1)');
+  const where = async () => [await cards.count(), await cards.last().textContent(), await end.isVisible()];
+  while (!(await end.isVisible())) {
+    const before = await where();
+    await expect
+      .poll(async () => {
+        await cards.last().scrollIntoViewIfNeeded();
+        return where();
+      })
+      .not.toEqual(before);
+  }
+}
+
+/** Opens the News tab and scrolls its list to its last item. */
 export async function scrollNewsToEnd(page: Page) {
   await page.goto('/news');
   await waitForMain(page);
   const list = page.getByTestId('news-list');
   await expect(list.getByText('Exam week notice')).toBeVisible();
-  for (let i = 0; i < 12 && !(await list.getByText('Library extends its opening hours (1)').isVisible()); i++) {
-    await list.getByTestId('news-card').last().scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
-  }
+  await scrollNewsListToEnd(list);
   return list;
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, scrollNewsToEnd, test, waitForMain } from './fixtures';
+import { expect, scrollNewsListToEnd, scrollNewsToEnd, test, waitForMain } from './fixtures';
 
 const frameOf = (page: Page) => page.getByTestId('news-body').frameLocator('iframe');
 
@@ -21,12 +21,10 @@ test.describe('news and events', () => {
     await expect(list.getByText('Exam week notice')).toBeVisible();
     // Both pages load with the tab.
     await expect(page.getByTestId('event-list').getByText('Robotics Contest Final')).toBeAttached();
-    for (let i = 0; i < 12 && !(await list.getByText('Library extends its opening hours (1)').isVisible()); i++) {
-      await list.getByTestId('news-card').last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(200);
-    }
+    await scrollNewsListToEnd(list);
     await expect(list.getByText('Library extends its opening hours (1)')).toBeVisible();
     await page.mouse.wheel(0, 4000);
+    // Checks that no fourth page is asked for: a request would start within this pause after the scroll.
     await page.waitForTimeout(500);
     expect(offsets).toEqual(['0', '20', '40']);
   });
@@ -85,6 +83,7 @@ test.describe('news and events', () => {
     // The broken picture has failed by now, so an error handler would have run.
     await expect.poll(() => frame.locator('img').evaluate((img) => (img as HTMLImageElement).complete)).toBe(true);
     await frame.getByText('Vote').click();
+    // Checks that the script link runs nothing: a handler would have marked the body within this pause.
     await page.waitForTimeout(300);
     expect(await frame.locator('body').getAttribute('data-ran')).toBeNull();
     await expect(frame.getByText('The winners of the photo contest')).toBeVisible();

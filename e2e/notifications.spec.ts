@@ -161,6 +161,7 @@ test.describe('push tokens follow the sign-in', () => {
     // Even a message for this very token shows nothing to a signed-out user.
     await push(request, campus, { token, type: 'plain', title: 'Too late' });
     await push(request, campus, { topic: 'broadcast', type: 'plain', title: 'Everyone' });
+    // Checks that nothing shows: a banner for either would have come within this pause.
     await page.waitForTimeout(500);
     await expect(banner(page)).toHaveCount(0);
 
@@ -275,6 +276,7 @@ test.describe('a push opened at launch waits behind the PIN gate', () => {
     expect((await fetched).status()).toBe(404);
     await typePin(page, PIN);
     await waitForMain(page);
+    // Checks that nothing opens: the message's dialog would have come within this pause after the unlock.
     await page.waitForTimeout(500);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByText('Read All')).toHaveCount(0);
@@ -293,6 +295,7 @@ test.describe('a push opened at launch waits behind the PIN gate', () => {
     await page.getByTestId('system-alert').getByText('OK', { exact: true }).click();
     await waitForMain(page);
     await expect(page.getByLabel('Notifications')).toHaveCount(0);
+    // Checks that nothing opens: the message's dialog would have come within this pause after the sign-out.
     await page.waitForTimeout(500);
     await expect(dialog(page)).toHaveCount(0);
     await expect(page.getByText('Must stay closed')).toHaveCount(0);

@@ -38,6 +38,7 @@ test.describe('smart parking list', () => {
     let popups = 0;
     context.on('page', () => popups++);
     await row(page, NO_FEE).getByTestId('parking-fee').click();
+    // Checks that no tab opens: a new tab would have come within this pause.
     await page.waitForTimeout(500);
     expect(popups).toBe(0);
     await expect(page.getByTestId('smart-parking')).toBeVisible();
@@ -87,11 +88,14 @@ test.describe('smart parking map', () => {
     await page.getByTestId('parking-pin-3').click();
     await expect(page.getByTestId('parking-selected-card')).toContainText('Science Faculty Car Park');
     expect(await pinColour(page, 3)).toBe('#6D62B6');
-    await page.waitForTimeout(600);
+    // The map pans to the pin: wait for it to arrive at the centre.
     const map = (await page.getByTestId('parking-map').boundingBox())!;
+    const offCentre = async () => {
+      const at = await centreOf(page, 'parking-pin-3');
+      return Math.max(Math.abs(at.x - (map.x + map.width / 2)), Math.abs(at.y - (map.y + map.height / 2)));
+    };
+    await expect.poll(offCentre).toBeLessThan(3);
     const b2 = await centreOf(page, 'parking-pin-3');
-    expect(Math.abs(b2.x - (map.x + map.width / 2))).toBeLessThan(3);
-    expect(Math.abs(b2.y - (map.y + map.height / 2))).toBeLessThan(3);
     // The same zoom: pins keep their distance from each other.
     const a2 = await centreOf(page, 'parking-pin-0');
     expect(Math.hypot(a2.x - b2.x, a2.y - b2.y)).toBeCloseTo(Math.hypot(a.x - b.x, a.y - b.y), 0);

@@ -2,7 +2,8 @@ import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
 import { openScannerFromHome, passPinGate, PIN_DIGEST } from './camera/signIn';
-import { blankPng, decodeJpeg, decodePng, installFakeCamera, qrPng, showToCamera } from './camera/fakeCamera';
+import { blankPng, decodeJpeg, decodePng, installFakeCamera, qrPng, scannerReadsFor, showToCamera } from './camera/fakeCamera';
+import { scrollUntilCount } from './steps';
 
 const STUDENT = 1;
 
@@ -25,7 +26,7 @@ function scanRequests(page: Page): number[] {
 
 // Long enough for a scanner that reads again at once, or a second after, to have sent the code a few more times.
 const HELD_IN_VIEW_MS = 3500;
-// Long enough out of view for the scanner to take the code as gone.
+// Long enough out of view for the scanner to take the code as gone (it takes a second without a read of it).
 const GONE_MS = 1500;
 
 function historyCount(campus: { ctx: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, userId: number): number {
@@ -48,16 +49,16 @@ test.describe('scanning QR codes with the camera', () => {
     expect(historyCount(campus, STUDENT)).toBe(before + 1);
     expect(scans).toHaveLength(1);
 
-    // The code stays in view: one scan of it, however long it stays.
+    // The code stays in view: one scan of it, however long the scanner reads it.
     await dialog(page).getByRole('button', { name: 'Thanks' }).click();
-    await page.waitForTimeout(HELD_IN_VIEW_MS);
+    await scannerReadsFor(page, HELD_IN_VIEW_MS);
     expect(scans).toHaveLength(1);
     await expect(dialog(page)).toHaveCount(0);
     expect(historyCount(campus, STUDENT)).toBe(before + 1);
 
     // Taken away and shown again, it is a new scan.
     await showToCamera(page, null);
-    await page.waitForTimeout(GONE_MS);
+    await scannerReadsFor(page, GONE_MS);
     await showToCamera(page, 'ORDEL-LIB-ENTRY');
     await expect(dialog(page).getByText('Welcome')).toBeVisible();
     expect(scans).toHaveLength(2);
@@ -91,6 +92,8 @@ test.describe('scanning QR codes with the camera', () => {
     await showToCamera(page, 'ORDEL-PAGE-SIGNIN');
     const message = dialog(page).getByText('This service is not available in this version of the app.');
     await expect(message).toBeVisible();
+    // Checks that the code is not sent again while the message is open: the preview is held, so no read of the
+    // scanner marks the time; this pause does.
     await page.waitForTimeout(HELD_IN_VIEW_MS);
     expect(scans).toHaveLength(1);
     await expect(dialog(page)).toHaveCount(1);
@@ -100,10 +103,10 @@ test.describe('scanning QR codes with the camera', () => {
     // Closing it gives the camera back; the code still in view is not sent again until it has left the frame.
     await dialog(page).getByRole('button', { name: 'Ok' }).click();
     await expect(dialog(page)).toHaveCount(0);
-    await page.waitForTimeout(HELD_IN_VIEW_MS);
+    await scannerReadsFor(page, HELD_IN_VIEW_MS);
     expect(scans).toHaveLength(1);
     await showToCamera(page, null);
-    await page.waitForTimeout(GONE_MS);
+    await scannerReadsFor(page, GONE_MS);
     await showToCamera(page, 'ORDEL-PAGE-SIGNIN');
     await expect(message).toBeVisible();
     expect(scans).toHaveLength(2);
@@ -120,6 +123,8 @@ test.describe('scanning QR codes with the camera', () => {
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/qr/scan'));
     await showToCamera(page, 'ORDEL-SILENT');
     await answered;
+    // Checks that nothing more is read or sent: the preview stays held, so no read of the scanner marks the time;
+    // this pause does.
     await page.waitForTimeout(HELD_IN_VIEW_MS);
     expect(scans).toHaveLength(1);
     expect(historyCount(campus, STUDENT)).toBe(before + 1);
@@ -157,7 +162,9 @@ test.describe('scanning QR codes with the camera', () => {
       await (await chooser).setFiles(file);
     };
     const cameraStillReads = async () => {
-      await page.waitForTimeout(1100);
+      // The camera has shown nothing since the last code: once the scanner has read that for over a second, the
+      // same code shown again is a new one.
+      await scannerReadsFor(page, GONE_MS);
       await showToCamera(page, 'ORDEL-DEFAULT-OK');
       await expect(dialog(page).getByText('Successful', { exact: true })).toBeVisible();
       await showToCamera(page, null);
@@ -243,11 +250,7 @@ test.describe('scan history', () => {
     await page.getByRole('button', { name: 'Scan History' }).click();
     const entries = page.getByTestId('scan-history-entry');
     await expect(entries.first()).toBeVisible();
-    for (let i = 0; i < 30 && (await entries.count()) < total; i++) {
-      await entries.last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(150);
-    }
+    await scrollUntilCount(page, entries, total);
     // The list is the stored history in order: nothing repeated at a page's edge, nothing skipped.
     const names = await entries.evaluateAll((els) => els.map((e) => e.firstElementChild?.textContent ?? ''));
     const stored = campus.ctx.db
@@ -284,12 +287,7 @@ test.describe('scan history', () => {
     });
     expect(res.ok).toBe(true);
 
-    for (let i = 0; i < 30 && (await entries.count()) < stored.length; i++) {
-      await entries.last().scrollIntoViewIfNeeded();
-      await page.mouse.wheel(0, 3000);
-      await page.waitForTimeout(150);
-    }
-    await page.waitForTimeout(300);
+    await scrollUntilCount(page, entries, stored.length);
     const names = await entries.evaluateAll((els) => els.map((e) => e.firstElementChild?.textContent ?? ''));
     expect(names).toEqual(stored);
     expect(pages.slice(0, 2)).toEqual(['0', '20']);

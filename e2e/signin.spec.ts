@@ -22,9 +22,29 @@ async function signInUpToPin(page: Page): Promise<string> {
   return token;
 }
 
-/** The history moves inside the page; the app answers on its next frames. */
-async function settle(page: Page) {
-  await page.waitForTimeout(800);
+/** The id the navigation gives the history entry the page is on. */
+const entryId = (page: Page) => page.evaluate(() => (window.history.state as { id?: string } | null)?.id ?? null);
+
+/** Back from a step of the choice: the browser moves at once, and the step's screen leaves the page. */
+async function backFrom(page: Page, step: string) {
+  await page.goBack();
+  await expect(page.getByTestId(step)).toHaveCount(0);
+}
+
+/**
+ * Forward onto a step that was left: the app draws the route, finds nothing for it and goes back by itself to the
+ * entry Forward left. Two history moves, the browser's and the app's.
+ */
+async function forwardIsUndone(page: Page) {
+  const left = await entryId(page);
+  const moves = await page.evaluateHandle(() => {
+    const seen = { n: 0 };
+    window.addEventListener('popstate', () => seen.n++);
+    return seen;
+  });
+  await page.goForward();
+  await expect.poll(() => moves.evaluate((m) => m.n)).toBe(2);
+  expect(await entryId(page)).toBe(left);
 }
 
 test.describe('an abandoned sign-in', () => {
@@ -44,17 +64,10 @@ test.describe('an abandoned sign-in', () => {
         await expect(page.getByTestId('set-pin-confirm').getByText('Confirm your PIN')).toBeVisible();
       }
 
-      for (let i = 0; i < backs; i++) {
-        await page.goBack();
-        await settle(page);
-      }
+      for (const step of ['set-pin-confirm', 'set-pin'].slice(2 - backs)) await backFrom(page, step);
       await waitForMain(page);
-      await expect(page.getByTestId('set-pin')).toHaveCount(0);
 
-      for (let i = 0; i < backs; i++) {
-        await page.goForward();
-        await settle(page);
-      }
+      for (let i = 0; i < backs; i++) await forwardIsUndone(page);
       // No PIN to choose for it: the user is at home, signed out, and nothing was stored.
       await waitForMain(page);
       await expect(page.getByTestId('set-pin')).toHaveCount(0);
@@ -96,17 +109,11 @@ test.describe('a PIN change left after the PIN check', () => {
         await expect(page.getByTestId('set-pin-confirm').getByText('Confirm your PIN')).toBeVisible();
       }
 
-      for (let i = 0; i < backs; i++) {
-        await page.goBack();
-        await settle(page);
-      }
+      for (const step of ['set-pin-confirm', 'set-pin'].slice(2 - backs)) await backFrom(page, step);
       await expect(page.getByTestId('setting-screen')).toBeVisible();
       await expect(page.getByTestId('pin-pad')).toHaveCount(0);
 
-      for (let i = 0; i < backs; i++) {
-        await page.goForward();
-        await settle(page);
-      }
+      for (let i = 0; i < backs; i++) await forwardIsUndone(page);
       // No new PIN without the check: no keypad, back at the settings, and the stored PIN is the old one.
       await expect(page.getByTestId('setting-screen')).toBeVisible();
       await expect(page.getByTestId('pin-pad')).toHaveCount(0);
@@ -136,7 +143,8 @@ test.describe('sign-in addresses while signed in', () => {
       await waitForMain(page);
       await expect(page.getByLabel('Notifications')).toBeVisible();
       await expect(page).toHaveURL(/\/$/);
-      await settle(page);
+      // Checks that no sign-in starts: a sign-in screen would have asked its server within this pause.
+      await page.waitForTimeout(500);
       for (const form of ['login-email', 'login-submit', 'oauth-web-view']) await expect(page.getByTestId(form)).toHaveCount(0);
       await expect(page.getByRole('heading', { name: /Sign in with email|ORDEL IT Account|Register/ })).toHaveCount(0);
       expect(started).toEqual([]);

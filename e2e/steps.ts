@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Steps many journeys take the same way.
 
@@ -23,4 +23,20 @@ export async function openMenu(page: Page) {
  */
 export async function fixClock(page: Page, at: string) {
   await page.clock.setFixedTime(new Date(`${at}+07:00`));
+}
+
+/**
+ * Scrolls a paged list, as a reader does, until it holds `total` entries. Each step waits for the list to grow
+ * (rows drawn or the next page arrived), so a list that stops short fails here, at the step that did not grow.
+ */
+export async function scrollUntilCount(page: Page, entries: Locator, total: number, wheel = 3000) {
+  for (let n = await entries.count(); n < total; n = await entries.count()) {
+    await expect
+      .poll(async () => {
+        await entries.last().scrollIntoViewIfNeeded();
+        await page.mouse.wheel(0, wheel);
+        return entries.count();
+      })
+      .toBeGreaterThan(n);
+  }
 }

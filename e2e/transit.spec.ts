@@ -72,12 +72,14 @@ test.describe('live transit map', () => {
     const [first, second] = network().routes;
     for (const route of [first!, second!]) {
       await page.getByTestId(`route-chip-${route.number}`).click();
-      await expect.poll(async () => (await busMarkers(page)).length).toBeGreaterThan(0);
-      // Two ticks, so nothing of the previous route can still be drawn.
-      await page.waitForTimeout(2100);
+      // The previous route's buses leave with the next tick; then only this route's are drawn.
+      const onlyOwn = async () => {
+        const own = busesOf(route.number);
+        const drawn = (await busMarkers(page)).map((m) => m.num);
+        return drawn.length > 0 && drawn.every((n) => own.has(n)) ? 'only its own' : `drawn ${drawn} of ${[...own]}`;
+      };
+      await expect.poll(onlyOwn).toBe('only its own');
       const markers = await busMarkers(page);
-      const own = busesOf(route.number);
-      expect(markers.every((m) => own.has(m.num)), `drawn ${markers.map((m) => m.num)} of ${[...own]}`).toBe(true);
       expect(new Set(markers.map((m) => m.color))).toEqual(new Set([rgb(route.color)]));
     }
   });
@@ -172,7 +174,7 @@ test.describe('live transit map', () => {
     await expect.poll(async () => (await busMarkers(page)).length).toBeGreaterThan(0);
     await setPageHidden(page, true);
     await expect.poll(appClients).toHaveLength(0);
-    // Longer than the client's own reconnect delay: it stays away while hidden.
+    // Checks that it stays away while hidden: longer than the client's own reconnect delay.
     await page.waitForTimeout(2500);
     expect(appClients()).toHaveLength(0);
     await setPageHidden(page, false);
@@ -191,7 +193,7 @@ test.describe('live transit map', () => {
     await expect.poll(appClients).toHaveLength(2);
     const [a, b] = appClients();
     expect(a).not.toBe(b);
-    // Neither knocks the other off.
+    // Checks that neither knocks the other off: a clash of ids drops one within milliseconds, again on each reconnect.
     await page.waitForTimeout(3000);
     expect(appClients()).toEqual(expect.arrayContaining([a, b]));
     for (const p of [page, second]) await expect.poll(async () => (await busMarkers(p)).length).toBeGreaterThan(0);
@@ -278,9 +280,10 @@ test.describe('trip planning', () => {
     // Two buses of the trip's route of our own: one on the ridden stretch, one on the same route far from it.
     await connectPublisher(campus.port);
     const send = () => {
+      // The far bus goes first: once the near one is drawn, the far one's position has come in too.
       for (const [bus, [lat, lng]] of [
-        [901, onPath],
         [902, far],
+        [901, onPath],
       ] as const) {
         publisher!.publish(`pass_ordeltransit/routebus/${leg.r.number}`, JSON.stringify({ route: leg.r.number, bus, driver: 9000 + bus, passenger: 5, lat, lng }));
       }
@@ -289,7 +292,6 @@ test.describe('trip planning', () => {
     const timer = setInterval(send, 500);
     try {
       await expect.poll(async () => (await busMarkers(page)).map((m) => m.num)).toContain('901');
-      await page.waitForTimeout(1500);
       const drawn = await busMarkers(page);
       expect(drawn.map((m) => m.num)).not.toContain('902');
       // The simulator's buses that are drawn are near the ridden stretch too (they move on between ticks).

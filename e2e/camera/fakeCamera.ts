@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
@@ -30,12 +30,25 @@ export async function installFakeCamera(page: Page, { refuse = false } = {}) {
     };
     draw();
     setInterval(draw, 50);
+    // The times the page takes a frame of a video onto a canvas: the scanner's reads of the camera.
+    const reads: number[] = [];
+    const drawImage = CanvasRenderingContext2D.prototype.drawImage as (this: CanvasRenderingContext2D, ...a: unknown[]) => void;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+      if (a[0] instanceof HTMLVideoElement) reads.push(performance.now());
+      if (reads.length > 5000) reads.splice(0, 1000);
+      drawImage.apply(this, a);
+    } as typeof CanvasRenderingContext2D.prototype.drawImage;
     const w = window as unknown as { __fakeCamera: unknown; __cameraRequests: number };
     w.__cameraRequests = 0;
     w.__fakeCamera = {
       show(m: boolean[][] | null) {
         matrix = m;
         draw();
+      },
+      /** How long the page has been reading frames since `t`: from its first read after `t` to its last. */
+      readSpanSince(t: number) {
+        const after = reads.filter((r) => r >= t);
+        return after.length < 2 ? 0 : after[after.length - 1]! - after[0]!;
       },
     };
     const media = navigator.mediaDevices ?? ({} as MediaDevices);
@@ -62,6 +75,18 @@ export function qrMatrix(text: string): boolean[][] {
 export async function showToCamera(page: Page, text: string | null) {
   const m = text === null ? null : qrMatrix(text);
   await page.evaluate((matrix) => (window as unknown as { __fakeCamera: { show(m: unknown): void } }).__fakeCamera.show(matrix), m);
+}
+
+/**
+ * Waits until the app's scanner has read the camera for `ms` from now, measured by its own reads: a scanner that
+ * reads slowly (a busy machine) makes this wait longer, never shorter. One that does not read at all (a paused
+ * preview) fails it.
+ */
+export async function scannerReadsFor(page: Page, ms: number) {
+  const since = await page.evaluate(() => performance.now());
+  const span = () => page.evaluate((t) => (window as unknown as { __fakeCamera: { readSpanSince(t: number): number } }).__fakeCamera.readSpanSince(t), since);
+  const message = `the scanner reads the camera for ${ms} ms (a held preview, such as under a dialog, reads nothing)`;
+  await expect.poll(span, { timeout: ms + 10_000, message }).toBeGreaterThanOrEqual(ms);
 }
 
 export async function qrPng(text: string): Promise<Buffer> {

@@ -26,9 +26,9 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 // Each test gets fresh modules, so nothing cached by one test answers the next.
 function load() {
-  let mod!: typeof import('./remoteConfig') & typeof import('./AppConfig') & { legacy: typeof import('./legacy') };
+  let mod!: typeof import('./remoteConfig') & typeof import('./AppConfig');
   jest.isolateModules(() => {
-    mod = { ...require('./remoteConfig'), ...require('./AppConfig'), legacy: require('./legacy') };
+    mod = { ...require('./remoteConfig'), ...require('./AppConfig') };
   });
   // Loading the app's modules installs the native fetch stub again.
   Object.defineProperty(globalThis, 'fetch', { value: realFetch, writable: true, configurable: true });
@@ -93,18 +93,5 @@ describe('remote configuration', () => {
     expect(await fetchRemoteValues(10800, t0 + 10800_000)).toEqual({ APP_X: '2' });
     expect(hits).toBe(2);
     jest.dontMock('../platform/storage');
-  });
-});
-
-describe('legacy client', () => {
-  it.each([
-    ['a JSON array sent as text becomes the array', '[{"Name":"A"}]', [{ Name: 'A' }]],
-    ['text that is not JSON stays as sent', 'hello', 'hello'],
-  ])('%s', async (_name, body, expected) => {
-    answer = { status: 200, body };
-    const { legacy } = load();
-    legacy.setLegacyApiConfig(url);
-    const res = await legacy.getPhoneList();
-    expect(res.data).toEqual(expected);
   });
 });

@@ -13,12 +13,16 @@ export { z };
 export type Schema<T = unknown> = z.ZodMiniType<T>;
 export type Infer<S extends Schema> = z.infer<S>;
 
+// The item schema sits inside a transform, out of reach of the schema's own definition; the answer-shape harness
+// needs it to make lists with items in them.
+const listItems = new WeakMap<object, Schema>();
+
 /**
  * A list that keeps its good items: an item that fails its schema is dropped on its own, so one broken record
  * does not cost the user the rest. Anything that is not an array reads as an empty list.
  */
 export function listOf<T>(item: Schema<T>): Schema<T[]> {
-  return z.catch(
+  const list = z.catch(
     z.pipe(
       z.array(z.unknown()),
       z.transform((values: unknown[]) =>
@@ -30,6 +34,13 @@ export function listOf<T>(item: Schema<T>): Schema<T[]> {
     ),
     () => [],
   ) as unknown as Schema<T[]>;
+  listItems.set(list, item);
+  return list;
+}
+
+/** The item schema of a list made by `listOf`, else undefined. */
+export function listItemOf(schema: unknown): Schema | undefined {
+  return typeof schema === 'object' && schema !== null ? listItems.get(schema) : undefined;
 }
 
 /** A text field that reads anything else (missing, null, a number) as the given fallback. */

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { checked, type Checked } from '../api/checked';
 import type { ApiResponse } from '../api/types';
 import { ApiLoaderView } from '../components';
-import type { Schema } from '../contracts/kit';
+import { listItemOf, type Schema } from '../contracts/kit';
 
 /**
  * The answer-shape harness: answers generated from a family's contract and from its near misses (a field missing,
@@ -27,6 +27,9 @@ const oddText = fc.oneof(
 export function arbitraryFor(schema: unknown, depth = 0): fc.Arbitrary<unknown> {
   const def = defOf(schema);
   const deeper = (s: unknown) => arbitraryFor(s, depth + 1);
+  const item = listItemOf(schema);
+  // A kept-items list reads anything as a list; its items are what matter.
+  if (item) return fc.oneof(fc.array(deeper(item), { maxLength: depth > 2 ? 2 : 8 }), fc.anything({ maxDepth: 2 }));
   switch (def.type) {
     case 'string':
       return oddText;
@@ -73,6 +76,8 @@ export function arbitraryFor(schema: unknown, depth = 0): fc.Arbitrary<unknown> 
 /** Valid answers: every required field present. */
 function validFor(schema: unknown, depth = 0): fc.Arbitrary<unknown> {
   const def = defOf(schema);
+  const item = listItemOf(schema);
+  if (item) return fc.array(validFor(item, depth + 1), { maxLength: depth > 2 ? 2 : 8 });
   if (def.type === 'object') {
     const shape = def.shape as Record<string, unknown>;
     const required = Object.keys(shape).filter((k) => !['optional', 'catch', 'default', 'prefault'].includes(defOf(shape[k]).type));

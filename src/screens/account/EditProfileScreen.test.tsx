@@ -15,15 +15,25 @@ const show = () =>
 afterEach(() => store.dispatch(userLogout()));
 
 // Only an e-mail account edits its profile here; the others meet a reason instead of a form the server refuses.
-it.each([
-  ['signed out', null, 'sign-in-required'],
-  ['a university account', { firstname_en: 'Somchai', is_ordel: true }, KEPT_BY_UNIVERSITY],
-  ['an e-mail account', { firstname_en: 'Nina', is_ordel: false }, 'profile-submit'],
-])('%s', (_, user, expected) => {
-  if (user) store.dispatch(userLogin('tok', user as never));
-  show();
-  if (expected === 'profile-submit') expect(screen.getByTestId('profile-submit')).toBeTruthy();
-  else if (expected === 'sign-in-required') expect(screen.getByTestId('sign-in-required')).toBeTruthy();
-  else expect(screen.getByText(expected)).toBeTruthy();
-  expect(screen.queryByTestId('profile-submit') !== null).toBe(expected === 'profile-submit');
+describe('who edits a profile here', () => {
+  it('signed out: asked to sign in, with no form', () => {
+    show();
+    expect(screen.getByTestId('sign-in-required')).toBeTruthy();
+    expect(screen.queryByTestId('profile-submit')).toBeNull();
+  });
+
+  it('a university account: told the university keeps it, with no form', () => {
+    store.dispatch(userLogin('tok', { firstname_en: 'Somchai', is_ordel: true } as never));
+    show();
+    expect(screen.getByText(KEPT_BY_UNIVERSITY)).toBeTruthy();
+    expect(screen.queryByTestId('profile-submit')).toBeNull();
+  });
+
+  it('an e-mail account: the form, started from the stored record', () => {
+    store.dispatch(userLogin('tok', { firstname_en: 'Nina', is_ordel: false } as never));
+    show();
+    expect(screen.getByTestId('profile-submit')).toBeTruthy();
+    expect(screen.getByDisplayValue('Nina')).toBeTruthy();
+    expect(screen.queryByText(KEPT_BY_UNIVERSITY)).toBeNull();
+  });
 });

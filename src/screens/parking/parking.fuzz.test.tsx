@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { pinColour } from './CarParkRow';
 import { ParkingPlacesAnswer } from '../../contracts/parking';
 import { checkAnswerShapes, expectErrorView } from '../../testing/answerShapes';
@@ -14,9 +14,18 @@ describe('car park answers of every shape', () => {
         if (res.data) {
           const places = res.data.data;
           render(<ParkingList places={places} />);
-          if (places.length > 0) expect(screen.getAllByTestId('parking-row')).toHaveLength(places.length);
-          else expect(screen.getByText('No car parks to show')).toBeTruthy();
-          for (const p of places) expect(typeof pinColour(p, false)).toBe('string');
+          if (places.length === 0) expect(screen.getByText('No car parks to show')).toBeTruthy();
+          else {
+            // Every car park in answer order, named, with its free spaces (or a dash) in the colour its pin takes.
+            const rows = screen.getAllByTestId('parking-row');
+            expect(rows).toHaveLength(places.length);
+            places.forEach((p, i) => {
+              expect(rows[i]).toHaveProp('aria-label', p.name);
+              const free = within(rows[i]!).getByTestId('parking-available');
+              expect(free).toHaveTextContent(typeof p.available === 'number' ? String(p.available) : '-', { exact: true });
+              expect(free).toHaveStyle({ color: pinColour(p, false) });
+            });
+          }
         } else await expectErrorView(res);
         screen.unmount();
       },
