@@ -1,10 +1,22 @@
 import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import type { CampusServer } from '../server/src/index';
+import { pushHubOf } from '../server/src/modules/notifications';
 import { expect, test, waitForMain } from './fixtures';
-import { typePin } from './steps';
+import { openMenu, typePin } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
+const PUSH_KEY = 'e2e-shell-push-key-7d02';
+
+/** Sends as the university would, through the keyed endpoint, to user 1. */
+async function push(request: APIRequestContext, campus: CampusServer, body: Record<string, unknown>) {
+  campus.ctx.settings.pushSendKey = PUSH_KEY;
+  const res = await request.post(`${campus.url}/api/push/send`, { headers: { 'x-push-key': PUSH_KEY }, data: { user_id: 1, ...body } });
+  expect(res.status()).toBe(200);
+}
+
+const banner = (page: Page) => page.getByTestId('push-banner');
 
 /** Cuts the requests for one screen's code, as an unreachable server would, until the returned switch is called. */
 async function blockChunk(page: Page, screen: string) {
@@ -60,5 +72,47 @@ test.describe('a screen whose code could not be loaded', () => {
     await page.getByLabel('Notifications').click();
     await expect(page.getByText('Read All')).toBeVisible();
     await expect(error).toHaveCount(0);
+  });
+});
+
+test.describe('a screen opened from a push', () => {
+  async function openSignedIn(page: Page, campus: CampusServer, seedSignedIn: (id: number, extra?: object) => Promise<string>) {
+    await seedSignedIn(1, { pin: digest, biometric: false });
+    await page.goto('/');
+    await passGate(page);
+    await expect.poll(() => pushHubOf(campus.ctx)?.connected() ?? 0).toBeGreaterThan(0);
+  }
+
+  async function openFromPush(page: Page, request: APIRequestContext, campus: CampusServer, title: string) {
+    await push(request, campus, { type: 'screen', title, data: { screen: 'NotificationSetting' } });
+    await banner(page).filter({ hasText: title }).click();
+    await expect(page.getByText('NotificationSettingScreen')).toBeVisible();
+  }
+
+  async function expectHome(page: Page) {
+    await expect(page.getByTestId('tab-ScheduleScreen')).toBeVisible();
+    await expect(page.getByText('NotificationSettingScreen')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+  }
+
+  test('has the browser\'s Back lead Home, every time and from wherever it was opened', async ({ page, campus, seedSignedIn, request }) => {
+    await openSignedIn(page, campus, seedSignedIn);
+    await openFromPush(page, request, campus, 'First');
+    await page.goBack();
+    await expectHome(page);
+
+    await openFromPush(page, request, campus, 'Second');
+    await page.getByLabel('Back').click();
+    await expectHome(page);
+    await openFromPush(page, request, campus, 'Third');
+    await page.goBack();
+    await expectHome(page);
+
+    // Opened over another screen: Back still leads Home, not to that screen.
+    await (await openMenu(page)).getByLabel('Settings').click();
+    await expect(page.getByText('News Subscription')).toBeVisible();
+    await openFromPush(page, request, campus, 'Over a screen');
+    await page.goBack();
+    await expectHome(page);
   });
 });

@@ -81,9 +81,14 @@ function resetAny(name: string, params?: object): void {
   const chain = focusedChain(navigationRef.getRootState());
   const main = chain.find((c) => (c.state as NavigationState).routeNames?.includes('Home') && c.state.type === 'stack');
   if (!main) return;
+  const stack = main.state as NavigationState;
+  // The stack and its `Home` keep their keys (and Home its tab), so the browser's history reads the change as a
+  // step on from the main screen: back then leads to `Home` rather than to the page before the app.
+  const home = stack.routes.find((r) => r.name === 'Home') ?? { name: 'Home' };
+  const routes = name === 'Home' ? [home] : [home, { name, params }];
   navigationRef.dispatch({
-    ...CommonActions.reset({ index: 1, routes: [{ name: 'Home' }, { name, params }] }),
-    target: (main.state as NavigationState).key,
+    ...CommonActions.reset({ ...stack, stale: false, index: routes.length - 1, routes }),
+    target: stack.key,
   });
 }
 
