@@ -116,3 +116,93 @@ test.describe('a screen opened from a push', () => {
     await expectHome(page);
   });
 });
+
+/** The lists that can be pulled: where each is opened, which request it sends, and an element near its top. */
+const LISTS = [
+  { what: 'the news', path: '/news', request: /\/api\/news\?offset=0/, top: (page: Page) => page.getByTestId('news-list'), signedIn: false },
+  { what: 'the service menu', path: '/service', request: /\/api\/v2\/service\/menu/, top: (page: Page) => page.getByTestId('service-menu'), signedIn: false },
+  { what: 'the inbox', path: '/notifications', request: /\/api\/v2\/notification\?offset=0/, top: (page: Page) => page.getByTestId(/^notification-\d+$/).first(), signedIn: true },
+];
+
+/** Opens the list and waits for its first load; the returned count is of its loads since. */
+async function openList(page: Page, seedSignedIn: (id: number, extra?: object) => Promise<string>, list: (typeof LISTS)[number]) {
+  let n = 0;
+  let counting = false;
+  page.on('request', (r) => void (counting && list.request.test(r.url()) && n++));
+  const loaded = page.waitForResponse((r) => list.request.test(r.url()));
+  if (list.signedIn) {
+    await seedSignedIn(1, { pin: digest, biometric: false });
+    await page.goto(list.path);
+    await expect(page.getByTestId('pin-login').getByText('Please enter your PIN')).toBeVisible();
+    await typePin(page, 'pin-login', PIN);
+  } else await page.goto(list.path);
+  await loaded;
+  await expect(list.top(page)).toBeVisible();
+  counting = true;
+  return () => n;
+}
+
+test.describe('pull to refresh by touch', () => {
+  test.use({ hasTouch: true });
+
+  for (const list of LISTS) {
+    test(`a long pull down ${list.what} shows the indicator and loads it again`, async ({ page, seedSignedIn }) => {
+      const sent = await openList(page, seedSignedIn, list);
+      await expect(page.getByTestId('list-reload')).toHaveCount(0);
+      const box = (await list.top(page).boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + 10;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 50 * i }] });
+      await expect(page.getByTestId('pull-indicator')).toBeVisible();
+      expect(sent()).toBe(0);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(sent).toBe(1);
+      await expect(list.top(page)).toBeVisible();
+    });
+  }
+
+  test('a short pull, a sideways swipe or a pull from further down the list sends nothing', async ({ page, seedSignedIn }) => {
+    const news = LISTS[0]!;
+    const sent = await openList(page, seedSignedIn, news);
+    const box = (await news.top(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 8; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const x = box.x + box.width / 2;
+    await drag({ x, y: box.y + 10 }, { x, y: box.y + 60 });
+    // Scrolled down first, a pull scrolls the list back up instead.
+    await page.getByTestId('news-list').evaluate((el) => el.scrollBy(0, 300));
+    await drag({ x, y: box.y + 10 }, { x, y: box.y + 210 });
+    // Leftwards: a rightward swipe would be the browser's own back swipe.
+    await drag({ x: box.x + box.width - 20, y: box.y + 100 }, { x: box.x + 20, y: box.y + 140 });
+    await page.waitForTimeout(500);
+    expect(sent()).toBe(0);
+    await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+  });
+});
+
+test.describe('a list where a mouse is the pointer', () => {
+  for (const list of LISTS) {
+    test(`${list.what} has a "Reload" button, by click and by keyboard`, async ({ page, seedSignedIn }) => {
+      const sent = await openList(page, seedSignedIn, list);
+      const reload = page.getByRole('button', { name: 'Reload' }).filter({ visible: true });
+      await reload.click();
+      await expect.poll(sent).toBe(1);
+      await expect(page.getByTestId('pull-indicator')).toHaveCount(0);
+      await expect(list.top(page)).toBeVisible();
+      await reload.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(sent).toBe(2);
+    });
+  }
+});

@@ -1,9 +1,11 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ApiResponse } from '../api/types';
+import { RefreshControl } from '../platform/list';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
+import { RELOAD_LABEL } from './reloadLabel';
 import { ThemeColors } from './theme';
 
 export type ApiLoaderViewProps<T> = {
@@ -91,7 +93,9 @@ function ApiLoaderViewInner<T>(
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} />}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />
+      }
     >
       {content}
     </ScrollView>

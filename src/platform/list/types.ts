@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+import type { RefreshControlProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 /** A long list whose rows all have one height, so it can place them without measuring any. */
 export type FixedRowListProps<T> = {
@@ -17,4 +17,13 @@ export type FixedRowListProps<T> = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+};
+
+/**
+ * A scroll view's pull-to-refresh, given as its `refreshControl`. On the web, where the browser has none, the list
+ * is pulled down by touch, and where a mouse is the pointer a small "Reload" button stands above the list.
+ */
+export type PullRefreshProps = RefreshControlProps & {
+  /** The button's label (the web, mouse only): the app's face. */
+  labelStyle?: StyleProp<TextStyle>;
 };
