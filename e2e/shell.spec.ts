@@ -206,3 +206,33 @@ test.describe('a list where a mouse is the pointer', () => {
     });
   }
 });
+
+test.describe('the start-up screen', () => {
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+    { width: 1280, height: 720 },
+  ]) {
+    test(`covers a ${size.width} x ${size.height} window with its picture, also when it asks to try again`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.route('**/config/remote.json', (route) => route.abort('connectionrefused'));
+      await page.goto('/');
+      const retry = page.getByText(/Could not connect to server\s*Tap to try again/);
+      await expect(retry).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('start-up.png') });
+      // Nothing sticks out of the window.
+      expect(await page.evaluate(() => [document.documentElement.scrollWidth, document.documentElement.scrollHeight])).toEqual([size.width, size.height]);
+      // The picture fills the window: its drawn area reaches every edge.
+      const picture = await page.evaluate(() => {
+        const el = [...document.querySelectorAll<HTMLElement>('div')].find((d) => d.style.backgroundImage.includes('bg_main'))!;
+        const r = el.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom, size: getComputedStyle(el).backgroundSize };
+      });
+      expect(picture).toMatchObject({ left: 0, top: 0, right: size.width, bottom: size.height, size: 'cover' });
+      // The text keeps its two lines.
+      const box = (await retry.boundingBox())!;
+      const lineHeight = await retry.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
+      expect(Math.round(box.height / lineHeight)).toBe(2);
+    });
+  }
+});
