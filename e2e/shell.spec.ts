@@ -236,3 +236,52 @@ test.describe('the start-up screen', () => {
     });
   }
 });
+
+test.describe('the push banner', () => {
+  async function openSignedIn(page: Page, campus: CampusServer, seedSignedIn: (id: number, extra?: object) => Promise<string>) {
+    await seedSignedIn(1, { pin: digest, biometric: false });
+    await page.goto('/');
+    await passGate(page);
+    await expect.poll(() => pushHubOf(campus.ctx)?.connected() ?? 0).toBeGreaterThan(0);
+  }
+  const messageDialog = (page: Page) => page.getByTestId('message-dialog');
+
+  test('can be tapped over the open More menu and over a dialog', async ({ page, campus, seedSignedIn, request }) => {
+    await openSignedIn(page, campus, seedSignedIn);
+    await openMenu(page);
+    await push(request, campus, { type: 'plain', title: 'Over the menu', message: 'Opened over the menu' });
+    await banner(page).click();
+    await expect(messageDialog(page).getByText('Opened over the menu')).toBeVisible();
+    await expect(page.getByText('Read All')).toBeVisible();
+    await messageDialog(page).getByText('Ok', { exact: true }).click();
+
+    // Back at Home the menu is as it was left.
+    await page.getByLabel('Back').click();
+    await page.getByTestId('more-menu').getByText('Sign out').click();
+    await expect(messageDialog(page).getByText('Are you sure you want to sign out?')).toBeVisible();
+    await push(request, campus, { type: 'plain', title: 'Over a dialog', message: 'Opened over a dialog' });
+    await banner(page).click();
+    await expect(messageDialog(page).getByText('Opened over a dialog')).toBeVisible();
+    await expect(page.getByText('Read All')).toBeVisible();
+  });
+
+  test('keeps a long title clear of its close button, and an empty push shows no banner', async ({ page, campus, seedSignedIn, request }) => {
+    await openSignedIn(page, campus, seedSignedIn);
+    await push(request, campus, { type: 'plain', title: 'A very long title '.repeat(8), message: 'Short' });
+    const title = banner(page).getByText(/^A very long title/);
+    await expect(title).toBeVisible();
+    const close = page.getByRole('button', { name: 'Dismiss notification' });
+    const [t, c] = [(await title.boundingBox())!, (await close.boundingBox())!];
+    expect(t.x + t.width).toBeLessThanOrEqual(c.x);
+    await close.click();
+    await expect(banner(page)).toHaveCount(0);
+
+    await push(request, campus, { type: 'plain', title: '', message: '' });
+    await push(request, campus, { type: 'plain', title: ' ', message: '' });
+    await page.waitForTimeout(800);
+    await expect(banner(page)).toHaveCount(0);
+    // A message without a title still shows, by its message.
+    await push(request, campus, { type: 'plain', title: '', message: 'Only a message' });
+    await expect(banner(page).getByText('Only a message')).toBeVisible();
+  });
+});
