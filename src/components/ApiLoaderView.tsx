@@ -93,8 +93,9 @@ function ApiLoaderViewInner<T>(
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.grow}
+      // Over the top corner: the content of some screens starts under a header that lies over it.
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />
+        <RefreshControl refreshing={refreshing} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} buttonPlace="over" />
       }
     >
       {content}

@@ -32,11 +32,12 @@ type Gesture = { x: number; y: number; pulling: boolean; distance: number };
 /**
  * The browser has no pull-to-refresh of its own for an element (react-native-web's control draws nothing), so the
  * list is pulled here: a touch that starts with the list at its top and moves down draws the indicator down
- * with it, and letting go past the trigger refreshes. Where a mouse is the pointer a "Reload" button lies over the
- * list's top corner instead, first in the keyboard's order. The scroll view is this box's child (react-native-web hands it
+ * with it, and letting go past the trigger refreshes. Where a mouse is the pointer a "Reload" button stands above
+ * the list (or over its top corner) instead, first in the keyboard's order. The scroll view is this box's child (react-native-web hands it
  * over), so the box sees every touch of the list.
  */
-export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColor, labelStyle, style, children }: PullRefreshProps & { children?: ReactNode }) {
+export function RefreshControl(props: PullRefreshProps & { children?: ReactNode }) {
+  const { refreshing, onRefresh, enabled = true, tintColor, labelStyle, buttonPlace = 'above', style, children } = props;
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ onRefresh, refreshing });
@@ -108,7 +109,7 @@ export function RefreshControl({ refreshing, onRefresh, enabled = true, tintColo
   return (
     <View ref={box} style={[styles.box, style]}>
       {mouse && active ? (
-        <View style={styles.bar}>
+        <View style={buttonPlace === 'over' ? styles.over : styles.above}>
           <Pressable
             style={styles.button}
             onPress={() => !refreshing && onRefresh?.()}
@@ -154,8 +155,8 @@ const ARROW: CSSProperties = { fontSize: 22, lineHeight: '22px', display: 'block
 
 const styles = StyleSheet.create({
   box: { position: 'relative', overflow: 'hidden' },
-  // Over the list's top corner rather than above it: a screen whose header lies over its content keeps its layout.
-  bar: { position: 'absolute', top: 8, right: 8, zIndex: 2 },
+  above: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 6, paddingBottom: 2 },
+  over: { position: 'absolute', top: 8, right: 8, zIndex: 2 },
   button: {
     backgroundColor: '#fff',
     borderRadius: 12,

@@ -26,4 +26,9 @@ export type FixedRowListProps<T> = {
 export type PullRefreshProps = RefreshControlProps & {
   /** The button's label (the web, mouse only): the app's face. */
   labelStyle?: StyleProp<TextStyle>;
+  /**
+   * Where the button stands: in a row above the list (the default), or over its top corner, for content that must
+   * start at the very top (under a header that lies over it).
+   */
+  buttonPlace?: 'above' | 'over';
 };
