@@ -285,3 +285,53 @@ test.describe('the push banner', () => {
     await expect(banner(page).getByText('Only a message')).toBeVisible();
   });
 });
+
+test.describe('the PIN gate in the browser\'s history', () => {
+  const gate = (page: Page) => page.getByTestId('pin-login').getByText('Please enter your PIN');
+
+  test('keeps the address asked for, so Back from the screen after it never lands on the gate', async ({ page, seedSignedIn }) => {
+    await seedSignedIn(1, { pin: digest, biometric: false });
+    await page.goto('/');
+    await expect(gate(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    // Another address opened directly, from the gate.
+    await page.goto('/setting');
+    await expect(gate(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/setting');
+    await typePin(page, 'pin-login', PIN);
+    await expect(page.getByText('News Subscription')).toBeVisible();
+
+    // Back is the page before, started anew: its own address after its own gate, not a page called "pin".
+    await page.goBack();
+    await expect(gate(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await typePin(page, 'pin-login', PIN);
+    await waitForMain(page);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('after a reload, Back from the first screen leaves the app instead of showing the gate', async ({ page, seedSignedIn }) => {
+    await seedSignedIn(1, { pin: digest, biometric: false });
+    // The page before the app (about:blank would refuse the seeding script its storage).
+    await page.goto('/config/remote.json');
+    await page.goto('/news');
+    await typePin(page, 'pin-login', PIN);
+    await expect(page.getByText('Exam week notice')).toBeVisible();
+    await page.reload();
+    await expect(gate(page)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/news');
+    await typePin(page, 'pin-login', PIN);
+    await expect(page.getByText('Exam week notice')).toBeVisible();
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/config/remote.json');
+    await expect(gate(page)).toHaveCount(0);
+  });
+
+  test('an old address of the gate itself opens Home after the gate', async ({ page, seedSignedIn }) => {
+    await seedSignedIn(1, { pin: digest, biometric: false });
+    await page.goto('/pin');
+    await typePin(page, 'pin-login', PIN);
+    await waitForMain(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+});
