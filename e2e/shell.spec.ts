@@ -115,6 +115,18 @@ test.describe('a screen opened from a push', () => {
     await page.goBack();
     await expectHome(page);
   });
+
+  test('opened over a screen whose address was opened directly, has Back lead Home too', async ({ page, campus, seedSignedIn, request }) => {
+    await seedSignedIn(1, { pin: digest, biometric: false });
+    await page.goto('/config/remote.json');
+    await page.goto('/setting');
+    await typePin(page, 'pin-login', PIN);
+    await expect(page.getByText('News Subscription')).toBeVisible();
+    await expect.poll(() => pushHubOf(campus.ctx)?.connected() ?? 0).toBeGreaterThan(0);
+    await openFromPush(page, request, campus, 'Over an address');
+    await page.goBack();
+    await expectHome(page);
+  });
 });
 
 /** The lists that can be pulled: where each is opened, which request it sends, and an element near its top. */
