@@ -103,21 +103,25 @@ export function AppLoading() {
 
   const body = (
     <View style={styles.fill}>
-      <Image source={Images.bgMain} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <Image source={Images.bgMain} resizeMode="cover" style={styles.picture} />
       <Image source={Images.splash} style={styles.logo} accessibilityLabel="ORDEL Mobile" />
       {failed ? <AppText style={styles.retry}>{LOAD_FAILED_TEXT}</AppText> : null}
     </View>
   );
   if (!failed) return body;
   return (
-    <Touchable style={styles.fill} onPress={load} accessibilityRole="button" accessibilityLabel="Try again">
+    <Touchable style={styles.touch} onPress={load} accessibilityRole="button" accessibilityLabel="Try again">
       {body}
     </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#6D62B6' },
+  fill: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: '#6D62B6', overflow: 'hidden' },
+  // The picture's own size would otherwise be kept (the web draws it at that size in the corner).
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  // The whole screen is the touch area; the screen inside it keeps the window's width, not the logo's.
+  touch: { flex: 1, alignSelf: 'stretch' },
   logo: { width: 184, height: 184 },
   retry: { position: 'absolute', bottom: '20%', left: 0, right: 0, textAlign: 'center', color: '#fff', fontSize: 16 },
 });

@@ -81,10 +81,27 @@ function resetAny(name: string, params?: object): void {
   const chain = focusedChain(navigationRef.getRootState());
   const main = chain.find((c) => (c.state as NavigationState).routeNames?.includes('Home') && c.state.type === 'stack');
   if (!main) return;
-  navigationRef.dispatch({
-    ...CommonActions.reset({ index: 1, routes: [{ name: 'Home' }, { name, params }] }),
-    target: (main.state as NavigationState).key,
+  const stack = main.state as NavigationState;
+  // The stack and its `Home` keep their keys (and Home its tab), so the browser's history reads each change as a
+  // step of the main stack: back then leads to `Home` rather than to the page before the app.
+  const home = stack.routes.find((r) => r.name === 'Home') ?? { name: 'Home' };
+  const reset = (routes: { name: string; key?: string; params?: object }[]) =>
+    navigationRef.dispatch({
+      ...CommonActions.reset({ ...stack, stale: false, index: routes.length - 1, routes }),
+      target: stack.key,
+    });
+  const openTarget = () => reset([home, { name, params }]);
+  if (name === 'Home') return reset([home]);
+  if (stack.routes.length === 1) return openTarget();
+  // Over another screen, Home is shown first (its entry found in the history, or the current entry made Home's)
+  // and the target is then a step on from it, even when the history holds no entry of Home (an address opened
+  // directly). The second step waits a turn after the first is the navigation's state, so that the address
+  // keeping sees the two apart.
+  const off = navigationRef.addListener('state', () => {
+    off();
+    setTimeout(openTarget, 0);
   });
+  reset([home]);
 }
 
 /** Leaves exactly `Home` and the named route in the main stack, so back leads home. */

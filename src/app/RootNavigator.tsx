@@ -1,25 +1,28 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useRef } from 'react';
-import { LoadingView } from '../components';
+import { Suspense, useEffect, useRef } from 'react';
+import { ErrorBoundary, LoadingView } from '../components';
 import { logScreenView } from '../platform/analytics';
 import { unloadApp } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import { store } from '../store';
 import { AppLoading } from './AppLoading';
 import { linking } from './linking';
+import { loadScreen } from './loadScreen';
 import { MainStack } from './MainStack';
 import { getCurrentScreenName, navigationRef } from './NavigationService';
 import type { RootStackParamList } from './routes';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
-const PinLoginScreen = lazy(() => import('../screens/account/PinLoginScreen'));
+const PinLoginScreen = loadScreen(() => import('../screens/account/PinLoginScreen'));
 
 function PinLogin() {
   return (
-    <Suspense fallback={<LoadingView />}>
-      <PinLoginScreen />
-    </Suspense>
+    <ErrorBoundary>
+      <Suspense fallback={<LoadingView />}>
+        <PinLoginScreen />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 

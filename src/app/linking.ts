@@ -52,17 +52,27 @@ function safeParams(state: AnyState): AnyState {
   };
 }
 
+/**
+ * While start-up or the PIN gate shows, the address stays the one the user asked for: the screen it names opens
+ * after them. Neither has an address of its own, so no history entry ever leads back to the gate (an entry left at
+ * the gate would otherwise reopen it, and then only Home, not the page that was asked for).
+ */
+function addressAsked(): string {
+  return typeof window === 'undefined' ? '/' : `${window.location.pathname}${window.location.search}`;
+}
+
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   prefixes: [],
   config: {
     screens: {
-      AppLoading: 'loading',
-      PinLogin: 'pin',
       // An address of an inner screen opens it over the home tabs, so that it has a way back.
       Main: { path: '', initialRouteName: 'Home', screens: mainScreens } as never,
     },
   },
   getPathFromState(state, options) {
-    return defaultPathFromState(safeParams(withoutHidden(state as unknown as AnyState)) as never, options);
+    const root = state as unknown as AnyState;
+    const shown = root.routes[root.index ?? root.routes.length - 1];
+    if (shown && shown.name !== 'Main') return addressAsked();
+    return defaultPathFromState(safeParams(withoutHidden(root)) as never, options);
   },
 };

@@ -1,7 +1,8 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { EmptyTab } from '../screens/home/EmptyTab';
 import { ScheduleScreen } from '../screens/schedule/ScheduleScreen';
 import { createHomeScreen, type TabPage } from '../screens/home/HomeScreen';
+import { loadScreen, type AnyScreen } from './loadScreen';
 import { TAB_ROUTES, type MainRouteName, type TabName } from './routes';
 
 /**
@@ -9,11 +10,7 @@ import { TAB_ROUTES, type MainRouteName, type TabName } from './routes';
  * the first screen's path. Typed by the table's names, so a route without a screen (or a screen without a route)
  * does not build.
  */
-// Screens receive their navigation props; each screen types its own.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = ComponentType<any>;
-type LazyModule = { default: AnyScreen };
-const load = (importer: () => Promise<LazyModule>) => lazy(importer);
+const load = loadScreen;
 
 export const TAB_SCREENS: { [K in TabName]: ComponentType } = {
   ScheduleScreen: ScheduleScreen,

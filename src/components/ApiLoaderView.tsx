@@ -1,9 +1,11 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ApiResponse } from '../api/types';
+import { RefreshControl } from '../platform/list';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
+import { RELOAD_LABEL } from './reloadLabel';
 import { ThemeColors } from './theme';
 
 export type ApiLoaderViewProps<T> = {
@@ -91,7 +93,10 @@ function ApiLoaderViewInner<T>(
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.grow}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} />}
+      // Over the top corner: the content of some screens starts under a header that lies over it.
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} buttonPlace="over" />
+      }
     >
       {content}
     </ScrollView>

@@ -1,12 +1,13 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, RefreshControl, SectionList, View, type FlatListProps } from 'react-native';
+import { FlatList, SectionList, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ApiResponse } from '../api/types';
-import { FixedRowList } from '../platform/list';
+import { FixedRowList, RefreshControl } from '../platform/list';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
 import { hasMoreAfter, merge, newItems, nextOffset, receivedCount, type Group } from './pagedListModel';
+import { RELOAD_LABEL } from './reloadLabel';
 import { ThemeColors } from './theme';
 
 /** `A` is the page's checked answer, as the endpoint returns it; the list reads its rows from it. */
@@ -181,7 +182,7 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
 
   const footer = props.safeFooter ? <View style={{ height: insets.bottom }} /> : null;
   const empty = firstEnter ? null : <>{listEmpty}</>;
-  const control = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ThemeColors.main} />;
+  const control = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />;
 
   // What the flat and the grouped list share.
   const common = {

@@ -3,7 +3,7 @@ export { AppIcon } from './AppIcon';
 export { AppText, BoldText } from './AppText';
 export { Card } from './Card';
 export { EmptyMessageView } from './EmptyMessageView';
-export { ErrorBoundary } from './ErrorBoundary';
+export { ErrorBoundary, RetryableError } from './ErrorBoundary';
 export { ErrorRefreshView } from './ErrorRefreshView';
 export { LoadingView } from './LoadingView';
 export { MessageDialog } from './MessageDialog';

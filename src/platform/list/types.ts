@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+import type { RefreshControlProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
 /** A long list whose rows all have one height, so it can place them without measuring any. */
 export type FixedRowListProps<T> = {
@@ -17,4 +17,18 @@ export type FixedRowListProps<T> = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+};
+
+/**
+ * A scroll view's pull-to-refresh, given as its `refreshControl`. On the web, where the browser has none, the list
+ * is pulled down by touch, and where a mouse is the pointer a small "Reload" button stands above the list.
+ */
+export type PullRefreshProps = RefreshControlProps & {
+  /** The button's label (the web, mouse only): the app's face. */
+  labelStyle?: StyleProp<TextStyle>;
+  /**
+   * Where the button stands: in a row above the list (the default), or over its top corner, for content that must
+   * start at the very top (under a header that lies over it).
+   */
+  buttonPlace?: 'above' | 'over';
 };

@@ -7,3 +7,6 @@ export function ModalLayer({ active: _a, initialFocus: _f, returnFocus: _r, onEs
 }
 
 export const closeLayerNow: CloseLayerNow = (close) => close();
+
+// Nothing is made out of reach on the phones.
+export const AboveLayers = View;

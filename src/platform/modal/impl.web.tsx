@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { flushSync } from 'react-dom';
-import { View } from 'react-native';
+import { View, type ViewProps } from 'react-native';
 import type { CloseLayerNow, ModalLayerProps } from './types';
 
 export type Options = Pick<ModalLayerProps, 'initialFocus' | 'returnFocus' | 'onEscape'>;
@@ -40,6 +40,9 @@ function focusInto(layer: Layer) {
   layer.el.focus({ preventScroll: true });
 }
 
+// Marks what `AboveLayers` draws: never made inert.
+const ABOVE_LAYERS = 'data-above-layers';
+
 const layers: Layer[] = [];
 // Elements this service made inert, and only those: what the app made inert itself stays as it was.
 let madeInert: HTMLElement[] = [];
@@ -70,10 +73,11 @@ function isolate(top: Layer | undefined) {
     for (const sibling of node.parentElement.children) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.hasAttribute('inert')) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling.hasAttribute(ABOVE_LAYERS)) continue;
       sibling.setAttribute('inert', '');
       madeInert.push(sibling);
     }
-    // Something drawn later beside the layer (a push banner) is kept out of reach too.
+    // Something drawn later beside the layer is kept out of reach too.
     besideWatcher.observe(node.parentElement, { childList: true });
   }
   insideWatcher.observe(top.el, { childList: true, subtree: true });
@@ -157,6 +161,19 @@ export function ModalLayer({ active = true, initialFocus, returnFocus, onEscape,
     return holdKeyboard(el, options);
   }, [active]);
 
+  return <View ref={ref} {...view} />;
+}
+
+/**
+ * A view that stays within reach while a layer is up (it is never made inert): the push banner, which comes and goes
+ * by itself and is pressed to leave whatever the layer was for.
+ */
+export function AboveLayers(view: ViewProps) {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    const el = ref.current as unknown;
+    if (el instanceof HTMLElement) el.setAttribute(ABOVE_LAYERS, '');
+  }, []);
   return <View ref={ref} {...view} />;
 }
 

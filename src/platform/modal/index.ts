@@ -1,2 +1,2 @@
 export type * from './types';
-export { ModalLayer, closeLayerNow } from './impl';
+export { AboveLayers, ModalLayer, closeLayerNow } from './impl';

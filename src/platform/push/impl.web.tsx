@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { PushMessage as PushMessageContract, PushMessageAnswer, WebPushTokenAnswer } from '../../contracts/notificationPush';
 import { parse } from '../../contracts/kit';
 import type { LocalNotification, OpenedLocal, PushMessage, PushService } from './types';
+import { AboveLayers } from '../modal';
 
 /**
  * Push in the browser: the campus server is the push service. It issues this browser's device token and keeps
@@ -175,6 +176,8 @@ export const pushService: PushService = {
   onLocalOpened: (l) => listen(localOpened, l),
   createChannel: async () => undefined,
   async postLocal(n) {
+    // Nothing to read (a push without title or text): it is in the inbox, a blank banner would say nothing.
+    if (!n.title.trim() && !n.message.trim()) return;
     if (document.visibilityState === 'visible') {
       showBanner({ key: ++bannerKey, notification: n });
       return;
@@ -200,11 +203,13 @@ export function PushBannerHost() {
     emit(localOpened, { title, message, data });
   };
   return (
-    <View style={styles.wrap} pointerEvents="box-none">
-      <Pressable style={styles.banner} onPress={open} accessibilityRole="button" testID="push-banner" accessibilityLabel={`Notification: ${title}`}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+    <AboveLayers style={styles.wrap} pointerEvents="box-none">
+      <Pressable style={styles.banner} onPress={open} accessibilityRole="button" testID="push-banner" accessibilityLabel={`Notification: ${title || message}`}>
+        {title.trim() ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        ) : null}
         {message ? (
           <Text style={styles.message} numberOfLines={2}>
             {message}
@@ -214,7 +219,7 @@ export function PushBannerHost() {
       <Pressable onPress={() => showBanner(null)} accessibilityRole="button" accessibilityLabel="Dismiss notification" style={styles.close}>
         <Text style={styles.closeText}>×</Text>
       </Pressable>
-    </View>
+    </AboveLayers>
   );
 }
 
@@ -231,8 +236,9 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontSize: 15, fontWeight: '600', color: '#000' },
-  message: { fontSize: 13, color: '#4F4F4F', marginTop: 2 },
+  // Clear of the close button, which lies over the banner's corner.
+  title: { fontSize: 15, fontWeight: '600', color: '#000', marginRight: 24 },
+  message: { fontSize: 13, color: '#4F4F4F', marginTop: 2, marginRight: 24 },
   close: { position: 'absolute', right: 4, top: 2, padding: 6 },
   closeText: { fontSize: 18, color: '#777' },
 });

@@ -1,0 +1,7 @@
+import { RefreshControl as NativeRefreshControl } from 'react-native';
+import type { PullRefreshProps } from './types';
+
+/** The phones' own pull-to-refresh. */
+export function RefreshControl({ labelStyle: _labelStyle, buttonPlace: _buttonPlace, ...props }: PullRefreshProps) {
+  return <NativeRefreshControl {...props} />;
+}
