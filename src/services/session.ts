@@ -1,6 +1,7 @@
 import { AppConfig } from '../api/AppConfig';
 import { setToken } from '../api/client';
 import { deletePushToken, updatePushToken } from '../api/pushToken';
+import { queryClient } from '../api/queryClient';
 import { subscribeMessagingBroadcast, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
 import { persistor, store } from '../store';
 import { setAppNeedAuth, userLogin, userLogout, type AccountRecord, type AppState } from '../store/actions';
@@ -57,9 +58,13 @@ export function signOut(reason: SignOutReason): void {
   tellSignedOut(reason);
 }
 
-/** This tab's own share of a sign-out, wherever it was made: the clients' token, the gate's flag, a held push. */
+/**
+ * This tab's own share of a sign-out, wherever it was made: the clients' token, the gate's flag, a held push, and
+ * every kept answer (the next account must not see this one's, even for a moment).
+ */
 function dropHere(): void {
   setToken(null);
+  queryClient.clear();
   setIsAuthorized(false);
   clearPendingOpen();
 }
