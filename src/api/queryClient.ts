@@ -1,5 +1,5 @@
 import { focusManager, onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createElement, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import * as appState from '../platform/appState';
 import * as network from '../platform/network';
 
@@ -29,17 +29,22 @@ type Sources = {
  * Queries on screen ask again when the app comes back to the foreground and when the network comes back; both are
  * told by the platform layer (a phone's app state, a browser tab's visibility and its online events).
  */
-export function followPlatform(sources: Sources = { ...appState, ...network }): void {
+export function followPlatform(sources: Sources = { ...appState, ...network }): () => void {
   focusManager.setEventListener((setFocused) => sources.onAppStateChange((s) => setFocused(s === 'active')));
   onlineManager.setEventListener((setOnline) => {
     setOnline(sources.isOnline());
     return sources.onNetworkChange(setOnline);
   });
+  // The managers' own browser listeners come back once nothing follows the platform.
+  return () => {
+    focusManager.setEventListener(() => undefined);
+    onlineManager.setEventListener(() => undefined);
+  };
 }
 
-followPlatform();
 
-/** Gives the tree below the app's cache, for screens that ask through `useQuery`. */
+/** Gives the tree below the app's cache, for screens that ask through `useQuery`, and follows the platform. */
 export function QueryProvider({ children }: { children: ReactNode }) {
+  useEffect(() => followPlatform(), []);
   return createElement(QueryClientProvider, { client: queryClient }, children);
 }
