@@ -88,7 +88,8 @@ function ApiLoaderViewInner<T>(
 
   useImperativeHandle(ref, () => ({ refresh }), [refresh]);
 
-  const failed = query.status === 'error' && (!held || updates === askedAt);
+  // The error stays on the query while it asks again: data held shows through that.
+  const failed = query.status === 'error' && (!held || (updates === askedAt && !query.isFetching));
   if (spinner || (!held && !failed)) return <LoadingView />;
   const content = failed ? (
     <ErrorRefreshView onPress={() => refresh(true)} />

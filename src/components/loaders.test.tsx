@@ -165,6 +165,59 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList with a query key', () => {
+  afterEach(() => queryClient.clear());
+
+  it('pages on, keeps its rows when a further page fails, shows them at once when opened again, and a refresh starts from the top', async () => {
+    const rows = ['r0', 'r1', 'r2', 'r3', 'r4'];
+    let failNext = false;
+    let hold: Promise<void> | null = null;
+    const api = jest.fn(async (offset: number, count: number) => {
+      if (hold) await hold;
+      if (failNext && offset > 0) return fail;
+      return ok({ items: rows.slice(offset, offset + count) });
+    });
+    const ref = createRef<PagedListHandle<string>>();
+    const list = () => (
+      <PagedList<string>
+        ref={ref}
+        queryKey={['test', 'pages']}
+        perPage={2}
+        dataApi={api}
+        getListData={(d) => (d as { items: string[] }).items}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        listProps={{ testID: 'rows' }}
+      />
+    );
+    render(list());
+    expect(await screen.findByText('r1')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('rows'), 'onEndReached'));
+    expect(await screen.findByText('r3')).toBeTruthy();
+    expect(api).toHaveBeenLastCalledWith(2, 2);
+
+    failNext = true;
+    await act(async () => fireEvent(screen.getByTestId('rows'), 'onEndReached'));
+    await act(async () => undefined);
+    expect(api).toHaveBeenLastCalledWith(4, 2);
+    expect(screen.getByText('r3')).toBeTruthy();
+    expect(screen.queryByText('Refresh')).toBeNull();
+    screen.unmount();
+
+    let release = () => undefined as void;
+    hold = new Promise<void>((r) => (release = r));
+    render(list());
+    expect(screen.getByText('r3')).toBeTruthy();
+    await act(async () => release());
+    hold = null;
+
+    api.mockClear();
+    await act(async () => ref.current!.refresh());
+    expect(api.mock.calls).toEqual([[0, 2]]);
+    expect(await screen.findByText('r1')).toBeTruthy();
+    expect(screen.queryByText('r3')).toBeNull();
+  });
+});
+
 describe('SearchBar', () => {
   it('reports once, 700 ms after the last key, with all the text', () => {
     jest.useFakeTimers();

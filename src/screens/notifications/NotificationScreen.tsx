@@ -2,9 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { getClearNotification, getNotificationList } from '../../api/notification';
+import { queryKeys } from '../../api/queryKeys';
 import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { NotificationEntry, NotificationListAnswer } from '../../contracts/notification';
+import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 import { entryDate, entryPayload, rowPicture } from './inboxModel';
@@ -48,6 +50,7 @@ export function NotificationRow({ entry, onPress }: { entry: NotificationEntry; 
 /** The inbox: reloaded from the first page every time it shows; opening an entry pushes what it points to. */
 function Inbox() {
   const list = useRef<PagedListHandle<NotificationEntry>>(null);
+  const account = useAccountKey();
 
   useFocusEffect(
     useCallback(() => {
@@ -67,6 +70,7 @@ function Inbox() {
       <View style={styles.panel}>
         <PagedList
           ref={list}
+          queryKey={queryKeys.notifications.list(account)}
           loadOnStart={false}
           perPage={20}
           dataApi={getNotificationList}
