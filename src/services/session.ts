@@ -50,6 +50,7 @@ export function signIn(login: LoginData): void {
 /** Drops the sign-in everywhere. The PIN digest stays until the next PIN choice. */
 export function signOut(reason: SignOutReason): void {
   const wasSignedIn = !!store.getState().app.token;
+  dropAnswers();
   store.dispatch(userLogout());
   dropHere();
   unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
@@ -58,15 +59,19 @@ export function signOut(reason: SignOutReason): void {
   tellSignedOut(reason);
 }
 
-/**
- * This tab's own share of a sign-out, wherever it was made: the clients' token, the gate's flag, a held push, and
- * every kept answer (the next account must not see this one's, even for a moment).
- */
+/** This tab's own share of a sign-out, wherever it was made: the clients' token, the gate's flag, a held push. */
 function dropHere(): void {
   setToken(null);
-  queryClient.clear();
   setIsAuthorized(false);
   clearPendingOpen();
+}
+
+/**
+ * Every kept answer goes (the next account must not see this one's, even for a moment), before the screens
+ * redraw for the sign-out and ask anew under their new keys.
+ */
+function dropAnswers(): void {
+  queryClient.clear();
 }
 
 function tellSignedOut(reason: SignOutReason): void {
@@ -87,6 +92,7 @@ function tellSignedOut(reason: SignOutReason): void {
 export function followSession(before: AppState, after: AppState): void {
   if (before.token === after.token) return;
   if (!after.token) {
+    dropAnswers();
     dropHere();
     // No sign-in is left for a PIN gate here to unlock.
     store.dispatch(setAppNeedAuth(false));
