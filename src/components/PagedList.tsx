@@ -112,10 +112,10 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
 
   const refresh = useCallback(() => {
     setPulling(true);
-    setAskedAt(queryClient.getQueryState(key)?.dataUpdateCount ?? 0);
     setEnabled(true);
-    // A refresh starts again from the first page, as a new list would.
+    // A refresh starts again from the first page, as a new list would (a change of the held data: counted first).
     queryClient.setQueryData<InfiniteData<Page, number>>(key, firstPageOnly);
+    setAskedAt(queryClient.getQueryState(key)?.dataUpdateCount ?? 0);
     void queryClient
       .fetchInfiniteQuery({ ...options, staleTime: 0 })
       .catch(() => undefined)

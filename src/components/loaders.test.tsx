@@ -215,6 +215,11 @@ describe('PagedList with a query key', () => {
     expect(api.mock.calls).toEqual([[0, 2]]);
     expect(await screen.findByText('r1')).toBeTruthy();
     expect(screen.queryByText('r3')).toBeNull();
+
+    // A refresh asked for that fails shows the error view over the rows held, as a failed first page does.
+    api.mockImplementation(async () => fail);
+    await act(async () => ref.current!.refresh());
+    expect(await screen.findByText('Refresh')).toBeTruthy();
   });
 });
 
