@@ -81,6 +81,28 @@ test.describe('answers kept for a moment', () => {
     me.release();
   });
 
+  test('an open screen asks again when the network comes back and when the tab is shown again', async ({ page, context, campus, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, STUDENT);
+    await openInbox(page);
+    const tag = randomBytes(3).toString('hex');
+    await expect(page.getByText('Library books due').or(page.getByText('Welcome to ORDEL Mobile')).first()).toBeVisible();
+
+    addNotice(campus, STUDENT, `While offline ${tag}`);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.getByText(`While offline ${tag}`)).toBeVisible();
+
+    addNotice(campus, STUDENT, `While hidden ${tag}`);
+    const show = (state: 'hidden' | 'visible') =>
+      page.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await show('hidden');
+    await show('visible');
+    await expect(page.getByText(`While hidden ${tag}`)).toBeVisible();
+  });
+
   test('signed out and in as another account, no personal screen shows anything of the first', async ({ page, campus, seedSignedIn }) => {
     const tag = randomBytes(3).toString('hex');
     const first = `For Somchai only ${tag}`;

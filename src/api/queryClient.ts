@@ -35,13 +35,12 @@ export function followPlatform(sources: Sources = { ...appState, ...network }): 
     setOnline(sources.isOnline());
     return sources.onNetworkChange(setOnline);
   });
-  // The managers' own browser listeners come back once nothing follows the platform.
+  // Once the root is gone (tests), nothing listens.
   return () => {
     focusManager.setEventListener(() => undefined);
     onlineManager.setEventListener(() => undefined);
   };
 }
-
 
 /** Gives the tree below the app's cache, for screens that ask through `useQuery`, and follows the platform. */
 export function QueryProvider({ children }: { children: ReactNode }) {
