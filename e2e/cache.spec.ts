@@ -103,6 +103,33 @@ test.describe('answers kept for a moment', () => {
     await expect(page.getByText(`While hidden ${tag}`)).toBeVisible();
   });
 
+  test('a write leaves no old answer behind: the calendar feed opened again shows the new address', async ({ page, seedSignedIn }) => {
+    await openAs(page, seedSignedIn, STUDENT);
+    const openFeed = async () => {
+      await page.getByTestId('tab-More').click();
+      await page.getByTestId('more-menu').getByText('Settings').click();
+      await page.getByText('Calendar feed', { exact: true }).click();
+    };
+    await openFeed();
+    const address = page.getByTestId('calendar-feed-url');
+    await expect(address).toHaveText(/key=/);
+    const first = (await address.textContent())!;
+    await page.getByText('Make a new address').click();
+    await page.getByTestId('message-dialog').getByText('Yes').click();
+    await expect(address).not.toHaveText(first);
+    const second = (await address.textContent())!;
+    // The settings screen stays in the page under the feed: the feed's own Back is the last.
+    await page.getByLabel('Back').last().click();
+    await expect(address).toHaveCount(0);
+
+    const feed = await holdAnswers(page, '/v2/calendar_feed');
+    await page.getByText('Calendar feed', { exact: true }).click();
+    await expect.poll(feed.asked).toBeGreaterThan(0);
+    await expect(address).toHaveText(second);
+    feed.release();
+    await expect(address).toHaveText(second);
+  });
+
   test('signed out and in as another account, no personal screen shows anything of the first', async ({ page, campus, seedSignedIn }) => {
     const tag = randomBytes(3).toString('hex');
     const first = `For Somchai only ${tag}`;
