@@ -1,7 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { getClearNotification, getNotificationList } from '../../api/notification';
+import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../../components';
 import { ThemeColors } from '../../components/theme';
@@ -59,11 +61,11 @@ function Inbox() {
   );
 
   const open = (entry: NotificationEntry) => void openNotification(entryPayload(entry), { navigate: true, default_route: undefined });
-  const readAll = () => {
-    void getClearNotification()
-      .catch(() => undefined)
-      .then(() => list.current?.refresh());
-  };
+  // Marking all read changes every page held: the list starts again from its first page, read.
+  const readAll = useMutation(
+    { mutationFn: getClearNotification, onSettled: () => list.current?.refresh() },
+    queryClient,
+  );
 
   return (
     <View style={styles.page}>
@@ -82,7 +84,7 @@ function Inbox() {
           listProps={{ contentInset: { bottom: 100 }, contentContainerStyle: styles.content }}
         />
       </View>
-      <Pressable style={styles.readAll} onPress={readAll} accessibilityRole="button">
+      <Pressable style={styles.readAll} onPress={() => readAll.mutate()} accessibilityRole="button">
         <AppText style={styles.readAllText}>Read All</AppText>
       </Pressable>
     </View>
