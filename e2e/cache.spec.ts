@@ -18,10 +18,11 @@ async function openAs(page: Page, seedSignedIn: SeedSignedIn, userId: number) {
 }
 
 /** A notice of this user's own, newer than the seeded ones, so it heads their inbox. */
-function addNotice(campus: CampusServer, userId: number, title: string) {
-  campus.ctx.db
+function addNotice(campus: CampusServer, userId: number, title: string): number {
+  const row = campus.ctx.db
     .prepare("INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, '', 'plain', '2030-01-01 08:00:00')")
     .run(userId, title);
+  return Number(row.lastInsertRowid);
 }
 
 /**
@@ -128,6 +129,22 @@ test.describe('answers kept for a moment', () => {
     await expect(address).toHaveText(second);
     feed.release();
     await expect(address).toHaveText(second);
+  });
+
+  test('Read All marks the inbox read on screen, and the inbox opened again shows it read', async ({ page, campus, seedSignedIn }) => {
+    const id = addNotice(campus, STUDENT, `Unread notice ${randomBytes(3).toString('hex')}`);
+    await openAs(page, seedSignedIn, STUDENT);
+    await openInbox(page);
+    const row = page.getByTestId(`notification-${id}`);
+    await expect(row).toHaveCSS('background-color', 'rgb(220, 221, 254)');
+    await page.getByText('Read All').click();
+    await expect(row).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.getByLabel('Back').click();
+    const inbox = await holdAnswers(page, '/v2/notification');
+    await openInbox(page);
+    await expect.poll(inbox.asked).toBeGreaterThan(0);
+    await expect(row).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    inbox.release();
   });
 
   test('signed out and in as another account, no personal screen shows anything of the first', async ({ page, campus, seedSignedIn }) => {
