@@ -43,6 +43,10 @@ export const queryKeys = {
     all: ['passport'] as const,
     answer: (account: AccountKey, kind: string) => ['passport', kind, account] as const,
   },
+  records: {
+    all: ['records'] as const,
+    page: (account: AccountKey, page: 'transcript' | 'gpaPlan' | 'advisor') => ['records', page, account] as const,
+  },
   calendarFeed: { all: ['calendarFeed'] as const, feed: (account: AccountKey) => ['calendarFeed', account] as const },
   schedule: {
     all: ['schedule'] as const,
