@@ -125,8 +125,6 @@ export const EXCEPTIONS = [
   { file: 'src/platform/map/tiles.ts', layer: 'src/api/AppConfig.ts' },
   // The profile picture reads the token from the store; moves with the data layer (the address comes as a prop).
   { file: 'src/components/ProfilePicture.tsx', layer: 'src/store/hooks.ts' },
-  // The loader casts the checked response's data it is given; moves with the data layer (Checked<T> carries it).
-  { file: 'src/components/ApiLoaderView.tsx', cast: true },
   // A pushed message's data is read as fields of unknown type; moves with the data layer (the push contract).
   { file: 'src/platform/push/impl.web.tsx', cast: true },
   { file: 'src/platform/push/impl.native.ts', cast: true },

@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { setNavigator, setSignOutHandler, setStore, setToken } from '../api/client';
+import { QueryProvider } from '../api/queryClient';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen, keepLaunchScreen } from '../platform/launchScreen';
 // Loaded with the app, not on first use: the push service takes a launch message's id out of the address as it
@@ -103,17 +104,19 @@ export default function App() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <Provider store={store}>
-        <PersistGate>
-          {() => (
-            <View style={styles.fill}>
-              <RootNavigator fontsReady={fontsReady} />
-              <ProgressOverlay />
-              <PushBannerHost />
-              <ComponentDialogLayer />
-              <AlertHost />
-            </View>
-          )}
-        </PersistGate>
+        <QueryProvider>
+          <PersistGate>
+            {() => (
+              <View style={styles.fill}>
+                <RootNavigator fontsReady={fontsReady} />
+                <ProgressOverlay />
+                <PushBannerHost />
+                <ComponentDialogLayer />
+                <AlertHost />
+              </View>
+            )}
+          </PersistGate>
+        </QueryProvider>
       </Provider>
     </SafeAreaProvider>
   );

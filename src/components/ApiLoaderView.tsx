@@ -1,6 +1,7 @@
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ApiResponse } from '../api/types';
+import { queryClient } from '../api/queryClient';
 import { RefreshControl } from '../platform/list';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
@@ -8,9 +9,17 @@ import { LoadingView } from './LoadingView';
 import { RELOAD_LABEL } from './reloadLabel';
 import { ThemeColors } from './theme';
 
+/** A checked answer as the loader reads it: data only when the request went through and its answer fits. */
+export type LoaderAnswer<T> = { ok: true; data: T } | { ok: false };
+
 export type ApiLoaderViewProps<T> = {
-  api: () => Promise<ApiResponse<T>>;
+  api: () => Promise<LoaderAnswer<T>>;
   render: (data: T) => ReactNode;
+  /**
+   * The answer's place in the app's cache (`src/api/queryKeys.ts`). With one, a screen opened again shows what it
+   * had at once while it asks anew; without one, the answer lives as long as the view.
+   */
+  queryKey?: QueryKey;
   scrollEnabled?: boolean;
   onReceiveData?: (data: T) => void;
   loadOnStart?: boolean;
@@ -18,74 +27,77 @@ export type ApiLoaderViewProps<T> = {
 
 export type ApiLoaderViewHandle = { refresh: (showSpinner?: boolean) => void };
 
+/** A failed or unfitting answer, as the cache holds it: the view shows its error view. */
+class Refused extends Error {}
+
+let views = 0;
+
 /** Runs one request and shows its answer: busy, error with "Refresh", or the rendered data. */
 function ApiLoaderViewInner<T>(
-  { api, render, scrollEnabled = true, onReceiveData, loadOnStart = true }: ApiLoaderViewProps<T>,
+  { api, render, queryKey, scrollEnabled = true, onReceiveData, loadOnStart = true }: ApiLoaderViewProps<T>,
   ref: React.ForwardedRef<ApiLoaderViewHandle>,
 ) {
-  // The request and observer are taken once; a screen that needs another request gives the view a new key.
+  // The request and observer are taken once; a screen that needs another request gives the view another key.
   const apiRef = useRef(api);
   const observerRef = useRef(onReceiveData);
-  const mounted = useRef(true);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState(false);
-  const [data, setData] = useState<{ value: T } | null>(null);
+  const [ownKey] = useState<QueryKey>(() => ['loader', ++views]);
+  const key = queryKey ?? ownKey;
+  const [enabled, setEnabled] = useState(loadOnStart);
+  // A refresh asked for here: the busy view (or the pull's spinner) shows until it ends. A failure of the request
+  // the view makes when it opens or of a refresh shows the error view, even over data held from before; a failed
+  // refetch on the app's return, after an answer came in, leaves that answer on screen. `askedAt` is the count of
+  // answers the query had when the view last asked.
+  const [spinner, setSpinner] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const [askedAt, setAskedAt] = useState(() => queryClient.getQueryState(key)?.dataUpdateCount ?? 0);
 
-  const load = useCallback(() => {
-    setError(false);
-    setTimeout(() => {
-      apiRef
-        .current()
-        .then((res) => {
-          if (!mounted.current) return;
-          setLoading(false);
-          setRefreshing(false);
-          if (res.ok) {
-            try {
-              observerRef.current?.(res.data as T);
-            } catch {
-              // An observer's fault must not hide the data.
-            }
-            setData({ value: res.data as T });
-          } else setError(true);
-        })
-        .catch(() => {
-          if (!mounted.current) return;
-          setLoading(false);
-          setRefreshing(false);
-          setError(true);
-        });
-    }, 0);
+  const queryFn = useCallback(async () => {
+    const res = await apiRef.current();
+    if (!res.ok) throw new Refused();
+    return { value: res.data };
   }, []);
+  const query = useQuery({ queryKey: key, queryFn, enabled, ...(queryKey ? {} : { gcTime: 0 }) }, queryClient);
+  const held = query.data;
+  const updates = queryClient.getQueryState(key)?.dataUpdateCount ?? 0;
+
+  useEffect(() => {
+    if (!held) return;
+    try {
+      observerRef.current?.(held.value);
+    } catch {
+      // An observer's fault must not hide the data.
+    }
+  }, [held]);
 
   const refresh = useCallback(
     (showSpinner = false) => {
-      if (showSpinner) setLoading(true);
-      else setRefreshing(true);
-      load();
+      if (showSpinner) setSpinner(true);
+      else setPulling(true);
+      setAskedAt(queryClient.getQueryState(key)?.dataUpdateCount ?? 0);
+      setEnabled(true);
+      void queryClient
+        .fetchQuery({ queryKey: key, queryFn, staleTime: 0 })
+        .catch(() => undefined)
+        .finally(() => {
+          setSpinner(false);
+          setPulling(false);
+        });
     },
-    [load],
+    // The key's parts, not its array, name the query.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [JSON.stringify(key), queryFn],
   );
 
   useImperativeHandle(ref, () => ({ refresh }), [refresh]);
 
-  useEffect(() => {
-    mounted.current = true;
-    if (loadOnStart) load();
-    return () => {
-      mounted.current = false;
-    };
-    // Load once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  if (loading) return <LoadingView />;
-  const content = error ? (
+  // The error stays on the query while it asks again: data held shows through that.
+  const failed = query.status === 'error' && (!held || (updates === askedAt && !query.isFetching));
+  if (spinner || (!held && !failed)) return <LoadingView />;
+  const content = failed ? (
     <ErrorRefreshView onPress={() => refresh(true)} />
-  ) : data ? (
-    <ErrorBoundary resetKey={data} fallback={<ErrorRefreshView onPress={() => refresh(true)} />}>
-      <Rendered render={render} value={data.value} />
+  ) : held ? (
+    <ErrorBoundary resetKey={held} fallback={<ErrorRefreshView onPress={() => refresh(true)} />}>
+      <Rendered render={render} value={held.value} />
     </ErrorBoundary>
   ) : null;
   if (!scrollEnabled) return <View style={styles.fill}>{content}</View>;
@@ -95,7 +107,7 @@ function ApiLoaderViewInner<T>(
       contentContainerStyle={styles.grow}
       // Over the top corner: the content of some screens starts under a header that lies over it.
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} buttonPlace="over" />
+        <RefreshControl refreshing={pulling} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} buttonPlace="over" />
       }
     >
       {content}

@@ -1,18 +1,25 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useInfiniteQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, SectionList, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { queryClient } from '../api/queryClient';
 import type { ApiResponse } from '../api/types';
 import { FixedRowList, RefreshControl } from '../platform/list';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
-import { hasMoreAfter, merge, newItems, nextOffset, receivedCount, type Group } from './pagedListModel';
+import { firstPageOnly, foldPages, type Group, type Page } from './pagedListModel';
 import { RELOAD_LABEL } from './reloadLabel';
 import { ThemeColors } from './theme';
 
 /** `A` is the page's checked answer, as the endpoint returns it; the list reads its rows from it. */
 export type PagedListProps<T, A = unknown> = {
   dataApi: (offset: number, count: number) => Promise<ApiResponse<A>>;
+  /**
+   * The list's place in the app's cache (`src/api/queryKeys.ts`). With one, a list opened again shows the pages it
+   * had at once while it asks anew; without one, its pages live as long as the list.
+   */
+  queryKey?: QueryKey;
   perPage?: number;
   getListData?: (data: A) => T[] | null | undefined;
   convertData?: (data: A, held: number) => T[] | null | undefined;
@@ -56,98 +63,78 @@ export type PagedListHandle<T> = {
   addItem(item: T | Group<T>, index: number): void;
 };
 
+/** A failed or refused page, as the cache holds it. */
+class Refused extends Error {}
+
+let lists = 0;
+
 function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.ForwardedRef<PagedListHandle<T>>) {
-  const { dataApi, perPage = 20, loadOnStart = true, loadMore = true, renderItem, listEmpty, inverted = false } = props;
+  const { perPage = 20, loadOnStart = true, loadMore = true, renderItem, listEmpty, inverted = false } = props;
   const settings = { ...props, perPage, loadMore };
   const settingsRef = useRef(settings);
   settingsRef.current = settings;
+  // The request function is taken as given when the list was made.
+  const dataApiRef = useRef(props.dataApi);
   const insets = useSafeAreaInsets();
-
-  const [data, setDataState] = useState<(T | Group<T>)[]>([]);
-  const dataRef = useRef(data);
-  const setData = (next: (T | Group<T>)[]) => {
-    dataRef.current = next;
-    setDataState(next);
-  };
-  const [isLoading, setLoading] = useState(loadOnStart);
-  const [refreshing, setRefreshing] = useState(false);
-  const [isError, setError] = useState(false);
-  const [firstEnter, setFirstEnter] = useState(true);
-  const flags = useRef({ hasMore: true, gettingMore: false, closed: false, isLoading: loadOnStart, refreshing: false });
-  // Entries the server has sent since the first page, counted apart from the entries held.
-  const received = useRef(0);
+  const [ownKey] = useState<QueryKey>(() => ['pagedList', ++lists]);
+  const key = props.queryKey ?? ownKey;
+  const [enabled, setEnabled] = useState(loadOnStart);
+  const [pulling, setPulling] = useState(false);
+  // As in ApiLoaderView: a failure of the list's own first page (on opening or on a refresh) shows the error view;
+  // a failed refetch on the app's return after an answer came in, or a failed further page, leaves the rows.
+  const [askedAt, setAskedAt] = useState(() => queryClient.getQueryState(key)?.dataUpdateCount ?? 0);
   const listRef = useRef<FlatList<T> | null>(null);
+  const closed = useRef(false);
 
-  const apply = (res: ApiResponse, replace: boolean) => {
-    const s = settingsRef.current;
-    const items = newItems(s, res.data, dataRef.current.length);
-    const count = receivedCount(s, res.data, items);
-    received.current = (replace ? 0 : received.current) + count;
-    flags.current.hasMore = hasMoreAfter(s, count);
-    setData(merge(dataRef.current, items, s, replace));
-  };
-
-  const setBusy = (loading: boolean, refresh: boolean) => {
-    flags.current.isLoading = loading;
-    flags.current.refreshing = refresh;
-    setLoading(loading);
-    setRefreshing(refresh);
-  };
-
-  const firstPage = useCallback((mode: 'first' | 'refresh') => {
-    if (mode === 'refresh') {
-      flags.current.refreshing = true;
-      setRefreshing(true);
-    }
-    dataApi(0, perPage)
-      .then((res) => {
-        setFirstEnter(false);
-        if (res.ok) {
-          apply(res, true);
-          setBusy(false, false);
-          setError(false);
-        } else {
-          setBusy(mode === 'first' ? false : flags.current.isLoading, false);
-          setError(true);
-          received.current = 0;
-          setData([]);
-        }
-      })
-      .catch(() => {
-        setFirstEnter(false);
-        setBusy(false, false);
-        setError(true);
-        received.current = 0;
-        setData([]);
-      });
-    // The request function is taken as given when the list was made.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+  const queryFn = useCallback(async ({ pageParam }: { pageParam: number }): Promise<Page> => {
+    const res = await dataApiRef.current(pageParam, settingsRef.current.perPage);
+    if (!res.ok) throw new Refused();
+    return { body: res.data };
   }, []);
+  const getNextPageParam = useCallback((_last: Page, all: Page[]) => {
+    const folded = foldPages(all, settingsRef.current);
+    return folded.hasMore ? folded.nextOffset : undefined;
+  }, []);
+  const options = { queryKey: key, queryFn, initialPageParam: 0, getNextPageParam, ...(props.queryKey ? {} : { gcTime: 0 }) };
+  const query = useInfiniteQuery({ ...options, enabled }, queryClient);
+  const pages = query.data;
+  const updates = queryClient.getQueryState(key)?.dataUpdateCount ?? 0;
+  const folded = useMemo(() => (pages ? foldPages(pages.pages, settingsRef.current).items : []), [pages]);
 
-  const refresh = useCallback(() => firstPage('refresh'), [firstPage]);
+  // Rows a screen took out or put in by hand, on top of the pages they were made from; new pages replace them.
+  const [edited, setEdited] = useState<{ on: InfiniteData<Page, number> | undefined; items: (T | Group<T>)[] } | null>(null);
+  const data = edited && edited.on === pages ? edited.items : (folded as (T | Group<T>)[]);
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  const edit = (next: (T | Group<T>)[]) => {
+    dataRef.current = next;
+    setEdited({ on: pages, items: next });
+  };
+
+  const refresh = useCallback(() => {
+    setPulling(true);
+    setEnabled(true);
+    // A refresh starts again from the first page, as a new list would (a change of the held data: counted first).
+    queryClient.setQueryData<InfiniteData<Page, number>>(key, firstPageOnly);
+    setAskedAt(queryClient.getQueryState(key)?.dataUpdateCount ?? 0);
+    void queryClient
+      .fetchInfiniteQuery({ ...options, staleTime: 0 })
+      .catch(() => undefined)
+      .finally(() => setPulling(false));
+    // The key's parts, not its array, name the query; the request functions keep their identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [JSON.stringify(key)]);
 
   const onEndReached = () => {
-    const f = flags.current;
-    if (f.isLoading || f.refreshing || f.gettingMore || !f.hasMore) return;
-    f.gettingMore = true;
-    dataApi(nextOffset(settingsRef.current, received.current, dataRef.current.length), perPage)
-      .then((res) => {
-        f.gettingMore = false;
-        if (res.ok) apply(res, false);
-      })
-      .catch(() => {
-        f.gettingMore = false;
-      });
+    if (!query.hasNextPage || query.isFetching) return;
+    void query.fetchNextPage({ cancelRefetch: false });
   };
 
   useEffect(() => {
-    const f = flags.current;
-    f.closed = false;
-    if (loadOnStart) firstPage('first');
+    closed.current = false;
     return () => {
-      f.closed = true;
+      closed.current = true;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useImperativeHandle(ref, () => ({
@@ -155,10 +142,10 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
     getListItem: (i) => dataRef.current[i],
     itemSize: () => dataRef.current.length,
     getItems: () => dataRef.current,
-    removeItem: (i) => setData(dataRef.current.filter((_, k) => k !== i)),
-    removeItemRange: (from, to) => setData(dataRef.current.filter((_, k) => k < from || k > to)),
-    addItems: (items, i) => setData([...dataRef.current.slice(0, i), ...items, ...dataRef.current.slice(i)]),
-    addItem: (item, i) => setData([...dataRef.current.slice(0, i), item, ...dataRef.current.slice(i)]),
+    removeItem: (i) => edit(dataRef.current.filter((_, k) => k !== i)),
+    removeItemRange: (from, to) => edit(dataRef.current.filter((_, k) => k < from || k > to)),
+    addItems: (items, i) => edit([...dataRef.current.slice(0, i), ...items, ...dataRef.current.slice(i)]),
+    addItem: (item, i) => edit([...dataRef.current.slice(0, i), item, ...dataRef.current.slice(i)]),
   }));
 
   // The row functions keep their identity until the caller's change, so drawn rows are not drawn again each time
@@ -177,12 +164,15 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
     [renderItem],
   );
 
-  if (isError) return <ErrorRefreshView onPress={refresh} />;
-  if (isLoading) return <LoadingView />;
+  // The error stays on the query while it asks again: rows held show through that, an error view without rows stays.
+  const failed = query.status === 'error' && !query.isFetchNextPageError && (!pages || (updates === askedAt && !query.isFetching));
+  if (failed) return <ErrorRefreshView onPress={refresh} />;
+  if (enabled && !pages && !pulling) return <LoadingView />;
 
   const footer = props.safeFooter ? <View style={{ height: insets.bottom }} /> : null;
-  const empty = firstEnter ? null : <>{listEmpty}</>;
-  const control = <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />;
+  // Before the first answer (a list that waits to be told to load) there is nothing to call empty.
+  const empty = pages ? <>{listEmpty}</> : null;
+  const control = <RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />;
 
   // What the flat and the grouped list share.
   const common = {
@@ -232,7 +222,7 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
       data={data as T[]}
       onScrollToIndexFailed={(info) => {
         setTimeout(() => {
-          if (!flags.current.closed) listRef.current?.scrollToIndex({ index: info.index, animated: true });
+          if (!closed.current) listRef.current?.scrollToIndex({ index: info.index, animated: true });
         }, 100);
       }}
       {...props.listProps}

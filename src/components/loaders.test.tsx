@@ -1,15 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import type { ApiResponse } from '../api/types';
+import type { Checked } from '../api/checked';
+import { queryClient } from '../api/queryClient';
 import { ApiLoaderView, type ApiLoaderViewHandle } from './ApiLoaderView';
 import { DEFAULT_ERROR_MESSAGE } from './ErrorRefreshView';
 import { PagedList, type PagedListHandle } from './PagedList';
 import { groupInto, hasMoreAfter, merge, nextOffset, receivedCount, type ConvertSettings } from './pagedListModel';
 import { SearchBar } from './SearchBar';
 
-const ok = <T,>(data: T): ApiResponse<T> => ({ ok: true, status: 200, problem: null, data });
-const fail: ApiResponse<never> = { ok: false, status: 500, problem: 'SERVER_ERROR', data: undefined };
+const ok = <T,>(data: T): Checked<T> => ({ ok: true, status: 200, problem: null, data });
+const fail: Checked<never> = { ok: false, status: 500, problem: 'SERVER_ERROR', data: undefined };
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -44,6 +45,44 @@ describe('ApiLoaderView', () => {
     expect(screen.getByTestId('loading-view')).toBeTruthy();
     await act(async () => ref.current!.refresh(true));
     expect(await screen.findByText('LATER')).toBeTruthy();
+  });
+});
+
+describe('ApiLoaderView with a query key', () => {
+  afterEach(() => queryClient.clear());
+  const render_ = (data: { title: { text: string } }) => <Text>{data.title.text}</Text>;
+
+  it('opened again shows the answer it had at once, then the new one; a failed reopening shows the error view', async () => {
+    let answer: (res: Checked<{ title: { text: string } }>) => void = () => undefined;
+    const api = jest.fn(() => new Promise<Checked<{ title: { text: string } }>>((resolve) => (answer = resolve)));
+    const view = () => <ApiLoaderView api={api} queryKey={['test', 'item']} render={render_} />;
+
+    render(view());
+    await act(async () => answer(ok({ title: { text: 'first' } })));
+    expect(await screen.findByText('first')).toBeTruthy();
+    screen.unmount();
+
+    render(view());
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(api).toHaveBeenCalledTimes(2);
+    await act(async () => answer(ok({ title: { text: 'second' } })));
+    expect(await screen.findByText('second')).toBeTruthy();
+    screen.unmount();
+
+    render(view());
+    expect(screen.getByText('second')).toBeTruthy();
+    await act(async () => answer(fail));
+    expect(await screen.findByText('Refresh')).toBeTruthy();
+  });
+
+  it('keeps two keys apart', async () => {
+    const api = (text: string) => async () => ok({ title: { text } });
+    render(<ApiLoaderView api={api('one')} queryKey={['test', 1]} render={render_} />);
+    expect(await screen.findByText('one')).toBeTruthy();
+    screen.unmount();
+    render(<ApiLoaderView api={api('two')} queryKey={['test', 2]} render={render_} />);
+    expect(screen.queryByText('one')).toBeNull();
+    expect(await screen.findByText('two')).toBeTruthy();
   });
 });
 
@@ -123,6 +162,64 @@ describe('PagedList', () => {
     );
     fireEvent.press(await screen.findByText('Refresh'));
     expect(await screen.findByText('one')).toBeTruthy();
+  });
+});
+
+describe('PagedList with a query key', () => {
+  afterEach(() => queryClient.clear());
+
+  it('pages on, keeps its rows when a further page fails, shows them at once when opened again, and a refresh starts from the top', async () => {
+    const rows = ['r0', 'r1', 'r2', 'r3', 'r4'];
+    let failNext = false;
+    let hold: Promise<void> | null = null;
+    const api = jest.fn(async (offset: number, count: number) => {
+      if (hold) await hold;
+      if (failNext && offset > 0) return fail;
+      return ok({ items: rows.slice(offset, offset + count) });
+    });
+    const ref = createRef<PagedListHandle<string>>();
+    const list = () => (
+      <PagedList<string>
+        ref={ref}
+        queryKey={['test', 'pages']}
+        perPage={2}
+        dataApi={api}
+        getListData={(d) => (d as { items: string[] }).items}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        listProps={{ testID: 'rows' }}
+      />
+    );
+    render(list());
+    expect(await screen.findByText('r1')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('rows'), 'onEndReached'));
+    expect(await screen.findByText('r3')).toBeTruthy();
+    expect(api).toHaveBeenLastCalledWith(2, 2);
+
+    failNext = true;
+    await act(async () => fireEvent(screen.getByTestId('rows'), 'onEndReached'));
+    await act(async () => undefined);
+    expect(api).toHaveBeenLastCalledWith(4, 2);
+    expect(screen.getByText('r3')).toBeTruthy();
+    expect(screen.queryByText('Refresh')).toBeNull();
+    screen.unmount();
+
+    let release = () => undefined as void;
+    hold = new Promise<void>((r) => (release = r));
+    render(list());
+    expect(screen.getByText('r3')).toBeTruthy();
+    await act(async () => release());
+    hold = null;
+
+    api.mockClear();
+    await act(async () => ref.current!.refresh());
+    expect(api.mock.calls).toEqual([[0, 2]]);
+    expect(await screen.findByText('r1')).toBeTruthy();
+    expect(screen.queryByText('r3')).toBeNull();
+
+    // A refresh asked for that fails shows the error view over the rows held, as a failed first page does.
+    api.mockImplementation(async () => fail);
+    await act(async () => ref.current!.refresh());
+    expect(await screen.findByText('Refresh')).toBeTruthy();
   });
 });
 

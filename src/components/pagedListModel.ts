@@ -73,3 +73,29 @@ export function merge<T>(held: (T | Group<T>)[], items: T[], settings: ConvertSe
   if (settings.getSectionKey) return groupInto(replace ? [] : (held as Group<T>[]), fresh, settings);
   return replace ? fresh : [...(held as T[]), ...fresh];
 }
+
+/** One page as the list's query keeps it: the endpoint's checked answer, read into rows only when drawn. */
+export type Page = { body: unknown };
+
+/**
+ * The rows of the pages held, in order, as the list would have built them one page at a time, with where the next
+ * page starts and whether there is one.
+ */
+export function foldPages<T>(pages: Page[], settings: ConvertSettings<T>): { items: (T | Group<T>)[]; hasMore: boolean; nextOffset: number } {
+  let items: (T | Group<T>)[] = [];
+  let received = 0;
+  let hasMore = true;
+  pages.forEach((page, i) => {
+    const fresh = newItems(settings, page.body, i === 0 ? 0 : items.length);
+    const count = receivedCount(settings, page.body, fresh);
+    received = (i === 0 ? 0 : received) + count;
+    hasMore = hasMoreAfter(settings, count);
+    items = merge(items, fresh, settings, i === 0);
+  });
+  return { items, hasMore, nextOffset: nextOffset(settings, received, items.length) };
+}
+
+/** The held pages cut back to the first, for a refresh that starts again from the top. */
+export function firstPageOnly<D extends { pages: unknown[]; pageParams: unknown[] }>(data: D | undefined): D | undefined {
+  return data && { ...data, pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) };
+}

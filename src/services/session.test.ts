@@ -1,4 +1,6 @@
 import * as client from '../api/client';
+import { queryClient } from '../api/queryClient';
+import { queryKeys } from '../api/queryKeys';
 import { store } from '../store';
 import { setAppNeedAuth, updatePin } from '../store/actions';
 import { isAuthorized } from './authorized';
@@ -40,6 +42,7 @@ describe('the session service', () => {
     const heard: SignOutReason[] = [];
     const off = onSignOut((r) => heard.push(r));
 
+    queryClient.setQueryData(queryKeys.me.record('user:2'), { name: 'kept' });
     signOut(reason);
     off();
 
@@ -52,6 +55,7 @@ describe('the session service', () => {
     expect(topics.unsubscribeTopic).toHaveBeenCalledWith('push-1', 'broadcast');
     expect(deletePushToken).toHaveBeenCalledWith('push-1');
     expect(heard).toEqual([reason]);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
   });
 
   it('a signed-out device has no push token to delete again', () => {
@@ -71,6 +75,7 @@ describe('the session service', () => {
     const heard: SignOutReason[] = [];
     const off = onSignOut((r) => heard.push(r));
     const before = store.getState().app;
+    queryClient.setQueryData(queryKeys.notifications.list('user:3'), ['kept']);
 
     followSession(before, { ...before, token: null, user: null });
     off();
@@ -80,6 +85,7 @@ describe('the session service', () => {
     expect(peekPendingOpen()).toBeNull();
     expect(store.getState().nav.need_auth).toBe(false);
     expect(heard).toEqual(['elsewhere']);
+    expect(queryClient.getQueryCache().getAll()).toEqual([]);
     expect(deletePushToken).not.toHaveBeenCalled();
     expect(topics.unsubscribeTopic).not.toHaveBeenCalled();
   });

@@ -1,6 +1,7 @@
 import { AppConfig } from '../api/AppConfig';
 import { setToken } from '../api/client';
 import { deletePushToken, updatePushToken } from '../api/pushToken';
+import { queryClient } from '../api/queryClient';
 import { subscribeMessagingBroadcast, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
 import { persistor, store } from '../store';
 import { setAppNeedAuth, userLogin, userLogout, type AccountRecord, type AppState } from '../store/actions';
@@ -49,6 +50,7 @@ export function signIn(login: LoginData): void {
 /** Drops the sign-in everywhere. The PIN digest stays until the next PIN choice. */
 export function signOut(reason: SignOutReason): void {
   const wasSignedIn = !!store.getState().app.token;
+  dropAnswers();
   store.dispatch(userLogout());
   dropHere();
   unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
@@ -62,6 +64,14 @@ function dropHere(): void {
   setToken(null);
   setIsAuthorized(false);
   clearPendingOpen();
+}
+
+/**
+ * Every kept answer goes (the next account must not see this one's, even for a moment), before the screens
+ * redraw for the sign-out and ask anew under their new keys.
+ */
+function dropAnswers(): void {
+  queryClient.clear();
 }
 
 function tellSignedOut(reason: SignOutReason): void {
@@ -82,6 +92,7 @@ function tellSignedOut(reason: SignOutReason): void {
 export function followSession(before: AppState, after: AppState): void {
   if (before.token === after.token) return;
   if (!after.token) {
+    dropAnswers();
     dropHere();
     // No sign-in is left for a PIN gate here to unlock.
     store.dispatch(setAppNeedAuth(false));

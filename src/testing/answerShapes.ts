@@ -168,13 +168,14 @@ export type ShapeCase<T> = {
 
 /**
  * Shows a refused answer as a screen's loader would and expects its error view, without polling (a `findBy` waits
- * out its 50 ms interval on every such answer). The loader asks on a zero-delay timer and shows the answer when that
- * promise settles; a timer set after its own fires after it, so the view is drawn when this act ends. An empty
- * `act` is not enough: its flush can come before the loader's timer.
+ * out its 50 ms interval on every such answer). The loader's query asks once it is drawn and hands its state on in
+ * a batch on a zero-delay timer: a few zero-delay turns see the view drawn. An empty `act` is not enough.
  */
 export async function expectErrorView(res: ApiResponse<unknown>): Promise<void> {
   render(createElement(ApiLoaderView, { api: async () => res, render: () => null }));
-  await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  for (let turn = 0; turn < 5 && !screen.queryByTestId('error-refresh-view'); turn++) {
+    await act(() => new Promise<void>((done) => setTimeout(done, 0)));
+  }
   expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
 }
 

@@ -1,6 +1,8 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { queryKeys } from '../../api/queryKeys';
 import { navigate, openRouteByName } from '../../app/NavigationService';
 import { ApiLoaderView, AppText, ThemeColors } from '../../components';
+import { useAccountKey } from '../../services/account';
 import { store } from '../../store';
 import { useAppSelector } from '../../store/hooks';
 import { loadServiceMenu, tileAction, type ServiceGroup, type ServiceItem } from './service/menuModel';
@@ -36,10 +38,12 @@ export function ServiceMenuView({ groups }: { groups: ServiceGroup[] }) {
 /** The Service tab: the server's menu for whoever is signed in, reloaded when someone signs in or out. */
 export default function ServiceScreen() {
   const hasUser = useAppSelector((s) => s.app.user !== null);
+  const account = useAccountKey();
   return (
     <ApiLoaderView
       key={hasUser ? 'user' : 'anonymous'}
       api={() => loadServiceMenu(store.getState().app.user)}
+      queryKey={queryKeys.service.menu(account)}
       render={(data) => <ServiceMenuView groups={data?.menus ?? []} />}
     />
   );

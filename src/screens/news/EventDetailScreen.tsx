@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { getEventNewsDetail } from '../../api/news';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { ApiLoaderView, AppIcon, AppText, Card, PlaceholderImage } from '../../components';
 import type { EventDetail, EventDetailAnswer } from '../../contracts/news';
@@ -36,7 +37,12 @@ export function EventDetailScreen({ route }: NativeStackScreenProps<MainStackPar
   const id = detailId(route.params?.event_id);
   return (
     <View style={detailStyles.page}>
-      <ApiLoaderView<EventDetailAnswer> key={id} api={() => getEventNewsDetail(id)} render={(data) => <EventDetailView event={data.events} />} />
+      <ApiLoaderView<EventDetailAnswer>
+        key={id}
+        api={() => getEventNewsDetail(id)}
+        queryKey={queryKeys.news.event(id)}
+        render={(data) => <EventDetailView event={data.events} />}
+      />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { getNewsDetail } from '../../api/news';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { ApiLoaderView, AppText, Card, PlaceholderImage } from '../../components';
 import type { NewsDetail, NewsDetailAnswer } from '../../contracts/news';
@@ -37,7 +38,12 @@ export function NewsDetailScreen({ route }: NativeStackScreenProps<MainStackPara
   const id = detailId(route.params?.news_id);
   return (
     <View style={styles.page}>
-      <ApiLoaderView<NewsDetailAnswer> key={id} api={() => getNewsDetail(id)} render={(data) => <NewsDetailView news={data.news} />} />
+      <ApiLoaderView<NewsDetailAnswer>
+        key={id}
+        api={() => getNewsDetail(id)}
+        queryKey={queryKeys.news.detail(id)}
+        render={(data) => <NewsDetailView news={data.news} />}
+      />
     </View>
   );
 }

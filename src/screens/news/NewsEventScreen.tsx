@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { getEventNewsList, getNewsList } from '../../api/news';
+import { queryKeys } from '../../api/queryKeys';
 import { navigate } from '../../app/NavigationService';
 import { EmptyMessageView, PagedList, SwipeTabBar } from '../../components';
 import { FEED_CARD_MARGIN } from '../../platform/feedCard';
@@ -21,6 +22,7 @@ export function NewsList() {
   return (
     <PagedList
       dataApi={(offset) => getNewsList(offset)}
+      queryKey={queryKeys.news.list('news')}
       getListData={(data) => data?.news}
       renderItem={({ item }) => <NewsCard item={item} onOpen={openNews} />}
       keyExtractor={(item, i) => `${String(item.id)}-${i}`}
@@ -35,6 +37,7 @@ export function EventList() {
   return (
     <PagedList
       dataApi={(offset) => getEventNewsList(offset)}
+      queryKey={queryKeys.news.list('events')}
       getListData={(data) => data?.events}
       renderItem={({ item }) => <EventCard item={item} onOpen={openEvent} />}
       keyExtractor={(item, i) => `${String(item.id)}-${i}`}

@@ -1,10 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { getClearNotification, getNotificationList } from '../../api/notification';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { NotificationEntry, NotificationListAnswer } from '../../contracts/notification';
+import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 import { entryDate, entryPayload, rowPicture } from './inboxModel';
@@ -48,6 +52,7 @@ export function NotificationRow({ entry, onPress }: { entry: NotificationEntry; 
 /** The inbox: reloaded from the first page every time it shows; opening an entry pushes what it points to. */
 function Inbox() {
   const list = useRef<PagedListHandle<NotificationEntry>>(null);
+  const account = useAccountKey();
 
   useFocusEffect(
     useCallback(() => {
@@ -56,17 +61,18 @@ function Inbox() {
   );
 
   const open = (entry: NotificationEntry) => void openNotification(entryPayload(entry), { navigate: true, default_route: undefined });
-  const readAll = () => {
-    void getClearNotification()
-      .catch(() => undefined)
-      .then(() => list.current?.refresh());
-  };
+  // Marking all read changes every page held: the list starts again from its first page, read.
+  const readAll = useMutation(
+    { mutationFn: getClearNotification, onSettled: () => list.current?.refresh() },
+    queryClient,
+  );
 
   return (
     <View style={styles.page}>
       <View style={styles.panel}>
         <PagedList
           ref={list}
+          queryKey={queryKeys.notifications.list(account)}
           loadOnStart={false}
           perPage={20}
           dataApi={getNotificationList}
@@ -78,7 +84,7 @@ function Inbox() {
           listProps={{ contentInset: { bottom: 100 }, contentContainerStyle: styles.content }}
         />
       </View>
-      <Pressable style={styles.readAll} onPress={readAll} accessibilityRole="button">
+      <Pressable style={styles.readAll} onPress={() => readAll.mutate()} accessibilityRole="button">
         <AppText style={styles.readAllText}>Read All</AppText>
       </Pressable>
     </View>

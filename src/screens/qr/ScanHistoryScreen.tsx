@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { getScanHistory } from '../../api/qr';
+import { queryKeys } from '../../api/queryKeys';
 import { AppIcon, AppText, EmptyMessageView, PagedList, ThemeColors } from '../../components';
 import type { ScanHistoryEntry, ScanHistoryPage } from '../../contracts/qr';
+import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { formatScanTime } from './qrTexts';
 import { SignInRequired } from '../account/SignInRequired';
@@ -34,9 +36,11 @@ const entriesOf = (page: ScanHistoryPage | undefined) => page?.entries ?? [];
 const receivedOf = (page: ScanHistoryPage | undefined) => page?.received ?? 0;
 
 export function ScanHistoryList() {
+  const account = useAccountKey();
   return (
     <PagedList
       dataApi={(offset, count) => getScanHistory(offset, count)}
+      queryKey={queryKeys.qr.history(account)}
       perPage={20}
       getListData={entriesOf}
       itemKey={scanHistoryKey}

@@ -11,6 +11,7 @@ import { MyQr } from './MyQr';
 import { ScanHistoryList } from './ScanHistoryScreen';
 import { Scanner } from './Scanner';
 import { getScanHistory } from '../../api/qr';
+import { queryClient } from '../../api/queryClient';
 
 jest.mock('../../api/qr', () => ({ scanQR: jest.fn(), myQr: jest.fn(), getScanHistory: jest.fn() }));
 jest.mock('../../platform/links', () => ({ canOpenURL: jest.fn(async () => false), openURL: jest.fn(async () => false) }));
@@ -24,8 +25,9 @@ jest.mock('../../platform/camera', () => ({
   },
 }));
 
+// A query hands its answer on in a batch on a zero-delay timer.
 const settle = async () => {
-  for (let i = 0; i < 3; i++) await act(async () => undefined);
+  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((done) => setTimeout(done, 0)));
 };
 const clearDialogs = () =>
   act(() => {
@@ -91,6 +93,8 @@ describe('answers of every shape', () => {
           r.queryAllByTestId('scan-history-entry').length > 0 || r.queryByText('No QR code scanned') !== null || r.queryByText('Refresh') !== null;
         expect(shown).toBe(true);
         r.unmount();
+        // Each answer is shown as the first: none kept from the one before.
+        queryClient.clear();
       },
     });
   });

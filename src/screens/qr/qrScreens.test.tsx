@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { getScanHistory, myQr } from '../../api/qr';
+import { queryClient } from '../../api/queryClient';
 import { meAnswer } from '../../contracts/account';
 import { parse } from '../../contracts/kit';
 import { myQrAnswer, ScanHistoryAnswer, scanHistoryEntry, type ScanHistoryEntry } from '../../contracts/qr';
@@ -16,11 +17,16 @@ jest.mock('../../platform/share', () => ({ sharePanelPicture: jest.fn(async () =
 const ok = <T,>(data: T) => ({ ok: true, status: 200, problem: null, data });
 /** A page as the history client returns it: the raw rows checked by the contract. */
 const page = (rows: unknown[]) => ok(parse(ScanHistoryAnswer, rows));
+// The history's query hands its pages on in a batch on a zero-delay timer.
 const settle = async () => {
-  for (let i = 0; i < 4; i++) await act(async () => undefined);
+  for (let i = 0; i < 4; i++) await act(() => new Promise<void>((done) => setTimeout(done, 0)));
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Each case brings its own pages: none kept from the one before.
+  queryClient.clear();
+});
 
 describe('scan times and check-in badges', () => {
   it.each([

@@ -20,7 +20,7 @@ export function AdvisorView({ data }: { data: AdvisoryAnswer | null }) {
 }
 
 export function AdvisorPage() {
-  return <AdvisorView data={usePageData(getAdvisory)} />;
+  return <AdvisorView data={usePageData('advisor', getAdvisory)} />;
 }
 
 const styles = StyleSheet.create({

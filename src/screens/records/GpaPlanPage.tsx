@@ -50,7 +50,7 @@ function GpaPlanViewInner({ plan, GradePicker }: { plan: GpaPlanAnswer | null } 
 export const GpaPlanView = withPicker(GpaPlanViewInner);
 
 export function GpaPlanPage() {
-  return <GpaPlanView plan={usePageData(getGPAPlan)} />;
+  return <GpaPlanView plan={usePageData('gpaPlan', getGPAPlan)} />;
 }
 
 const styles = StyleSheet.create({

@@ -2,10 +2,12 @@ import { useCallback, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { refreshMe } from '../../api/account';
+import { queryKeys } from '../../api/queryKeys';
 import { isRecord } from '../../api/types';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
 import { ApiLoaderView, AppText, BoldText, EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
+import { useAccountKey } from '../../services/account';
 import { userUpdateInfo } from '../../store/actions';
 import { useAppDispatch, useAppSelector, useSignedIn } from '../../store/hooks';
 import { fieldText } from './format';
@@ -54,6 +56,7 @@ function SignedInInfo() {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const user = useAppSelector((s) => s.app.user);
+  const account = useAccountKey();
   const [tab, setTab] = useState<Tab>('profile');
   // Until an answer is in, and after a failed one, the loader's views sit below a band of the header's colour:
   // the header is transparent and its white title and back arrow need a ground.
@@ -69,7 +72,10 @@ function SignedInInfo() {
       {answered ? null : <View style={[styles.band, { height: headerHeight }]} testID="my-info-band" />}
       <ApiLoaderView
         api={load}
+        queryKey={queryKeys.me.record(account)}
         onReceiveData={(data) => {
+          // An answer kept from a moment ago shows at once, before the new one is in.
+          setAnswered(true);
           // A refusal keeps the stored record on screen.
           if (data.success === true && isRecord(data.user)) dispatch(userUpdateInfo(data.user));
         }}

@@ -42,7 +42,7 @@ export function TranscriptView({ data }: { data: TranscriptAnswer | null }) {
 }
 
 export function TranscriptPage() {
-  return <TranscriptView data={usePageData(getTranscript)} />;
+  return <TranscriptView data={usePageData('transcript', getTranscript)} />;
 }
 
 const styles = StyleSheet.create({

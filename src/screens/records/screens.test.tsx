@@ -7,6 +7,7 @@ import { AppHeader } from '../../app/Header';
 import { glyphFor } from '../../components/glyphs';
 import { MAIN_ROUTES } from '../../app/routes';
 import { checked } from '../../api/checked';
+import { queryClient } from '../../api/queryClient';
 import { meAnswer, MeRefreshAnswer } from '../../contracts/account';
 import { gpaAnswer, gpaPlanAnswer, phoneDirectoryAnswer, type GpaPlanAnswer } from '../../contracts/records';
 import { store } from '../../store';
@@ -28,7 +29,7 @@ jest.mock('../../api/records', () => ({
 }));
 
 const ok = <T,>(data: T) => ({ ok: true, status: 200, problem: null, data });
-const failed = { ok: false, status: 500, problem: 'SERVER_ERROR' as const, data: undefined };
+const failed = { ok: false as const, status: 500, problem: 'SERVER_ERROR' as const, data: undefined };
 
 const wrap = (ui: React.ReactElement) => render(<Provider store={store}>{ui}</Provider>);
 const flatStyle = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style) as Record<string, unknown>;
@@ -61,6 +62,8 @@ afterEach(() => {
   act(() => {
     store.dispatch(userLogout());
   });
+  // Each case brings its own answers: none kept from the one before.
+  queryClient.clear();
   jest.clearAllMocks();
 });
 

@@ -1,11 +1,15 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { getCalendarFeed, renewCalendarFeed } from '../../api/schedule';
 import { ApiLoaderView, AppText, BoldText, Card } from '../../components';
 import { SubmitColors, ThemeColors } from '../../components/theme';
 import type { CalendarFeedAnswer } from '../../contracts/schedule';
 import { clipboard } from '../../platform/clipboard';
 import { confirm, dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
+import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 
@@ -16,8 +20,15 @@ export const RENEW_QUESTION = 'Make a new address? The address you have now stop
 
 /** The signed-in user's private calendar address, to copy, or to replace when it may have been shared. */
 export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
-  const [url, setUrl] = useState(initialUrl);
+  // The new address shows as soon as the renewal answers; the kept feed answer is asked for again behind it, so
+  // the screen opened again shows the new one too.
+  const [renewed, setRenewed] = useState<string | null>(null);
+  const url = renewed ?? initialUrl;
   const [copied, setCopied] = useState(false);
+  const renewal = useMutation(
+    { mutationFn: renewCalendarFeed, onSettled: () => queryClient.invalidateQueries({ queryKey: queryKeys.calendarFeed.all }) },
+    queryClient,
+  );
 
   const copy = async () => {
     const done = await clipboard.copyText(url);
@@ -28,10 +39,10 @@ export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
   const renew = () =>
     confirm(RENEW_QUESTION, 'Calendar feed', async () => {
       showProgressDialog();
-      const res = await renewCalendarFeed();
+      const res = await renewal.mutateAsync();
       dismissProgressDialog();
       if (res.ok && res.data?.success && res.data.url) {
-        setUrl(res.data.url);
+        setRenewed(res.data.url);
         setCopied(false);
       } else if (res.data?.message) notify(res.data.message);
       else if (res.ok) notify('A new address could not be made. Please try again.');
@@ -68,10 +79,15 @@ export function FeedContent({ data }: { data: CalendarFeedAnswer }) {
 export function CalendarFeedScreen() {
   // The feed is the user's own: signed out there is nothing to ask the server for.
   const signedIn = useSignedIn();
+  const account = useAccountKey();
   if (!signedIn) return <SignInRequired />;
   return (
     <View style={styles.page}>
-      <ApiLoaderView<CalendarFeedAnswer> api={getCalendarFeed} render={(data) => <FeedContent data={data} />} />
+      <ApiLoaderView<CalendarFeedAnswer>
+        api={getCalendarFeed}
+        queryKey={queryKeys.calendarFeed.feed(account)}
+        render={(data) => <FeedContent data={data} />}
+      />
     </View>
   );
 }

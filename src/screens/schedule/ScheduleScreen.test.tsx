@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
 import { Provider } from 'react-redux';
 import { dayEvents, marksBetween } from '../../../server/src/modules/schedule/timetable';
 import type { Checked } from '../../api/checked';
+import { queryClient } from '../../api/queryClient';
 import { getCheckStatus, getEventDay } from '../../api/schedule';
 import { dayAnswer, monthAnswer, type DayAnswer, type MonthAnswer } from '../../contracts/schedule';
 import { setPendingOpen, setPendingOpener } from '../../services/push/pending';
@@ -37,7 +39,12 @@ async function answer<T>(p: Pending<T> | undefined, res: Checked<T>) {
 const ymdDate = (d: string) => new Date(`${d}T08:00:00`);
 const names = () => screen.queryAllByTestId('todo-name').map((n) => n.props.children as string);
 
+// The cache hands its answers on in a batch on a zero-delay timer, and these timers are the test's: a microtask
+// hands them on within the test's own turns instead.
+notifyManager.setScheduler(queueMicrotask);
+
 beforeEach(() => {
+  queryClient.clear();
   days.length = 0;
   months.length = 0;
   jest.mocked(getEventDay).mockImplementation(hold(days) as never);
@@ -112,6 +119,8 @@ describe('the schedule tab', () => {
     // The marks follow the drawn list.
     expect(months).toHaveLength(1);
     screen.unmount();
+    // Each start-up begins with nothing kept.
+    queryClient.clear();
 
     // Still under way: the tab waits for that same request.
     startFirstDay(token, monday);
@@ -121,6 +130,7 @@ describe('the schedule tab', () => {
     await answer(days[1], courses);
     expect(names()).toContain('Calculus II');
     screen.unmount();
+    queryClient.clear();
 
     // Asked for another day, or under another sign-in: the tab asks anew and shows only its own answer.
     for (const [t, d] of [[token, ymdDate('2026-03-08')], ['someone-else', monday]] as const) {
@@ -134,6 +144,7 @@ describe('the schedule tab', () => {
       await answer(days[before + 1], ok(dayAnswer([])));
       expect(screen.getByText('No to do list today')).toBeTruthy();
       screen.unmount();
+      queryClient.clear();
     }
   });
 

@@ -1,7 +1,11 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getCheckStatus, getEventDay } from '../../api/schedule';
 import type { Checked } from '../../api/checked';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import type { DayAnswer, DayEvent, MarkedEvent, MonthAnswer } from '../../contracts/schedule';
+import { useAccountKey } from '../../services/account';
 import { onSignOut } from '../../services/session';
 import { useAppSelector } from '../../store/hooks';
 import { addMonths, hhmm, monthGrid, splitYmd, ymd, type MonthGrid, type YearMonth } from './dates';
@@ -31,61 +35,79 @@ const monthOf = (date: string): YearMonth => {
 };
 
 /**
- * The schedule tab's state: the selected day and its entries, the calendar's month, grid and marks. Only the
- * answer to the newest day request is shown; range answers for a grid no longer on screen are dropped; a change
- * of sign-in drops what the previous user saw and asks again.
+ * The schedule tab's state: the selected day and its entries, the calendar's month, grid and marks. The day and
+ * the marks are queries keyed by the account and the day or grid, so only the selected day's answer and the grid
+ * on screen show, and a sign-in of another account never sees the previous one's.
  */
 export function useSchedule() {
   const token = useAppSelector((s) => s.app.token);
+  const account = useAccountKey();
   const [today, setToday] = useState(() => ymd(new Date()));
-  // Today's answer asked for during start-up: drawn in the first showing when it is already in.
+  // Today's answer asked for during start-up: drawn in the first showing when it is already in, else taken over
+  // by the first request for today.
   const early = useRef<FirstDay | null | undefined>(undefined);
   if (early.current === undefined) early.current = takeFirstDay(today, token);
+  const earlyDate = useRef(today);
   const [now, setNow] = useState(() => hhmm(new Date()));
   const [selected, setSelected] = useState(today);
-  const [day, setDay] = useState<DayState>(() =>
-    early.current?.res ? dayStateOf(today, early.current.res) : { date: today, status: 'loading' },
-  );
   const [shown, setShown] = useState<YearMonth>(() => monthOf(today));
   const [grid, setGrid] = useState<MonthGrid>(() => monthGrid(monthOf(today)));
   const [marks, setMarks] = useState<MarkedEvent[]>([]);
   const [expanded, setExpanded] = useState(false);
+  // The marks wait until the day's list is drawn, as the calendar starts collapsed and they would only compete
+  // with it for the network and the thread; again after every change of sign-in.
+  const [marksDue, setMarksDue] = useState(false);
 
-  const dayRequest = useRef(0);
-  const gridFirst = useRef(grid.first);
-  const alive = useRef(true);
-
-  /** Asks for a day's list; `pending` is a request for it already under way, while the list shows it loading. */
-  const loadDay = useCallback((date: string, pending?: Promise<Checked<DayAnswer>>) => {
-    const id = ++dayRequest.current;
-    if (!pending) setDay({ date, status: 'loading' });
-    return (pending ?? getEventDay(date)).then((res) => {
-      if (alive.current && id === dayRequest.current) setDay(dayStateOf(date, res));
-    });
-  }, []);
-
-  const loadMarks = useCallback((g: MonthGrid) => {
-    gridFirst.current = g.first;
-    void getCheckStatus(g.first, g.last).then((res) => {
-      if (alive.current && gridFirst.current === g.first) setMarks((held) => marksAfter(held, res));
-    });
-  }, []);
-
-  const showMonth = useCallback(
-    (month: YearMonth) => {
-      const g = monthGrid(month);
-      setShown(month);
-      setGrid(g);
-      loadMarks(g);
+  const dayQuery = useQuery(
+    {
+      queryKey: queryKeys.schedule.day(account, selected),
+      queryFn: () => {
+        const taken = early.current;
+        early.current = null;
+        // A start-up answer already drawn is not taken again: a later request for today asks anew.
+        if (taken && !taken.res && earlyDate.current === selected) return taken.answer;
+        return getEventDay(selected);
+      },
+      // The start-up answer is as fresh as an answer gets: the first showing does not ask again for it.
+      ...(early.current?.res && selected === earlyDate.current ? { initialData: early.current.res } : {}),
+      refetchOnMount: false,
     },
-    [loadMarks],
+    queryClient,
   );
+  const held = dayQuery.data;
+  const day: DayState =
+    held && !(held.ok === false && dayQuery.isFetching) ? dayStateOf(selected, held) : { date: selected, status: 'loading' };
 
+  const marksQuery = useQuery(
+    {
+      queryKey: queryKeys.schedule.grid(account, `${grid.first}/${grid.last}`),
+      queryFn: () => getCheckStatus(grid.first, grid.last),
+      enabled: marksDue,
+    },
+    queryClient,
+  );
+  const marksAnswer = marksQuery.data;
   useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
+    if (marksAnswer) setMarks((kept) => marksAfter(kept, marksAnswer));
+  }, [marksAnswer]);
+
+  // Whoever signs out, their faculty marks leave the screen at once (their courses go with the day's key).
+  useEffect(() => onSignOut(() => setMarks([])), []);
+  const accountRef = useRef(account);
+  useLayoutEffect(() => {
+    if (accountRef.current === account) return;
+    accountRef.current = account;
+    setMarks([]);
+    setMarksDue(false);
+  }, [account]);
+  useEffect(() => {
+    if (!marksDue && day.status !== 'loading') setMarksDue(true);
+  }, [marksDue, day.status]);
+
+  const showMonth = useCallback((month: YearMonth) => {
+    setShown(month);
+    setGrid(monthGrid(month));
+    setMarksDue(true);
   }, []);
 
   // The clock moves on while the tab is open; entries become past as it does, and at midnight so does the day.
@@ -98,42 +120,9 @@ export function useSchedule() {
     return () => clearInterval(timer);
   }, []);
 
-  // Whoever signs out, their courses and faculty marks leave the screen at once.
-  useEffect(
-    () =>
-      onSignOut(() => {
-        dayRequest.current++;
-        setDay((d) => ({ date: d.date, status: 'loading' }));
-        setMarks([]);
-      }),
-    [],
-  );
-
-  // The first showing, and every change of sign-in, ask for the day and the marks again.
+  // A user looking at today when the day ends goes on looking at today; another chosen day stays chosen.
   const selectedRef = useRef(selected);
   selectedRef.current = selected;
-  const gridRef = useRef(grid);
-  gridRef.current = grid;
-  // The day goes first, before the first paint: it is what the tab opens on. The marks wait until its list is
-  // drawn, as the calendar starts collapsed and they would only compete with it for the network and the thread.
-  const marksDue = useRef(false);
-  useLayoutEffect(() => {
-    // Already empty on the first showing: no second render before the first paint.
-    setMarks((held) => (held.length ? [] : held));
-    marksDue.current = true;
-    const taken = early.current;
-    early.current = null;
-    if (taken?.res) return;
-    void loadDay(selectedRef.current, taken?.answer);
-  }, [token, loadDay]);
-
-  useEffect(() => {
-    if (!marksDue.current || day.status === 'loading' || !alive.current) return;
-    marksDue.current = false;
-    loadMarks(gridRef.current);
-  }, [day, loadMarks]);
-
-  // A user looking at today when the day ends goes on looking at today; another chosen day stays chosen.
   const todayRef = useRef(today);
   const shownRef = useRef(shown);
   shownRef.current = shown;
@@ -143,18 +132,11 @@ export function useSchedule() {
     todayRef.current = today;
     if (selectedRef.current !== ended) return;
     setSelected(today);
-    void loadDay(today);
     const month = monthOf(today);
     if (month.year !== shownRef.current.year || month.month !== shownRef.current.month) showMonth(month);
-  }, [today, loadDay, showMonth]);
+  }, [today, showMonth]);
 
-  const select = useCallback(
-    (date: string) => {
-      setSelected(date);
-      void loadDay(date);
-    },
-    [loadDay],
-  );
+  const select = useCallback((date: string) => setSelected(date), []);
 
   const moveMonth = useCallback((by: 1 | -1) => showMonth(addMonths(shown, by)), [shown, showMonth]);
 
@@ -166,7 +148,8 @@ export function useSchedule() {
     setExpanded(!expanded);
   }, [expanded, selected, shown, showMonth]);
 
-  const retry = useCallback(() => void loadDay(selectedRef.current), [loadDay]);
+  const { refetch } = dayQuery;
+  const retry = useCallback(() => void refetch(), [refetch]);
 
   return { today, now, selected, day, shown, grid, marks, expanded, select, moveMonth, toggle, retry };
 }

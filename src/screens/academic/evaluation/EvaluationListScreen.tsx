@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { listSubject } from '../../../api/academic';
+import { queryKeys } from '../../../api/queryKeys';
 import type { MainStackParamList } from '../../../app/routes';
 import { ApiLoaderView, type ApiLoaderViewHandle } from '../../../components';
 import type { EvaluationItem, EvaluationListAnswer } from '../../../contracts/academic';
+import { useAccountKey } from '../../../services/account';
 import { useSignedIn } from '../../../store/hooks';
 import { NotForAccount, refusedForAccount } from '../../account/NotForAccount';
 import { SignInRequired } from '../../account/SignInRequired';
@@ -14,6 +16,7 @@ import { EvaluationListView } from './EvaluationListView';
 function EvaluationLists() {
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
   const loader = useRef<ApiLoaderViewHandle>(null);
+  const account = useAccountKey();
   // The selected tab survives reloads, which draw the view anew.
   const [tab, setTab] = useState(0);
   // A staff member (or any account that is not a student's) is refused; a Refresh could not change that.
@@ -33,6 +36,7 @@ function EvaluationLists() {
     <ApiLoaderView<EvaluationListAnswer>
       ref={loader}
       api={load}
+      queryKey={queryKeys.academic.evaluations(account)}
       scrollEnabled={false}
       render={(answer) => <EvaluationListView data={answer.data} tab={tab} onTab={setTab} onOpen={open} onRefresh={reload} />}
     />

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../../api/AppConfig';
 import { listApp, serviceMenu } from '../../../api/service';
-import type { ApiResponse } from '../../../api/types';
+import type { Checked } from '../../../api/checked';
 import type { ServiceGroup as ReceivedGroup, ServiceItem as ReceivedItem, UserApp } from '../../../contracts/service';
 
 /** One tile of the service menu, as received (plus the user-app mark for the user's own web apps). */
@@ -41,11 +41,11 @@ export function buildMenu(menus: ReceivedGroup[], user: User, apps: UserApp[] | 
 }
 
 /** The menu request: the menu, and for a signed-in user their apps too; either failing fails the whole. */
-export async function loadServiceMenu(user: User): Promise<ApiResponse<{ menus: ServiceGroup[] }>> {
+export async function loadServiceMenu(user: User): Promise<Checked<{ menus: ServiceGroup[] }>> {
   const [menu, apps] = await Promise.all([serviceMenu(), user ? listApp() : Promise.resolve(null)]);
   if (!menu.ok || !menu.data) return { ...menu, ok: false, data: undefined };
   if (apps && (!apps.ok || !apps.data)) return { ...apps, ok: false, data: undefined };
-  return { ...menu, data: { menus: buildMenu(menu.data.menus, user, apps?.data?.apps) } };
+  return { ...menu, ok: true, data: { menus: buildMenu(menu.data.menus, user, apps?.data?.apps) } };
 }
 
 export type TileAction =
