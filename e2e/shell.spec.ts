@@ -131,6 +131,7 @@ test.describe('a screen opened from a push', () => {
 
 /** The lists that can be pulled: where each is opened, which request it sends, and an element near its top. */
 const LISTS = [
+  { what: 'the schedule', path: '/', request: /\/api\/v2\/event\/this_day\?day=/, top: (page: Page) => page.getByTestId('calendar-month'), signedIn: false },
   { what: 'the news', path: '/news', request: /\/api\/news\?offset=0/, top: (page: Page) => page.getByTestId('news-list'), signedIn: false },
   { what: 'the service menu', path: '/service', request: /\/api\/v2\/service\/menu/, top: (page: Page) => page.getByTestId('service-menu'), signedIn: false },
   { what: 'the inbox', path: '/notifications', request: /\/api\/v2\/notification\?offset=0/, top: (page: Page) => page.getByTestId(/^notification-\d+$/).first(), signedIn: true },
@@ -176,7 +177,7 @@ test.describe('pull to refresh by touch', () => {
   }
 
   test('a short pull, a sideways swipe or a pull from further down the list sends nothing', async ({ page, seedSignedIn }) => {
-    const news = LISTS[0]!;
+    const news = LISTS.find((l) => l.path === '/news')!;
     const sent = await openList(page, seedSignedIn, news);
     const box = (await news.top(page).boundingBox())!;
     const cdp = await page.context().newCDPSession(page);

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppText, Card, ErrorRefreshView, LoadingView } from '../../components';
 import { ThemeColors } from '../../components/theme';
+import { RELOAD_LABEL } from '../../components/reloadLabel';
+import { RefreshControl } from '../../platform/list';
 import { openPendingNotification } from '../../services/push/pending';
 import { Calendar } from './Calendar';
 import { CalendarNoteDialog } from './CalendarNoteDialog';
@@ -21,7 +23,10 @@ export function ScheduleScreen() {
 
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={s.pulling} onRefresh={s.refresh} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />}
+      >
         <Card style={styles.calendarCard}>
           <Calendar
             today={s.today}

@@ -151,5 +151,13 @@ export function useSchedule() {
   const { refetch } = dayQuery;
   const retry = useCallback(() => void refetch(), [refetch]);
 
-  return { today, now, selected, day, shown, grid, marks, expanded, select, moveMonth, toggle, retry };
+  // A pull asks for the day and the shown month's marks again; the pull shows until both are in.
+  const [pulling, setPulling] = useState(false);
+  const { refetch: refetchMarks } = marksQuery;
+  const refresh = useCallback(() => {
+    setPulling(true);
+    void Promise.all([refetch(), marksDue ? refetchMarks() : null]).finally(() => setPulling(false));
+  }, [refetch, refetchMarks, marksDue]);
+
+  return { today, now, selected, day, shown, grid, marks, expanded, select, moveMonth, toggle, retry, refresh, pulling };
 }
