@@ -19,7 +19,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './transit-lib/harness.mjs';
 import { median, parseFuzzLines, readSections, selectSteps, writeSections } from './lib/results.mjs';
-import { onCleanup, runGroup, spawnGroup, stopAll, stopChildrenOnExit, stopGroup } from './lib/processes.mjs';
+import { onCleanup, runGroup, startServer, stopAll, stopChildrenOnExit } from './lib/processes.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = join(root, '.local', 'bench-dist');
@@ -50,27 +50,6 @@ function build() {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Serving
-
-/** A campus server in a process group of its own, serving `dir`; resolves with its address once it is ready. */
-async function startServer(dir, extraEnv = {}) {
-  const child = spawnGroup('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', WEB_DIR: dir, DB_PATH: ':memory:', ...extraEnv },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    // Keeps reading after the ready line, so a chatty server never blocks on a full pipe.
-    child.stdout.setEncoding('utf8').on('data', (d) => {
-      seen += d;
-      const m = /ready: open (\S+)/.exec(seen);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (c) => reject(new Error(`campus server exited (${c}) before it was ready`)));
-    child.once('error', reject);
-  });
-  return { url, stop: () => stopGroup(child) };
-}
 
 /** The floor: a blank Expo app from bench/blank-app, exported with the root's node_modules. */
 async function exportBlank() {

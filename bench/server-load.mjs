@@ -9,32 +9,13 @@ import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mqtt from 'mqtt';
-import { onCleanup, spawnGroup, stopGroup } from './lib/processes.mjs';
+import { startServer } from './lib/processes.mjs';
 import { quantile, root, sleep, webDir } from './transit-lib/harness.mjs';
 
 const HTTP_CLIENTS = Number(process.env.BENCH_LOAD_HTTP ?? 120);
 const MQTT_CLIENTS = Number(process.env.BENCH_LOAD_MQTT ?? 80);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
 const REST_SECONDS = 10;
-
-async function startServer(dir, dataDir) {
-  const child = spawnGroup('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', WEB_DIR: dir, DB_PATH: join(dataDir, 'campus.db'), LOG: 'off', BUS_COUNT: '20', BUS_SPEEDUP: '1' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  onCleanup(() => stopGroup(child));
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.setEncoding('utf8').on('data', (d) => {
-      seen += d;
-      const m = /ready: open (\S+)/.exec(seen);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (c) => reject(new Error(`campus server exited (${c}) before it was ready`)));
-  });
-  return { url, pid: child.pid, stop: () => stopGroup(child) };
-}
 
 /** Resident memory of the server: the largest process of its group (npx and tsx launch it). Linux only. */
 function residentMb(group) {
@@ -68,7 +49,7 @@ async function signIn(url) {
 async function main() {
   const dir = await webDir();
   const dataDir = mkdtempSync(join(tmpdir(), 'ordel-bench-load-'));
-  const campus = await startServer(dir, dataDir);
+  const campus = await startServer(dir, { DB_PATH: join(dataDir, 'campus.db'), LOG: 'off', BUS_COUNT: '20', BUS_SPEEDUP: '1' });
   const token = await signIn(campus.url);
   const auth = { authorization: `Bearer ${token}` };
   const feedKey = (await (await fetch(`${campus.url}/api/v2/calendar_feed`, { headers: auth })).json()).url;
@@ -170,7 +151,7 @@ async function main() {
   const lines = [
     `## Campus server under mixed load (${HTTP_CLIENTS} HTTP clients and ${MQTT_CLIENTS} bus-feed listeners, ${SECONDS} s, server in a process of its own)`,
     '',
-    'Each HTTP client asks in turn for a signed-in day, a month, a news page, the account, the inbox, a tile, the remote configuration and the calendar feed, one request after another over one keep-alive connection of its own (the server refuses an address's connections past `MAX_CONNECTIONS_PER_ADDRESS`, 256); each listener follows one route of 20 buses. Errors count failed connections, resets and answers of 400 or more. The reference is one client alone asking for a day, before and after the load.',
+    'Each HTTP client asks in turn for a signed-in day, a month, a news page, the account, the inbox, a tile, the remote configuration and the calendar feed, one request after another over one keep-alive connection of its own (the server refuses connections of one address past `MAX_CONNECTIONS_PER_ADDRESS`, 256); each listener follows one route of 20 buses. Errors count failed connections, resets and answers of 400 or more. The reference is one client alone asking for a day, before and after the load.',
     '',
     '| Requests | Per second | Median | p99 | Idle p99 (reference) | p99 / idle p99 | Feed messages received | Errors |',
     '|---|---|---|---|---|---|---|---|',

@@ -2,6 +2,8 @@
 // processes deep, and stopping only the `npx` at the top leaves the server underneath running and holding our pipes.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const live = new Set();
 const cleanups = new Set();
@@ -150,4 +152,27 @@ export function runGroup(command, args, { timeoutMs = 30 * 60_000, echoStderr = 
         });
     });
   });
+}
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** A campus server in a process group of its own, serving `dir`; resolves with its address once it is ready. */
+export async function startServer(dir, extraEnv = {}) {
+  const child = spawnGroup('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', WEB_DIR: dir, DB_PATH: ':memory:', ...extraEnv },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    let seen = '';
+    // Keeps reading after the ready line, so a chatty server never blocks on a full pipe.
+    child.stdout.setEncoding('utf8').on('data', (d) => {
+      seen += d;
+      const m = /ready: open (\S+)/.exec(seen);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (c) => reject(new Error(`campus server exited (${c}) before it was ready`)));
+    child.once('error', reject);
+  });
+  return { url, pid: child.pid, stop: () => stopGroup(child) };
 }

@@ -1,5 +1,6 @@
 import { parse } from '../../contracts/kit';
-import { ParkingPlacesAnswer, type ParkingPlaceWire } from '../../contracts/parking';
+import { ParkingPlacesAnswer } from '../../contracts/parking';
+import { CAR_PARKS, placeWire } from '../../../server/src/modules/parking/places';
 import { screenDistance, spreadPins } from './pinSpread';
 import { pinLabel } from './CarParkRow';
 
@@ -42,21 +43,8 @@ describe('pins drawn apart', () => {
   });
 });
 
-const WIRE: ParkingPlaceWire = {
-  id: 1,
-  name: 'Library',
-  image: '',
-  available: 5,
-  amount: 100,
-  office_hours: { day: 'Mon - Fri' },
-  open_hour_text: '06:00 - 22:00',
-  fee_url: '',
-  fee_ext: false,
-  map_url: '',
-  map_ext: false,
-  latitude: 13.76,
-  longitude: 100.53,
-};
+// A car park as the campus server sends it, named and sized for the cases below.
+const WIRE = { ...placeWire(CAR_PARKS[0]!, 5, ''), name: 'Library', amount: 100 };
 
 describe('a pin’s name', () => {
   const placeOf = (over: Record<string, unknown>) =>
