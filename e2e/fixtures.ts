@@ -61,6 +61,8 @@ type Fixtures = {
   readStored: () => Promise<StoredApp | null>;
   /** Fails the journey on any exception the page does not catch (every journey has it). */
   uncaught: void;
+  /** Each journey starts with no sign-in or registration attempts counted against the browsers' one address. */
+  freshLimits: void;
 };
 
 type WorkerFixtures = { campus: CampusServer };
@@ -100,6 +102,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       return token;
     });
   },
+  freshLimits: [
+    async ({ campus }, use) => {
+      for (const limit of campus.ctx.attemptLimits) limit.clear();
+      await use();
+    },
+    { auto: true },
+  ],
   uncaught: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -38,6 +38,11 @@ export type ServerContext = {
   onThisMachine: (req: FastifyRequest, open?: boolean) => boolean;
   /** Refuses (403) a post to one of our own HTML forms that another site's page sent. */
   checkFormOrigin: (req: FastifyRequest) => void;
+  /**
+   * The attempt limits of sign-in and registration, so that a test can start from none counted: every browser
+   * journey comes from one loopback address, and one journey's refused guesses must not lock the next one out.
+   */
+  attemptLimits: Set<{ clear: () => void }>;
 };
 
 /** One step of a module's schema: tables (`sql`) and/or data (`up`), applied once, in order, in one transaction. */

@@ -73,6 +73,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
     checkFormOrigin: (req) => checkFormOrigin(req, ownOrigins(settings, hosts)),
     knownHost: isKnownHost,
     onThisMachine: (req, open = false) => (open || fromLoopback(req)) && isKnownHost(req),
+    attemptLimits: new Set(),
   };
 
   installAuth(ctx, app);

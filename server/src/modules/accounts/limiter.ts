@@ -54,6 +54,11 @@ export class AttemptLimiter {
     this.failures.delete(key);
   }
 
+  /** Forgets every count. */
+  clear(): void {
+    this.failures.clear();
+  }
+
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
     return (this.failures.get(key) ?? []).filter((t) => t > since);

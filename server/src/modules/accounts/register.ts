@@ -42,6 +42,7 @@ export function registerSignUp(deps: AccountsDeps): void {
   // Every registration stores a record and maybe a picture: a few per address and quarter hour, whatever the outcome.
   const registrationsPerAddress = new AttemptLimiter(REGISTRATION_LIMIT.attempts, REGISTRATION_LIMIT.windowMs, deps.now);
   const accountsPerAddress = new AttemptLimiter(NEW_ACCOUNTS_LIMIT.accounts, NEW_ACCOUNTS_LIMIT.windowMs, deps.now);
+  deps.ctx.attemptLimits.add(registrationsPerAddress).add(accountsPerAddress);
 
   // Multipart forms come as text parts only; a JSON or url-encoded body must hold text fields too.
   route(app, 'POST', `${API_BASE}/register`, { body: FormFields }, async ({ req, reply }): Promise<FormAnswer> => {

@@ -42,11 +42,14 @@ export const ADDRESS_LIMIT = { failures: 30, windowMs: 5 * 60_000 };
 export function makeDeps(ctx: ServerContext, opts: AccountsOptions): AccountsDeps {
   const now = opts.now ?? Date.now;
   let dummy: Promise<string> | undefined;
+  const perAccount = new AttemptLimiter(ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, now);
+  const perAddress = new AttemptLimiter(ADDRESS_LIMIT.failures, ADDRESS_LIMIT.windowMs, now);
+  ctx.attemptLimits.add(perAccount).add(perAddress);
   return {
     ctx,
     now,
-    perAccount: new AttemptLimiter(ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, now),
-    perAddress: new AttemptLimiter(ADDRESS_LIMIT.failures, ADDRESS_LIMIT.windowMs, now),
+    perAccount,
+    perAddress,
     // Unknown accounts still cost one digest, so the answer time does not tell which names exist.
     async checkPassword(password, stored) {
       if (stored) return verifyPassword(password, stored);
