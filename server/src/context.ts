@@ -39,8 +39,9 @@ export type ServerContext = {
   /** Refuses (403) a post to one of our own HTML forms that another site's page sent. */
   checkFormOrigin: (req: FastifyRequest) => void;
   /**
-   * The attempt limits of sign-in and registration, so that a test can start from none counted: every browser
-   * journey comes from one loopback address, and one journey's refused guesses must not lock the next one out.
+   * The server's attempt limits (sign-in, registration, recovery, push tokens, check-in PINs), so that a test can
+   * start from none counted: every browser journey comes from one loopback address, and one journey's attempts must
+   * not lock the next one out.
    */
   attemptLimits: Set<{ clear: () => void }>;
 };

@@ -98,6 +98,7 @@ export function registerSignUp(deps: AccountsDeps): void {
   // and a few requests per client address, so it cannot be used to find out which addresses have accounts.
   const mailsPerAddress = new AttemptLimiter(3, 15 * 60_000, deps.now);
   const recoveriesPerClient = new AttemptLimiter(RECOVERY_LIMIT.attempts, RECOVERY_LIMIT.windowMs, deps.now);
+  deps.ctx.attemptLimits.add(mailsPerAddress).add(recoveriesPerClient);
   const insertMail = db.prepare(
     'INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
   );

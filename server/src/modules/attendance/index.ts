@@ -99,6 +99,7 @@ export const attendanceModule = defineModule({
     const { db } = ctx;
     const wrongPinsByAddress = new AttemptLimiter(WRONG_PINS.perAddress, WRONG_PINS.windowMs, Date.now);
     const wrongPinsByStudent = new AttemptLimiter(WRONG_PINS.perStudent, WRONG_PINS.windowMs, Date.now);
+    ctx.attemptLimits.add(wrongPinsByAddress).add(wrongPinsByStudent);
 
     /** The caller's own check-in; another instructor's (or a deleted one's) id is unknown to them. */
     const ownCheckIn = (id: number, ownerId: number, allowDeleted = false) => {

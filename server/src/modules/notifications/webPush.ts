@@ -43,6 +43,7 @@ export function registerWebPush(app: FastifyInstance, ctx: ServerContext, hub: P
   // Browsers get their token before anyone signs in, so issuing one needs no sign-in: a few per address instead.
   const given = Number(ctx.settings.pushRegistrationsPerAddress);
   const issued = new AttemptLimiter(given > 0 ? given : PUSH_REGISTRATIONS.perAddress, PUSH_REGISTRATIONS.windowMs, Date.now);
+  ctx.attemptLimits.add(issued);
   const forgetUnclaimed = db.prepare(
     `DELETE FROM web_push_clients WHERE created_at < ?
        AND NOT EXISTS (SELECT 1 FROM push_tokens p WHERE p.token = web_push_clients.token)
