@@ -47,7 +47,7 @@ export type MainStackParamList = {
   TimeAttend: undefined;
   GenerateTimeAttend: { id: string | number };
   TimeAttendHistory: undefined;
-  TimeAttendHistoryDetail: { course_id?: string | number; onBack?: () => void } | undefined;
+  TimeAttendHistoryDetail: { id: string | number };
   RegisterService: undefined;
   SearchCourse: undefined;
   CovidPassport: undefined;
@@ -159,7 +159,8 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   // Only the check-in's id is in its address; the screen asks the server for its code and PIN.
   GenerateTimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance/checkin/:id' },
   TimeAttendHistory: { title: 'History', header: 'standard', path: 'attendance/history' },
-  TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: null },
+  // The check-in's id alone; the screen asks the server for its attendees.
+  TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: 'attendance/history/:id' },
   RegisterService: { title: 'Register Service', header: 'standard', path: 'register-service' },
   SearchCourse: { title: 'Search Course', header: 'standard', path: 'register-service/search' },
   CovidPassport: { title: 'ORDEL Health Passport', header: 'transparent', path: 'passport' },
