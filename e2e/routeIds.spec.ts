@@ -68,4 +68,30 @@ test.describe('routes carry ids', () => {
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     await expect(page.getByText('No history')).toBeVisible();
   });
+
+  test('an evaluation\'s questionnaire shows again after a reload and through Back and Forward', async ({ page, seedSignedIn }) => {
+    await seedSignedIn(STUDENT, { pin: PIN_DIGEST, biometric: false });
+    await page.goto('/evaluation');
+    await unlockIfAsked(page, page.getByTestId('evaluation-list'));
+    const card = page.getByTestId('evaluation-course-0');
+    const title = (await card.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    await card.click();
+    await expect(page.getByTestId('question-10')).toBeAttached();
+    // The address holds the questionnaire's ids and nothing of the form.
+    await expect(page).toHaveURL(/\/evaluation\/question\?.*sec_id=/);
+    const shown = async () => {
+      await expect(page.getByTestId('question-10')).toBeAttached();
+      await expect(page.getByText(title[0]!, { exact: true }).filter({ visible: true })).toBeVisible();
+    };
+    await shown();
+
+    await page.reload();
+    await unlockIfAsked(page, page.getByTestId('evaluation-send'));
+    await shown();
+
+    await page.goBack();
+    await expect(page.getByTestId('evaluation-list')).toBeVisible();
+    await page.goForward();
+    await shown();
+  });
 });

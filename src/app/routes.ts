@@ -1,4 +1,5 @@
-import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
+import type { CurriculumRecord } from '../contracts/academic';
+import type { QuestionnaireIds } from '../screens/academic/evaluation/model';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -26,7 +27,7 @@ export type MainStackParamList = {
   EditProfile: undefined;
   ChangePassword: undefined;
   EvaluationList: undefined;
-  EvaluationQuestion: { data: EvaluationItem; onSubmit?: () => void };
+  EvaluationQuestion: QuestionnaireIds;
   InstructorOffer: undefined;
   Curriculum: undefined;
   CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
@@ -136,8 +137,8 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
   EvaluationList: { title: 'Evaluation', header: 'standard', path: 'evaluation' },
-  // An evaluation item and the list's reload hook do not fit an address.
-  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: null },
+  // The questionnaire's ids go into the address's query; the screen asks the server for its questions.
+  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: 'evaluation/question' },
   InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
   Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
   CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
