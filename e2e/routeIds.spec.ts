@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import type { CampusServer } from '../server/src/index';
 import { expect, test } from './fixtures';
+import { fixClock } from './steps';
 
 const PIN = '369258';
 const PIN_DIGEST = createHash('sha256').update(PIN).digest('hex');
@@ -91,6 +92,34 @@ test.describe('routes carry ids', () => {
 
     await page.goBack();
     await expect(page.getByTestId('evaluation-list')).toBeVisible();
+    await page.goForward();
+    await shown();
+  });
+
+  test('a curriculum\'s pages and name show again after a reload and through Back and Forward', async ({ page, campus }) => {
+    const seeded = campus.ctx.db.prepare('SELECT name, year, semester FROM legacy_curricula WHERE id = 123').get() as { name: string; year: number; semester: number };
+    await fixClock(page, `${seeded.year}-06-10T10:00:00`);
+    await page.goto('/curriculum');
+    await expect(page.getByTestId('curriculum-semester')).toBeVisible();
+    await page.getByTestId('semester-minus').click();
+    await expect(page.getByTestId('curriculum-semester')).toHaveText(`${seeded.semester}/${seeded.year}`);
+    await page.getByTestId('faculty-0000000001').click();
+    await page.getByTestId('curriculum-123').click();
+    await expect(page).toHaveURL(/\/curriculum\/info\/123\?/);
+    const shown = async () => {
+      await expect(page.getByText(seeded.name, { exact: true }).filter({ visible: true })).toBeVisible();
+      await expect(page.getByTestId('curriculum-page-detail').locator('iframe')).toHaveAttribute(
+        'src',
+        new RegExp(`CourseID=123&AcademicYear=${seeded.year}&AcademicSemester=${seeded.semester}$`),
+      );
+    };
+    await shown();
+
+    await page.reload();
+    await shown();
+
+    await page.goBack();
+    await expect(page.getByTestId('curriculum-list')).toBeVisible();
     await page.goForward();
     await shown();
   });

@@ -1,4 +1,4 @@
-import type { CurriculumRecord } from '../contracts/academic';
+import type { CurriculumQuery } from '../screens/academic/curriculum/useCurricula';
 import type { QuestionnaireIds } from '../screens/academic/evaluation/model';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
@@ -31,7 +31,7 @@ export type MainStackParamList = {
   InstructorOffer: undefined;
   Curriculum: undefined;
   CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
-  CurriculumInfoScreen: { data: CurriculumRecord };
+  CurriculumInfoScreen: CurriculumQuery & { id: string };
   Place: undefined;
   Report: undefined;
   MyInfomation: undefined;
@@ -142,7 +142,8 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
   Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
   CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
-  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
+  // The curriculum's id, and its list's year, semester, degree and faculty in the query.
+  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: 'curriculum/info/:id' },
   Place: { title: 'Place', header: 'standard', path: 'place' },
   Report: { title: 'Report', header: 'standard', path: 'report' },
   MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
