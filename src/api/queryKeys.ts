@@ -38,7 +38,12 @@ export const queryKeys = {
     all: ['attendance'] as const,
     history: (account: AccountKey, search: string) => ['attendance', 'history', account, search] as const,
   },
-  academic: { all: ['academic'] as const, evaluations: (account: AccountKey) => ['academic', 'evaluations', account] as const },
+  academic: {
+    all: ['academic'] as const,
+    evaluations: (account: AccountKey) => ['academic', 'evaluations', account] as const,
+    // The legacy curriculum list is the same for everyone.
+    curricula: (semester: string, year: string, level: string, faculty: string) => ['academic', 'curricula', semester, year, level, faculty] as const,
+  },
   passport: {
     all: ['passport'] as const,
     answer: (account: AccountKey, kind: string) => ['passport', kind, account] as const,

@@ -1,4 +1,5 @@
-import type { CurriculumRecord, EvaluationItem } from '../contracts/academic';
+import type { CurriculumQuery } from '../screens/academic/curriculum/useCurricula';
+import type { QuestionnaireIds } from '../screens/academic/evaluation/model';
 import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
@@ -26,11 +27,11 @@ export type MainStackParamList = {
   EditProfile: undefined;
   ChangePassword: undefined;
   EvaluationList: undefined;
-  EvaluationQuestion: { data: EvaluationItem; onSubmit?: () => void };
+  EvaluationQuestion: QuestionnaireIds;
   InstructorOffer: undefined;
   Curriculum: undefined;
   CurriculumDetail: { faculty_key?: string; semester?: string; year?: string; level?: string } | undefined;
-  CurriculumInfoScreen: { data: CurriculumRecord };
+  CurriculumInfoScreen: CurriculumQuery & { id: string };
   Place: undefined;
   Report: undefined;
   MyInfomation: undefined;
@@ -47,7 +48,7 @@ export type MainStackParamList = {
   TimeAttend: undefined;
   GenerateTimeAttend: { id: string | number };
   TimeAttendHistory: undefined;
-  TimeAttendHistoryDetail: { course_id?: string | number; onBack?: () => void } | undefined;
+  TimeAttendHistoryDetail: { id: string | number };
   RegisterService: undefined;
   SearchCourse: undefined;
   CovidPassport: undefined;
@@ -136,12 +137,13 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   // Reached only through the PIN check, so it has no address of its own.
   ChangePassword: { title: 'Change Password', header: 'standard', byName: false, path: null },
   EvaluationList: { title: 'Evaluation', header: 'standard', path: 'evaluation' },
-  // An evaluation item and the list's reload hook do not fit an address.
-  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: null },
+  // The questionnaire's ids go into the address's query; the screen asks the server for its questions.
+  EvaluationQuestion: { title: 'Evaluation', header: 'standard', path: 'evaluation/question' },
   InstructorOffer: { title: 'Instructor', header: 'standard', path: 'evaluation/instructor' },
   Curriculum: { title: 'Curriculum', header: 'standard', path: 'curriculum' },
   CurriculumDetail: { title: 'Curriculum', header: 'standard', path: 'curriculum/list' },
-  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: null },
+  // The curriculum's id, and its list's year, semester, degree and faculty in the query.
+  CurriculumInfoScreen: { title: 'Curriculum Detail', header: 'standard', path: 'curriculum/info/:id' },
   Place: { title: 'Place', header: 'standard', path: 'place' },
   Report: { title: 'Report', header: 'standard', path: 'report' },
   MyInfomation: { title: 'My Infomation', header: 'transparent', editButton: true, path: 'profile' },
@@ -159,7 +161,8 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   // Only the check-in's id is in its address; the screen asks the server for its code and PIN.
   GenerateTimeAttend: { title: 'Time Attendance', header: 'standard', path: 'attendance/checkin/:id' },
   TimeAttendHistory: { title: 'History', header: 'standard', path: 'attendance/history' },
-  TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: null },
+  // The check-in's id alone; the screen asks the server for its attendees.
+  TimeAttendHistoryDetail: { title: 'History Detail', header: 'standard', path: 'attendance/history/:id' },
   RegisterService: { title: 'Register Service', header: 'standard', path: 'register-service' },
   SearchCourse: { title: 'Search Course', header: 'standard', path: 'register-service/search' },
   CovidPassport: { title: 'ORDEL Health Passport', header: 'transparent', path: 'passport' },

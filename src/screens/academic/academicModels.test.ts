@@ -1,7 +1,7 @@
 import { checked } from '../../api/checked';
 import { CurriculumListAnswer, curriculumListAnswer, evaluationListAnswer, type EvaluationItemRecord } from '../../contracts/academic';
 import { curriculaOf, curriculumPageUrl, stepSemester, stepYear } from './curriculum/model';
-import { firstUnrated, NOT_SENT_MESSAGE, STATUS_TEXT, statusOf, submissionVerdict, SUCCESS_MESSAGE, tabTitles, usableChoices, withKnownScores } from './evaluation/model';
+import { firstUnrated, itemOf, NOT_SENT_MESSAGE, questionnaireIds, STATUS_TEXT, statusOf, submissionVerdict, SUCCESS_MESSAGE, tabTitles, usableChoices, withKnownScores } from './evaluation/model';
 import { pinsOf } from './place/model';
 
 const item = (over: Partial<EvaluationItemRecord> = {}): EvaluationItemRecord => ({
@@ -120,5 +120,28 @@ describe('place pins', () => {
       ['Numbers', 13.7, 100.5],
     ]);
     expect(pinsOf(cats, 3)).toEqual([]);
+  });
+});
+
+describe('a questionnaire named by its ids', () => {
+  const course = item({ section_id: '2568201', quest_type: 1 });
+  const teacher = item({ section_id: '2568201', quest_type: 2, TeacherId: 'T07', TeacherName: 'Dr. Anan' });
+  const list = evaluationListAnswer([course], [teacher]);
+  // An address gives every id back as text.
+  const fromAddress = (ids: object) => Object.fromEntries(Object.entries(ids).map(([k, v]) => [k, String(v)]));
+
+  it.each([
+    ['the course item', course],
+    ['the teacher item of the same section', teacher],
+  ])('finds %s again from the ids read out of its address', (_n, it) => {
+    expect(itemOf(fromAddress(questionnaireIds(it)), list)).toBe(it);
+  });
+
+  it('leaves out a teacher the item has not, and makes an item of the ids alone when the list does not hold them', () => {
+    expect(questionnaireIds(course)).not.toHaveProperty('teacher_id');
+    const missing = { ...questionnaireIds(course), sec_id: '999' };
+    for (const answer of [list, undefined]) {
+      expect(itemOf(missing, answer)).toMatchObject({ subjectCode: course.subjectCode, section_id: '999', subjectName: '' });
+    }
   });
 });

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { getCourseUser, removeReport, sendReportToEmail } from '../../api/attendance';
 import type { Checked } from '../../api/checked';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { AppIcon, AppText, LoadingView, SearchBar, ThemeColors } from '../../components';
 import type { Attendee, VerdictAnswer } from '../../contracts/attendance';
@@ -67,9 +69,9 @@ const refusalOf = (res: Checked<VerdictAnswer> | undefined) => (res?.data?.succe
 
 /** One check-in's attendees, with sending the report by e-mail and deleting the check-in. */
 export default function TimeAttendHistoryDetailScreen({ navigation, route }: NativeStackScreenProps<MainStackParamList, 'TimeAttendHistoryDetail'>) {
-  const given = route.params?.course_id;
+  // From an address the id is text; a missing one still asks the server, which answers that it is not there.
+  const given = (route.params as { id?: unknown } | undefined)?.id;
   const id = typeof given === 'number' || (typeof given === 'string' && given !== '') ? given : 'no-id';
-  const onBack = route.params?.onBack;
 
   const run = useCallback(
     async (request: () => Promise<Checked<VerdictAnswer>>, done: () => void) => {
@@ -114,8 +116,9 @@ export default function TimeAttendHistoryDetailScreen({ navigation, route }: Nat
                   {
                     text: 'OK',
                     onPress: () => {
+                      // The history, still under this screen, asks again for its list without the deleted one.
+                      void queryClient.invalidateQueries({ queryKey: queryKeys.attendance.all });
                       navigation.goBack();
-                      onBack?.();
                     },
                   },
                 ]),
@@ -124,7 +127,7 @@ export default function TimeAttendHistoryDetailScreen({ navigation, route }: Nat
       ],
       { cancelable: false },
     );
-  }, [id, run, navigation, onBack]);
+  }, [id, run, navigation]);
 
   useLayoutEffect(() => {
     navigation.setOptions({

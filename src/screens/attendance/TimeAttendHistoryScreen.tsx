@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getCourseHistory } from '../../api/attendance';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
-import { AppIcon, AppText, PagedList, SearchBar, ThemeColors, type PagedListHandle } from '../../components';
+import { AppIcon, AppText, PagedList, SearchBar, ThemeColors } from '../../components';
 import type { CheckInEntry } from '../../contracts/attendance';
+import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { dateBadge } from '../qr/qrTexts';
 import { SignInRequired } from '../account/SignInRequired';
@@ -34,7 +36,7 @@ export function CheckInRow({ item, onPress }: { item: CheckInEntry; onPress: () 
 export default function TimeAttendHistoryScreen({ navigation }: NativeStackScreenProps<MainStackParamList, 'TimeAttendHistory'>) {
   const signedIn = useSignedIn();
   const [search, setSearch] = useState('');
-  const list = useRef<PagedListHandle<CheckInEntry>>(null);
+  const account = useAccountKey();
   // The server keeps this service to staff; another account is told so instead of being shown a failed load.
   const [refused, setRefused] = useState(false);
   const load = async (offset: number, size: number) => {
@@ -50,7 +52,7 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
       {/* A new search text makes a new list, which loads from its first entry with that text. */}
       <PagedList
         key={search}
-        ref={list}
+        queryKey={queryKeys.attendance.history(account, search)}
         perPage={HISTORY_PAGE}
         dataApi={load}
         getListData={(data) => data?.course ?? []}
@@ -58,7 +60,7 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
         renderItem={({ item }) => (
           <CheckInRow
             item={item}
-            onPress={() => navigation.navigate('TimeAttendHistoryDetail', { course_id: item.id, onBack: () => list.current?.refresh() })}
+            onPress={() => navigation.navigate('TimeAttendHistoryDetail', { id: item.id })}
           />
         )}
         listEmpty={<AppText style={styles.empty}>No history</AppText>}

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { getCheckIn, getCourseHistory, getCourseUser, postGenerateQR, removeReport, sendReportToEmail } from '../../api/attendance';
 import { ApiIgnoreError } from '../../api/client';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { navigate } from '../../app/NavigationService';
 import { ComponentDialogLayer } from '../../app/Overlays';
 import { attendeeAnswer, generateAnswer, verdict, type Attendee } from '../../contracts/attendance';
@@ -153,7 +155,7 @@ describe('the history request', () => {
 });
 
 describe('a check-in\'s detail', () => {
-  function open(params: { course_id?: string | number; onBack?: () => void } = { course_id: 7 }) {
+  function open(params: { id?: string | number } = { id: 7 }) {
     const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
     const main = render(
       <Provider store={store}>
@@ -200,17 +202,18 @@ describe('a check-in\'s detail', () => {
 
   it('deletes after confirming, goes back and reloads the history; a refusal shows the server\'s message and stays', async () => {
     (getCourseUser as jest.Mock).mockResolvedValue(ok(attendeeAnswer([SOMCHAI])));
-    const onBack = jest.fn();
-    const { navigation, header, main } = open({ course_id: 7, onBack });
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const { navigation, header, main } = open({ id: '7' });
     await settle();
     (removeReport as jest.Mock).mockResolvedValueOnce(ok(verdict(false, 'This check-in has already been deleted.')));
     fireEvent.press(header().getByLabelText('Delete check-in'));
     expect(alerts.mock.calls[0]!.slice(0, 2)).toEqual(['Confirm attendant deletion.', 'The attendant result will not be available to you after deletion.']);
     expect(alerts.mock.calls[0]![3]).toEqual({ cancelable: false });
     await pressAlert('OK');
-    expect(removeReport).toHaveBeenCalledWith(7);
+    expect(removeReport).toHaveBeenCalledWith('7');
     expect(main.getByText('This check-in has already been deleted.')).toBeTruthy();
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(invalidate).not.toHaveBeenCalled();
 
     (removeReport as jest.Mock).mockResolvedValueOnce(ok(verdict(true)));
     fireEvent.press(header().getByLabelText('Delete check-in'));
@@ -218,7 +221,8 @@ describe('a check-in\'s detail', () => {
     expect(alerts.mock.calls[alerts.mock.calls.length - 1]!.slice(0, 2)).toEqual(['', 'Attendant sucessfully delete.']);
     await pressAlert('OK');
     expect(navigation.goBack).toHaveBeenCalled();
-    expect(onBack).toHaveBeenCalled();
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: queryKeys.attendance.all });
+    invalidate.mockRestore();
   });
 
   it('sends the report after confirming and says so; a refusal shows the server\'s message', async () => {

@@ -1,12 +1,10 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { getCurriculumList } from '../../../api/academic';
 import type { MainStackParamList } from '../../../app/routes';
 import { AppIcon, AppText, LoadingView, ThemeColors } from '../../../components';
 import type { CurriculumRecord } from '../../../contracts/academic';
-import { curriculaOf } from './model';
+import { curriculumQueryOf, useCurricula } from './useCurricula';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -34,29 +32,17 @@ export function CurriculumListView({ list, onOpen }: { list: CurriculumRecord[];
 }
 
 /**
- * The curricula of one faculty for the chosen year, semester and degree, asked for once. The legacy service has
- * no retry to offer: a failed or unreadable answer shows the same "Not found" as an empty one.
+ * The curricula of one faculty for the chosen year, semester and degree. The legacy service has no retry to offer:
+ * a failed or unreadable answer shows the same "Not found" as an empty one.
  */
 export default function CurriculumDetailScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'CurriculumDetail'>>();
   const navigation = useNavigation<NativeStackNavigationProp<MainStackParamList>>();
-  const p = route.params ?? {};
-  const [list, setList] = useState<CurriculumRecord[] | null>(null);
-  const query = [text(p.semester), text(p.year), text(p.level), text(p.faculty_key)] as const;
-  useEffect(() => {
-    let live = true;
-    getCurriculumList(...query)
-      .catch(() => undefined)
-      .then((res) => live && setList(curriculaOf(res)));
-    return () => {
-      live = false;
-    };
-    // Asked once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const query = curriculumQueryOf(route.params ?? {});
+  const list = useCurricula(query).data;
   return (
     <View style={styles.fill}>
-      {list ? <CurriculumListView list={list} onOpen={(record) => navigation.navigate('CurriculumInfoScreen', { data: record })} /> : <LoadingView />}
+      {list ? <CurriculumListView list={list} onOpen={(record) => navigation.navigate('CurriculumInfoScreen', { id: text(record.id), ...query })} /> : <LoadingView />}
     </View>
   );
 }

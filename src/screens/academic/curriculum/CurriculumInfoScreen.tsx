@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../../api/AppConfig';
 import type { MainStackParamList } from '../../../app/routes';
 import { AppText, SwipeTabBar, ThemeColors } from '../../../components';
-import type { CurriculumRecord } from '../../../contracts/academic';
 import { UniversalWebViewContent } from '../../webview/UniversalWebView';
 import { SwipePages } from '../SwipePages';
 import { curriculumPageUrl, type CurriculumPage } from './model';
+import { curriculumQueryOf, useCurricula } from './useCurricula';
 
 const PAGES: { key: CurriculumPage; title: string; setting: 'CURRICULUM_WEB_DETAIL_URL' | 'CURRICULUM_WEB_STRUCTURE_URL' | 'CURRICULUM_WEB_PLAN_URL' }[] = [
   { key: 'detail', title: 'Detail', setting: 'CURRICULUM_WEB_DETAIL_URL' },
@@ -18,7 +18,13 @@ const PAGES: { key: CurriculumPage; title: string; setting: 'CURRICULUM_WEB_DETA
 /** One curriculum's detail, structure and study plan, each a web page made only when first shown, by tab or swipe. */
 export default function CurriculumInfoScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'CurriculumInfoScreen'>>();
-  const record: CurriculumRecord = route.params?.data ?? { Name: '', id: '' };
+  const params = route.params ?? {};
+  const query = curriculumQueryOf(params);
+  const id = typeof params.id === 'string' || typeof params.id === 'number' ? String(params.id) : '';
+  // Its pages need only the id, year and semester, so they open at once; its name comes from the list (cached when
+  // opened from it, asked for again from an address), and stays blank if the list no longer has it.
+  const name = useCurricula(query).data?.find((r) => String(r.id) === id)?.Name ?? '';
+  const record = { Name: name, id, year: query.year, term: query.semester };
   const [index, setIndex] = useState(0);
   const [opened, setOpened] = useState<Set<number>>(() => new Set([0]));
   const select = (i: number) => {
@@ -28,7 +34,7 @@ export default function CurriculumInfoScreen() {
   return (
     <View style={styles.fill}>
       <View style={styles.title}>
-        <AppText style={styles.titleText}>{typeof record.Name === 'string' ? record.Name : ''}</AppText>
+        <AppText style={styles.titleText}>{name}</AppText>
       </View>
       <SwipeTabBar tabs={PAGES.map((p) => ({ key: p.key, title: p.title }))} index={index} onIndexChange={select} fontSize={16} />
       <SwipePages index={index} onIndexChange={select} testID="curriculum-pages">

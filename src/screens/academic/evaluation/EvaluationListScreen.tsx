@@ -11,6 +11,7 @@ import { useSignedIn } from '../../../store/hooks';
 import { NotForAccount, refusedForAccount } from '../../account/NotForAccount';
 import { SignInRequired } from '../../account/SignInRequired';
 import { EvaluationListView } from './EvaluationListView';
+import { questionnaireIds } from './model';
 
 /** The student's evaluations: courses and instructors, each item opening its questionnaire while it is open. */
 function EvaluationLists() {
@@ -28,8 +29,8 @@ function EvaluationLists() {
   }, []);
   const reload = useCallback(() => loader.current?.refresh(true), []);
   const open = useCallback(
-    (item: EvaluationItem) => navigation.navigate('EvaluationQuestion', { data: item, onSubmit: reload }),
-    [navigation, reload],
+    (item: EvaluationItem) => navigation.navigate('EvaluationQuestion', questionnaireIds(item)),
+    [navigation],
   );
   if (refused) return <NotForAccount />;
   return (

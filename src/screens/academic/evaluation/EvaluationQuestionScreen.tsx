@@ -1,11 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { listQuestion, submitQuestion } from '../../../api/academic';
+import { listQuestion, listSubject, submitQuestion } from '../../../api/academic';
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import type { MainStackParamList } from '../../../app/routes';
 import { ErrorRefreshView, LoadingView } from '../../../components';
-import type { EvaluationChoice, EvaluationItem, EvaluationQuestion } from '../../../contracts/academic';
+import type { EvaluationChoice, EvaluationQuestion } from '../../../contracts/academic';
+import { useAccountKey } from '../../../services/account';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../../store/dialogService';
-import { firstUnrated, submissionVerdict, SUCCESS_MESSAGE, usableChoices, withKnownScores } from './model';
+import { firstUnrated, itemOf, submissionVerdict, SUCCESS_MESSAGE, usableChoices, withKnownScores } from './model';
 import { QuestionnaireView, type QuestionnaireViewHandle } from './QuestionnaireView';
 
 export const UNFINISHED_MESSAGE = 'Please finish all question';
@@ -16,8 +20,23 @@ type Form = { questions: EvaluationQuestion[]; choices: EvaluationChoice[]; comm
 export default function EvaluationQuestionScreen() {
   const route = useRoute<RouteProp<MainStackParamList, 'EvaluationQuestion'>>();
   const navigation = useNavigation();
-  const item: EvaluationItem = route.params?.data ?? { subjectCode: '', subjectName: '', section_Name: '' };
-  const onSubmit = route.params?.onSubmit;
+  // From an address every id is text, and any may be missing; the server answers for what it cannot find.
+  const ids = (route.params ?? {}) as Partial<Record<string, unknown>>;
+  const account = useAccountKey();
+  // The item's names come from the evaluation list, kept in the cache as its screen keeps it ({ value: answer }).
+  const list = useQuery(
+    {
+      queryKey: queryKeys.academic.evaluations(account),
+      queryFn: async () => {
+        const res = await listSubject();
+        if (!res.ok) throw new Error('evaluation list not loaded');
+        return { value: res.data };
+      },
+      staleTime: Infinity,
+    },
+    queryClient,
+  );
+  const item = itemOf(ids, list.data?.value);
   const [state, setState] = useState<'loading' | 'error' | 'ready'>('loading');
   const [form, setForm] = useState<Form>({ questions: [], choices: [], comment: '' });
   const view = useRef<QuestionnaireViewHandle>(null);
@@ -26,7 +45,8 @@ export default function EvaluationQuestionScreen() {
 
   const load = useCallback(() => {
     setState('loading');
-    void listQuestion(item.year, item.term, item.subjectCode, item.section_id, item.quest_type, item.TeacherId).then((res) => {
+    const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+    void listQuestion(value(ids.year), value(ids.term), value(ids.subject_code), value(ids.sec_id), value(ids.quest_type), value(ids.teacher_id)).then((res) => {
       if (!alive.current) return;
       if (!res.ok || !res.data || res.data.success === false) {
         setState('error');
@@ -36,7 +56,7 @@ export default function EvaluationQuestionScreen() {
       setForm({ questions: withKnownScores(res.data.data.evaFormView, choices), choices, comment: res.data.data.comment });
       setState('ready');
     });
-    // The item is this screen's parameter and does not change while it is shown.
+    // The ids are this screen's parameters and do not change while it is shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -64,8 +84,9 @@ export default function EvaluationQuestionScreen() {
     const verdict = submissionVerdict(res);
     if (verdict.success) {
       notify(SUCCESS_MESSAGE, undefined, () => {
+        // The list, still under this screen, asks again and shows the item evaluated.
+        void queryClient.invalidateQueries({ queryKey: queryKeys.academic.all });
         navigation.goBack();
-        onSubmit?.();
       });
     } else if (verdict.message) {
       // A refusal keeps the ratings so the student can send again.

@@ -59,3 +59,44 @@ export function submissionVerdict(res: SubmitResult): { success: boolean; messag
   if (typeof reason === 'string' && reason.trim() !== '') return { success: false, message: reason };
   return { success: false, message: res.ok || res.malformed ? NOT_SENT_MESSAGE : null };
 }
+
+/** What names one questionnaire, as its endpoint takes it; plain values, so they fit an address. */
+export type QuestionnaireIds = {
+  year: string | number;
+  term: string | number;
+  subject_code: string;
+  sec_id: string | number;
+  quest_type: string | number;
+  teacher_id?: string | number;
+};
+
+const plain = (v: unknown): string => (typeof v === 'number' || typeof v === 'string' ? String(v) : '');
+
+export function questionnaireIds(item: EvaluationItem): QuestionnaireIds {
+  const ids: QuestionnaireIds = { year: plain(item.year), term: plain(item.term), subject_code: item.subjectCode, sec_id: plain(item.section_id), quest_type: plain(item.quest_type) };
+  if (plain(item.TeacherId) !== '') ids.teacher_id = plain(item.TeacherId);
+  return ids;
+}
+
+/**
+ * The list's item these ids name (for its subject, section and teacher names), else one made of the ids alone: a
+ * questionnaire opened from its address before the list loaded, or no longer listed, still shows what it has.
+ */
+export function itemOf(ids: Partial<Record<keyof QuestionnaireIds, unknown>>, list: EvaluationListAnswer | undefined): EvaluationItem {
+  const key = (v: unknown[]) => JSON.stringify(v.map(plain));
+  const wanted = key([ids.year, ids.term, ids.subject_code, ids.sec_id, ids.quest_type, ids.teacher_id]);
+  const items = [...(list?.data?.EvaSubjectView ?? []), ...(list?.data?.EvaTeacherView ?? [])];
+  const found = items.find((it) => key([it.year, it.term, it.subjectCode, it.section_id, it.quest_type, it.TeacherId]) === wanted);
+  if (found) return found;
+  const teacher = plain(ids.teacher_id);
+  return {
+    year: plain(ids.year),
+    term: plain(ids.term),
+    subjectCode: plain(ids.subject_code),
+    subjectName: '',
+    section_id: plain(ids.sec_id),
+    section_Name: '',
+    quest_type: plain(ids.quest_type),
+    ...(teacher ? { TeacherId: teacher } : {}),
+  };
+}
