@@ -124,7 +124,7 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   // The place search hands its choice back through a function, and a trip is a whole record: neither fits an address.
   TransitSearch: { title: 'Search Place', header: 'standard', path: null },
   ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'bus/route' },
-  Direction: { title: 'Direction', header: 'standard', path: null },
+  Direction: { title: 'Direction', header: 'standard', path: 'bus/trip' },
   Setting: { title: 'Setting', header: 'standard', path: 'setting' },
   CheckPin: { title: 'PIN', header: 'transparent', byName: false, backColor: 'main', path: null },
   SetPin: { title: '', header: 'hidden', byName: false, path: null },

@@ -1,4 +1,4 @@
-import type { CampusPlace, RouteOption } from '../../services/transit/types';
+import type { CampusPlace } from '../../services/transit/types';
 
 /** One end of a trip: -1 the user's position, 0 not chosen, above 0 a campus place. */
 export type TripEnd = { id: number; label: string | null; lat: number | null; lng: number | null };
@@ -13,4 +13,19 @@ export type TransitSearchParams = {
   onSelect: (place: PickedPlace) => void;
 };
 
-export type DirectionParams = { route: RouteOption; from: TripEnd; to: TripEnd };
+/**
+ * One trip by plain values, so its address reloads it: both ends as "lat,lng" texts (see pointText) and the
+ * option's place in the list the trip request answers. From a web address each is text.
+ */
+export type DirectionParams = { from: string; to: string; option: number | string };
+
+const POINT = /^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/;
+
+/** The trip a Direction route names, or null when its values are not a point, a point and an index. */
+export function readDirectionParams(params: Partial<Record<keyof DirectionParams, unknown>> | undefined): { from: string; to: string; option: number } | null {
+  const { from, to, option } = params ?? {};
+  const index = typeof option === 'string' && /^\d+$/.test(option) ? Number(option) : option;
+  if (typeof from !== 'string' || typeof to !== 'string' || !POINT.test(from) || !POINT.test(to)) return null;
+  if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
+  return { from, to, option: index };
+}

@@ -165,9 +165,9 @@ describe('choosing the two ends', () => {
     expect(screen.getByTestId('trip-time')).toHaveTextContent('2 min');
     fireEvent.press(screen.getByTestId('route-option'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Direction', {
-      route: expect.objectContaining({ time: 61, url: TRIP.options[0]!.url }),
-      from: expect.objectContaining({ id: -1, lat: 13.7585 }),
-      to: expect.objectContaining({ id: 4, label: 'Central Library' }),
+      from: expect.stringMatching(/^13\.7585,/),
+      to: `${LIBRARY.lat},${LIBRARY.lng}`,
+      option: 0,
     });
   });
 

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { getDirectionRoute, pointText } from '../../api/transit';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
 import type { RouteOption } from '../../services/transit/types';
@@ -45,7 +47,11 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, searchType: Wh
 
   const ask = useCallback(async (from: TripEnd, to: TripEnd, turn: number) => {
     setRequesting(true);
-    const res = await getDirectionRoute(pointText(from.lat!, from.lng!), pointText(to.lat!, to.lng!));
+    const fromText = pointText(from.lat!, from.lng!);
+    const toText = pointText(to.lat!, to.lng!);
+    const res = await getDirectionRoute(fromText, toText);
+    // The trip view names its trip by these points and its place in this list.
+    if (res.ok && res.data) queryClient.setQueryData(queryKeys.transit.trips(fromText, toText), res.data);
     if (!alive.current || turn !== request.current) return;
     setRequesting(false);
     const list = res.ok ? res.data : undefined;
@@ -131,8 +137,13 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, searchType: Wh
   const onSwap = useCallback(() => void requestTrip(endsRef.current.to, endsRef.current.from), [requestTrip]);
   const onRetry = useCallback(() => void requestTrip(endsRef.current.from, endsRef.current.to), [requestTrip]);
   const onOpenTrip = useCallback(
-    (option: RouteOption) => navigation.navigate('Direction', { route: option, from: endsRef.current.from, to: endsRef.current.to }),
-    [navigation],
+    (option: RouteOption) => {
+      const { from, to } = endsRef.current;
+      const index = options?.indexOf(option) ?? -1;
+      if (index < 0 || from.lat === null || from.lng === null || to.lat === null || to.lng === null) return;
+      navigation.navigate('Direction', { from: pointText(from.lat, from.lng), to: pointText(to.lat, to.lng), option: index });
+    },
+    [navigation, options],
   );
 
   let body: RouteChoiceBody = { kind: 'none' };
