@@ -73,4 +73,28 @@ test.describe('trip view by address', () => {
     await page.goto(`/bus/trip?from=${point(from)}&to=nowhere&option=0`);
     await expect(page.getByTestId('error-refresh-view')).toBeVisible();
   });
+
+  test('the route choice names its ends by id in its address; a reload shows the same ends and trips', async ({ page, request }) => {
+    const { from, to } = await tripPair(request);
+    await page.goto('/');
+    await waitForMain(page);
+    await page.getByTestId('tab-TransitScreen').click();
+    await page.getByText('Enter Destination').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/bus/search');
+    await page.getByTestId('place-row').getByText(to.name, { exact: true }).click();
+    await page.getByTestId('trip-start').click();
+    await page.getByTestId('place-row').getByText(from.name, { exact: true }).click();
+    await expect(page.getByTestId('route-option').first()).toBeVisible();
+    await expect
+      .poll(() => {
+        const u = new URL(page.url());
+        return [u.pathname, u.searchParams.get('from'), u.searchParams.get('to')];
+      })
+      .toEqual(['/bus/route', String(from.id), String(to.id)]);
+
+    await page.reload();
+    await expect(page.getByTestId('trip-start')).toHaveText(from.name);
+    await expect(page.getByTestId('trip-end')).toHaveText(to.name);
+    await expect(page.getByTestId('route-option').first()).toBeVisible();
+  });
 });

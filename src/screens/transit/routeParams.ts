@@ -8,10 +8,17 @@ export const USER_POSITION_ID = -1;
 /** What the place search hands back: the user's own position, or a place. */
 export type PickedPlace = { id: typeof USER_POSITION_ID } | CampusPlace;
 
-export type TransitSearchParams = {
-  except: number;
-  onSelect: (place: PickedPlace) => void;
-};
+/** Which end the search is for and the other end's id, so it is not offered; the pick goes back as that end's id. */
+export type TransitSearchParams = { end: 'from' | 'to'; except?: number | string };
+
+/** The route choice's ends as place ids (see TripEnd); from a web address each is text. */
+export type ChooseRouteParams = { searchType?: 'from' | 'to'; from?: number | string; to?: number | string } | undefined;
+
+/** An end's id from a route's params, or the fallback when it is missing or not a whole number of -1 or more. */
+export function readEndId(value: unknown, fallback: number): number {
+  const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isInteger(n) && n >= USER_POSITION_ID ? n : fallback;
+}
 
 /**
  * One trip by plain values, so its address reloads it: both ends as "lat,lng" texts (see pointText) and the
