@@ -58,4 +58,8 @@ export const queryKeys = {
     day: (account: AccountKey, date: string) => ['schedule', 'day', account, date] as const,
     grid: (account: AccountKey, from: string) => ['schedule', 'grid', account, from] as const,
   },
+  transit: {
+    all: ['transit'] as const,
+    trips: (from: string, to: string) => ['transit', 'trips', from, to] as const,
+  },
 };

@@ -1,6 +1,6 @@
 import type { CurriculumQuery } from '../screens/academic/curriculum/useCurricula';
 import type { QuestionnaireIds } from '../screens/academic/evaluation/model';
-import type { DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
+import type { ChooseRouteParams, DirectionParams, TransitSearchParams } from '../screens/transit/routeParams';
 
 /**
  * Every route of the main stack and every bottom tab: header, web address and whether data may name it. The stack,
@@ -15,7 +15,7 @@ export type MainStackParamList = {
   UniversalWebView: { url: string; title?: string; geolocationEnabled?: boolean; originWhitelist?: string[] };
   OrdelOauth: undefined;
   TransitSearch: TransitSearchParams;
-  ChooseRoute: { searchType?: 'from' | 'to' } | undefined;
+  ChooseRoute: ChooseRouteParams;
   Direction: DirectionParams;
   Setting: undefined;
   CheckPin: { setpin?: boolean; password?: boolean } | undefined;
@@ -123,9 +123,9 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   UniversalWebView: { title: '', header: 'standard', path: null },
   OrdelOauth: { title: 'ORDEL IT Account', header: 'standard', byName: false, signedOutOnly: true, path: 'signin/ordel' },
   // The place search hands its choice back through a function, and a trip is a whole record: neither fits an address.
-  TransitSearch: { title: 'Search Place', header: 'standard', path: null },
+  TransitSearch: { title: 'Search Place', header: 'standard', path: 'bus/search' },
   ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'bus/route' },
-  Direction: { title: 'Direction', header: 'standard', path: null },
+  Direction: { title: 'Direction', header: 'standard', path: 'bus/trip' },
   Setting: { title: 'Setting', header: 'standard', path: 'setting' },
   CheckPin: { title: 'PIN', header: 'transparent', byName: false, backColor: 'main', path: null },
   SetPin: { title: '', header: 'hidden', byName: false, path: null },

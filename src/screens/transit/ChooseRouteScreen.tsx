@@ -7,5 +7,5 @@ type Props = NativeStackScreenProps<MainStackParamList, 'ChooseRoute'>;
 
 /** Where a trip starts and ends, and the trips the transit service offers between them. */
 export default function ChooseRouteScreen({ navigation, route }: Props) {
-  return <ChooseRouteView {...useRouteChoice(navigation, route.params?.searchType)} />;
+  return <ChooseRouteView {...useRouteChoice(navigation, route.params)} />;
 }

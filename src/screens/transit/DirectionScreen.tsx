@@ -7,5 +7,5 @@ type Props = NativeStackScreenProps<MainStackParamList, 'Direction'>;
 
 /** One chosen trip on the map, with the live buses on the stretches it rides. */
 export default function DirectionScreen({ navigation, route }: Props) {
-  return <DirectionView {...useTripDirection(navigation, route.params?.route)} />;
+  return <DirectionView {...useTripDirection(navigation, route.params)} />;
 }

@@ -8,11 +8,12 @@ import { parsePlaces } from '../../services/transit/parse';
 import type { CampusPlace } from '../../services/transit/types';
 import { setCache } from '../../store/actions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { USER_POSITION_ID, type PickedPlace } from './routeParams';
+import { PLACES_CACHE_KEY } from './usePlaces';
+import { readEndId, USER_POSITION_ID, type PickedPlace } from './routeParams';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'TransitSearch'>;
 
-export const PLACES_CACHE_KEY = 'places';
+export { PLACES_CACHE_KEY } from './usePlaces';
 export const YOUR_LOCATION = 'Your location';
 export const NO_LOCATION = 'No location found';
 
@@ -29,8 +30,8 @@ export function filterPlaces(places: CampusPlace[] | null, term: string, except:
 
 /** Picks one campus place (or the user's position) for one end of a trip. */
 export default function TransitSearch({ navigation, route }: Props) {
-  const except = typeof route.params?.except === 'number' ? route.params.except : 0;
-  const onSelect = route.params?.onSelect;
+  const except = readEndId(route.params?.except, 0);
+  const end = route.params?.end === 'from' ? 'from' : 'to';
   const dispatch = useAppDispatch();
   const cached = useAppSelector((s) => s.cache.default[PLACES_CACHE_KEY]);
   const places = useMemo(() => (Array.isArray(cached) ? parsePlaces(cached) : null), [cached]);
@@ -59,10 +60,8 @@ export default function TransitSearch({ navigation, route }: Props) {
 
   const rows = useMemo(() => filterPlaces(places, term, except), [places, term, except]);
 
-  const choose = (row: PlaceRow) => {
-    navigation.goBack();
-    onSelect?.(row.place);
-  };
+  // Back to the route choice (or to a new one, when the search was opened by its address) with this end set.
+  const choose = (row: PlaceRow) => navigation.popTo('ChooseRoute', { [end]: row.id }, { merge: true });
 
   if (firstLoad) return <LoadingView />;
   return (

@@ -4,7 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import { NativeCode } from '../../platform/nativeCode';
-import { getNavData, getRouteInfo, getStationInfo } from '../../api/transit';
+import { getDirectionRoute, getNavData, getRouteInfo, getStationInfo } from '../../api/transit';
+import { queryClient } from '../../api/queryClient';
 import type { ApiResponse } from '../../api/types';
 import type { AppStateListener } from '../../platform/appState';
 import type { FakeAppState } from '../../platform/appState/fake';
@@ -52,6 +53,7 @@ jest.mock('../../api/transit', () => ({
   getRouteInfo: jest.fn(),
   getStationInfo: jest.fn(),
   getNavData: jest.fn(),
+  getDirectionRoute: jest.fn(),
 }));
 const mockClients: FakeFeedClient[] = [];
 // Jest here cannot load chunks on demand; the loaders hand over the parts directly.
@@ -117,6 +119,10 @@ async function advance(ms: number) {
 const busNumbers = () => screen.queryAllByTestId('bus-marker').map((m) => m.props.children.props.source.uri.match(/num=([^&]+)/)[1]);
 const client = () => mockClients[mockClients.length - 1]!;
 
+// A trip as its address names it: both ends and the option's place in the trip list.
+const TRIP_PARAMS = { from: '13.7595,100.5', to: '13.77,100.5105', option: 0 };
+const tripList = (options: RouteOption[]) => jest.mocked(getDirectionRoute).mockResolvedValue({ ok: true, status: 200, problem: null, data: options });
+
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 2, 2, 9, 0, 0) });
   mockClients.length = 0;
@@ -129,6 +135,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.clearAllMocks();
+  queryClient.clear();
 });
 
 async function openTab() {
@@ -382,19 +389,59 @@ describe('trip view', () => {
       { type: 'walk', route: { number: -1, name: '', color: '#777777' }, from: { code: '' }, to: { code: '' } },
     ],
   };
-  const end = { id: 0, label: null, lat: null, lng: null };
   // 1 m of latitude here is about 1/110,600 of a degree.
   const north = (m: number) => 13.76 + m / 110600;
 
   async function openTrip() {
-    const props = { route: { key: 'd', name: 'Direction', params: { route: OPTION, from: end, to: end } }, navigation: { addListener: (t: string, fn: () => void) => (mockNav.listeners.set(t, fn), () => mockNav.listeners.delete(t)) } };
+    const props = { route: { key: 'd', name: 'Direction', params: TRIP_PARAMS }, navigation: { addListener: (t: string, fn: () => void) => (mockNav.listeners.set(t, fn), () => mockNav.listeners.delete(t)) } };
     render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
     await flush();
     await flush();
     client().accept();
   }
 
-  beforeEach(() => jest.mocked(getNavData).mockResolvedValue(checked(ok(NAV), NavDataAnswer)));
+  beforeEach(() => {
+    jest.mocked(getNavData).mockResolvedValue(checked(ok(NAV), NavDataAnswer));
+    tripList([OPTION]);
+  });
+
+  const openWith = async (params: object) => {
+    const props = { route: { key: 'd', name: 'Direction', params }, navigation: { addListener: () => () => undefined } };
+    render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
+    await flush();
+    await flush();
+  };
+
+  it('asks for the trips between its two points again and opens the option its index names (text from an address too)', async () => {
+    const other: RouteOption = { ...OPTION, url: 'http://transit.test/nav?legs=2' };
+    tripList([OPTION, other]);
+    await openWith({ from: '13.7595,100.5', to: '13.77,100.5105', option: '1' });
+    expect(getDirectionRoute).toHaveBeenCalledWith('13.7595,100.5', '13.77,100.5105');
+    expect(getNavData).toHaveBeenCalledWith(other.url);
+    expect(screen.getByTestId('direction-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['no params', undefined],
+    ['an end that is not a point', { ...TRIP_PARAMS, from: 'Library' }],
+    ['an index that is not one', { ...TRIP_PARAMS, option: '-1' }],
+    ['an index past the list', { ...TRIP_PARAMS, option: 5 }],
+  ])('%s: the error view, and no trip detail is asked for', async (_case, params) => {
+    await openWith(params as object);
+    expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
+    expect(getNavData).not.toHaveBeenCalled();
+  });
+
+  it('a failed trip list shows the error view; Refresh asks for it again', async () => {
+    jest.mocked(getDirectionRoute).mockResolvedValueOnce({ ok: false, status: 500, problem: 'SERVER_ERROR', data: undefined });
+    await openWith(TRIP_PARAMS);
+    expect(screen.getByTestId('error-refresh-view')).toBeTruthy();
+    fireEvent.press(screen.getByText('Refresh'));
+    await flush();
+    await flush();
+    expect(getDirectionRoute).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('direction-screen')).toBeTruthy();
+  });
 
   it('subscribes each route of the trip once, draws one change marker and the whole time', async () => {
     await openTrip();
@@ -469,7 +516,7 @@ describe('trip view', () => {
 
   it('a failed trip detail shows the error view; Refresh builds the trip', async () => {
     jest.mocked(getNavData).mockResolvedValueOnce(checked(failed, NavDataAnswer));
-    const props = { route: { key: 'd', name: 'Direction', params: { route: OPTION, from: end, to: end } }, navigation: { addListener: () => () => undefined } };
+    const props = { route: { key: 'd', name: 'Direction', params: TRIP_PARAMS }, navigation: { addListener: () => () => undefined } };
     render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
     await flush();
     await flush();
@@ -585,15 +632,15 @@ describe('transit answers of every shape', () => {
   });
 
   it('trip details', async () => {
-    const end = { id: 0, label: null, lat: null, lng: null };
     const option: RouteOption = { time: 600, url: 'http://transit.test/api/app/navigate/detail?legs=1', path: [] };
+    tripList([option]);
     await checkAnswerShapes({
       family: 'transit-nav-data-screen',
       contract: NavDataAnswer,
       runs,
       show: async (res) => {
         jest.mocked(getNavData).mockResolvedValue(res);
-        const props = { route: { key: 'd', name: 'Direction', params: { route: option, from: end, to: end } }, navigation: { addListener: () => () => undefined } };
+        const props = { route: { key: 'd', name: 'Direction', params: TRIP_PARAMS }, navigation: { addListener: () => () => undefined } };
         const view = render(<DirectionScreen {...(props as unknown as Parameters<typeof DirectionScreen>[0])} />);
         await flush();
         await flush();

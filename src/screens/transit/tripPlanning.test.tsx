@@ -54,25 +54,41 @@ async function settle() {
   for (let i = 0; i < 5; i++) await act(async () => undefined);
 }
 
-/** ChooseRoute with a stack that notes where it is sent; the place search is answered by `pick`. */
+/**
+ * ChooseRoute with a stack that notes where it is sent and keeps its params as the stack does; `pick` answers the
+ * last search the way the place search does, by merging the end's id into the params.
+ */
 function openChooseRoute(searchType?: 'from' | 'to') {
+  store.dispatch(setCache('places', PLACES));
   const searches: TransitSearchParams[] = [];
+  let params: Record<string, unknown> | undefined = searchType ? { searchType } : undefined;
   const navigation = {
-    navigate: jest.fn((name: string, params: TransitSearchParams) => {
-      if (name === 'TransitSearch') searches.push(params);
+    navigate: jest.fn((name: string, p: TransitSearchParams) => {
+      if (name === 'TransitSearch') searches.push(p);
+    }),
+    setParams: jest.fn((p: object) => {
+      params = { ...params, ...p };
     }),
   };
-  const props = { navigation, route: { key: 'c', name: 'ChooseRoute', params: searchType ? { searchType } : undefined } };
-  render(
-    <Provider store={store}>
-      <ChooseRouteScreen {...(props as unknown as Parameters<typeof ChooseRouteScreen>[0])} />
-    </Provider>,
-  );
-  const pick = async (place: PickedPlace, search = searches[searches.length - 1]!) => {
-    await act(async () => search.onSelect(place));
+  const view = () => {
+    const props = { navigation, route: { key: 'c', name: 'ChooseRoute', params } };
+    return (
+      <Provider store={store}>
+        <ChooseRouteScreen {...(props as unknown as Parameters<typeof ChooseRouteScreen>[0])} />
+      </Provider>
+    );
+  };
+  const { rerender } = render(view());
+  /** Draws the screen again with the params as they are now (after a pick or setParams). */
+  const update = async () => {
+    await act(async () => rerender(view()));
     await settle();
   };
-  return { searches, navigation, pick };
+  const pick = async (place: PickedPlace, search = searches[searches.length - 1]!) => {
+    params = { ...params, [search.end]: place.id };
+    await update();
+  };
+  return { searches, navigation, pick, update };
 }
 
 beforeEach(() => {
@@ -123,14 +139,14 @@ describe('choosing the two ends', () => {
       progressSeen = store.getState().dialog.progress.show && store.getState().dialog.progress.message === 'Getting your location';
       return { coords: { latitude: 13.7585, longitude: 100.5301 } };
     });
-    const { pick } = openChooseRoute('to');
+    const { pick, update } = openChooseRoute('to');
     await pick(LIBRARY);
     expect(progressSeen).toBe(true);
     expect(store.getState().dialog.progress.show).toBe(false);
     expect(getDirectionRoute).toHaveBeenLastCalledWith('13.7585,100.5301', '13.762235,100.538034');
     // Swapping asks the other way round and does not ask for a new fix.
     fireEvent.press(screen.getByTestId('trip-swap'));
-    await settle();
+    await update();
     expect(getDirectionRoute).toHaveBeenLastCalledWith('13.762235,100.538034', '13.7585,100.5301');
     expect(loc.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('trip-start')).toHaveTextContent('Central Library');
@@ -165,9 +181,9 @@ describe('choosing the two ends', () => {
     expect(screen.getByTestId('trip-time')).toHaveTextContent('2 min');
     fireEvent.press(screen.getByTestId('route-option'));
     expect(navigation.navigate).toHaveBeenLastCalledWith('Direction', {
-      route: expect.objectContaining({ time: 61, url: TRIP.options[0]!.url }),
-      from: expect.objectContaining({ id: -1, lat: 13.7585 }),
-      to: expect.objectContaining({ id: 4, label: 'Central Library' }),
+      from: expect.stringMatching(/^13\.7585,/),
+      to: `${LIBRARY.lat},${LIBRARY.lng}`,
+      option: 0,
     });
   });
 
@@ -221,16 +237,15 @@ describe('place search', () => {
     expect(filterPlaces(null, '', -1)).toEqual([]);
   });
 
-  function openSearch(except: number) {
-    const onSelect = jest.fn();
-    const navigation = { goBack: jest.fn() };
-    const props = { navigation, route: { key: 's', name: 'TransitSearch', params: { except, onSelect } } };
+  function openSearch(except: number, end: 'from' | 'to' = 'to') {
+    const navigation = { popTo: jest.fn() };
+    const props = { navigation, route: { key: 's', name: 'TransitSearch', params: { end, except } } };
     render(
       <Provider store={store}>
         <TransitSearchScreen {...(props as unknown as Parameters<typeof TransitSearchScreen>[0])} />
       </Provider>,
     );
-    return { onSelect, navigation };
+    return { navigation };
   }
 
   it('loads the places once into the cache; the next search uses the cache', async () => {
@@ -253,20 +268,16 @@ describe('place search', () => {
     expect(screen.getByText('No location found')).toBeTruthy();
   });
 
-  it('typing filters after the pause; a press goes back first, then hands the place over', async () => {
+  it('typing filters after the pause; a press goes back to the route choice with that end set by id', async () => {
     jest.useFakeTimers();
     store.dispatch(setCache('places', PLACES));
-    const order: string[] = [];
-    const { onSelect, navigation } = openSearch(-1);
-    navigation.goBack.mockImplementation(() => order.push('back'));
-    onSelect.mockImplementation(() => order.push('select'));
+    const { navigation } = openSearch(-1, 'from');
     fireEvent.changeText(screen.getByLabelText('Search'), 'Arts');
     expect(screen.getAllByTestId('place-row')).toHaveLength(3);
     await act(async () => jest.advanceTimersByTimeAsync(700));
     expect(screen.getAllByTestId('place-row')).toHaveLength(1);
     fireEvent.press(screen.getByText('Faculty of Arts'));
-    expect(order).toEqual(['back', 'select']);
-    expect(onSelect).toHaveBeenCalledWith(ARTS);
+    expect(navigation.popTo).toHaveBeenCalledWith('ChooseRoute', { from: ARTS.id }, { merge: true });
     jest.useRealTimers();
   });
 });
@@ -301,7 +312,7 @@ describe('trip planning answers of every shape', () => {
       show: async (res) => {
         store.dispatch(clearCache('places'));
         jest.mocked(getSearchPlace).mockResolvedValue(res);
-        const props = { navigation: { goBack: jest.fn() }, route: { key: 's', name: 'TransitSearch', params: { except: -1, onSelect: jest.fn() } } };
+        const props = { navigation: { popTo: jest.fn() }, route: { key: 's', name: 'TransitSearch', params: { end: 'to', except: -1 } } };
         render(
           <Provider store={store}>
             <TransitSearchScreen {...(props as unknown as Parameters<typeof TransitSearchScreen>[0])} />

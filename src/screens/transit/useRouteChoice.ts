@@ -1,10 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { getDirectionRoute, pointText } from '../../api/transit';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
-import type { RouteOption } from '../../services/transit/types';
+import type { CampusPlace, RouteOption } from '../../services/transit/types';
 import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
 import type { ChooseRouteViewProps, RouteChoiceBody, TripEnds } from './ChooseRouteView';
-import { USER_POSITION_ID, type DirectionParams, type PickedPlace, type TransitSearchParams, type TripEnd } from './routeParams';
+import { readEndId, USER_POSITION_ID, type DirectionParams, type PickedPlace, type TransitSearchParams, type TripEnd } from './routeParams';
+import { usePlaces } from './usePlaces';
 
 export const USER_POSITION: TripEnd = { id: USER_POSITION_ID, label: null, lat: null, lng: null };
 export const NOT_CHOSEN: TripEnd = { id: 0, label: null, lat: null, lng: null };
@@ -24,7 +27,17 @@ export function endFromPlace(place: PickedPlace): TripEnd {
 export type RouteChoiceNavigation = {
   navigate(name: 'TransitSearch', params: TransitSearchParams): void;
   navigate(name: 'Direction', params: DirectionParams): void;
+  setParams(params: { from: number; to: number }): void;
 };
+
+/** An end by its id: undefined while the places it needs are not there yet; a place no longer listed is not chosen. */
+function endOf(id: number, places: CampusPlace[] | null): TripEnd | undefined {
+  if (id === USER_POSITION_ID) return USER_POSITION;
+  if (id <= 0) return NOT_CHOSEN;
+  if (!places) return undefined;
+  const place = places.find((p) => p.id === id);
+  return place ? endFromPlace(place) : NOT_CHOSEN;
+}
 
 type Which = 'from' | 'to';
 
@@ -32,7 +45,10 @@ type Which = 'from' | 'to';
  * The two ends of a trip and the trips between them: a pick or a swap asks again, through the user's position when
  * one end is it (one fix per screen, kept for its life).
  */
-export function useRouteChoice(navigation: RouteChoiceNavigation, searchType: Which | undefined): ChooseRouteViewProps {
+export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partial<Record<'searchType' | 'from' | 'to', unknown>> | undefined): ChooseRouteViewProps {
+  const fromId = readEndId(params?.from, USER_POSITION_ID);
+  const toId = readEndId(params?.to, 0);
+  const places = usePlaces(fromId > 0 || toId > 0);
   const [ends, setEnds] = useState<TripEnds>({ from: USER_POSITION, to: NOT_CHOSEN });
   const [options, setOptions] = useState<RouteOption[] | null>(null);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
@@ -45,7 +61,11 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, searchType: Wh
 
   const ask = useCallback(async (from: TripEnd, to: TripEnd, turn: number) => {
     setRequesting(true);
-    const res = await getDirectionRoute(pointText(from.lat!, from.lng!), pointText(to.lat!, to.lng!));
+    const fromText = pointText(from.lat!, from.lng!);
+    const toText = pointText(to.lat!, to.lng!);
+    const res = await getDirectionRoute(fromText, toText);
+    // The trip view names its trip by these points and its place in this list.
+    if (res.ok && res.data) queryClient.setQueryData(queryKeys.transit.trips(fromText, toText), res.data);
     if (!alive.current || turn !== request.current) return;
     setRequesting(false);
     const list = res.ok ? res.data : undefined;
@@ -106,33 +126,38 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, searchType: Wh
   const openSearch = useCallback(
     (which: Which) => {
       const other = which === 'from' ? endsRef.current.to : endsRef.current.from;
-      navigation.navigate('TransitSearch', {
-        except: other.id,
-        onSelect: (place: PickedPlace) => {
-          const end = endFromPlace(place);
-          const now = endsRef.current;
-          void (which === 'from' ? requestTrip(end, now.to) : requestTrip(now.from, end));
-        },
-      });
+      navigation.navigate('TransitSearch', { end: which, except: other.id });
     },
-    [navigation, requestTrip],
+    [navigation],
   );
 
   useEffect(() => {
     alive.current = true;
-    openSearch(searchType === 'from' ? 'from' : 'to');
+    // Opened from the tab's buttons, the search is for the end they named; opened with its ends, it asks at once.
+    if (params?.from === undefined && params?.to === undefined) openSearch(params?.searchType === 'from' ? 'from' : 'to');
     return () => {
       alive.current = false;
     };
-    // Only on opening: the search is for the end the tab's button named.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onSwap = useCallback(() => void requestTrip(endsRef.current.to, endsRef.current.from), [requestTrip]);
+  // The ends live in the route's params (a pick comes back as them), so the address names them.
+  useEffect(() => {
+    const from = endOf(fromId, places);
+    const to = endOf(toId, places);
+    if (from && to) void requestTrip(from, to);
+  }, [fromId, toId, places, requestTrip]);
+
+  const onSwap = useCallback(() => navigation.setParams({ from: endsRef.current.to.id, to: endsRef.current.from.id }), [navigation]);
   const onRetry = useCallback(() => void requestTrip(endsRef.current.from, endsRef.current.to), [requestTrip]);
   const onOpenTrip = useCallback(
-    (option: RouteOption) => navigation.navigate('Direction', { route: option, from: endsRef.current.from, to: endsRef.current.to }),
-    [navigation],
+    (option: RouteOption) => {
+      const { from, to } = endsRef.current;
+      const index = options?.indexOf(option) ?? -1;
+      if (index < 0 || from.lat === null || from.lng === null || to.lat === null || to.lng === null) return;
+      navigation.navigate('Direction', { from: pointText(from.lat, from.lng), to: pointText(to.lat, to.lng), option: index });
+    },
+    [navigation, options],
   );
 
   let body: RouteChoiceBody = { kind: 'none' };

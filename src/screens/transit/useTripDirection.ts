@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { getNavData } from '../../api/transit';
+import { getDirectionRoute, getNavData } from '../../api/transit';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import type { LatLng, MapViewHandle } from '../../platform/map';
 import { hexToRgb } from '../../services/transit/hexToRgb';
 import { loadRidingPath } from '../../services/transit/loaders';
@@ -11,6 +13,27 @@ import type { BusTable } from './liveTables';
 import { FIT_PADDING } from './mapCamera';
 import type { DirectionViewProps, TripBus } from './DirectionView';
 import { useLiveBuses } from './useLiveBuses';
+import { readDirectionParams, type DirectionParams } from './routeParams';
+
+// The route choice has just asked for the same list; a reload asks again.
+const TRIPS_FRESH_MS = 60_000;
+
+/** The trips between two points, through the answer cache; null when the request failed. */
+async function tripsBetween(from: string, to: string): Promise<RouteOption[] | null> {
+  try {
+    return await queryClient.fetchQuery({
+      queryKey: queryKeys.transit.trips(from, to),
+      queryFn: async () => {
+        const res = await getDirectionRoute(from, to);
+        if (!res.ok || !res.data) throw new Error('trip request failed');
+        return res.data;
+      },
+      staleTime: TRIPS_FRESH_MS,
+    });
+  } catch {
+    return null;
+  }
+}
 
 export type TripDirectionNavigation = {
   addListener(type: 'focus' | 'blur', listener: () => void): () => void;
@@ -34,7 +57,11 @@ export function tripPoints(nav: NavData): LatLng[] {
 const onPathOnly = (records: TripBus[]) => records.filter((b) => b.onPath);
 
 /** One chosen trip: its detail, the riding path of each of its routes, and the live buses on those stretches. */
-export function useTripDirection(navigation: TripDirectionNavigation, option: RouteOption | undefined): DirectionViewProps {
+export function useTripDirection(
+  navigation: TripDirectionNavigation,
+  params: Partial<Record<keyof DirectionParams, unknown>> | undefined,
+): DirectionViewProps {
+  const [option, setOption] = useState<RouteOption | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState(false);
   const [nav, setNav] = useState<NavData | null>(null);
@@ -67,13 +94,18 @@ export function useTripDirection(navigation: TripDirectionNavigation, option: Ro
   }, [connect, startTicking]);
 
   const load = useCallback(async () => {
+    const trip = readDirectionParams(params);
+    setLoading(true);
+    setError(false);
+    const list = trip ? await tripsBetween(trip.from, trip.to) : null;
+    if (!alive.current) return;
+    const option = trip && list ? list[trip.option] : undefined;
     if (!option || typeof option.url !== 'string') {
       setLoading(false);
       setError(true);
       return;
     }
-    setLoading(true);
-    setError(false);
+    setOption(option);
     // The distance library is needed by this screen only, so it loads with the trip.
     const [res, geo] = await Promise.all([getNavData(option.url), loadRidingPath().catch(() => null)]);
     if (!alive.current) return;
@@ -94,7 +126,7 @@ export function useTripDirection(navigation: TripDirectionNavigation, option: Ro
     for (const n of routes.keys()) feed().subscribe(busTopic(n));
     loaded.current = true;
     gainFocus();
-  }, [option, feed, gainFocus]);
+  }, [params, feed, gainFocus]);
 
   useEffect(() => {
     alive.current = true;
