@@ -37,6 +37,7 @@ export const queryKeys = {
   attendance: {
     all: ['attendance'] as const,
     history: (account: AccountKey, search: string) => ['attendance', 'history', account, search] as const,
+    checkIn: (account: AccountKey, id: string) => ['attendance', 'checkIn', account, id] as const,
   },
   academic: {
     all: ['academic'] as const,

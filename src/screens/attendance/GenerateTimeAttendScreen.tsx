@@ -1,7 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { getCheckIn } from '../../api/attendance';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { AppText, BoldText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors } from '../../components';
 import type { GenerateAnswer } from '../../contracts/attendance';
@@ -9,7 +12,8 @@ import { openURL } from '../../platform/links';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 import { QrCodeImage } from '../qr/QrCodeImage';
-import { NotForAccount } from '../account/NotForAccount';
+import { useAccountKey } from '../../services/account';
+import { NotForAccount, refusedForAccount } from '../account/NotForAccount';
 
 export const CHECK_IN_MISSING = 'This check-in is not available. It may have been deleted.';
 
@@ -52,36 +56,34 @@ export function CheckInView({ data }: { data: GenerateAnswer }) {
 
 type Loaded = { kind: 'loading' } | { kind: 'shown'; data: GenerateAnswer } | { kind: 'refused' } | { kind: 'missing' } | { kind: 'failed' };
 
+/** What the screen shows for the server's answer to the check-in asked for. */
+function loadedOf(res: Awaited<ReturnType<typeof getCheckIn>> | null): Loaded {
+  if (res?.ok && res.data?.success === true) return { kind: 'shown', data: res.data };
+  if (res && refusedForAccount(res)) return { kind: 'refused' };
+  if (res?.status === 404 || res?.status === 400 || (res?.ok && res.data)) return { kind: 'missing' };
+  return { kind: 'failed' };
+}
+
 /**
  * A check-in by its id, asked of the server each time the screen opens, so a reload or the browser's Back and
  * Forward show it again for as long as it exists.
  */
 function CheckIn({ id }: { id: string | number | undefined }) {
-  const [state, setState] = useState<Loaded>({ kind: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-
-  useEffect(() => {
-    let live = true;
-    setState({ kind: 'loading' });
-    const valid = (typeof id === 'number' || typeof id === 'string') && String(id).trim() !== '';
-    if (!valid) {
-      setState({ kind: 'missing' });
-      return;
-    }
-    void getCheckIn(id)
-      .catch(() => null)
-      .then((res) => {
-        if (!live) return;
-        if (res?.ok && res.data?.success === true) setState({ kind: 'shown', data: res.data });
-        else if (res?.status === 403) setState({ kind: 'refused' });
-        else if (res?.status === 404 || res?.status === 400 || (res?.ok && res.data)) setState({ kind: 'missing' });
-        else setState({ kind: 'failed' });
-      });
-    return () => {
-      live = false;
-    };
-  }, [id, attempt]);
+  const account = useAccountKey();
+  const valid = (typeof id === 'number' || typeof id === 'string') && String(id).trim() !== '';
+  const query = useQuery(
+    {
+      queryKey: queryKeys.attendance.checkIn(account, String(id)),
+      queryFn: () => getCheckIn(id!).catch(() => null),
+      enabled: valid,
+      // Each opening asks again; what was shown is not kept once the screen goes.
+      gcTime: 0,
+    },
+    queryClient,
+  );
+  const { refetch } = query;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  const state: Loaded = !valid ? { kind: 'missing' } : query.isFetching || query.data === undefined ? { kind: 'loading' } : loadedOf(query.data);
 
   switch (state.kind) {
     case 'shown':

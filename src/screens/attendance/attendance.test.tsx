@@ -29,8 +29,9 @@ jest.mock('../../api/attendance', () => ({
 
 const ok = <T,>(data: T) => ({ ok: true, status: 200, problem: null, data });
 const failed = { ok: false, status: 500, problem: 'SERVER_ERROR', data: undefined };
+// Queries hand their answers on in a batch on a zero-delay timer.
 const settle = async () => {
-  for (let i = 0; i < 4; i++) await act(async () => undefined);
+  for (let i = 0; i < 4; i++) await act(() => new Promise<void>((done) => setTimeout(done, 0)));
 };
 const alerts = showAlert as jest.Mock;
 /** Presses a button of the last system alert. */
