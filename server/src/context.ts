@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
+import type { KitApp } from './kit/validate';
 
 export type ServerSettings = {
   /** Address the app should use to reach this server, when it differs from the request's own host. */
@@ -22,7 +23,8 @@ export type ServerSettings = {
 
 export type ServerContext = {
   db: Database.Database;
-  app: FastifyInstance;
+  /** The instance a module registers on: inside a module, its own plugin (under its prefix). */
+  app: KitApp;
   httpServer: Server;
   settings: ServerSettings;
   /** The folder of the database file, where the server keeps its other files; none for a database in memory. */

@@ -21,6 +21,7 @@ import {
   installJsonParser,
   installErrorHandler,
   installSecurityHeaders,
+  installValidation,
   loggerOptions,
   ownOrigins,
   serverTimeouts,
@@ -57,6 +58,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: BODY_LIMIT, frameworkErrors, ...serverTimeouts(limits) });
   capConnectionsPerAddress(app.server, limits.perAddress);
   installErrorHandler(app);
+  installValidation(app);
   installJsonParser(app);
   installSecurityHeaders(app);
   await app.register(formbody);
@@ -65,7 +67,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const isKnownHost = knownHost(settings, hosts);
   const ctx: ServerContext = {
     db,
-    app,
+    app: app.withTypeProvider(),
     httpServer: app.server,
     settings,
     ...(dbPath !== ':memory:' ? { dataDir: dirname(resolve(dbPath)) } : {}),

@@ -18,10 +18,10 @@ declare module 'fastify' {
   }
 }
 
-/** Sets `req.user` from the bearer token on every request. */
+/** Sets `req.user` from the bearer token on every request, before the route's guard and its input checks. */
 export function installAuth(ctx: ServerContext, app: FastifyInstance): void {
   app.decorateRequest('user', null);
-  app.addHook('preHandler', async (req) => {
+  app.addHook('preValidation', async (req) => {
     req.user = userByToken(ctx.db, bearerToken(req)) ?? null;
   });
 }

@@ -1,7 +1,7 @@
 /** The module kit: what every campus-server module is built from. */
 export { defineModule, checkModuleOrder, type ModuleDef } from './module';
 export { route, ANONYMOUS_BODY_LIMIT, type RouteSpec, type RouteInput } from './route';
-export { validate, q, type Schema } from './validate';
+export { installValidation, q, type KitApp, type Schema, type ZodTypeProvider } from './validate';
 export { HttpError, badRequest, unauthorized, forbidden, notFound, errorBody, installErrorHandler, frameworkErrors } from './errors';
 export { requireUser, requireKind, kindOf, installAuth, type AccountKind } from './auth';
 export { esc, htmlPage, pageHeader, sendPage } from './html';

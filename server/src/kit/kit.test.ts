@@ -18,7 +18,7 @@ const probe = defineModule({
       term: query.term ?? null,
     }));
     route(app, 'POST', '/probe/body', { body: z.object({ n: z.number() }) }, ({ body }) => ({ success: true, n: body.n }));
-    route(app, 'GET', '/probe/student', { auth: ['student'] }, ({ user }) => ({ success: true, id: user.id }));
+    route(app, 'GET', '/probe/student', { auth: ['student'], query: z.object({ page: q.optionalInt(1, 9) }) }, ({ user }) => ({ success: true, id: user.id }));
     route(app, 'GET', '/probe/owner', { auth: 'user' }, () => {
       throw forbidden('Not yours');
     });
@@ -29,12 +29,29 @@ const probe = defineModule({
   },
 });
 
+// Two modules under their own prefixes: what one sets up on its instance stays its own.
+const scoped = defineModule({
+  name: 'scoped',
+  prefix: '/probe/scoped',
+  routes(app) {
+    app.addHook('onSend', async (_req, reply) => void reply.header('x-scoped', 'yes'));
+    route(app, 'GET', '/here', { query: z.object({ n: q.int(1, 9) }) }, ({ query }) => ({ success: true, n: query.n }));
+  },
+});
+const neighbour = defineModule({
+  name: 'neighbour',
+  prefix: '/probe',
+  routes(app) {
+    route(app, 'GET', '/next', {}, () => ({ success: true }));
+  },
+});
+
 describe('the module kit', () => {
   let server: CampusServer;
   let student: string;
   let staff: string;
   beforeAll(async () => {
-    server = await startCampusServer({ modules: [usersModule, probe] });
+    server = await startCampusServer({ modules: [usersModule, probe, scoped, neighbour] });
     student = issueToken(server.ctx.db, 1);
     staff = issueToken(server.ctx.db, 2);
   });
@@ -58,6 +75,12 @@ describe('the module kit', () => {
     ['no sign-in', '/probe/student', {}, 401, { success: false, message: 'Unauthorized' }],
     ['an unknown token', '/probe/student', { token: 'nope' }, 401, { success: false, message: 'Unauthorized' }],
     ['the wrong kind', '/probe/student', { token: 'staff' }, 403, { success: false }],
+    ['no sign-in and a bad query', '/probe/student?page=99', {}, 401, { success: false, message: 'Unauthorized' }],
+    ['the wrong kind and a bad query', '/probe/student?page=99', { token: 'staff' }, 403, { success: false }],
+    ['the right kind and a bad query', '/probe/student?page=99', { token: 'student' }, 400, { success: false, message: 'Invalid page' }],
+    ['a prefixed route', '/probe/scoped/here?n=3', {}, 200, { success: true, n: 3 }],
+    ['a prefixed route with a bad query', '/probe/scoped/here?n=30', {}, 400, { success: false, message: 'Invalid n' }],
+    ['a prefixed route without its query', '/probe/scoped/here', {}, 400, { success: false, message: 'Invalid n' }],
     ['the right kind', '/probe/student', { token: 'student' }, 200, { success: true, id: 1 }],
     ['a refusal from the handler', '/probe/owner', { token: 'student' }, 403, { success: false, message: 'Not yours' }],
     ['an unexpected fault', '/probe/fault', {}, 500, { success: false }],
@@ -73,6 +96,12 @@ describe('the module kit', () => {
     const fault = await call('/probe/fault');
     expect(JSON.stringify(fault.body)).not.toContain('internal detail');
     expect((await call('/probe/items/1')).status).toBe(200);
+  });
+
+  it('keeps a module\'s hooks to its own routes', async () => {
+    const own = await fetch(`${server.url}/probe/scoped/here?n=1`);
+    const other = await fetch(`${server.url}/probe/next`);
+    expect([own.headers.get('x-scoped'), other.headers.get('x-scoped')]).toEqual(['yes', null]);
   });
 
   it('runs data migrations once', async () => {

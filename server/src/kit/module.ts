@@ -1,10 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { CampusModule, Migration, ServerContext } from '../context';
+import type { KitApp } from './validate';
 
 /**
  * A campus-server module: its own folder with `index.ts` (this definition), `routes.ts`, `migrations.ts`,
  * `seed.ts`, `wire.ts` (answer builders typed by the family's contract in src/contracts) and tests beside them.
  *
+ * - `prefix`: the address its routes share (`/api`, `/tiles`), left out of each route's own path; none when they
+ *   span several. The module's routes are one Fastify plugin registered under it, so hooks, decorations and
+ *   not-found handlers a module sets stay its own.
  * - `after`: modules whose tables or services this one uses; the server refuses to start when the module list
  *   puts one of them later.
  * - `migrations`: ordered, never edited once shipped; each may create tables (`sql`) and carry data (`up`), so a
@@ -14,10 +17,11 @@ import type { CampusModule, Migration, ServerContext } from '../context';
  */
 export type ModuleDef = {
   name: string;
+  prefix?: string;
   after?: string[];
   migrations?: Migration[];
   seed?: (ctx: ServerContext) => void | Promise<void>;
-  routes: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+  routes: (app: KitApp, ctx: ServerContext) => void | Promise<void>;
   start?: (ctx: ServerContext) => void | Promise<void>;
   close?: () => void | Promise<void>;
 };
@@ -28,7 +32,15 @@ export function defineModule(def: ModuleDef): CampusModule {
     after: def.after,
     migrations: def.migrations,
     seed: def.seed,
-    register: (ctx) => def.routes(ctx.app, ctx),
+    register: async (ctx) => {
+      await ctx.app.register(
+        async (plugin) => {
+          const app: KitApp = plugin.withTypeProvider();
+          await def.routes(app, ctx);
+        },
+        { prefix: def.prefix ?? '' },
+      );
+    },
     start: def.start,
     close: def.close,
   };

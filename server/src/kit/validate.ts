@@ -1,15 +1,49 @@
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifySchemaCompiler,
+  FastifyTypeProvider,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import * as z from 'zod/mini';
-import { badRequest } from './errors';
+import { badRequest, type HttpError } from './errors';
 
 export type Schema<T = unknown> = z.ZodMiniType<T>;
 
 /** The checked value, or a 400 naming the first field that does not fit (never the value sent). */
-export function validate<T>(schema: Schema<T>, value: unknown, where: string): T {
+function check(schema: Schema, value: unknown, where: string): { value: unknown } | { error: HttpError } {
+  // A request without a body (or query) is read as an empty record, so optional fields stay optional.
   const r = schema.safeParse(value ?? {});
-  if (r.success) return r.data;
+  if (r.success) return { value: r.data };
   const issue = r.error.issues[0];
   const field = issue && issue.path.length > 0 ? issue.path.join('.') : where;
-  throw badRequest(`Invalid ${field}`);
+  return { error: badRequest(`Invalid ${field}`) };
+}
+
+/**
+ * Route schemas are zod/mini schemas: Fastify checks a request's params, body and query with them before any
+ * handler runs, and the handler's `req.query` (and the rest) are typed by the same schemas.
+ */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends Schema ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends Schema ? z.input<this['schema']> : unknown;
+}
+
+/** The Fastify instance modules register routes on: its schemas are zod/mini, its input typed by them. */
+export type KitApp = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, ZodTypeProvider>;
+
+const WHERE: Record<string, string> = { querystring: 'query', params: 'params', body: 'body', headers: 'headers' };
+
+const zodValidator: FastifySchemaCompiler<Schema> =
+  ({ schema, httpPart }) =>
+  (data) =>
+    check(schema, data, WHERE[httpPart ?? ''] ?? 'request');
+
+/** Installed once on the root instance, before any module registers a route. */
+export function installValidation(app: FastifyInstance): void {
+  app.setValidatorCompiler(zodValidator);
 }
 
 /** Query values arrive as text; these read them as the handler needs them. */

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
 import {
   evaluationListAnswer,
   questionnaireAnswer,
@@ -7,7 +6,7 @@ import {
   type EvaluationItemRecord,
   type QuestionRecord,
 } from '../../../../src/contracts/academic';
-import { notFound, q, route, z } from '../../kit';
+import { notFound, q, route, z, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
 
 export const EVALUATION_SQL = `
@@ -209,7 +208,7 @@ const SubmitBody = z.object({
   comment: z.optional(z.nullable(z.string().check(z.maxLength(2000)))),
 });
 
-export function evaluationRoutes(app: FastifyInstance, db: Database.Database): void {
+export function evaluationRoutes(app: KitApp, db: Database.Database): void {
   const findItem = (userId: number, section: string, teacher: string | null | undefined) =>
     db.prepare(`${ITEM_SELECT} WHERE i.user_id = ? AND i.section_id = ? AND IFNULL(i.teacher_id, '') = ?`).get(userId, section, teacher ?? '') as
       | ItemRow

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { curriculumListAnswer, DEGREE_LEVELS, FACULTIES, mapAnswer, type CurriculumRow, type PlaceRow } from '../../../../src/contracts/academic';
 import { esc, pageHeader, sendPage } from '../accounts/html';
 import { LEGACY_BASE } from '../../paths';
 import { toLatLng } from '../transit/campus';
 import { campusToday } from '../schedule/timetable';
-import { z } from '../../kit';
+import { z, type KitApp } from '../../kit';
 
 export const LEGACY_ACADEMIC_SQL = `
   CREATE TABLE legacy_curricula (
@@ -126,7 +126,7 @@ const PAGES = [
   { path: 'WebviewCurriculumPlan', title: 'Study Plan', idKey: 'CurriculumID' },
 ] as const;
 
-export function legacyAcademicRoutes(app: FastifyInstance, db: Database.Database): void {
+export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
   // Like the service it stands in for, it reads what it can and answers an empty list for anything else.
   app.get(`${LEGACY_BASE}/Curriculum/getCurriculumList`, async (req, reply) => {
     const query = (req.query ?? {}) as Record<string, unknown>;

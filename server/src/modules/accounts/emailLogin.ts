@@ -11,7 +11,8 @@ const LoginBody = z.looseObject({ email: bodyText, password: bodyText, firebase_
 
 /** Sign-in with an e-mail account. Refusals are ordinary answers with `success` false, so the app shows `message`. */
 export function registerEmailLogin(deps: AccountsDeps): void {
-  const { app, db } = deps.ctx;
+  const { app } = deps;
+  const { db } = deps.ctx;
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
 
   route(app, 'POST', `${API_BASE}/login`, { body: LoginBody, bodyLimit: FORM_BODY_LIMIT }, async ({ body, req, reply }): Promise<LoginAnswer> => {

@@ -15,8 +15,8 @@ export function createAccountsModule(opts: AccountsOptions = {}): CampusModule {
     after: ['users'],
     migrations: ACCOUNTS_MIGRATIONS,
     seed: seedAccounts,
-    routes(_app, ctx) {
-      const deps = makeDeps(ctx, opts);
+    routes(app, ctx) {
+      const deps = makeDeps(app, ctx, opts);
       registerOauth(deps);
       registerEmailLogin(deps);
       registerSignUp(deps);

@@ -31,7 +31,8 @@ function signInForm(username: string, error?: string): string {
 
 /** The stand-in for the university's sign-in page, and the exchange of its one-time code for an access token. */
 export function registerOauth(deps: AccountsDeps): void {
-  const { app, db } = deps.ctx;
+  const { app } = deps;
+  const { db } = deps.ctx;
 
   route(app, 'GET', `${API_BASE}/v2/ordel_oauth`, {}, ({ req }): OauthDescriptorAnswer => {
     const base = deps.ctx.baseUrl(req);

@@ -14,7 +14,8 @@ const PasswordBody = z.looseObject({ old_password: bodyText, password: bodyText,
 
 /** Profile update and password change of the signed-in e-mail account. */
 export function registerProfile(deps: AccountsDeps): void {
-  const { app, db } = deps.ctx;
+  const { app } = deps;
+  const { db } = deps.ctx;
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
 
   route(app, 'POST', `${API_BASE}/me`, { auth: 'user', body: FormFields }, async ({ req, user }): Promise<FormAnswer> => {

@@ -37,7 +37,8 @@ const RECOVERY_SENT =
 
 /** Registration, password recovery by mail, and the pages that stand in for the mailbox and the reset link. */
 export function registerSignUp(deps: AccountsDeps): void {
-  const { app, db } = deps.ctx;
+  const { app } = deps;
+  const { db } = deps.ctx;
 
   // Every registration stores a record and maybe a picture: a few per address and quarter hour, whatever the outcome.
   const registrationsPerAddress = new AttemptLimiter(REGISTRATION_LIMIT.attempts, REGISTRATION_LIMIT.windowMs, deps.now);
@@ -179,7 +180,8 @@ const LINK_GONE =
   '<p>Ask for a new one with "Forgot Password?" in the app.</p></div></main>';
 
 function registerResetPages(deps: AccountsDeps): void {
-  const { app, db } = deps.ctx;
+  const { app } = deps;
+  const { db } = deps.ctx;
   const find = db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
 
   // The reset link and its form are pages a browser shows: input they cannot read gets the page that says so.
@@ -232,7 +234,8 @@ function registerResetPages(deps: AccountsDeps): void {
  * names this server in its Host header.
  */
 function registerOutbox(deps: AccountsDeps): void {
-  const { app, db, settings } = deps.ctx;
+  const { app } = deps;
+  const { db, settings } = deps.ctx;
   route(app, 'GET', OUTBOX_PATH, {}, ({ req, reply }) => {
     if (!deps.ctx.onThisMachine(req, settings.outboxOpen === true)) {
       return sendPage(reply, 403, 'Outbox', pageHeader('Mail outbox') + '<main><p>The outbox can be read only on the server machine.</p></main>');

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
-import { esc, HttpError, pushTokenStatements, sendPage, z } from '../../kit';
+import { esc, HttpError, pushTokenStatements, sendPage, z, type KitApp } from '../../kit';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { AttemptLimiter, waitText } from './limiter';
 
@@ -11,6 +11,8 @@ export type AccountsOptions = {
 };
 
 export type AccountsDeps = {
+  /** The module's own instance, where its routes go. */
+  app: KitApp;
   ctx: ServerContext;
   now: () => number;
   /** Failed sign-ins per account name, and per client address (looser). */
@@ -39,13 +41,14 @@ export function foreignFormPage(deps: AccountsDeps, req: FastifyRequest, reply: 
 export const ACCOUNT_LIMIT = { failures: 5, windowMs: 5 * 60_000 };
 export const ADDRESS_LIMIT = { failures: 30, windowMs: 5 * 60_000 };
 
-export function makeDeps(ctx: ServerContext, opts: AccountsOptions): AccountsDeps {
+export function makeDeps(app: KitApp, ctx: ServerContext, opts: AccountsOptions): AccountsDeps {
   const now = opts.now ?? Date.now;
   let dummy: Promise<string> | undefined;
   const perAccount = new AttemptLimiter(ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, now);
   const perAddress = new AttemptLimiter(ADDRESS_LIMIT.failures, ADDRESS_LIMIT.windowMs, now);
   ctx.attemptLimits.add(perAccount).add(perAddress);
   return {
+    app,
     ctx,
     now,
     perAccount,

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { notificationListAnswer, type NotificationEntry } from '../../../../src/contracts/notification';
 import type { ServerContext } from '../../context';
-import { notFound, q, route, z } from '../../kit';
+import { notFound, q, route, z, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
 import { absolute, parseObject } from './shared';
 
@@ -24,7 +23,7 @@ const IdParam = z.object({ id: q.int(1) });
  * The user's inbox: personal entries, those of pushes to topics the user's devices had joined, and entries for
  * everyone; newest first, each with the user's own read state.
  */
-export function registerInbox(app: FastifyInstance, ctx: ServerContext): void {
+export function registerInbox(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
   const list = db.prepare(
     `SELECT n.*, EXISTS (SELECT 1 FROM notification_reads r WHERE r.user_id = @user AND r.notification_id = n.id) AS read

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import { categoryListAnswer, tagListAnswer } from '../../../../src/contracts/notificationNews';
 import type { ServerContext } from '../../context';
-import { notFound, q, route, z } from '../../kit';
+import { notFound, q, route, z, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
 import { organizationCode } from './shared';
 
@@ -9,7 +8,7 @@ const IdParam = z.object({ id: q.int(1) });
 const SubscribeBody = z.object({ subscribe: z.boolean() });
 
 /** News categories and tags with each user's own choice; the user's own faculty tag is always on. */
-export function registerNews(app: FastifyInstance, ctx: ServerContext): void {
+export function registerNews(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
   const categories = db.prepare('SELECT id, name FROM news_categories ORDER BY position, id');
   const category = db.prepare('SELECT id FROM news_categories WHERE id = ?');

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { PUSH_KINDS, SendPushBody } from '../../../../src/contracts/notificationPush';
 import type { ServerContext } from '../../context';
-import { HttpError, jsonTooDeep, MAX_JSON_DEPTH } from '../../kit';
+import { HttpError, jsonTooDeep, MAX_JSON_DEPTH, type KitApp } from '../../kit';
 import { esc, pageHeader, sendPage } from '../accounts/html';
 import type { PushHub } from './hub';
 import { localDateTime } from '../attendance/campusTime';
@@ -44,7 +44,7 @@ export function formToSend(form: Record<string, unknown>): { body?: SendPushBody
  * reach every device, so it answers only on this machine unless the `pushPageOpen` setting says otherwise; its
  * form carries a key of this process so that no other page can post it.
  */
-export function registerPushPage(app: FastifyInstance, ctx: ServerContext, hub: PushHub): void {
+export function registerPushPage(app: KitApp, ctx: ServerContext, hub: PushHub): void {
   const { db, settings } = ctx;
   const formKey = randomBytes(24).toString('base64url');
   // Another site's page re-pointed at this machine names its own host: refused like another machine.

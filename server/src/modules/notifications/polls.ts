@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { pollAnswer, SavePollBody, type PollRecord } from '../../../../src/contracts/notificationPoll';
 import type { ServerContext } from '../../context';
-import { notFound, q, route, z } from '../../kit';
+import { notFound, q, route, z, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
 
 const IdParam = z.object({ id: q.int(1) });
 
 /** Polls: one answer per user and poll, refused once the poll is closed or already answered. */
-export function registerPolls(app: FastifyInstance, ctx: ServerContext): void {
+export function registerPolls(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
   const poll = db.prepare('SELECT id, name, closed FROM polls WHERE id = ?');
   const questions = db.prepare('SELECT id, question FROM poll_questions WHERE poll_id = ? ORDER BY position, id');

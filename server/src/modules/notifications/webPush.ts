@@ -1,8 +1,8 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { PushMessage, SendPushBody, TopicBody } from '../../../../src/contracts/notificationPush';
 import type { ServerContext } from '../../context';
-import { forbidden, notFound, q, route, unauthorized, z } from '../../kit';
+import { forbidden, notFound, q, route, unauthorized, z, type KitApp } from '../../kit';
 import { AttemptLimiter, waitText } from '../accounts/limiter';
 import { API_BASE } from '../../paths';
 import type { PushHub } from './hub';
@@ -36,7 +36,7 @@ function sendKeyMatches(ctx: ServerContext, req: FastifyRequest): boolean {
  * The campus server as the push service of browsers: it issues device tokens, keeps topic membership per token
  * (for every platform: the app asks it to add or drop its token), and holds an event stream open per tab.
  */
-export function registerWebPush(app: FastifyInstance, ctx: ServerContext, hub: PushHub): void {
+export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): void {
   const { db } = ctx;
   const known = db.prepare('SELECT token FROM web_push_clients WHERE token = ?');
 

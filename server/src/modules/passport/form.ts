@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
-import { esc, pageHeader, sendPage } from '../../kit';
+import { esc, pageHeader, sendPage, type KitApp } from '../../kit';
 import { CLOSE_ADDRESS } from '../service/pages';
 import { recordDeclaration } from './store';
 
@@ -82,7 +82,7 @@ function formPage(reply: FastifyReply, formId: string, error?: string, temp = ''
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined ? [] : [v]);
 
-export function registerFormPages(app: import('fastify').FastifyInstance, db: Database.Database, clock: () => number) {
+export function registerFormPages(app: KitApp, db: Database.Database, clock: () => number) {
   app.get(FORM_PATH, async (req, reply) => {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const now = clock();

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { userByToken, type UserRow } from '../../auth';
 import type { ServerContext } from '../../context';
-import { errorBody, esc, firstNameOf, pageHeader, q, route, sendPage, z } from '../../kit';
+import { errorBody, esc, firstNameOf, pageHeader, q, route, sendPage, z, type KitApp } from '../../kit';
 import { sessionUser } from './sessions';
 
 export const CLOSE_ADDRESS = 'ordelmobile://close';
@@ -166,8 +166,8 @@ const ICONS: Record<string, string> = {
   visitor: 'badge-account',
 };
 
-export function registerPages(ctx: ServerContext): void {
-  const { app, db } = ctx;
+export function registerPages(app: KitApp, ctx: ServerContext): void {
+  const { db } = ctx;
 
   // Pages the web view shows: an unknown name gets the page that says so.
   route(app, 'GET', '/web/services/:slug', {}, ({ req, reply }) => {

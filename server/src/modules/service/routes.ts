@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../context';
 import { userByToken } from '../../auth';
-import { esc, pageHeader, route, sendPage } from '../../kit';
+import { esc, pageHeader, route, sendPage, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
 import { readRedirectQuery, resolveServiceTarget } from './allowList';
 import { registerPages } from './pages';
@@ -12,7 +12,7 @@ function refusalPage(title: string, message: string): string {
     '<a class="button secondary" href="ordelmobile://close">Back to ORDEL Mobile</a></main>';
 }
 
-export function registerServiceRoutes(app: ServerContext['app'], ctx: ServerContext): void {
+export function registerServiceRoutes(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   // Open to everyone; a token that is not (or no longer) valid gets the anonymous menu rather than a sign-out.
@@ -44,5 +44,5 @@ export function registerServiceRoutes(app: ServerContext['app'], ctx: ServerCont
     });
   }
 
-  registerPages(ctx);
+  registerPages(app, ctx);
 }
