@@ -26,6 +26,9 @@ const probe = defineModule({
       throw new Error('internal detail');
     });
     route(app, 'GET', '/probe/data', {}, () => ({ success: true, rows: db.prepare('SELECT v FROM probe').all() }));
+    // A page's form: whatever arrives is read as text, so the page can answer it.
+    const Form = q.anyForm({ name: q.anyText(), pick: q.anyTexts() });
+    route(app, 'POST', '/probe/form', { body: Form, query: z.object({ tab: q.anyText() }) }, ({ body, query }) => ({ success: true, ...body, tab: query.tab }));
   },
 });
 
@@ -90,6 +93,18 @@ describe('the module kit', () => {
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject(body);
     expect(Object.keys(res.body).sort()).toEqual(status === 200 ? expect.any(Array) : ['message', 'success']);
+  });
+
+  it.each([
+    ['a form with repeated fields', 'name=a&name=b&pick=1&pick=2&tab=x', 'application/x-www-form-urlencoded', { name: 'a', pick: ['1', '2'] }],
+    ['one checkbox', 'pick=3', 'application/x-www-form-urlencoded', { name: '', pick: ['3'] }],
+    ['JSON values that are not text', '{"name":5,"pick":[1,"x"]}', 'application/json', { name: '', pick: [] }],
+    ['a JSON list instead of a form', '[1,2]', 'application/json', { name: '', pick: [] }],
+    ['a JSON number instead of a form', '7', 'application/json', { name: '', pick: [] }],
+  ])('reads %s as the page would, never refusing it', async (_name, body, type, expected) => {
+    const res = await fetch(`${server.url}/probe/form?tab=a&tab=b`, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(200);
+    expect(await res.json()).toEqual({ success: true, ...expected, tab: 'a' });
   });
 
   it('keeps the fault to itself and keeps serving after it', async () => {

@@ -57,4 +57,33 @@ export const q = {
       z.pipe(z.transform((v: string) => Number(v)), z.number().check(z.gte(min), z.lte(max))),
     ),
   optionalInt: (min = 0, max = Number.MAX_SAFE_INTEGER) => z.optional(q.int(min, max)),
+  /**
+   * For routes that read what they can and never refuse (stand-ins for older services, pages a link opens): the
+   * value's text, the first one when it is repeated, and '' when it is missing or not text.
+   */
+  anyText: () =>
+    z.catch(
+      z.pipe(
+        z.union([z.string(), z.array(z.string())]),
+        z.transform((v: string | string[]) => (Array.isArray(v) ? (v[0] ?? '') : v)),
+      ),
+      '',
+    ),
+  /** Every text value of a field a form may repeat (checkboxes of one name); none when it is missing. */
+  anyTexts: () =>
+    z.catch(
+      z.pipe(
+        z.union([z.string(), z.array(z.string())]),
+        z.transform((v: string | string[]) => (Array.isArray(v) ? v : [v])),
+      ),
+      [],
+    ),
+  /**
+   * The fields of a form a page reads (each `anyText` or `anyTexts`): a body that is no form at all reads as an
+   * empty one, so the page, not a JSON refusal, tells the person what is missing.
+   */
+  anyForm: <S extends Record<string, Schema>>(shape: S) => {
+    const form = z.object(shape);
+    return z.catch(form, () => form.parse({}));
+  },
 };

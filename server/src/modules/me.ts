@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { meAnswer } from '../../../src/contracts/account';
 import { userByToken, userRecord } from '../auth';
-import { defineModule, pushTokenStatements, route, z } from '../kit';
+import { defineModule, pushTokenStatements, q, route, z } from '../kit';
 import { API_BASE } from '../paths';
 
 const DEFAULT_AVATAR = join(__dirname, '..', '..', 'assets', 'default_avatar.png');
@@ -10,10 +10,6 @@ const DEFAULT_AVATAR = join(__dirname, '..', '..', 'assets', 'default_avatar.png
 export const PUSH_TOKEN_MAX = 4096;
 export const DEVICE_ID_MAX = 256;
 const TOKENS_PER_DEVICE = 5;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** The signed-in account, its picture and the device push tokens. */
 export const meModule = defineModule({
@@ -23,9 +19,8 @@ export const meModule = defineModule({
     route(app, 'GET', `${API_BASE}/me`, { auth: 'user' }, ({ user }) => meAnswer(userRecord(user)));
 
     // Image elements cannot send headers, so the picture takes the token in the query.
-    app.get(`${API_BASE}/me/picture`, async (req, reply) => {
-      const q = req.query as Record<string, unknown>;
-      const user = userByToken(db, text(q.token));
+    route(app, 'GET', `${API_BASE}/me/picture`, { query: z.object({ token: q.anyText() }) }, ({ query, reply }) => {
+      const user = userByToken(db, query.token);
       if (user?.picture) {
         return reply
           .type(user.picture_type ?? 'image/jpeg')

@@ -5,7 +5,7 @@ import { esc, pageHeader, sendPage } from '../accounts/html';
 import { LEGACY_BASE } from '../../paths';
 import { toLatLng } from '../transit/campus';
 import { campusToday } from '../schedule/timetable';
-import { z, type KitApp } from '../../kit';
+import { q, route, z, type KitApp } from '../../kit';
 
 export const LEGACY_ACADEMIC_SQL = `
   CREATE TABLE legacy_curricula (
@@ -117,7 +117,6 @@ function sendText(reply: FastifyReply, body: unknown) {
   return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
 }
 
-const one = (v: unknown): string => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '');
 const whole = (v: string): number | null => (/^\d{1,6}$/.test(v) ? Number(v) : null);
 
 const PAGES = [
@@ -128,12 +127,12 @@ const PAGES = [
 
 export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
   // Like the service it stands in for, it reads what it can and answers an empty list for anything else.
-  app.get(`${LEGACY_BASE}/Curriculum/getCurriculumList`, async (req, reply) => {
-    const query = (req.query ?? {}) as Record<string, unknown>;
-    const year = whole(one(query.Year));
-    const semester = whole(one(query.semester));
-    const level = whole(one(query.Level));
-    const faculty = one(query.FacultyId);
+  const ListQuery = z.object({ Year: q.anyText(), semester: q.anyText(), Level: q.anyText(), FacultyId: q.anyText() });
+  route(app, 'GET', `${LEGACY_BASE}/Curriculum/getCurriculumList`, { query: ListQuery }, ({ query, reply }) => {
+    const year = whole(query.Year);
+    const semester = whole(query.semester);
+    const level = whole(query.Level);
+    const faculty = query.FacultyId;
     const rows =
       year === null || semester === null || level === null
         ? []
@@ -155,7 +154,7 @@ export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
     return sendText(reply, curriculumListAnswer(list));
   });
 
-  app.get(`${LEGACY_BASE}/map/getMap`, async (_req, reply) => {
+  route(app, 'GET', `${LEGACY_BASE}/map/getMap`, {}, ({ reply }) => {
     const rows = db.prepare('SELECT category, name, lat, lng FROM legacy_places ORDER BY category, id').all() as {
       category: number;
       name: string;
@@ -169,14 +168,12 @@ export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
     return sendText(reply, mapAnswer(categories));
   });
 
-  const PageQuery = z.record(z.string(), z.unknown());
   for (const page of PAGES) {
-    app.get(`/web/${page.path}/Index`, async (req, reply) => {
-      const parsed = PageQuery.safeParse(req.query ?? {});
-      const query = parsed.success ? parsed.data : {};
-      const id = one(query[page.idKey]);
-      const year = one(query.AcademicYear);
-      const term = one(query.AcademicSemester);
+    const PageQuery = z.object({ [page.idKey]: q.anyText(), AcademicYear: q.anyText(), AcademicSemester: q.anyText() });
+    route(app, 'GET', `/web/${page.path}/Index`, { query: PageQuery }, ({ query, reply }) => {
+      const id = query[page.idKey] ?? '';
+      const year = query.AcademicYear;
+      const term = query.AcademicSemester;
       const numeric = whole(id);
       const row =
         numeric === null

@@ -27,7 +27,7 @@ export async function readForm(req: FastifyRequest): Promise<FormInput> {
   if (!req.isMultipart()) {
     const body = req.body;
     if (body && typeof body === 'object' && !Array.isArray(body)) {
-      for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      for (const [k, v] of Object.entries(body)) {
         if (typeof v === 'string') fields[k] = v;
       }
     }

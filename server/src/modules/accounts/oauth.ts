@@ -1,6 +1,6 @@
 import type { LoginAnswer, OauthDescriptorAnswer } from '../../../../src/contracts/account';
 import { issueToken, type UserRow } from '../../auth';
-import { esc, pageHeader, route, sendPage, userRecord, z } from '../../kit';
+import { esc, pageHeader, q, route, sendPage, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
 import { accountKey, beginAttempt, bodyText, digestOf, foreignFormPage, newSecret, rememberPushToken, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
@@ -42,12 +42,12 @@ export function registerOauth(deps: AccountsDeps): void {
   route(app, 'GET', AUTHORIZE_PATH, {}, ({ reply }) => sendPage(reply, 200, 'Sign in', signInForm('')));
 
   // A page a browser shows: a form it cannot read gets the page with its error, not a JSON refusal.
-  route(app, 'POST', AUTHORIZE_PATH, { bodyLimit: FORM_BODY_LIMIT }, async ({ req, reply }) => {
+  const SignInForm = q.anyForm({ username: q.anyText(), password: q.anyText() });
+  route(app, 'POST', AUTHORIZE_PATH, { body: SignInForm, bodyLimit: FORM_BODY_LIMIT }, async ({ body, req, reply }) => {
     const foreign = foreignFormPage(deps, req, reply, 'Sign in', SIGN_IN_HEADER, `<a class="button" href="${AUTHORIZE_PATH}">Back to sign-in</a>`);
     if (foreign) return foreign;
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const username = text(body.username).trim().toLowerCase().slice(0, 100);
-    const password = text(body.password).slice(0, 256);
+    const username = body.username.trim().toLowerCase().slice(0, 100);
+    const password = body.password.slice(0, 256);
     if (!username || !password) {
       return sendPage(reply, 400, 'Sign in', signInForm(username, 'Please enter your user name and password.'));
     }

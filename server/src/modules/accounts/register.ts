@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { FormAnswer } from '../../../../src/contracts/account';
 import { endSignIns, type UserRow } from '../../auth';
-import { esc, firstNameOf, pageHeader, route, sendPage, z } from '../../kit';
+import { esc, firstNameOf, pageHeader, q, route, sendPage, z } from '../../kit';
 import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
 import { localDateTime } from '../attendance/campusTime';
@@ -17,7 +17,9 @@ const PICTURE_TYPES = 'a JPEG, PNG, GIF or WebP picture';
 
 const FormFields = z.optional(z.nullable(z.record(z.string(), bodyText)));
 
-const formBody = (req: FastifyRequest) => (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+// The reset link and its form: whatever they hold, the answer is the page.
+const ResetQuery = z.object({ token: q.anyText() });
+const ResetForm = q.anyForm({ token: q.anyText(), password: q.anyText(), confirm_password: q.anyText() });
 
 export const REGISTRATION_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
 export const RECOVERY_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
@@ -185,21 +187,19 @@ function registerResetPages(deps: AccountsDeps): void {
   const find = db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
 
   // The reset link and its form are pages a browser shows: input they cannot read gets the page that says so.
-  route(app, 'GET', RESET_PATH, {}, ({ req, reply }) => {
-    const token = text((req.query as Record<string, unknown>).token);
+  route(app, 'GET', RESET_PATH, { query: ResetQuery }, ({ query, reply }) => {
+    const { token } = query;
     if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
     return sendPage(reply, 200, 'Set a new password', resetForm(token));
   });
 
-  route(app, 'POST', RESET_PATH, { bodyLimit: FORM_BODY_LIMIT }, async ({ req, reply }) => {
+  route(app, 'POST', RESET_PATH, { body: ResetForm, bodyLimit: FORM_BODY_LIMIT }, async ({ body, req, reply }) => {
     // The token is not echoed into a form for a post that came from elsewhere: the mailed link is the way back.
     const foreign = foreignFormPage(deps, req, reply, 'Set a new password', RESET_HEADER, '<p>Please open the link in your mail again.</p>');
     if (foreign) return foreign;
-    const body = formBody(req);
-    const token = text(body.token);
-    const password = text(body.password);
+    const { token, password } = body;
     if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
-    const problem = newPasswordProblem(password, text(body.confirm_password));
+    const problem = newPasswordProblem(password, body.confirm_password);
     if (problem) return sendPage(reply, 400, 'Set a new password', resetForm(token, problem));
 
     const hash = await hashPassword(password);

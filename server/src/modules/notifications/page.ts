@@ -2,13 +2,17 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { PUSH_KINDS, SendPushBody } from '../../../../src/contracts/notificationPush';
 import type { ServerContext } from '../../context';
-import { HttpError, jsonTooDeep, MAX_JSON_DEPTH, type KitApp } from '../../kit';
+import { HttpError, jsonTooDeep, MAX_JSON_DEPTH, q, route, type KitApp } from '../../kit';
 import { esc, pageHeader, sendPage } from '../accounts/html';
 import type { PushHub } from './hub';
 import { localDateTime } from '../attendance/campusTime';
 import { sendPush, type SentRow } from './sender';
 
 export const PUSH_PAGE_PATH = '/web/push';
+
+// Whatever the form sends is read as text, so the page answers every post itself.
+const text = q.anyText();
+const PushForm = q.anyForm({ form_key: text, target: text, value: text, type: text, title: text, message: text, data: text, ref_id: text, data_only: text });
 
 function field(form: Record<string, unknown>, name: string): string {
   const v = form[name];
@@ -81,14 +85,15 @@ export function registerPushPage(app: KitApp, ctx: ServerContext, hub: PushHub):
     );
   };
 
-  app.get(PUSH_PAGE_PATH, async (req, reply) => {
+  route(app, 'GET', PUSH_PAGE_PATH, {}, ({ req, reply }) => {
     if (!allowed(req)) return sendPage(reply, 403, 'Push messages', pageHeader('Push messages') + refused);
     return sendPage(reply, 200, 'Push messages', render());
   });
 
-  app.post(PUSH_PAGE_PATH, async (req, reply) => {
+  // The operator's message and its details in JSON: the signed-in routes' limit, not the few fields of other open
+  // forms, so details nested too deeply are read and answered on the page.
+  route(app, 'POST', PUSH_PAGE_PATH, { body: PushForm, bodyLimit: 256 * 1024 }, ({ body: form, req, reply }) => {
     if (!allowed(req)) return sendPage(reply, 403, 'Push messages', pageHeader('Push messages') + refused);
-    const form = (req.body ?? {}) as Record<string, unknown>;
     if (form.form_key !== formKey) return sendPage(reply, 403, 'Push messages', render('', 'This form has expired. Send again.'));
     const { body, error } = formToSend(form);
     if (!body) return sendPage(reply, 400, 'Push messages', render('', error));

@@ -13,6 +13,8 @@ export const WEB_PUSH_BASE = `${API_BASE}/push/web`;
 export const SEND_PATH = `${API_BASE}/push/send`;
 
 const TokenQuery = z.object({ token: q.text(200) });
+// A stream asked for with anything but a known token is refused alike.
+const StreamQuery = z.object({ token: q.anyText() });
 
 /** Device tokens one address may be issued in the window (a browser keeps its one token); the setting may say more. */
 export const PUSH_REGISTRATIONS = { perAddress: 120, windowMs: 15 * 60_000 };
@@ -63,15 +65,14 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
   });
 
   // An event stream cannot send headers, so the device token comes in the query (redacted in the log).
-  app.get(`${WEB_PUSH_BASE}/stream`, async (req, reply) => {
-    const token = TokenQuery.safeParse(req.query);
-    if (!token.success || !known.get(token.data.token)) throw unauthorized('Unknown push token');
+  route(app, 'GET', `${WEB_PUSH_BASE}/stream`, { query: StreamQuery }, ({ query, req, reply }) => {
+    if (!query.token || !known.get(query.token)) throw unauthorized('Unknown push token');
     reply.hijack();
     // A stream stays open for as long as the tab does; its heartbeat, not the idle time of requests, keeps it honest.
     req.raw.socket.setTimeout(0);
     const res = reply.raw;
     res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store', connection: 'keep-alive' });
-    if (!hub.add(token.data.token, res)) {
+    if (!hub.add(query.token, res)) {
       res.end();
       return;
     }

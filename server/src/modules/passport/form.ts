@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
-import { esc, pageHeader, sendPage, type KitApp } from '../../kit';
+import { esc, pageHeader, q, route, sendPage, z, type KitApp } from '../../kit';
 import { CLOSE_ADDRESS } from '../service/pages';
 import { recordDeclaration } from './store';
 
@@ -32,8 +32,8 @@ function newSession(db: Database.Database, userId: number, stage: 'link' | 'form
   return id;
 }
 
-function spend(db: Database.Database, id: unknown, stage: 'link' | 'form', now: number): number | undefined {
-  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(id)) return undefined;
+function spend(db: Database.Database, id: string, stage: 'link' | 'form', now: number): number | undefined {
+  if (!/^[A-Za-z0-9_-]{16,64}$/.test(id)) return undefined;
   const row = db
     .prepare('DELETE FROM passport_form_sessions WHERE id_hash = ? AND stage = ? AND expires_at > ? RETURNING user_id')
     .get(digest(id), stage, now) as { user_id: number } | undefined;
@@ -80,22 +80,22 @@ function formPage(reply: FastifyReply, formId: string, error?: string, temp = ''
   );
 }
 
-const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined ? [] : [v]);
+// A page a person fills in: whatever arrives is read as the form would send it, and answered with the page.
+const LinkQuery = z.object({ session: q.anyText() });
+const FormBody = q.anyForm({ form: q.anyText(), temp: q.anyText(), symptom: q.anyTexts(), contact: q.anyTexts() });
 
 export function registerFormPages(app: KitApp, db: Database.Database, clock: () => number) {
-  app.get(FORM_PATH, async (req, reply) => {
-    const q = (req.query ?? {}) as Record<string, unknown>;
+  route(app, 'GET', FORM_PATH, { query: LinkQuery }, ({ query, reply }) => {
     const now = clock();
-    const userId = spend(db, q.session, 'link', now);
+    const userId = spend(db, query.session, 'link', now);
     if (userId === undefined) return expiredPage(reply);
     return formPage(reply, newSession(db, userId, 'form', now + FORM_MS));
   });
 
-  app.post(FORM_PATH, async (req, reply) => {
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+  route(app, 'POST', FORM_PATH, { body: FormBody }, ({ body, reply }) => {
     const now = clock();
-    const formId = typeof body.form === 'string' ? body.form : '';
-    const tempText = typeof body.temp === 'string' ? body.temp.trim().replace(',', '.') : '';
+    const formId = body.form;
+    const tempText = body.temp.trim().replace(',', '.');
     const temp = /^\d{2}(\.\d)?$/.test(tempText) ? Number(tempText) : NaN;
     if (!(temp >= TEMP_RANGE.min && temp <= TEMP_RANGE.max)) {
       // The form id stays good: the person only has to correct the temperature.
@@ -109,12 +109,12 @@ export function registerFormPages(app: KitApp, db: Database.Database, clock: () 
     if (userId === undefined) return expiredPage(reply);
     const symptoms = [
       ...new Set(
-        list(body.symptom)
-          .map((v) => (typeof v === 'string' && /^\d$/.test(v) ? SYMPTOMS[Number(v)] : undefined))
+        body.symptom
+          .map((v) => (/^\d$/.test(v) ? SYMPTOMS[Number(v)] : undefined))
           .filter((s): s is (typeof SYMPTOMS)[number] => s !== undefined),
       ),
     ];
-    const contact = list(body.contact).length > 0;
+    const contact = body.contact.length > 0;
     const safe = temp >= NORMAL_TEMP.min && temp <= NORMAL_TEMP.max && symptoms.length === 0 && !contact;
     recordDeclaration(db, userId, safe, temp.toFixed(1), contact ? [...symptoms, 'Close contact'] : symptoms, now);
     return sendPage(

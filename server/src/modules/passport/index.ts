@@ -8,7 +8,7 @@ import {
   type VaccineErrorWire,
 } from '../../../../src/contracts/passport';
 import { userByToken } from '../../auth';
-import { defineModule, esc, pageHeader, route, sendPage } from '../../kit';
+import { defineModule, esc, pageHeader, q, route, sendPage, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { CLOSE_ADDRESS } from '../service/pages';
 import { moduleColour } from './colour';
@@ -30,8 +30,6 @@ function json(value: string | null): Record<string, unknown> | undefined {
     return undefined;
   }
 }
-
-const one = (v: unknown) => (typeof v === 'string' ? v : undefined);
 
 export type PassportOptions = { clock?: () => number };
 
@@ -76,12 +74,12 @@ export function createPassportModule({ clock = Date.now }: PassportOptions = {})
       );
 
       // Picture elements cannot send headers, so the token comes in the query; this address is never logged.
-      app.get(`${BASE}/qr_image`, { logLevel: 'silent' }, async (req, reply) => {
-        const q = (req.query ?? {}) as Record<string, unknown>;
-        const user = userByToken(db, one(q.token));
+      const PictureQuery = z.object({ token: q.anyText(), color: q.anyText(), code: q.anyText() });
+      route(app, 'GET', `${BASE}/qr_image`, { query: PictureQuery, logLevel: 'silent' }, async ({ query, reply }) => {
+        const user = userByToken(db, query.token);
         if (!user) return reply.code(401).send({ success: false, message: 'Unauthorized' });
-        const color = moduleColour(one(q.color) ?? '');
-        const code = one(q.code) ?? '';
+        const color = moduleColour(query.color);
+        const code = query.code;
         if (!color) return reply.code(400).send({ success: false, message: 'Invalid color' });
         // Only the person's own passport is drawn.
         if (code !== statusOf(db, user.id).qr_code) return reply.code(404).send({ success: false, message: 'Not found' });
@@ -95,7 +93,7 @@ export function createPassportModule({ clock = Date.now }: PassportOptions = {})
         return reply.type('image/png').header('Cache-Control', 'private, no-store').header('Referrer-Policy', 'no-referrer').send(png);
       });
 
-      app.get(`${BASE}/info`, async (_req, reply) =>
+      route(app, 'GET', `${BASE}/info`, {}, ({ reply }) =>
         sendPage(
           reply,
           200,
@@ -108,7 +106,7 @@ export function createPassportModule({ clock = Date.now }: PassportOptions = {})
         ),
       );
 
-      app.get(RECORD_HELP_PATH, async (_req, reply) =>
+      route(app, 'GET', RECORD_HELP_PATH, {}, ({ reply }) =>
         sendPage(
           reply,
           200,

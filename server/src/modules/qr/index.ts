@@ -111,7 +111,7 @@ export const qrModule = defineModule({
     });
 
     // The page the demo event code opens in the app's web view.
-    app.get(DEMO_EVENT_PAGE, (_req, reply) =>
+    route(app, 'GET', DEMO_EVENT_PAGE, {}, ({ reply }) =>
       sendPage(
         reply,
         200,

@@ -120,7 +120,7 @@ export const recordsModule = defineModule({
     });
 
     // The legacy service answers JSON as plain text, which the app's legacy client parses itself.
-    app.get(`${LEGACY_BASE}/phone/getphone`, async (_req, reply) => {
+    route(app, 'GET', `${LEGACY_BASE}/phone/getphone`, {}, ({ reply }) => {
       const body = phoneDirectoryAnswer(directoryRows(db).map((r) => ({ Name: r.name, PhoneNumber: r.phone, Web: r.web })));
       return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
     });

@@ -3,12 +3,11 @@
  * its own "?" and "&" arrives split by ordinary parsing; when the query starts with the token, everything after
  * "url=" is the address. Otherwise the ordinary (decoded) values are used.
  */
-export function readRedirectQuery(rawUrl: string, parsed: Record<string, unknown>): { token: string; url: string } {
+export function readRedirectQuery(rawUrl: string, parsed: { token?: string; url?: string }): { token: string; url: string } {
   const q = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?') + 1) : '';
   const m = /^token=([^&]*)&url=/.exec(q);
   if (m) return { token: safeDecode(m[1]!) ?? '', url: unwrap(q.slice(m[0].length)) };
-  const one = (v: unknown) => (typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '');
-  return { token: one(parsed.token), url: one(parsed.url) };
+  return { token: parsed.token ?? '', url: parsed.url ?? '' };
 }
 
 function safeDecode(s: string): string | undefined {

@@ -15,13 +15,19 @@ type ServicePage = {
   /** Only these account kinds; implies a signed-in visitor. */
   kinds?: string[];
   personal?: boolean;
-  body: (viewer: Viewer, query: Record<string, unknown>) => string;
+  body: (viewer: Viewer, query: PageQuery) => string;
 };
 
 const closeLink = `<a class="button secondary" href="${CLOSE_ADDRESS}">Back to ORDEL Mobile</a>`;
 const card = (html: string) => `<div class="card">${html}</div>`;
 const rows = (pairs: [string, string][]) =>
   `<table>${pairs.map(([a, b]) => `<tr><td>${esc(a)}</td><td>${esc(b)}</td></tr>`).join('')}</table>`;
+
+// Whatever a link holds, these pages answer with a page: an unknown name or a missing token says so.
+const Slug = z.object({ slug: q.anyText() });
+const PageQuery = z.object({ tab: q.anyText() });
+type PageQuery = z.infer<typeof PageQuery>;
+const TokenQuery = z.object({ token: q.anyText() });
 
 const SERVICE_PAGES: Record<string, ServicePage> = {
   library: {
@@ -170,8 +176,8 @@ export function registerPages(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   // Pages the web view shows: an unknown name gets the page that says so.
-  route(app, 'GET', '/web/services/:slug', {}, ({ req, reply }) => {
-    const { slug } = req.params as { slug: string };
+  route(app, 'GET', '/web/services/:slug', { params: Slug, query: PageQuery }, ({ params, query, req, reply }) => {
+    const { slug } = params;
     const page = Object.prototype.hasOwnProperty.call(SERVICE_PAGES, slug) ? SERVICE_PAGES[slug] : undefined;
     if (!page) return sendPage(reply, 404, 'Not found', pageHeader('Not found') + `<main>${card('<p>There is no such service.</p>')}${closeLink}</main>`);
     const user = sessionUser(db, req);
@@ -182,18 +188,17 @@ export function registerPages(app: KitApp, ctx: ServerContext): void {
     if (page.kinds && !page.kinds.includes(user!.itaccounttype_id ?? '')) {
       return sendPage(reply, 403, page.title, head + `<main>${card('<p>This service is not offered to your kind of account.</p>')}${closeLink}</main>`);
     }
-    const body = page.body({ user, first: firstName(user) }, req.query as Record<string, unknown>);
+    const body = page.body({ user, first: firstName(user) }, query);
     return sendPage(reply, 200, page.title, head + `<main>${body}${closeLink}</main>`);
   });
 
   // User apps get the access token in the query, as the app opens them; each app answers only its owner.
   const owns = db.prepare('SELECT 1 FROM user_apps WHERE user_id = ? AND url = ?');
-  route(app, 'GET', '/web/apps/:slug', {}, ({ req, reply }) => {
-    const { slug } = req.params as { slug: string };
+  route(app, 'GET', '/web/apps/:slug', { params: Slug, query: TokenQuery }, ({ params, query, reply }) => {
+    const { slug } = params;
     const page = Object.prototype.hasOwnProperty.call(USER_APP_PAGES, slug) ? USER_APP_PAGES[slug] : undefined;
     if (!page) return sendPage(reply, 404, 'Not found', pageHeader('Not found') + `<main>${card('<p>There is no such app.</p>')}${closeLink}</main>`);
-    const token = (req.query as Record<string, unknown>).token;
-    const user = userByToken(db, typeof token === 'string' ? token : undefined);
+    const user = userByToken(db, query.token);
     const head = pageHeader(page.title);
     if (!user) return sendPage(reply, 401, page.title, head + `<main>${card('<p>Please open this app from ORDEL Mobile while signed in.</p>')}${closeLink}</main>`);
     if (!owns.get(user.id, `/web/apps/${slug}`)) {

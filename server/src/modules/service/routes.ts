@@ -1,6 +1,6 @@
 import type { ServerContext } from '../../context';
 import { userByToken } from '../../auth';
-import { esc, pageHeader, route, sendPage, type KitApp } from '../../kit';
+import { esc, pageHeader, q, route, sendPage, z, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
 import { readRedirectQuery, resolveServiceTarget } from './allowList';
 import { registerPages } from './pages';
@@ -24,9 +24,10 @@ export function registerServiceRoutes(app: KitApp, ctx: ServerContext): void {
   );
 
   // A page the web view shows: whatever the query holds, the answer is a page that says what went wrong.
+  const RedirectQuery = z.object({ token: q.anyText(), url: q.anyText() });
   for (const path of [`${API_BASE}/ordelapp/redirect`, `${API_BASE}/ordelapp/redirect/`]) {
-    route(app, 'GET', path, {}, ({ req, reply }) => {
-      const { token, url } = readRedirectQuery(req.url, req.query as Record<string, unknown>);
+    route(app, 'GET', path, { query: RedirectQuery }, ({ query, req, reply }) => {
+      const { token, url } = readRedirectQuery(req.url, query);
       const bases = (db.prepare('SELECT base_url FROM web_services').all() as { base_url: string }[]).map((r) => r.base_url);
       const base = ctx.baseUrl(req);
       const target = resolveServiceTarget(url, base, bases);

@@ -14,16 +14,13 @@ const MAX_CACHED = 1000;
 type Rgb = [number, number, number];
 export type BusMarkerQuery = { rgb: Rgb; num: string; passenger: string };
 
-const single = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-
 /** Reads the picture's query: colour as "r,g,b" bytes, a short bus number and a passenger figure. */
-export function readBusMarkerQuery(query: unknown): BusMarkerQuery {
-  const q = (query && typeof query === 'object' ? query : {}) as Record<string, unknown>;
-  const colour = /^\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*$/.exec(single(q.color) ?? '');
+export function readBusMarkerQuery(q: { color: string; num: string; p: string }): BusMarkerQuery {
+  const colour = /^\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*$/.exec(q.color);
   const bytes = colour ? ([Number(colour[1]), Number(colour[2]), Number(colour[3])] as Rgb) : undefined;
   const rgb = bytes && bytes.every((b) => b <= 255) ? bytes : FALLBACK_RGB;
-  const num = single(q.num)?.trim() ?? '';
-  const p = single(q.p)?.trim() ?? '';
+  const num = q.num.trim();
+  const p = q.p.trim();
   return {
     rgb,
     num: /^[0-9A-Za-z-]{1,4}$/.test(num) ? num : '',

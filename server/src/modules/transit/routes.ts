@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import type { ServerContext } from '../../context';
-import { badRequest, esc, notFound, q, route, z } from '../../kit';
+import { badRequest, esc, notFound, q, route, z, type KitApp } from '../../kit';
 import { API_BASE, TRANSIT_API_BASE, TRANSIT_WEB_BASE } from '../../paths';
 import { coordText } from './geo';
 import { busMarkerPng, readBusMarkerQuery, stationPinPng } from './markers';
@@ -19,16 +19,18 @@ export type LiveFleet = {
   busesOn: (route: number) => number;
 };
 
-const single = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
-const queryOf = (q: unknown) => (q && typeof q === 'object' ? (q as Record<string, unknown>) : {});
 const noStore = (reply: FastifyReply) => reply.header('Cache-Control', 'no-store');
 
 const EstimateQuery = z.object({ route: q.int(0, 999_999_999), station: q.int(0, 999_999_999) });
 const NavigateQuery = z.object({ from: q.text(64), to: q.text(64) });
 // Longer search terms are cut rather than refused: the app sends what the user typed.
 const SearchQuery = z.object({ term: q.optionalText(2000) });
+// Addresses the web view opens and pictures the map asks for: what cannot be read gets a page saying so, or grey.
+const NavQuery = z.object({ from: q.anyText(), to: q.anyText(), legs: q.anyText(), json: q.anyText() });
+const MarkerQuery = z.object({ color: q.anyText(), num: q.anyText(), p: q.anyText() });
+const PageQuery = z.object({ ordelapp: q.anyText() });
 
-export function registerTransitRoutes(app: ServerContext['app'], ctx: ServerContext, fleet: LiveFleet): void {
+export function registerTransitRoutes(app: KitApp, ctx: ServerContext, fleet: LiveFleet): void {
   const { db } = ctx;
   const net = fleet.network;
   const apiBase = `${TRANSIT_API_BASE}/api`;
@@ -59,12 +61,11 @@ export function registerTransitRoutes(app: ServerContext['app'], ctx: ServerCont
   });
 
   // A page the web view shows, or its data with json=1: a trip it cannot read gets a page (or a refusal) saying so.
-  route(app, 'GET', `${apiBase}/app/nav`, {}, ({ req, reply }) => {
-    const q = queryOf(req.query);
-    const from = parsePoint(q.from);
-    const to = parsePoint(q.to);
-    const legs = parseLegs(q.legs, net);
-    const asJson = single(q.json) === '1';
+  route(app, 'GET', `${apiBase}/app/nav`, { query: NavQuery }, ({ query, reply }) => {
+    const from = parsePoint(query.from);
+    const to = parsePoint(query.to);
+    const legs = parseLegs(query.legs, net);
+    const asJson = query.json === '1';
     if (!from || !to || !legs) {
       if (asJson) throw badRequest('This trip is not known');
       return reply.code(400).type('text/html; charset=utf-8').send('<!doctype html><title>Trip</title><p>This trip is not known.</p>');
@@ -100,11 +101,11 @@ export function registerTransitRoutes(app: ServerContext['app'], ctx: ServerCont
   );
 
   // Pictures of the transit web host, at the server root as the app asks for them; unreadable values draw grey.
-  route(app, 'GET', '/assets/bus_marker_seat.php', {}, ({ req, reply }) =>
+  route(app, 'GET', '/assets/bus_marker_seat.php', { query: MarkerQuery }, ({ query, reply }) =>
     reply
       .type('image/png')
       .header('Cache-Control', 'public, max-age=86400')
-      .send(busMarkerPng(readBusMarkerQuery(req.query))),
+      .send(busMarkerPng(readBusMarkerQuery(query))),
   );
   route(app, 'GET', '/assets/current_station.png', {}, ({ reply }) =>
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(stationPinPng()),
@@ -114,12 +115,12 @@ export function registerTransitRoutes(app: ServerContext['app'], ctx: ServerCont
     const search = req.url.includes('?') ? req.url.slice(req.url.indexOf('?')) : '';
     return reply.redirect(`${TRANSIT_WEB_BASE}/${search}`);
   });
-  route(app, 'GET', `${TRANSIT_WEB_BASE}/`, {}, ({ req, reply }) =>
+  route(app, 'GET', `${TRANSIT_WEB_BASE}/`, { query: PageQuery }, ({ query, reply }) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', PAGE_CSP)
       .header('Cache-Control', 'no-store')
-      .send(transitPage(net, single(queryOf(req.query).ordelapp) === '1')),
+      .send(transitPage(net, query.ordelapp === '1')),
   );
   route(app, 'GET', `${TRANSIT_WEB_BASE}/page.js`, {}, ({ reply }) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(PAGE_SCRIPT),
