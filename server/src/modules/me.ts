@@ -14,12 +14,13 @@ const TOKENS_PER_DEVICE = 5;
 /** The signed-in account, its picture and the device push tokens. */
 export const meModule = defineModule({
   name: 'me',
+  prefix: API_BASE,
   after: ['users'],
   routes(app, { db }) {
-    route(app, 'GET', `${API_BASE}/me`, { auth: 'user' }, ({ user }) => meAnswer(userRecord(user)));
+    route(app, 'GET', '/me', { auth: 'user' }, ({ user }) => meAnswer(userRecord(user)));
 
     // Image elements cannot send headers, so the picture takes the token in the query.
-    route(app, 'GET', `${API_BASE}/me/picture`, { query: z.object({ token: q.anyText() }) }, ({ query, reply }) => {
+    route(app, 'GET', '/me/picture', { query: z.object({ token: q.anyText() }) }, ({ query, reply }) => {
       const user = userByToken(db, query.token);
       if (user?.picture) {
         return reply
@@ -45,7 +46,7 @@ export const meModule = defineModule({
     );
     // Pushes go to signed-in devices only, so a token is kept only with its account: a renewal sent while signed out
     // (answered 401, which the app ignores) stores nothing, and the next sign-in sends the token again.
-    route(app, 'POST', `${API_BASE}/v2/me/update_token`, { auth: 'user', body: TokenBody, bodyLimit: 16 * 1024 }, ({ body, user }) => {
+    route(app, 'POST', '/v2/me/update_token', { auth: 'user', body: TokenBody, bodyLimit: 16 * 1024 }, ({ body, user }) => {
       tokens.save(body.device_id, body.token, user.id, Date.now());
       trim.run(body.device_id, body.device_id);
       return { success: true };
@@ -55,7 +56,7 @@ export const meModule = defineModule({
       token: z.optional(z.string().check(z.maxLength(PUSH_TOKEN_MAX))),
       device_id: z.string().check(z.minLength(1), z.maxLength(DEVICE_ID_MAX)),
     });
-    route(app, 'POST', `${API_BASE}/v2/me/delete_token`, { body: DeleteBody, bodyLimit: 16 * 1024 }, ({ body }) => {
+    route(app, 'POST', '/v2/me/delete_token', { body: DeleteBody, bodyLimit: 16 * 1024 }, ({ body }) => {
       tokens.remove(body.device_id, body.token ?? '');
       return { success: true };
     });

@@ -12,7 +12,8 @@ import { feedText } from './feed';
  * Where a feed is read. The key is the only credential, so it is long, random and never the access token; it
  * travels in the query, whose `key` value the request log redacts.
  */
-export const FEED_PATH = `${API_BASE}/calendar/feed.ics`;
+const FEED_ROUTE = '/calendar/feed.ics';
+export const FEED_PATH = `${API_BASE}${FEED_ROUTE}`;
 
 const newKey = () => randomBytes(32).toString('base64url');
 
@@ -37,6 +38,7 @@ function renewKey(db: Database.Database, userId: number): string {
  */
 export const calendarFeedModule = defineModule({
   name: 'calendarFeed',
+  prefix: API_BASE,
   after: ['users', 'schedule'],
   migrations: [
     {
@@ -54,8 +56,8 @@ export const calendarFeedModule = defineModule({
     const { db } = ctx;
     const address = (req: Parameters<typeof ctx.baseUrl>[0], key: string) => `${ctx.baseUrl(req)}${FEED_PATH}?key=${key}`;
 
-    route(app, 'GET', `${API_BASE}/v2/calendar_feed`, { auth: 'user' }, ({ user, req }) => calendarFeedAnswer(address(req, keyOf(db, user.id))));
-    route(app, 'POST', `${API_BASE}/v2/calendar_feed/renew`, { auth: 'user' }, ({ user, req }) =>
+    route(app, 'GET', '/v2/calendar_feed', { auth: 'user' }, ({ user, req }) => calendarFeedAnswer(address(req, keyOf(db, user.id))));
+    route(app, 'POST', '/v2/calendar_feed/renew', { auth: 'user' }, ({ user, req }) =>
       calendarFeedAnswer(address(req, renewKey(db, user.id))),
     );
 
@@ -63,7 +65,7 @@ export const calendarFeedModule = defineModule({
     route(
       app,
       'GET',
-      FEED_PATH,
+      FEED_ROUTE,
       { query: z.object({ key: z.string().check(z.regex(/^[A-Za-z0-9_-]{43}$/)) }) },
       ({ query, reply }) => {
         const user = byKey.get(query.key) as UserRow | undefined;

@@ -26,6 +26,7 @@ const Id = z.object({ id: q.int(1) });
 /** University news and current events; both lists page by offset, pictures are served here. */
 export const newsModule = defineModule({
   name: 'news',
+  prefix: API_BASE,
   migrations: [
     {
       id: '001-news',
@@ -57,7 +58,7 @@ export const newsModule = defineModule({
     const picture = (req: Parameters<typeof ctx.baseUrl>[0], n: number) => `${ctx.baseUrl(req)}${API_BASE}/pictures/news/${n}.png`;
 
     const newsPage = db.prepare('SELECT * FROM news ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
-    route(app, 'GET', `${API_BASE}/news`, { query: Offset }, ({ query, req }) => {
+    route(app, 'GET', '/news', { query: Offset }, ({ query, req }) => {
       const rows = newsPage.all(PAGE_SIZE, query.offset ?? 0) as NewsRow[];
       const items: NewsItem[] = rows.map((r) => ({
         id: r.id,
@@ -69,7 +70,7 @@ export const newsModule = defineModule({
     });
 
     const oneNews = db.prepare('SELECT * FROM news WHERE id = ?');
-    route(app, 'GET', `${API_BASE}/news/:id`, { params: Id }, ({ params, req }) => {
+    route(app, 'GET', '/news/:id', { params: Id }, ({ params, req }) => {
       const r = oneNews.get(params.id) as NewsRow | undefined;
       if (!r) throw notFound('This news item is no longer available');
       return newsDetailAnswer({
@@ -81,14 +82,14 @@ export const newsModule = defineModule({
     });
 
     const eventPage = db.prepare('SELECT * FROM hot_events ORDER BY from_date, id LIMIT ? OFFSET ?');
-    route(app, 'GET', `${API_BASE}/event/hot`, { query: Offset }, ({ query, req }) => {
+    route(app, 'GET', '/event/hot', { query: Offset }, ({ query, req }) => {
       const rows = eventPage.all(PAGE_SIZE, query.offset ?? 0) as EventRow[];
       const items: EventItem[] = rows.map((r) => ({ id: r.id, name: r.name, picture: picture(req, r.picture), from_date: r.from_date }));
       return eventListAnswer(items);
     });
 
     const oneEvent = db.prepare('SELECT * FROM hot_events WHERE id = ?');
-    route(app, 'GET', `${API_BASE}/event/:id/detail`, { params: Id }, ({ params, req }) => {
+    route(app, 'GET', '/event/:id/detail', { params: Id }, ({ params, req }) => {
       const r = oneEvent.get(params.id) as EventRow | undefined;
       if (!r) throw notFound('This event is no longer available');
       return eventDetailAnswer({
@@ -102,7 +103,7 @@ export const newsModule = defineModule({
     });
 
     const files = new Map<number, Buffer>();
-    route(app, 'GET', `${API_BASE}/pictures/news/:file`, { params: z.object({ file: z.string().check(z.regex(/^\d{1,2}\.png$/)) }) }, ({ params, reply }) => {
+    route(app, 'GET', '/pictures/news/:file', { params: z.object({ file: z.string().check(z.regex(/^\d{1,2}\.png$/)) }) }, ({ params, reply }) => {
       const n = Number(params.file.slice(0, -4));
       if (!(n >= 1 && n <= PICTURE_COUNT)) throw notFound('No such picture');
       let file = files.get(n);

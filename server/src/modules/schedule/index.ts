@@ -31,16 +31,17 @@ const dayCount = (start: string, end: string) => {
  */
 export const scheduleModule = defineModule({
   name: 'schedule',
+  prefix: API_BASE,
   after: ['users'],
   routes(app) {
-    route(app, 'GET', `${API_BASE}/v2/event/this_day`, { query: z.object({ day: dateField }) }, ({ query, user }) =>
+    route(app, 'GET', '/v2/event/this_day', { query: z.object({ day: dateField }) }, ({ query, user }) =>
       dayAnswer(dayEvents(personOf(user), query.day)),
     );
 
     route(
       app,
       'GET',
-      `${API_BASE}/v2/event/this_month`,
+      '/v2/event/this_month',
       { query: z.object({ start_date: dateField, end_date: dateField }) },
       ({ query, user }) => {
         const days = dayCount(query.start_date, query.end_date);

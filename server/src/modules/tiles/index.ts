@@ -170,6 +170,7 @@ function matchesEtag(header: unknown, etag: string): boolean {
 
 export const tilesModule = defineModule({
   name: 'tiles',
+  prefix: TILES_BASE,
   routes(app, ctx) {
     const { dir, temporary } = cacheFolder(ctx);
     const limit = Number(ctx.settings.tileCacheBytes);
@@ -192,7 +193,7 @@ export const tilesModule = defineModule({
       const { png, cached } = await store.get(style, params.z, params.x, y);
       return reply.type('image/png').header('X-Tile-Cache', cached ? 'hit' : 'miss').send(png);
     };
-    route(app, 'GET', `${TILES_BASE}/:z/:x/:file`, { params: TileParams }, serve('standard'));
-    route(app, 'GET', `${TILES_BASE}/hybrid/:z/:x/:file`, { params: TileParams }, serve('hybrid'));
+    route(app, 'GET', '/:z/:x/:file', { params: TileParams }, serve('standard'));
+    route(app, 'GET', '/hybrid/:z/:x/:file', { params: TileParams }, serve('hybrid'));
   },
 });
