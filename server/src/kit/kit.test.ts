@@ -26,6 +26,8 @@ const probe = defineModule({
       throw new Error('internal detail');
     });
     route(app, 'GET', '/probe/data', {}, () => ({ success: true, rows: db.prepare('SELECT v FROM probe').all() }));
+    // Fastify's own route with a schema: the type provider types req.query from it (n is a number here).
+    app.get('/probe/plain', { schema: { querystring: z.object({ n: q.int(0, 9) }) } }, async (req) => ({ success: true, next: req.query.n + 1 }));
     // A page's form: whatever arrives is read as text, so the page can answer it.
     const Form = q.anyForm({ name: q.anyText(), pick: q.anyTexts() });
     route(app, 'POST', '/probe/form', { body: Form, query: z.object({ tab: q.anyText() }) }, ({ body, query }) => ({ success: true, ...body, tab: query.tab }));
@@ -81,6 +83,8 @@ describe('the module kit', () => {
     ['no sign-in and a bad query', '/probe/student?page=99', {}, 401, { success: false, message: 'Unauthorized' }],
     ['the wrong kind and a bad query', '/probe/student?page=99', { token: 'staff' }, 403, { success: false }],
     ['the right kind and a bad query', '/probe/student?page=99', { token: 'student' }, 400, { success: false, message: 'Invalid page' }],
+    ['a plain Fastify route with a schema', '/probe/plain?n=4', {}, 200, { success: true, next: 5 }],
+    ['a plain Fastify route with a bad query', '/probe/plain?n=x', {}, 400, { success: false, message: 'Invalid n' }],
     ['a prefixed route', '/probe/scoped/here?n=3', {}, 200, { success: true, n: 3 }],
     ['a prefixed route with a bad query', '/probe/scoped/here?n=30', {}, 400, { success: false, message: 'Invalid n' }],
     ['a prefixed route without its query', '/probe/scoped/here', {}, 400, { success: false, message: 'Invalid n' }],
