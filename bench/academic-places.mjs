@@ -10,22 +10,23 @@ const RUNS = Number(process.env.BENCH_PLACES_RUNS ?? 3);
 const HOLD_MS = 80;
 
 /** 200 places per category within a kilometre of the seeded places' middle, the same every run. */
-function seedPlaces(db) {
-  const rows = db.prepare('SELECT lat, lng FROM legacy_places').all();
+async function seedPlaces(db) {
+  const rows = await db.selectFrom('legacy_places').select(['lat', 'lng']).execute();
   const lat0 = rows.reduce((a, r) => a + r.lat, 0) / rows.length;
   const lng0 = rows.reduce((a, r) => a + r.lng, 0) / rows.length;
   let seed = 13;
   const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
-  db.prepare('DELETE FROM legacy_places').run();
-  const insert = db.prepare('INSERT INTO legacy_places (category, name, lat, lng) VALUES (?, ?, ?, ?)');
-  db.transaction(() => {
-    for (let c = 0; c < CATEGORIES.length; c++) {
-      for (let i = 0; i < PINS; i++) {
-        // About 0.9 km at most each way.
-        insert.run(c, `${CATEGORIES[c]} ${i + 1}`, lat0 + (random() - 0.5) * 0.016, lng0 + (random() - 0.5) * 0.016);
-      }
+  const places = [];
+  for (let c = 0; c < CATEGORIES.length; c++) {
+    for (let i = 0; i < PINS; i++) {
+      // About 0.9 km at most each way.
+      places.push({ category: c, name: `${CATEGORIES[c]} ${i + 1}`, lat: lat0 + (random() - 0.5) * 0.016, lng: lng0 + (random() - 0.5) * 0.016 });
     }
-  })();
+  }
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('legacy_places').execute();
+    for (let i = 0; i < places.length; i += 200) await trx.insertInto('legacy_places').values(places.slice(i, i + 200)).execute();
+  });
 }
 
 async function measure(browser, url) {
@@ -81,7 +82,7 @@ async function measure(browser, url) {
 async function main() {
   const dir = await webDir();
   const campus = await startCampus(dir);
-  seedPlaces(campus.server.ctx.db);
+  await seedPlaces(campus.server.ctx.db);
   const browser = await launch();
   const runs = [];
   try {

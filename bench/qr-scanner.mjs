@@ -263,19 +263,19 @@ try {
   const { encryptText, deriveKey } = await tsImport(join(root, 'src/platform/cipher/aesgcm.ts'), import.meta.url);
   const { initialApp } = await tsImport(join(root, 'src/store/appState.ts'), import.meta.url);
   const { persistSecret } = await import('../scripts/start.mjs');
-  const sealFor = (server) => {
-    const token = issueToken(server.ctx.db, 1);
-    const state = { ...initialApp, token, user: userRecord(userByToken(server.ctx.db, token)), pin: createHash('sha256').update(PIN).digest('hex') };
+  const sealFor = async (server) => {
+    const token = await issueToken(server.ctx.db, 1);
+    const state = { ...initialApp, token, user: userRecord(await userByToken(server.ctx.db, token)), pin: createHash('sha256').update(PIN).digest('hex') };
     return encryptText(JSON.stringify(state), deriveKey(persistSecret()), randomBytes(12));
   };
   const seal = () => sealFor(campus.server);
-  const base = await run(browser, campus, seal(), 1, Math.min(20, CODES));
-  const slow = await run(browser, campus, seal(), 4, CODES, { trace: TRACE });
+  const base = await run(browser, campus, await seal(), 1, Math.min(20, CODES));
+  const slow = await run(browser, campus, await seal(), 4, CODES, { trace: TRACE });
   let reference = null;
   if (referenceDir) {
     const other = await startCampus(referenceDir);
     try {
-      reference = await run(browser, other, sealFor(other.server), 4, CODES);
+      reference = await run(browser, other, await sealFor(other.server), 4, CODES);
     } finally {
       await other.server.close();
     }

@@ -72,8 +72,9 @@ test.describe('evaluation', () => {
 
     // Leave the seeded term as it was for the other journeys of this worker.
     const db = campus.ctx.db;
-    db.prepare("DELETE FROM eval_submissions WHERE item_id IN (SELECT id FROM eval_items WHERE section_id = '2568201' AND teacher_id IS NULL)").run();
-    db.prepare("DELETE FROM eval_scores WHERE item_id IN (SELECT id FROM eval_items WHERE section_id = '2568201' AND teacher_id IS NULL)").run();
+    const course = db.selectFrom('eval_items').select('id').where('section_id', '=', '2568201').where('teacher_id', 'is', null);
+    await db.deleteFrom('eval_submissions').where('item_id', 'in', course).execute();
+    await db.deleteFrom('eval_scores').where('item_id', 'in', course).execute();
   });
 
   test('a refused submission shows the server’s reason, not a success', async ({ page, seedSignedIn, campus }) => {
@@ -82,8 +83,8 @@ test.describe('evaluation', () => {
     for (let q = 1; q <= 10; q++) await page.getByTestId(`question-${q}-choice-3`).click();
     // Meanwhile the same evaluation was sent from another device.
     const db = campus.ctx.db;
-    const item = db.prepare("SELECT id FROM eval_items WHERE section_id = '2568203' AND teacher_id IS NULL").get() as { id: number };
-    db.prepare('INSERT INTO eval_submissions (item_id, comment, submitted_at) VALUES (?, ?, ?)').run(item.id, '', Date.now());
+    const item = await db.selectFrom('eval_items').select('id').where('section_id', '=', '2568203').where('teacher_id', 'is', null).executeTakeFirstOrThrow();
+    await db.insertInto('eval_submissions').values({ item_id: item.id, comment: '', submitted_at: Date.now() }).execute();
     try {
       await page.getByTestId('evaluation-send').click();
       await expect(dialog(page)).toContainText('already submitted');
@@ -91,7 +92,7 @@ test.describe('evaluation', () => {
       await dialog(page).getByText('Ok', { exact: true }).click();
       await expect(page.getByTestId('question-1-choice-3')).toHaveAttribute('aria-checked', 'true');
     } finally {
-      db.prepare('DELETE FROM eval_submissions WHERE item_id = ?').run(item.id);
+      await db.deleteFrom('eval_submissions').where('item_id', '=', item.id).execute();
     }
   });
 });
@@ -99,7 +100,7 @@ test.describe('evaluation', () => {
 test.describe('curriculum', () => {
   test('semester stays within 1 to 4, level 6 goes first, and the plan page gets the record', async ({ page, campus }) => {
     // The app starts at the campus's year; the page's clock stands in the year the server seeded its curricula for.
-    const seeded = campus.ctx.db.prepare('SELECT year FROM legacy_curricula WHERE id = 123').get() as { year: number };
+    const seeded = await campus.ctx.db.selectFrom('legacy_curricula').select('year').where('id', '=', 123).executeTakeFirstOrThrow();
     const year = String(seeded.year);
     await fixClock(page, `${year}-06-10T10:00:00`);
     await page.goto('/curriculum');

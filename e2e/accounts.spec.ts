@@ -355,9 +355,7 @@ test.describe('e-mail accounts', () => {
     await dialog(page).getByText('Ok').click();
     await expect(page.getByTestId('login-submit')).toBeVisible();
 
-    const row = campus.ctx.db.prepare('SELECT profile, picture_type FROM users WHERE email = ?').get('nok.new@example.com') as
-      | { profile: string; picture_type: string | null }
-      | undefined;
+    const row = await campus.ctx.db.selectFrom('users').select(['profile', 'picture_type']).where('email', '=', 'nok.new@example.com').executeTakeFirst();
     expect(row?.picture_type).toBe('image/jpeg');
     expect(JSON.parse(row!.profile)).toMatchObject({ firstname_en: 'Nok', citizen_id: '1234567' });
 
@@ -367,7 +365,7 @@ test.describe('e-mail accounts', () => {
     await expect(dialog(page).getByText(/we have sent it a link/)).toBeVisible();
     await dialog(page).getByText('Ok').click();
     await expect(page.getByTestId('forgot-submit')).toHaveCount(0);
-    const mail = campus.ctx.db.prepare('SELECT subject FROM mail_outbox WHERE to_address = ?').get('nok.new@example.com');
+    const mail = await campus.ctx.db.selectFrom('mail_outbox').select('subject').where('to_address', '=', 'nok.new@example.com').executeTakeFirst();
     expect(mail).toEqual({ subject: 'Set a new password for ORDEL Mobile' });
   });
 
@@ -400,7 +398,7 @@ test.describe('e-mail accounts', () => {
 
     // Later journeys in this worker sign in with the seeded password.
     const { hashPassword } = await import('../server/src/passwords');
-    campus.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE email = ?').run(await hashPassword('guest-demo-3'), 'guest@example.com');
+    await campus.ctx.db.updateTable('users').set({ password_hash: await hashPassword('guest-demo-3') }).where('email', '=', 'guest@example.com').execute();
   });
 
   test('profile edit with a new picture updates the stored record', async ({ page, seedSignedIn, readStored, campus }) => {
@@ -435,7 +433,7 @@ test.describe('e-mail accounts', () => {
     expect((await readStored())?.user).toMatchObject({ address: '14 Riverside Lane' });
     await dialog(page).getByText('Ok').click();
     await expect(page.getByTestId('profile-submit')).toHaveCount(0);
-    const row = campus.ctx.db.prepare('SELECT picture_type FROM users WHERE id = 3').get();
+    const row = await campus.ctx.db.selectFrom('users').select('picture_type').where('id', '=', 3).executeTakeFirst();
     expect(row).toEqual({ picture_type: 'image/jpeg' });
   });
 
@@ -482,10 +480,10 @@ test.describe('e-mail accounts', () => {
     await dialog(page).getByText('Ok').click();
     await expect(page.getByText('Setting PIN')).toBeVisible();
     const { hashPassword, verifyPassword } = await import('../server/src/passwords');
-    const row = campus.ctx.db.prepare('SELECT password_hash FROM users WHERE id = 3').get() as { password_hash: string };
+    const row = await campus.ctx.db.selectFrom('users').select('password_hash').where('id', '=', 3).executeTakeFirstOrThrow();
     expect(await verifyPassword('guest-demo-4', row.password_hash)).toBe(true);
     // Later journeys in this worker sign in with the seeded password.
-    campus.ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = 3').run(await hashPassword('guest-demo-3'));
+    await campus.ctx.db.updateTable('users').set({ password_hash: await hashPassword('guest-demo-3') }).where('id', '=', 3).execute();
   });
 });
 

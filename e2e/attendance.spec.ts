@@ -13,8 +13,8 @@ const STAFF = 2;
 async function signedInBrowser(browser: Browser, campus: CampusServer, userId: number): Promise<Page> {
   const context = await browser.newContext({ baseURL: campus.url });
   const page = await context.newPage();
-  const token = issueToken(campus.ctx.db, userId);
-  const value = sealStored({ token, user: userRecord(userByToken(campus.ctx.db, token)!), pin: PIN_DIGEST });
+  const token = await issueToken(campus.ctx.db, userId);
+  const value = sealStored({ token, user: userRecord((await userByToken(campus.ctx.db, token))!), pin: PIN_DIGEST });
   await page.addInitScript(([key, v]) => {
     if (!sessionStorage.getItem('__seeded')) {
       localStorage.setItem(key, v);
@@ -33,12 +33,21 @@ async function openTimeAttend(page: Page) {
 test.describe('time attendance', () => {
   test('a check-in round trip: generate, scan, PIN page, attendees, report, delete once', async ({ browser, campus, page, seedSignedIn }) => {
     // A second student, who checks in on the short-link page.
-    campus.ctx.db
-      .prepare(
-        `INSERT INTO users (id, is_ordel, username, email, itaccounttype_id, profile, updated_at)
-         VALUES (31, 1, 'pim.k', 'pim.k@ordel.ac.th', 'StdAcc', ?, '2026-01-01')`,
-      )
-      .run(JSON.stringify({ firstname_en: 'Pim', lastname_en: 'Kaewta', student_id: '6507777777', faculty_name_en: 'Faculty of Arts' }));
+    await campus.ctx.db
+      .insertInto('users')
+      .values({
+        id: 31,
+        is_ordel: 1,
+        username: 'pim.k',
+        email: 'pim.k@ordel.ac.th',
+        password_hash: null,
+        itaccounttype_id: 'StdAcc',
+        profile: JSON.stringify({ firstname_en: 'Pim', lastname_en: 'Kaewta', student_id: '6507777777', faculty_name_en: 'Faculty of Arts' }),
+        picture: null,
+        picture_type: null,
+        updated_at: '2026-01-01',
+      })
+      .execute();
 
     await seedSignedIn(STAFF, { pin: PIN_DIGEST });
     await passPinGate(page);
@@ -92,20 +101,20 @@ test.describe('time attendance', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Email successfully sent.')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
-    const mail = campus.ctx.db.prepare('SELECT to_address, subject, body FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as Record<string, string>;
+    const mail = await campus.ctx.db.selectFrom('mail_outbox').select(['to_address', 'subject', 'body']).orderBy('id', 'desc').limit(1).executeTakeFirstOrThrow();
     expect(mail).toMatchObject({ to_address: 'malee.w@ordel.ac.th', subject: 'Attendance report: 954888 section 2' });
     expect(mail.body).toContain('6501234567');
     expect(mail.body).toContain('6507777777');
 
     // Delete: back in the history, which no longer lists it; a second delete is refused.
-    const id = (campus.ctx.db.prepare("SELECT id FROM attend_checkins WHERE course = '954888'").get() as { id: number }).id;
+    const { id } = await campus.ctx.db.selectFrom('attend_checkins').select('id').where('course', '=', '954888').executeTakeFirstOrThrow();
     await page.getByLabel('Delete check-in').click();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Attendant sucessfully delete.')).toBeVisible();
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
     await expect(page.getByText('No history')).toBeVisible();
-    const token = issueToken(campus.ctx.db, STAFF);
+    const token = await issueToken(campus.ctx.db, STAFF);
     const again = await fetch(`${campus.url}/api/courseattend/${id}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
     expect(await again.json()).toMatchObject({ success: false, message: 'This check-in has already been deleted.' });
   });
@@ -125,13 +134,26 @@ test.describe('time attendance', () => {
 
   test('the history pages forty at a time without repeats, and a check-in of 5 March reads MAR over 05', async ({ page, campus, seedSignedIn }) => {
     const march5 = Date.UTC(2021, 2, 5, 2, 0, 0);
-    campus.ctx.db
-      .prepare(
-        `INSERT INTO attend_checkins (owner_id, course, section, qr_code, pin, link_code, created_at, expires_at)
-         VALUES (2, '954001', '9', 'ORDELATT-old', '000000', 'oldLink1', ?, ?)`,
-      )
-      .run(march5, march5 + 900_000);
-    const total = (campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM attend_checkins WHERE owner_id = 2 AND deleted_at IS NULL').get() as { n: number }).n;
+    await campus.ctx.db
+      .insertInto('attend_checkins')
+      .values({
+        owner_id: 2,
+        course: '954001',
+        section: '9',
+        qr_code: 'ORDELATT-old',
+        pin: '000000',
+        link_code: 'oldLink1',
+        created_at: march5,
+        expires_at: march5 + 900_000,
+        deleted_at: null,
+      })
+      .execute();
+    const { n: total } = await campus.ctx.db
+      .selectFrom('attend_checkins')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('owner_id', '=', 2)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirstOrThrow();
     await seedSignedIn(STAFF, { pin: PIN_DIGEST });
     await passPinGate(page);
     await openTimeAttend(page);

@@ -18,11 +18,13 @@ async function openAs(page: Page, seedSignedIn: SeedSignedIn, userId: number) {
 }
 
 /** A notice of this user's own, newer than the seeded ones, so it heads their inbox. */
-function addNotice(campus: CampusServer, userId: number, title: string): number {
-  const row = campus.ctx.db
-    .prepare("INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, '', 'plain', '2030-01-01 08:00:00')")
-    .run(userId, title);
-  return Number(row.lastInsertRowid);
+async function addNotice(campus: CampusServer, userId: number, title: string): Promise<number> {
+  const row = await campus.ctx.db
+    .insertInto('notifications')
+    .values({ user_id: userId, title, message: '', type: 'plain', created_at: '2030-01-01 08:00:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /**
@@ -56,7 +58,7 @@ async function openMyInfo(page: Page) {
 test.describe('answers kept for a moment', () => {
   test('a screen seen a moment ago shows its data again at once while its new answer is slow', async ({ page, campus, seedSignedIn }) => {
     const title = `Kept notice ${randomBytes(3).toString('hex')}`;
-    addNotice(campus, STUDENT, title);
+    await addNotice(campus, STUDENT, title);
     await openAs(page, seedSignedIn, STUDENT);
 
     await openInbox(page);
@@ -88,12 +90,12 @@ test.describe('answers kept for a moment', () => {
     const tag = randomBytes(3).toString('hex');
     await expect(page.getByText('Library books due').or(page.getByText('Welcome to ORDEL Mobile')).first()).toBeVisible();
 
-    addNotice(campus, STUDENT, `While offline ${tag}`);
+    await addNotice(campus, STUDENT, `While offline ${tag}`);
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(page.getByText(`While offline ${tag}`)).toBeVisible();
 
-    addNotice(campus, STUDENT, `While hidden ${tag}`);
+    await addNotice(campus, STUDENT, `While hidden ${tag}`);
     const show = (state: 'hidden' | 'visible') =>
       page.evaluate((s) => {
         Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
@@ -132,7 +134,7 @@ test.describe('answers kept for a moment', () => {
   });
 
   test('Read All marks the inbox read on screen, and the inbox opened again shows it read', async ({ page, campus, seedSignedIn }) => {
-    const id = addNotice(campus, STUDENT, `Unread notice ${randomBytes(3).toString('hex')}`);
+    const id = await addNotice(campus, STUDENT, `Unread notice ${randomBytes(3).toString('hex')}`);
     await openAs(page, seedSignedIn, STUDENT);
     await openInbox(page);
     const row = page.getByTestId(`notification-${id}`);
@@ -151,8 +153,8 @@ test.describe('answers kept for a moment', () => {
     const tag = randomBytes(3).toString('hex');
     const first = `For Somchai only ${tag}`;
     const second = `For Nina only ${tag}`;
-    addNotice(campus, STUDENT, first);
-    addNotice(campus, 3, second);
+    await addNotice(campus, STUDENT, first);
+    await addNotice(campus, 3, second);
     await openAs(page, seedSignedIn, STUDENT);
     await openInbox(page);
     await expect(page.getByText(first)).toBeVisible();

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { startCampusServer, type CampusServer } from '../server/src/index';
 import { issueToken, userByToken, userRecord } from '../server/src/auth';
+import { createTestDatabase } from '../server/src/testing/postgres';
 import { decryptText, deriveKey, encryptText } from '../src/platform/cipher/aesgcm';
 import { initialApp, type AppState } from '../src/store/appState';
 import { E2E_SECRET_FILE, E2E_WEB_DIR } from './paths';
@@ -70,7 +71,10 @@ type WorkerFixtures = { campus: CampusServer };
 export const test = base.extend<Fixtures, WorkerFixtures>({
   campus: [
     async ({}, use) => {
-      const server = await startCampusServer({ dbPath: ':memory:', settings: { webDir: E2E_WEB_DIR } });
+      // E2E_DATABASE_URL (a PostgreSQL cluster's address) gives each worker a new database there instead of SQLite.
+      const pg = process.env.E2E_DATABASE_URL;
+      const database = pg ? { databaseUrl: await createTestDatabase(pg) } : { dbPath: ':memory:' };
+      const server = await startCampusServer({ ...database, settings: { webDir: E2E_WEB_DIR } });
       await use(server);
       await server.close();
     },
@@ -96,8 +100,8 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   seedSignedIn: async ({ campus, seedStored }, use) => {
     await use(async (userId, extra = {}) => {
-      const token = issueToken(campus.ctx.db, userId);
-      const row = userByToken(campus.ctx.db, token)!;
+      const token = await issueToken(campus.ctx.db, userId);
+      const row = (await userByToken(campus.ctx.db, token))!;
       await seedStored({ token, user: userRecord(row), ...extra });
       return token;
     });

@@ -8,8 +8,22 @@ const PIN = '258147';
 const KEY = 'e2e-push-key-5f1c2a9d';
 const digest = (pin: string) => createHash('sha256').update(pin).digest('hex');
 
-const userTokens = (campus: CampusServer, userId: number) =>
-  (campus.ctx.db.prepare('SELECT token FROM push_tokens WHERE user_id = ?').all(userId) as { token: string }[]).map((r) => r.token);
+const userTokens = async (campus: CampusServer, userId: number) =>
+  (await campus.ctx.db.selectFrom('push_tokens').select('token').where('user_id', '=', userId).execute()).map((r) => r.token);
+/** How many times this user has read the entry (0 or 1). */
+const reads = (campus: CampusServer, notificationId: number | null) =>
+  campus.ctx.db
+    .selectFrom('notification_reads')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', 1)
+    .where('notification_id', '=', notificationId ?? 0)
+    .executeTakeFirst();
+/** How many topics of the given name (all, without one) the token has joined. */
+const joined = (campus: CampusServer, token: string, topic?: string) => {
+  let list = campus.ctx.db.selectFrom('push_topics').select((eb) => eb.fn.countAll<number>().as('n')).where('token', '=', token);
+  if (topic) list = list.where('topic', '=', topic);
+  return list.executeTakeFirst();
+};
 
 /** Sends as the university would, through the keyed endpoint. */
 async function push(request: APIRequestContext, campus: CampusServer, body: Record<string, unknown>) {
@@ -67,7 +81,7 @@ test.describe('pushes in an open tab', () => {
     await expect(row).toBeVisible();
     // Opening marked it read on the server; the list shows that once it is loaded again.
     await expect
-      .poll(() => campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM notification_reads WHERE user_id = 1 AND notification_id = ?').get(sent.inbox_id))
+      .poll(() => reads(campus, sent.inbox_id))
       .toEqual({ n: 1 });
     await dialog(page).getByText('Ok', { exact: true }).click();
     await page.goto('/');
@@ -149,14 +163,14 @@ test.describe('push tokens follow the sign-in', () => {
     const token = await openSignedIn(page, campus, seedSignedIn, 3);
     // The topic is joined once the push service has issued this tab's token, which can come after the unlock.
     await expect
-      .poll(() => campus.ctx.db.prepare("SELECT COUNT(*) AS n FROM push_topics WHERE token = ? AND topic = 'broadcast'").get(token))
+      .poll(() => joined(campus, token, 'broadcast'))
       .toEqual({ n: 1 });
 
     await page.getByTestId('tab-More').click();
     await page.getByTestId('more-menu').getByText('Sign out').click();
     await page.getByTestId('message-dialog').getByText('Yes').click();
     await expect.poll(() => userTokens(campus, 3)).not.toContain(token);
-    await expect.poll(() => campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_topics WHERE token = ?').get(token)).toEqual({ n: 0 });
+    await expect.poll(() => joined(campus, token)).toEqual({ n: 0 });
 
     // Even a message for this very token shows nothing to a signed-out user.
     await push(request, campus, { token, type: 'plain', title: 'Too late' });
@@ -175,7 +189,7 @@ test.describe('push tokens follow the sign-in', () => {
       for (const d of PIN) await pad.getByTestId(`pin-key-${d}`).click();
     }
     await expect.poll(() => userTokens(campus, 3)).toContain(token);
-    await expect.poll(() => campus.ctx.db.prepare("SELECT COUNT(*) AS n FROM push_topics WHERE token = ? AND topic = 'broadcast'").get(token)).toEqual({ n: 1 });
+    await expect.poll(() => joined(campus, token, 'broadcast')).toEqual({ n: 1 });
   });
 });
 
@@ -195,7 +209,9 @@ test.describe('news subscriptions and polls', () => {
     await expect(science).not.toBeChecked();
     await science.click();
     await expect(science).toBeChecked();
-    await expect.poll(() => campus.ctx.db.prepare('SELECT subscribe FROM tag_subscriptions WHERE user_id = 1 AND tag_id = 23').get()).toEqual({ subscribe: 1 });
+    await expect
+      .poll(() => campus.ctx.db.selectFrom('tag_subscriptions').select('subscribe').where('user_id', '=', 1).where('tag_id', '=', 23).executeTakeFirst())
+      .toEqual({ subscribe: 1 });
     await openTags();
     await expect(page.getByRole('switch', { name: 'Faculty of Science news' })).toBeChecked();
     await expect(page.getByRole('switch', { name: 'Faculty of Architecture news' })).not.toBeChecked();
@@ -211,7 +227,7 @@ test.describe('news subscriptions and polls', () => {
     await expect(page.getByTestId('poll-thanks')).toBeVisible();
     await page.getByTestId('poll-thanks').getByText('OK').click();
     await expect(page.getByRole('button', { name: 'Sent' }).first()).toBeDisabled();
-    expect(campus.ctx.db.prepare('SELECT question_id, choice_id FROM poll_votes WHERE poll_id = 1 AND user_id = 2').all()).toEqual([
+    expect(await campus.ctx.db.selectFrom('poll_votes').select(['question_id', 'choice_id']).where('poll_id', '=', 1).where('user_id', '=', 2).execute()).toEqual([
       { question_id: 12, choice_id: 122 },
     ]);
     await page.goBack();
@@ -245,7 +261,7 @@ test.describe('a push opened at launch waits behind the PIN gate', () => {
     await expect(settingScreen(page)).toBeVisible();
     // Opening it marked its inbox entry read.
     await expect
-      .poll(() => campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM notification_reads WHERE user_id = 1 AND notification_id = ?').get(sent.inbox_id))
+      .poll(() => reads(campus, sent.inbox_id))
       .toEqual({ n: 1 });
   });
 
@@ -270,7 +286,11 @@ test.describe('a push opened at launch waits behind the PIN gate', () => {
   test('an id in the address that was not sent to this browser opens nothing', async ({ page, campus, seedSignedIn, request }) => {
     await openSignedIn(page, campus, seedSignedIn);
     // A message for another user's devices only: this browser's token may not read it.
-    campus.ctx.db.prepare("INSERT OR IGNORE INTO push_tokens (device_id, token, user_id, updated_at) VALUES ('other', 'other-device', 2, 0)").run();
+    await campus.ctx.db
+      .insertInto('push_tokens')
+      .values({ device_id: 'other', token: 'other-device', user_id: 2, updated_at: 0 })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
     const foreign = await push(request, campus, { user_id: 2, type: 'plain', title: 'Not yours', message: 'Someone else’s notice' });
     const { fetched } = await launchWith(page, foreign.message_id);
     expect((await fetched).status()).toBe(404);

@@ -44,7 +44,7 @@ test.describe('health passport', () => {
     const picture = await page.request.get(src!);
     const png = PNG.sync.read(await picture.body());
     const code = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
-    const row = campus.ctx.db.prepare('SELECT qr_code FROM passport_status WHERE user_id = ?').get(STUDENT) as { qr_code: string };
+    const row = await campus.ctx.db.selectFrom('passport_status').select('qr_code').where('user_id', '=', STUDENT).executeTakeFirstOrThrow();
     expect(code).toBe(row.qr_code);
 
     await page.getByRole('tab', { name: 'Covid Passport' }).click();
@@ -72,7 +72,11 @@ test.describe('health passport', () => {
 
   test('staff: the error record\'s page, then the health check returns to a safe passport', async ({ page, seedSignedIn, campus }) => {
     const db = campus.ctx.db;
-    const before = db.prepare('SELECT decl_status, temp, symptoms, checked_at FROM passport_status WHERE user_id = ?').get(STAFF);
+    const before = await db
+      .selectFrom('passport_status')
+      .select(['decl_status', 'temp', 'symptoms', 'checked_at'])
+      .where('user_id', '=', STAFF)
+      .executeTakeFirstOrThrow();
     try {
       await openPassport(page, seedSignedIn, STAFF, true);
       await expect(page.getByTestId('passport-health-check')).toBeVisible();
@@ -100,10 +104,7 @@ test.describe('health passport', () => {
       await expect(page.getByTestId('passport-status-row').first()).toContainText('Health Status: Safe');
       await expect(page.getByTestId('passport-health-check')).toHaveCount(0);
     } finally {
-      db.prepare('UPDATE passport_status SET decl_status = @decl_status, temp = @temp, symptoms = @symptoms, checked_at = @checked_at WHERE user_id = @id').run({
-        ...(before as object),
-        id: STAFF,
-      });
+      await db.updateTable('passport_status').set(before).where('user_id', '=', STAFF).execute();
     }
   });
 });

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import type { CampusServer } from '../server/src/index';
 import { expect, test, waitForMain } from './fixtures';
 import { openScannerFromHome, passPinGate, PIN_DIGEST } from './camera/signIn';
 import { blankPng, decodeJpeg, decodePng, installFakeCamera, qrPng, scannerReadsFor, showToCamera } from './camera/fakeCamera';
@@ -29,8 +30,9 @@ const HELD_IN_VIEW_MS = 3500;
 // Long enough out of view for the scanner to take the code as gone (it takes a second without a read of it).
 const GONE_MS = 1500;
 
-function historyCount(campus: { ctx: { db: { prepare(sql: string): { get(...a: unknown[]): unknown } } } }, userId: number): number {
-  return (campus.ctx.db.prepare('SELECT COUNT(*) AS n FROM qr_history WHERE user_id = ?').get(userId) as { n: number }).n;
+async function historyCount(campus: CampusServer, userId: number): Promise<number> {
+  const row = await campus.ctx.db.selectFrom('qr_history').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+  return row.n;
 }
 
 test.describe('scanning QR codes with the camera', () => {
@@ -41,12 +43,12 @@ test.describe('scanning QR codes with the camera', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/qr/scan')) scans.push(Date.now());
     });
-    const before = historyCount(campus, STUDENT);
+    const before = await historyCount(campus, STUDENT);
     await openScanner(page);
     await showToCamera(page, 'ORDEL-LIB-ENTRY');
     await expect(dialog(page).getByText('Welcome')).toBeVisible();
     await expect(dialog(page).getByText('Central Library entry recorded.')).toBeVisible();
-    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+    expect(await historyCount(campus, STUDENT)).toBe(before + 1);
     expect(scans).toHaveLength(1);
 
     // The code stays in view: one scan of it, however long the scanner reads it.
@@ -54,7 +56,7 @@ test.describe('scanning QR codes with the camera', () => {
     await scannerReadsFor(page, HELD_IN_VIEW_MS);
     expect(scans).toHaveLength(1);
     await expect(dialog(page)).toHaveCount(0);
-    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+    expect(await historyCount(campus, STUDENT)).toBe(before + 1);
 
     // Taken away and shown again, it is a new scan.
     await showToCamera(page, null);
@@ -87,7 +89,7 @@ test.describe('scanning QR codes with the camera', () => {
     await installFakeCamera(page);
     await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
     const scans = scanRequests(page);
-    const before = historyCount(campus, STUDENT);
+    const before = await historyCount(campus, STUDENT);
     await openScanner(page);
     await showToCamera(page, 'ORDEL-PAGE-SIGNIN');
     const message = dialog(page).getByText('This service is not available in this version of the app.');
@@ -97,7 +99,7 @@ test.describe('scanning QR codes with the camera', () => {
     await page.waitForTimeout(HELD_IN_VIEW_MS);
     expect(scans).toHaveLength(1);
     await expect(dialog(page)).toHaveCount(1);
-    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+    expect(await historyCount(campus, STUDENT)).toBe(before + 1);
     await expect(page.getByTestId('login-email')).toHaveCount(0);
 
     // Closing it gives the camera back; the code still in view is not sent again until it has left the frame.
@@ -118,7 +120,7 @@ test.describe('scanning QR codes with the camera', () => {
     await installFakeCamera(page);
     await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
     const scans = scanRequests(page);
-    const before = historyCount(campus, STUDENT);
+    const before = await historyCount(campus, STUDENT);
     await openScanner(page);
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/qr/scan'));
     await showToCamera(page, 'ORDEL-SILENT');
@@ -127,7 +129,7 @@ test.describe('scanning QR codes with the camera', () => {
     // this pause does.
     await page.waitForTimeout(HELD_IN_VIEW_MS);
     expect(scans).toHaveLength(1);
-    expect(historyCount(campus, STUDENT)).toBe(before + 1);
+    expect(await historyCount(campus, STUDENT)).toBe(before + 1);
     await expect(dialog(page)).toHaveCount(0);
 
     // A scanner made afresh reads the code still in view.
@@ -136,7 +138,7 @@ test.describe('scanning QR codes with the camera', () => {
     await expect(page.getByTestId('qr-camera-video')).toBeVisible();
     await expect.poll(() => scans.length).toBe(2);
     await showToCamera(page, null);
-    expect(historyCount(campus, STUDENT)).toBe(before + 2);
+    expect(await historyCount(campus, STUDENT)).toBe(before + 2);
   });
 
   test('a web action without a title opens the web view titled "QR Scan" in place of the scanner', async ({ page, seedSignedIn }) => {
@@ -242,8 +244,8 @@ test.describe('my QR code', () => {
 
 test.describe('scan history', () => {
   test('pages through every entry once, with times as "Mar 5 at 14:07"', async ({ page, campus, seedSignedIn }) => {
-    campus.ctx.db.prepare("INSERT INTO qr_history (user_id, name, type_name, created_at) VALUES (1, 'First ever scan', '', '2021-03-05 14:07:33')").run();
-    const total = historyCount(campus, STUDENT);
+    await campus.ctx.db.insertInto('qr_history').values({ user_id: 1, name: 'First ever scan', type_name: '', created_at: '2021-03-05 14:07:33' }).execute();
+    const total = await historyCount(campus, STUDENT);
     await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
     await passPinGate(page);
     await page.getByTestId('tab-More').click();
@@ -253,9 +255,13 @@ test.describe('scan history', () => {
     await scrollUntilCount(page, entries, total);
     // The list is the stored history in order: nothing repeated at a page's edge, nothing skipped.
     const names = await entries.evaluateAll((els) => els.map((e) => e.firstElementChild?.textContent ?? ''));
-    const stored = campus.ctx.db
-      .prepare('SELECT name FROM qr_history WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(STUDENT) as { name: string }[];
+    const stored = await campus.ctx.db
+      .selectFrom('qr_history')
+      .select('name')
+      .where('user_id', '=', STUDENT)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
     expect(names).toEqual(stored.map((r) => r.name));
     expect(names.length).toBeGreaterThan(40);
     await expect(entries.last()).toContainText('First ever scan');
@@ -274,9 +280,9 @@ test.describe('scan history', () => {
     const entries = page.getByTestId('scan-history-entry');
     await expect(entries.first()).toBeVisible();
     expect(pages).toEqual(['0']);
-    const stored = (campus.ctx.db
-      .prepare('SELECT name, created_at FROM qr_history WHERE user_id = ? ORDER BY created_at DESC, id DESC')
-      .all(STUDENT) as { name: string; created_at: string }[]).map((r) => r.name);
+    const stored = (
+      await campus.ctx.db.selectFrom('qr_history').select('name').where('user_id', '=', STUDENT).orderBy('created_at', 'desc').orderBy('id', 'desc').execute()
+    ).map((r) => r.name);
     expect(stored.length).toBeGreaterThan(20);
 
     // Scanned on another phone: the server's pages now start one entry later.

@@ -16,15 +16,24 @@ async function openAs(page: Page, seedSignedIn: SeedSignedIn, userId: number, pa
 }
 
 /** A further account on the campus server, for kinds and names the demo accounts do not have. */
-function addUser(campus: CampusServer, isOrdel: boolean, kind: string | null, profile: Record<string, unknown>): number {
+async function addUser(campus: CampusServer, isOrdel: boolean, kind: string | null, profile: Record<string, unknown>): Promise<number> {
   const tag = randomBytes(4).toString('hex');
-  const row = campus.ctx.db
-    .prepare(
-      `INSERT INTO users (is_ordel, username, email, password_hash, itaccounttype_id, profile, updated_at)
-       VALUES (?, ?, ?, NULL, ?, ?, '2026-01-05 08:00:00')`,
-    )
-    .run(isOrdel ? 1 : 0, isOrdel ? `user.${tag}` : null, `${tag}@example.com`, kind, JSON.stringify(profile));
-  return Number(row.lastInsertRowid);
+  const row = await campus.ctx.db
+    .insertInto('users')
+    .values({
+      is_ordel: isOrdel ? 1 : 0,
+      username: isOrdel ? `user.${tag}` : null,
+      email: `${tag}@example.com`,
+      password_hash: null,
+      itaccounttype_id: kind,
+      profile: JSON.stringify(profile),
+      picture: null,
+      picture_type: null,
+      updated_at: '2026-01-05 08:00:00',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 const profile = {
@@ -56,7 +65,7 @@ test.describe('my information', () => {
   ];
   for (const c of cases) {
     test(`${c.who} sees the header, pages and edit button of that kind`, async ({ page, seedSignedIn, campus }) => {
-      await openAs(page, seedSignedIn, c.user(campus));
+      await openAs(page, seedSignedIn, await c.user(campus));
       await openMyInfo(page);
       await expect(page.getByRole('heading', { name: 'My Infomation' })).toBeVisible();
       await expect(page.getByTestId('student-card')).toHaveCount(c.card ? 1 : 0);
@@ -100,7 +109,7 @@ test.describe('my information', () => {
     });
 
   test('a Thai name wider than its box is drawn shrunk to fit from the box\'s left edge; a short one at full size', async ({ page, seedSignedIn, campus }) => {
-    const long = addUser(campus, true, 'StdAcc', { ...profile, firstname_th: 'อนงค์นาฏวรรณพิมพ์ชนกพรรณ', lastname_th: 'ศรีสุขสวัสดิ์วัฒนาถาวรกุลชัย' });
+    const long = await addUser(campus, true, 'StdAcc', { ...profile, firstname_th: 'อนงค์นาฏวรรณพิมพ์ชนกพรรณ', lastname_th: 'ศรีสุขสวัสดิ์วัฒนาถาวรกุลชัย' });
     await openAs(page, seedSignedIn, long);
     await openMyInfo(page);
     await expect(page.getByTestId('card-text-1')).toBeVisible();
@@ -114,7 +123,7 @@ test.describe('my information', () => {
     expect(shrunk.name.top - shrunk.card.top).toBeGreaterThan(60);
 
     await page.goBack();
-    campus.ctx.db.prepare('UPDATE users SET profile = ? WHERE id = ?').run(JSON.stringify(profile), long);
+    await campus.ctx.db.updateTable('users').set({ profile: JSON.stringify(profile) }).where('id', '=', long).execute();
     await openMyInfo(page);
     await expect(page.getByTestId('card-text-1')).toHaveText('นางสาว อนงค์ ศรีสุข');
     const short = await cardBoxes(page);

@@ -19,21 +19,23 @@ async function unlockIfAsked(page: Page, content: ReturnType<Page['getByText']>)
 }
 
 /** A check-in of the staff member's own, with the student as its one attendee. */
-function ownCheckIn(campus: CampusServer, course: string): number {
+async function ownCheckIn(campus: CampusServer, course: string): Promise<number> {
   const db = campus.ctx.db;
   const now = Date.now();
   const code = randomBytes(8).toString('hex');
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO attend_checkins (owner_id, course, section, qr_code, pin, link_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(STAFF, course, '1', `qr-${code}`, '123456', `l${code}`, now, now + 60_000);
-  db.prepare('INSERT INTO attend_records (checkin_id, user_id, created_at) VALUES (?, ?, ?)').run(lastInsertRowid, STUDENT, now);
-  return Number(lastInsertRowid);
+  const { id } = await db
+    .insertInto('attend_checkins')
+    .values({ owner_id: STAFF, course, section: '1', qr_code: `qr-${code}`, pin: '123456', link_code: `l${code}`, created_at: now, expires_at: now + 60_000, deleted_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('attend_records').values({ checkin_id: id, user_id: STUDENT, created_at: now }).execute();
+  return id;
 }
 
 test.describe('routes carry ids', () => {
   test('a past check-in\'s attendees show again after a reload and through Back and Forward; deleting it empties the history', async ({ page, campus, seedSignedIn }) => {
     const course = `95${randomBytes(2).readUInt16BE() % 10000}`.padEnd(6, '7');
-    const id = ownCheckIn(campus, course);
+    const id = await ownCheckIn(campus, course);
     await seedSignedIn(STAFF, { pin: PIN_DIGEST, biometric: false });
     await page.goto('/attendance/history');
     await unlockIfAsked(page, page.getByRole('heading', { name: 'History' }));
@@ -97,7 +99,7 @@ test.describe('routes carry ids', () => {
   });
 
   test('a curriculum\'s pages and name show again after a reload and through Back and Forward', async ({ page, campus }) => {
-    const seeded = campus.ctx.db.prepare('SELECT name, year, semester FROM legacy_curricula WHERE id = 123').get() as { name: string; year: number; semester: number };
+    const seeded = await campus.ctx.db.selectFrom('legacy_curricula').select(['name', 'year', 'semester']).where('id', '=', 123).executeTakeFirstOrThrow();
     await fixClock(page, `${seeded.year}-06-10T10:00:00`);
     await page.goto('/curriculum');
     await expect(page.getByTestId('curriculum-semester')).toBeVisible();

@@ -65,7 +65,7 @@ test.describe('start-up', () => {
   ] as const) {
     test(`a stored record with ${name} starts signed out without a message`, async ({ page, seedStored, campus }) => {
       const { issueToken } = await import('../server/src/auth');
-      const sealed = sealStored({ token: issueToken(campus.ctx.db, 3), user: { id: 3 }, pin: 'b'.repeat(64) });
+      const sealed = sealStored({ token: await issueToken(campus.ctx.db, 3), user: { id: 3 }, pin: 'b'.repeat(64) });
       await seedStored(tamper(sealed));
       await page.goto('/');
       await waitForMain(page);

@@ -14,7 +14,7 @@ test('a sign-in stored before records carried a version stays signed in, and is 
 }) => {
   // The seeded record is the slice's fields alone, as the store wrote them until records carried a version.
   const token = await seedSignedIn(1, { pin: digest, biometric: false, language: 'en' });
-  const user = userRecord(userByToken(campus.ctx.db, token)!);
+  const user = userRecord((await userByToken(campus.ctx.db, token))!);
   await page.goto('/');
   await typePin(page, 'pin-login', PIN);
   await expect(page.getByLabel('Notifications')).toBeVisible();

@@ -43,12 +43,21 @@ test.describe('personal screens signed out', () => {
 test.describe('news subscriptions', () => {
   test('the tag switches are drawn in the app\'s purple, on and off, never the platform\'s teal', async ({ page, campus, seedSignedIn }) => {
     // An engineering student of this test's own, whose subscriptions no other journey changes.
-    campus.ctx.db
-      .prepare(
-        `INSERT INTO users (id, is_ordel, username, email, itaccounttype_id, profile, updated_at)
-         VALUES (51, 1, 'nida.p', 'nida.p@ordel.ac.th', 'StdAcc', ?, '2026-01-01')`,
-      )
-      .run(JSON.stringify({ firstname_en: 'Nida', lastname_en: 'Pholsri', student_id: '6505555555', organization_code: '21' }));
+    await campus.ctx.db
+      .insertInto('users')
+      .values({
+        id: 51,
+        is_ordel: 1,
+        username: 'nida.p',
+        email: 'nida.p@ordel.ac.th',
+        password_hash: null,
+        itaccounttype_id: 'StdAcc',
+        profile: JSON.stringify({ firstname_en: 'Nida', lastname_en: 'Pholsri', student_id: '6505555555', organization_code: '21' }),
+        picture: null,
+        picture_type: null,
+        updated_at: '2026-01-01',
+      })
+      .execute();
     await seedSignedIn(51, { pin: PIN_DIGEST, biometric: false });
     await unlock(page, '/setting/news/1');
     const own = page.getByRole('switch', { name: 'Faculty of Engineering news' });
@@ -231,7 +240,7 @@ test.describe('time attendance by its address', () => {
     await seedSignedIn(STAFF, { pin: PIN_DIGEST, biometric: false });
     await passPinGate(page);
     await generate(page);
-    const row = campus.ctx.db.prepare("SELECT id, pin, qr_code FROM attend_checkins WHERE course = '954555'").get() as { id: number; pin: string; qr_code: string };
+    const row = await campus.ctx.db.selectFrom('attend_checkins').select(['id', 'pin', 'qr_code']).where('course', '=', '954555').executeTakeFirstOrThrow();
     // The address names the check-in by its id and nothing else of it.
     await expect(page).toHaveURL(new RegExp(`/attendance/checkin/${row.id}$`));
     expect(page.url()).not.toContain(row.pin);
@@ -249,7 +258,7 @@ test.describe('time attendance by its address', () => {
     await expect(page.getByTestId('check-in-pin')).toHaveText(row.pin);
 
     // Deleted, its address says it is gone.
-    campus.ctx.db.prepare('UPDATE attend_checkins SET deleted_at = 1 WHERE id = ?').run(row.id);
+    await campus.ctx.db.updateTable('attend_checkins').set({ deleted_at: 1 }).where('id', '=', row.id).execute();
     await page.reload();
     await unlockIfAsked(page, page.getByText('This check-in is not available.'));
   });

@@ -1,19 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type Database from 'better-sqlite3';
+import type { Selectable } from 'kysely';
+import type { Db } from './data/open';
+import { hasTable } from './data/open';
+import type { Database } from './data/schema';
 
-export type UserRow = {
-  id: number;
-  is_ordel: number;
-  username: string | null;
-  email: string | null;
-  password_hash: string | null;
-  itaccounttype_id: string | null;
-  profile: string;
-  picture: Buffer | null;
-  picture_type: string | null;
-  updated_at: string;
-};
+export type UserRow = Selectable<Database['users']>;
 
 const DAY = 24 * 60 * 60_000;
 
@@ -23,55 +15,65 @@ export type TokenPolicy = { idleMs: number; maxAgeMs: number; now: () => number 
 export const DEFAULT_TOKEN_POLICY: TokenPolicy = { idleMs: 30 * DAY, maxAgeMs: 180 * DAY, now: Date.now };
 
 // Kept per database, so every caller of `userByToken` holds the same policy without passing it around.
-const policies = new WeakMap<Database.Database, TokenPolicy>();
+const policies = new WeakMap<Db, TokenPolicy>();
 
-export function setTokenPolicy(db: Database.Database, policy: Partial<TokenPolicy>): void {
+export function setTokenPolicy(db: Db, policy: Partial<TokenPolicy>): void {
   policies.set(db, { ...DEFAULT_TOKEN_POLICY, ...policy });
 }
 
-const policyOf = (db: Database.Database) => policies.get(db) ?? DEFAULT_TOKEN_POLICY;
+const policyOf = (db: Db) => policies.get(db) ?? DEFAULT_TOKEN_POLICY;
 
 // Writing the last use on every request would make each read a write; a minute's accuracy is plenty.
 const TOUCH_EVERY_MS = 60_000;
 
 /** A fresh random bearer token stored for the user. */
-export function issueToken(db: Database.Database, userId: number): string {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = policyOf(db).now();
-  db.prepare('INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now);
+  await db.insertInto('access_tokens').values({ token, user_id: userId, created_at: now, last_used_at: now }).execute();
   return token;
 }
 
-export function revokeToken(db: Database.Database, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token = ?').run(token);
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('token', '=', token).execute();
 }
 
-type TokenRow = { user_id: number; created_at: number; last_used_at: number | null };
-
 /** The user of a token that is known and still alive; a token past its idle time or age is deleted. */
-export function userByToken(db: Database.Database, token: string | undefined | null): UserRow | undefined {
+export async function userByToken(db: Db, token: string | undefined | null): Promise<UserRow | undefined> {
   if (!token) return undefined;
-  const row = db.prepare('SELECT user_id, created_at, last_used_at FROM access_tokens WHERE token = ?').get(token) as TokenRow | undefined;
+  const row = await db
+    .selectFrom('access_tokens')
+    .select(['user_id', 'created_at', 'last_used_at'])
+    .where('token', '=', token)
+    .executeTakeFirst();
   if (!row) return undefined;
   const { idleMs, maxAgeMs, now } = policyOf(db);
   const at = now();
   const lastUse = row.last_used_at ?? row.created_at;
   if (at - row.created_at > maxAgeMs || at - lastUse > idleMs) {
-    revokeToken(db, token);
+    await revokeToken(db, token);
     return undefined;
   }
-  if (at - lastUse > TOUCH_EVERY_MS) db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token = ?').run(at, token);
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
+  if (at - lastUse > TOUCH_EVERY_MS) await db.updateTable('access_tokens').set({ last_used_at: at }).where('token', '=', token).execute();
+  return db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst();
 }
 
 /**
  * Ends every sign-in of an account after its password changed: bearer tokens (but `keepToken`, the device that made
  * the change) and the web-service sessions opened from them.
  */
-export function endSignIns(db: Database.Database, userId: number, keepToken?: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token <> ?').run(userId, keepToken ?? '');
-  const hasSessions = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'web_sessions'").get();
-  if (hasSessions) db.prepare('DELETE FROM web_sessions WHERE user_id = ?').run(userId);
+export async function endSignIns(db: Db, userId: number, keepToken?: string): Promise<void> {
+  await db.deleteFrom('access_tokens').where('user_id', '=', userId).where('token', '<>', keepToken ?? '').execute();
+  if (await hasTable(db, 'web_sessions')) await db.deleteFrom('web_sessions').where('user_id', '=', userId).execute();
+}
+
+/** The account of an e-mail address, matched without regard to case (as the address column is unique). */
+export function userByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb(eb.fn('lower', ['email']), '=', email.toLowerCase()))
+    .executeTakeFirst();
 }
 
 export function bearerToken(req: FastifyRequest): string | undefined {

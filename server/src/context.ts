@@ -1,7 +1,7 @@
-import type Database from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { KitApp } from './kit/validate';
+import type { Db, DialectName } from './data/open';
 
 export type ServerSettings = {
   /** Address the app should use to reach this server, when it differs from the request's own host. */
@@ -22,12 +22,17 @@ export type ServerSettings = {
 };
 
 export type ServerContext = {
-  db: Database.Database;
+  /** The database (SQLite by default, PostgreSQL with DATABASE_URL), read and written through typed queries. */
+  db: Db;
+  dialect: DialectName;
   /** The instance a module registers on: inside a module, its own plugin (under its prefix). */
   app: KitApp;
   httpServer: Server;
   settings: ServerSettings;
-  /** The folder of the database file, where the server keeps its other files; none for a database in memory. */
+  /**
+   * The folder of the SQLite file, where the server keeps its other files; none for a database in memory or in
+   * PostgreSQL (a setting then names the folders it needs).
+   */
   dataDir?: string;
   /** The base address of this server as seen from the request (scheme, host and port, no slash at the end). */
   baseUrl: (req?: { headers: Record<string, unknown>; protocol?: string }) => string;
@@ -49,7 +54,7 @@ export type ServerContext = {
 };
 
 /** One step of a module's schema: tables (`sql`) and/or data (`up`), applied once, in order, in one transaction. */
-export type Migration = { id: string; sql?: string; up?: (db: Database.Database) => void };
+export type Migration = { id: string; sql?: string; up?: (db: Db) => Promise<void> };
 
 export type CampusModule = {
   name: string;

@@ -1,34 +1,61 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import type { CampusModule } from './context';
+import { dialectOf, openDatabase, syncIdentities, type DatabaseTarget, type OpenedDatabase } from './data/open';
 
-export function openDatabase(path: string): Database.Database {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
-  return db;
+export { openDatabase, type Db, type DatabaseTarget } from './data/open';
+
+// Two processes starting on one PostgreSQL database take turns at its migrations.
+const MIGRATION_LOCK = 27_0001;
+
+let defaultTarget: () => DatabaseTarget | Promise<DatabaseTarget> = () => ({ path: ':memory:' });
+
+/**
+ * The database a server opens when it is given none: a fresh SQLite database in memory, unless a test run names
+ * another kind (the server's tests run once more against a PostgreSQL cluster of their own).
+ */
+export function setDefaultDatabase(target: () => DatabaseTarget | Promise<DatabaseTarget>): void {
+  defaultTarget = target;
+}
+
+export async function defaultDatabaseTarget(): Promise<DatabaseTarget> {
+  return defaultTarget();
+}
+
+export async function openDefaultDatabase(): Promise<OpenedDatabase> {
+  return openDatabase(await defaultTarget());
 }
 
 /** Applies every migration not yet recorded; returns the modules that got their first tables now (to be seeded). */
-export function migrate(db: Database.Database, modules: CampusModule[]): CampusModule[] {
-  const applied = new Set(
-    (db.prepare('SELECT id FROM schema_migrations').all() as { id: string }[]).map((r) => r.id),
-  );
-  const record = db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)');
+export async function migrate(opened: OpenedDatabase, modules: CampusModule[]): Promise<CampusModule[]> {
+  const { db } = opened;
+  const pgLock = dialectOf(db) === 'postgres';
+  await db.transaction().execute(async (trx) => {
+    if (pgLock) await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+    await opened.runScript(trx, 'CREATE TABLE IF NOT EXISTS schema_migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  });
+  const applied = new Set((await db.selectFrom('schema_migrations').select('id').execute()).map((r) => r.id));
   const fresh: CampusModule[] = [];
   for (const mod of modules) {
     const list = mod.migrations ?? [];
-    const wasNew = list.length > 0 && list.every((m) => !applied.has(`${mod.name}:${m.id}`));
-    for (const m of list) {
+    let appliedFirst = false;
+    for (const [i, m] of list.entries()) {
       const id = `${mod.name}:${m.id}`;
       if (applied.has(id)) continue;
-      db.transaction(() => {
-        if (m.sql) db.exec(m.sql);
-        m.up?.(db);
-        record.run(id, Date.now());
-      })();
+      const ran = await db.transaction().execute(async (trx) => {
+        if (pgLock) {
+          await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(trx);
+          // Another process may have applied it while this one waited.
+          if (await trx.selectFrom('schema_migrations').select('id').where('id', '=', id).executeTakeFirst()) return false;
+        }
+        if (m.sql) await opened.runScript(trx, m.sql);
+        await m.up?.(trx);
+        await trx.insertInto('schema_migrations').values({ id, applied_at: Date.now() }).execute();
+        return true;
+      });
+      if (ran && i === 0) appliedFirst = true;
     }
-    if (wasNew) fresh.push(mod);
+    if (appliedFirst) fresh.push(mod);
   }
+  await syncIdentities(db);
   return fresh;
 }

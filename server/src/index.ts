@@ -4,7 +4,8 @@ import formbody from '@fastify/formbody';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import type { CampusModule, ServerContext, ServerSettings } from './context';
-import { migrate, openDatabase } from './db';
+import { migrate, openDatabase, openDefaultDatabase } from './db';
+import { isPostgresUrl, syncIdentities } from './data/open';
 import { MODULES } from './modules';
 import { setTokenPolicy } from './auth';
 import {
@@ -30,7 +31,10 @@ import {
 export type CampusServerOptions = {
   port?: number;
   host?: string;
+  /** A SQLite file (`:memory:` for none). */
   dbPath?: string;
+  /** A PostgreSQL address (`postgres://…`); it wins over `dbPath`. */
+  databaseUrl?: string;
   settings?: ServerSettings;
   modules?: CampusModule[];
 };
@@ -44,7 +48,13 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const modules = opts.modules ?? MODULES;
   const settings = opts.settings ?? {};
   const dbPath = opts.dbPath ?? ':memory:';
-  const db = openDatabase(dbPath);
+  const opened = isPostgresUrl(opts.databaseUrl)
+    ? openDatabase({ url: opts.databaseUrl })
+    : opts.dbPath
+      ? openDatabase({ path: dbPath })
+      : await openDefaultDatabase();
+  const { db } = opened;
+  const onFile = opened.dialect === 'sqlite' && opts.dbPath !== undefined && dbPath !== ':memory:';
   setTokenPolicy(db, {
     ...(typeof settings.tokenIdleMs === 'number' ? { idleMs: settings.tokenIdleMs } : {}),
     ...(typeof settings.tokenMaxAgeMs === 'number' ? { maxAgeMs: settings.tokenMaxAgeMs } : {}),
@@ -67,10 +77,11 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const isKnownHost = knownHost(settings, hosts);
   const ctx: ServerContext = {
     db,
+    dialect: opened.dialect,
     app: app.withTypeProvider(),
     httpServer: app.server,
     settings,
-    ...(dbPath !== ':memory:' ? { dataDir: dirname(resolve(dbPath)) } : {}),
+    ...(onFile ? { dataDir: dirname(resolve(dbPath)) } : {}),
     baseUrl: baseUrlFor(settings, hosts, () => port),
     checkFormOrigin: (req) => checkFormOrigin(req, ownOrigins(settings, hosts)),
     knownHost: isKnownHost,
@@ -79,8 +90,9 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   };
 
   installAuth(ctx, app);
-  const fresh = migrate(db, modules);
+  const fresh = await migrate(opened, modules);
   for (const mod of fresh) await mod.seed?.(ctx);
+  if (fresh.length) await syncIdentities(db);
   for (const mod of modules) await mod.register(ctx);
 
   await app.listen({ port, host: opts.host ?? '127.0.0.1' });
@@ -94,7 +106,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
     async close() {
       for (const mod of [...modules].reverse()) await mod.close?.();
       await app.close();
-      db.close();
+      await opened.close();
     },
   };
 }

@@ -15,6 +15,8 @@ async function main() {
     port: process.env.PORT ? Number(process.env.PORT) : 0,
     host: process.env.HOST ?? '127.0.0.1',
     dbPath,
+    // PostgreSQL when set (postgres://user:password@host:port/database); the SQLite file at DB_PATH otherwise.
+    databaseUrl: process.env.DATABASE_URL || undefined,
     settings: {
       webDir: process.env.WEB_DIR ?? 'dist',
       log: process.env.LOG !== 'off',

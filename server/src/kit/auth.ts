@@ -22,7 +22,7 @@ declare module 'fastify' {
 export function installAuth(ctx: ServerContext, app: FastifyInstance): void {
   app.decorateRequest('user', null);
   app.addHook('preValidation', async (req) => {
-    req.user = userByToken(ctx.db, bearerToken(req)) ?? null;
+    req.user = (await userByToken(ctx.db, bearerToken(req))) ?? null;
   });
 }
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { issueToken } from '../auth';
 import { startCampusServer, type CampusServer } from '../index';
 import { usersModule } from '../modules/users';
@@ -9,7 +10,7 @@ const probe = defineModule({
   after: ['users'],
   migrations: [
     { id: '001', sql: 'CREATE TABLE probe (v TEXT)' },
-    { id: '002-data', up: (db) => db.prepare("INSERT INTO probe (v) VALUES ('carried')").run() },
+    { id: '002-data', up: async (db) => void (await sql`INSERT INTO probe (v) VALUES ('carried')`.execute(db)) },
   ],
   routes(app, { db }) {
     route(app, 'GET', '/probe/items/:id', { params: z.object({ id: q.int(1, 999) }), query: z.object({ term: q.optionalText(5) }) }, ({ params, query }) => ({
@@ -25,7 +26,7 @@ const probe = defineModule({
     route(app, 'GET', '/probe/fault', {}, () => {
       throw new Error('internal detail');
     });
-    route(app, 'GET', '/probe/data', {}, () => ({ success: true, rows: db.prepare('SELECT v FROM probe').all() }));
+    route(app, 'GET', '/probe/data', {}, async () => ({ success: true, rows: (await sql<{ v: string }>`SELECT v FROM probe`.execute(db)).rows }));
     // Fastify's own route with a schema: the type provider types req.query from it (n is a number here).
     app.get('/probe/plain', { schema: { querystring: z.object({ n: q.int(0, 9) }) } }, async (req) => ({ success: true, next: req.query.n + 1 }));
     // A page's form: whatever arrives is read as text, so the page can answer it.
@@ -57,8 +58,8 @@ describe('the module kit', () => {
   let staff: string;
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, probe, scoped, neighbour] });
-    student = issueToken(server.ctx.db, 1);
-    staff = issueToken(server.ctx.db, 2);
+    student = await issueToken(server.ctx.db, 1);
+    staff = await issueToken(server.ctx.db, 2);
   });
   afterAll(() => server.close());
 

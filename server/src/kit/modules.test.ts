@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { issueToken } from '../auth';
 import { startCampusServer, type CampusServer } from '../index';
 
@@ -7,7 +8,7 @@ describe('the modules of the campus server', () => {
   let token: string;
   beforeAll(async () => {
     server = await startCampusServer({ settings: { simulator: 'manual' } });
-    token = issueToken(server.ctx.db, 3);
+    token = await issueToken(server.ctx.db, 3);
   });
   afterAll(() => server.close());
 
@@ -47,7 +48,7 @@ describe('the modules of the campus server', () => {
   it('answers a fault inside a real route 500 in the one shape, tells nothing of it, and keeps serving', async () => {
     const db = server.ctx.db;
     expect((await call('/api/v2/service/menu')).status).toBe(200);
-    db.exec('ALTER TABLE service_menu_items RENAME TO service_menu_items_away');
+    await sql`ALTER TABLE service_menu_items RENAME TO service_menu_items_away`.execute(db);
     try {
       const res = await call('/api/v2/service/menu');
       expect(res.status).toBe(500);
@@ -57,7 +58,7 @@ describe('the modules of the campus server', () => {
       // Other routes go on answering while the fault lasts.
       expect((await call('/api/me', { auth: true })).status).toBe(200);
     } finally {
-      db.exec('ALTER TABLE service_menu_items_away RENAME TO service_menu_items');
+      await sql`ALTER TABLE service_menu_items_away RENAME TO service_menu_items`.execute(db);
     }
     const again = await call('/api/v2/service/menu');
     expect(again.status).toBe(200);

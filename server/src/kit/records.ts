@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { hasTable, type Db } from '../data/open';
 import type { AccountRecord } from '../../../src/contracts/account';
 import type { UserRow } from '../auth';
 
@@ -31,20 +31,20 @@ export function firstNameOf(row: Pick<UserRow, 'profile'>, fallback: string): st
 }
 
 /** The device push-token table: one row per device and token, tied to the account signed in on it. */
-export function pushTokenStatements(db: Database.Database) {
-  const upsert = db.prepare(
-    `INSERT INTO push_tokens (device_id, token, user_id, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (device_id, token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
-  );
-  const remove = db.prepare('DELETE FROM push_tokens WHERE device_id = ? AND token = ?');
+export function pushTokenStatements(db: Db) {
   // The topics a token joined follow it to the account that now holds it.
-  const hasTopics = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'push_topics'").get() !== undefined;
-  const topics = hasTopics ? db.prepare('UPDATE push_topics SET user_id = ? WHERE token = ?') : undefined;
+  const hasTopics = hasTable(db, 'push_topics');
   return {
-    save: (deviceId: string, token: string, userId: number, at: number) => {
-      upsert.run(deviceId, token, userId, at);
-      topics?.run(userId, token);
+    save: async (deviceId: string, token: string, userId: number, at: number) => {
+      await db
+        .insertInto('push_tokens')
+        .values({ device_id: deviceId, token, user_id: userId, updated_at: at })
+        .onConflict((oc) => oc.columns(['device_id', 'token']).doUpdateSet((eb) => ({ user_id: eb.ref('excluded.user_id'), updated_at: eb.ref('excluded.updated_at') })))
+        .execute();
+      if (await hasTopics) await db.updateTable('push_topics').set({ user_id: userId }).where('token', '=', token).execute();
     },
-    remove: (deviceId: string, token: string) => void remove.run(deviceId, token),
+    remove: async (deviceId: string, token: string) => {
+      await db.deleteFrom('push_tokens').where('device_id', '=', deviceId).where('token', '=', token).execute();
+    },
   };
 }

@@ -8,7 +8,7 @@ describe('the signed-in account and push tokens', () => {
   let token: string;
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, meModule] });
-    token = issueToken(server.ctx.db, 1);
+    token = await issueToken(server.ctx.db, 1);
   });
   afterAll(() => server.close());
 
@@ -42,10 +42,10 @@ describe('the signed-in account and push tokens', () => {
     expect((await post('/v2/me/update_token', { token: 'p1', device_id: 'd1' }, token)).status).toBe(200);
     // A renewal while signed out is refused (the app ignores the answer) and leaves no row behind.
     expect((await post('/v2/me/update_token', { token: 'p2', device_id: 'd2' })).status).toBe(401);
-    const rows = db.prepare('SELECT device_id, token, user_id FROM push_tokens ORDER BY device_id').all();
+    const rows = await db.selectFrom('push_tokens').select(['device_id', 'token', 'user_id']).orderBy('device_id').execute();
     expect(rows).toEqual([{ device_id: 'd1', token: 'p1', user_id: 1 }]);
     await post('/v2/me/delete_token', { token: 'p1', device_id: 'd1' });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get()).toEqual({ n: 0 });
+    expect(await db.selectFrom('push_tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()).toEqual({ n: 0 });
     for (const bad of [{}, { token: 'x' }, { device_id: 7, token: 'x' }]) {
       expect((await post('/v2/me/update_token', bad, token)).status).toBe(400);
     }

@@ -20,8 +20,8 @@ export const meModule = defineModule({
     route(app, 'GET', '/me', { auth: 'user' }, ({ user }) => meAnswer(userRecord(user)));
 
     // Image elements cannot send headers, so the picture takes the token in the query.
-    route(app, 'GET', '/me/picture', { query: z.object({ token: q.anyText() }) }, ({ query, reply }) => {
-      const user = userByToken(db, query.token);
+    route(app, 'GET', '/me/picture', { query: z.object({ token: q.anyText() }) }, async ({ query, reply }) => {
+      const user = await userByToken(db, query.token);
       if (user?.picture) {
         return reply
           .type(user.picture_type ?? 'image/jpeg')
@@ -40,15 +40,22 @@ export const meModule = defineModule({
       device_id: z.string().check(z.minLength(1), z.maxLength(DEVICE_ID_MAX)),
     });
     // A device keeps only its newest few tokens, so repeated registrations cannot grow the table without end.
-    const trim = db.prepare(
-      `DELETE FROM push_tokens WHERE device_id = ? AND token NOT IN
-         (SELECT token FROM push_tokens WHERE device_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ${TOKENS_PER_DEVICE})`,
-    );
+    // Registration times only go forward here, so the newest tokens are the latest stamps even within a millisecond.
+    let lastStamp = 0;
+    const stamp = () => (lastStamp = Math.max(Date.now(), lastStamp + 1));
+    const trim = (deviceId: string) =>
+      db
+        .deleteFrom('push_tokens')
+        .where('device_id', '=', deviceId)
+        .where('token', 'not in', (eb) =>
+          eb.selectFrom('push_tokens').select('token').where('device_id', '=', deviceId).orderBy('updated_at', 'desc').orderBy('token', 'desc').limit(TOKENS_PER_DEVICE),
+        )
+        .execute();
     // Pushes go to signed-in devices only, so a token is kept only with its account: a renewal sent while signed out
     // (answered 401, which the app ignores) stores nothing, and the next sign-in sends the token again.
-    route(app, 'POST', '/v2/me/update_token', { auth: 'user', body: TokenBody, bodyLimit: 16 * 1024 }, ({ body, user }) => {
-      tokens.save(body.device_id, body.token, user.id, Date.now());
-      trim.run(body.device_id, body.device_id);
+    route(app, 'POST', '/v2/me/update_token', { auth: 'user', body: TokenBody, bodyLimit: 16 * 1024 }, async ({ body, user }) => {
+      await tokens.save(body.device_id, body.token, user.id, stamp());
+      await trim(body.device_id);
       return { success: true };
     });
 
@@ -56,8 +63,8 @@ export const meModule = defineModule({
       token: z.optional(z.string().check(z.maxLength(PUSH_TOKEN_MAX))),
       device_id: z.string().check(z.minLength(1), z.maxLength(DEVICE_ID_MAX)),
     });
-    route(app, 'POST', '/v2/me/delete_token', { body: DeleteBody, bodyLimit: 16 * 1024 }, ({ body }) => {
-      tokens.remove(body.device_id, body.token ?? '');
+    route(app, 'POST', '/v2/me/delete_token', { body: DeleteBody, bodyLimit: 16 * 1024 }, async ({ body }) => {
+      await tokens.remove(body.device_id, body.token ?? '');
       return { success: true };
     });
   },

@@ -8,7 +8,7 @@ describe('push token registration', () => {
   let bearer: string;
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, meModule] });
-    bearer = issueToken(server.ctx.db, 1);
+    bearer = await issueToken(server.ctx.db, 1);
   });
   afterAll(() => server.close());
 
@@ -20,7 +20,7 @@ describe('push token registration', () => {
     });
     return { status: res.status, body: (await res.json()) as unknown };
   };
-  const rows = () => (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get() as { n: number }).n;
+  const rows = async () => (await server.ctx.db.selectFrom('push_tokens').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 
   it.each([
     ['a device id just over its limit', { token: 'p', device_id: 'd'.repeat(DEVICE_ID_MAX + 1) }, 400, 'Invalid device_id'],
@@ -28,24 +28,24 @@ describe('push token registration', () => {
     ['a 1 MB device id', { token: 'p', device_id: 'd'.repeat(1024 * 1024) }, 413, 'Request too large'],
     ['a 10 MB token', { token: 't'.repeat(10 * 1024 * 1024), device_id: 'd' }, 413, 'Request too large'],
   ])('refuses %s and stores nothing', async (_case, body, status, message) => {
-    const before = rows();
+    const before = await rows();
     expect(await post(body)).toEqual({ status, body: { success: false, message } });
-    expect(rows()).toBe(before);
+    expect(await rows()).toBe(before);
   });
 
   it('stores nothing for a flood of long tokens on new devices without a sign-in', async () => {
-    const before = rows();
+    const before = await rows();
     const answers = await Promise.all(
       Array.from({ length: 200 }, (_, i) => post({ token: 't'.repeat(PUSH_TOKEN_MAX), device_id: `device-${i}` }, null)),
     );
     expect(new Set(answers.map((a) => a.status))).toEqual(new Set([401]));
-    expect(rows()).toBe(before);
+    expect(await rows()).toBe(before);
   });
 
   it('takes fields at their limits, and keeps only the newest few tokens of one device', async () => {
     expect((await post({ token: 't'.repeat(PUSH_TOKEN_MAX), device_id: 'd'.repeat(DEVICE_ID_MAX) })).status).toBe(200);
     for (let i = 0; i < 20; i++) expect((await post({ token: `tok-${i}`, device_id: 'one-device' })).status).toBe(200);
-    const kept = server.ctx.db.prepare("SELECT token FROM push_tokens WHERE device_id = 'one-device'").all() as { token: string }[];
+    const kept = await server.ctx.db.selectFrom('push_tokens').select('token').where('device_id', '=', 'one-device').execute();
     expect(kept.length).toBeLessThanOrEqual(5);
     expect(kept.map((r) => r.token)).toContain('tok-19');
   });

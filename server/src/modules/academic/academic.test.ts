@@ -14,8 +14,8 @@ describe('academic services on the campus server', () => {
   let staff: string;
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, serviceModule, academicModule] });
-    student = issueToken(server.ctx.db, 1);
-    staff = issueToken(server.ctx.db, 2);
+    student = await issueToken(server.ctx.db, 1);
+    staff = await issueToken(server.ctx.db, 2);
   });
   afterAll(() => server.close());
 
@@ -85,9 +85,15 @@ describe('academic services on the campus server', () => {
     const ok = (await (await post('/api/v2/evaluation/question', { answer: full, sec_id: '2568201', comment: 'Good course' })).json()) as { success: boolean };
     expect(ok.success).toBe(true);
     const db = server.ctx.db;
-    const stored = db.prepare('SELECT * FROM eval_scores s JOIN eval_items i ON i.id = s.item_id WHERE i.section_id = ? AND i.teacher_id IS NULL').all('2568201') as Record<string, unknown>[];
+    const stored = await db
+      .selectFrom('eval_scores as s')
+      .innerJoin('eval_items as i', 'i.id', 's.item_id')
+      .selectAll('s')
+      .where('i.section_id', '=', '2568201')
+      .where('i.teacher_id', 'is', null)
+      .execute();
     expect(stored).toHaveLength(10);
-    expect(JSON.stringify(db.prepare('SELECT * FROM eval_scores').all())).not.toContain('changed text');
+    expect(JSON.stringify(await db.selectFrom('eval_scores').selectAll().execute())).not.toContain('changed text');
     expect((await list()).data.numberSubject).toBe(2);
     const again = (await (await post('/api/v2/evaluation/question', { answer: full, sec_id: '2568201', comment: '' })).json()) as { success: boolean; message: string };
     expect(again).toEqual({ success: false, message: expect.stringMatching(/already/) });
@@ -111,7 +117,7 @@ describe('academic services on the campus server', () => {
       expect((await read(q)).data.CurriculumMajorViewList).toEqual([]);
     }
     // Every seeded faculty key is one of the app's table.
-    const keys = server.ctx.db.prepare('SELECT DISTINCT faculty_key AS k FROM legacy_curricula').all() as { k: string }[];
+    const keys = await server.ctx.db.selectFrom('legacy_curricula').select('faculty_key as k').distinct().execute();
     expect(keys.length).toBeGreaterThan(3);
     for (const { k } of keys) expect(FACULTIES.map((f) => f.key)).toContain(k);
   });

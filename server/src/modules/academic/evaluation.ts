@@ -1,4 +1,6 @@
-import type Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { isUniqueViolation, type Db } from '../../data/open';
+import type { Database } from '../../data/schema';
 import {
   evaluationListAnswer,
   questionnaireAnswer,
@@ -113,63 +115,68 @@ export const SEED_EVALUATION_STUDENT = 1;
 const SEED_YEAR = 2568;
 const SEED_TERM = 2;
 
-export function seedEvaluation(db: Database.Database): void {
-  const question = db.prepare('INSERT INTO eval_questions (quest_type, position, question, question_eng) VALUES (?, ?, ?, ?)');
-  COURSE_QUESTIONS.forEach(([th, en], i) => question.run(COURSE_FORM, i, th, en));
-  INSTRUCTOR_QUESTIONS.forEach(([th, en], i) => question.run(INSTRUCTOR_FORM, i, th, en));
-  const choice = db.prepare('INSERT INTO eval_choices (id, position, name_th, name_en) VALUES (?, ?, ?, ?)');
-  CHOICES.forEach(([id, th, en], i) => choice.run(id, i, th, en));
-  const user = db.prepare('SELECT id FROM users WHERE id = ?').get(SEED_EVALUATION_STUDENT);
+export async function seedEvaluation(db: Db): Promise<void> {
+  await db
+    .insertInto('eval_questions')
+    .values([
+      ...COURSE_QUESTIONS.map(([th, en], i) => ({ quest_type: COURSE_FORM, position: i, question: th, question_eng: en })),
+      ...INSTRUCTOR_QUESTIONS.map(([th, en], i) => ({ quest_type: INSTRUCTOR_FORM, position: i, question: th, question_eng: en })),
+    ])
+    .execute();
+  await db
+    .insertInto('eval_choices')
+    .values(CHOICES.map(([id, th, en], i) => ({ id, position: i, name_th: th, name_en: en })))
+    .execute();
+  const user = await db.selectFrom('users').select('id').where('id', '=', SEED_EVALUATION_STUDENT).executeTakeFirst();
   if (!user) return;
-  const item = db.prepare(
-    `INSERT INTO eval_items (user_id, year, term, subject_code, subject_name, section_id, section_name, quest_type, teacher_id, teacher_name, is_lock, draft_comment)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const s of SEED_EVALUATIONS) {
-    const id = Number(
-      item.run(
-        SEED_EVALUATION_STUDENT,
-        SEED_YEAR,
-        SEED_TERM,
-        s.subject[0],
-        s.subject[1],
-        s.section[0],
-        s.section[1],
-        s.teacher ? INSTRUCTOR_FORM : COURSE_FORM,
-        s.teacher?.[0] ?? null,
-        s.teacher?.[1] ?? null,
-        s.lock ? 1 : 0,
-        s.draft ?? '',
-      ).lastInsertRowid,
-    );
-    if (s.evaluated) markEvaluated(db, id, s.teacher ? INSTRUCTOR_FORM : COURSE_FORM);
+    const form = s.teacher ? INSTRUCTOR_FORM : COURSE_FORM;
+    const { id } = await db
+      .insertInto('eval_items')
+      .values({
+        user_id: SEED_EVALUATION_STUDENT,
+        year: SEED_YEAR,
+        term: SEED_TERM,
+        subject_code: s.subject[0],
+        subject_name: s.subject[1],
+        section_id: s.section[0],
+        section_name: s.section[1],
+        quest_type: form,
+        teacher_id: s.teacher?.[0] ?? null,
+        teacher_name: s.teacher?.[1] ?? null,
+        is_lock: s.lock ? 1 : 0,
+        draft_comment: s.draft ?? '',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (s.evaluated) await storeSubmission(db, id, '', (await questionsOf(db, form)).map((qn) => [qn.id, 4]));
   }
 }
 
-function markEvaluated(db: Database.Database, itemId: number, form: number) {
-  db.prepare('INSERT INTO eval_submissions (item_id, comment, submitted_at) VALUES (?, ?, ?)').run(itemId, '', Date.now());
-  const questions = db.prepare('SELECT id FROM eval_questions WHERE quest_type = ?').all(form) as { id: number }[];
-  const score = db.prepare('INSERT INTO eval_scores (item_id, question_id, score) VALUES (?, ?, 4)');
-  for (const qn of questions) score.run(itemId, qn.id);
+/** A submitted evaluation: its comment and one score per question, together. */
+function storeSubmission(db: Kysely<Database>, itemId: number, comment: string, scores: [number, number][]) {
+  return db.transaction().execute(async (trx) => {
+    await trx.insertInto('eval_submissions').values({ item_id: itemId, comment, submitted_at: Date.now() }).execute();
+    if (scores.length) {
+      await trx
+        .insertInto('eval_scores')
+        .values(scores.map(([question_id, score]) => ({ item_id: itemId, question_id, score })))
+        .execute();
+    }
+  });
 }
 
-type ItemRow = {
-  id: number;
-  year: number;
-  term: number;
-  subject_code: string;
-  subject_name: string;
-  section_id: string;
-  section_name: string;
-  quest_type: number;
-  teacher_id: string | null;
-  teacher_name: string | null;
-  is_lock: number;
-  draft_comment: string;
-  evaluated: number;
-};
+const questionsOf = (db: Db, form: number) =>
+  db.selectFrom('eval_questions').select(['id', 'question', 'question_eng']).where('quest_type', '=', form).orderBy('position').orderBy('id').execute();
 
-const ITEM_SELECT = `SELECT i.*, EXISTS (SELECT 1 FROM eval_submissions s WHERE s.item_id = i.id) AS evaluated FROM eval_items i`;
+/** Evaluation items with whether they were submitted. */
+const items = (db: Db) =>
+  db
+    .selectFrom('eval_items as i')
+    .selectAll('i')
+    .select((eb) => eb.exists(eb.selectFrom('eval_submissions as s').select('s.item_id').whereRef('s.item_id', '=', 'i.id')).as('evaluated'));
+
+type ItemRow = Awaited<ReturnType<ReturnType<typeof items>['executeTakeFirstOrThrow']>>;
 
 function itemRecord(r: ItemRow): EvaluationItemRecord {
   return {
@@ -181,7 +188,7 @@ function itemRecord(r: ItemRow): EvaluationItemRecord {
     section_Name: r.section_name,
     quest_type: r.quest_type,
     ...(r.teacher_id ? { TeacherId: r.teacher_id, TeacherName: r.teacher_name ?? '' } : {}),
-    status: r.evaluated === 1,
+    status: Boolean(r.evaluated),
     isLock: r.is_lock === 1,
   };
 }
@@ -208,69 +215,67 @@ const SubmitBody = z.object({
   comment: z.optional(z.nullable(z.string().check(z.maxLength(2000)))),
 });
 
-export function evaluationRoutes(app: KitApp, db: Database.Database): void {
+export function evaluationRoutes(app: KitApp, db: Db): void {
   const findItem = (userId: number, section: string, teacher: string | null | undefined) =>
-    db.prepare(`${ITEM_SELECT} WHERE i.user_id = ? AND i.section_id = ? AND IFNULL(i.teacher_id, '') = ?`).get(userId, section, teacher ?? '') as
-      | ItemRow
-      | undefined;
-  const questionsOf = (form: number) =>
-    db.prepare('SELECT id, question, question_eng FROM eval_questions WHERE quest_type = ? ORDER BY position, id').all(form) as {
-      id: number;
-      question: string;
-      question_eng: string;
-    }[];
-  const choices = (): ChoiceRecord[] =>
-    (db.prepare('SELECT id, name_th, name_en FROM eval_choices ORDER BY position').all() as { id: number; name_th: string; name_en: string }[]).map(
-      (c) => ({ ChoiceId: c.id, ChoiceNameTh: c.name_th, ChoiceNameEng: c.name_en }),
-    );
+    items(db)
+      .where('i.user_id', '=', userId)
+      .where('i.section_id', '=', section)
+      .where((eb) => eb(eb.fn.coalesce('i.teacher_id', eb.val('')), '=', teacher ?? ''))
+      .executeTakeFirst();
+  const choices = async (): Promise<ChoiceRecord[]> =>
+    (await db.selectFrom('eval_choices').select(['id', 'name_th', 'name_en']).orderBy('position').execute()).map((c) => ({
+      ChoiceId: c.id,
+      ChoiceNameTh: c.name_th,
+      ChoiceNameEng: c.name_en,
+    }));
 
-  route(app, 'GET', `${API_BASE}/v2/evaluation`, { auth: ['student'] }, ({ user }) => {
-    const rows = db.prepare(`${ITEM_SELECT} WHERE i.user_id = ? ORDER BY i.id`).all(user.id) as ItemRow[];
-    const items = rows.map(itemRecord);
+  route(app, 'GET', `${API_BASE}/v2/evaluation`, { auth: ['student'] }, async ({ user }) => {
+    const rows = await items(db).where('i.user_id', '=', user.id).orderBy('i.id').execute();
+    const records = rows.map(itemRecord);
     return evaluationListAnswer(
-      items.filter((i) => !i.TeacherId),
-      items.filter((i) => i.TeacherId),
+      records.filter((i) => !i.TeacherId),
+      records.filter((i) => i.TeacherId),
     );
   });
 
-  route(app, 'GET', `${API_BASE}/v2/evaluation/question`, { auth: ['student'], query: QuestionQuery }, ({ user, query }) => {
-    const item = findItem(user.id, query.sec_id, query.teacher_id);
+  route(app, 'GET', `${API_BASE}/v2/evaluation/question`, { auth: ['student'], query: QuestionQuery }, async ({ user, query }) => {
+    const item = await findItem(user.id, query.sec_id, query.teacher_id);
     if (!item) throw notFound('This evaluation is not one of yours');
     const scores = new Map(
-      (db.prepare('SELECT question_id, score FROM eval_scores WHERE item_id = ?').all(item.id) as { question_id: number; score: number }[]).map(
-        (s) => [s.question_id, s.score],
-      ),
+      (await db.selectFrom('eval_scores').select(['question_id', 'score']).where('item_id', '=', item.id).execute()).map((s) => [s.question_id, s.score]),
     );
-    const submitted = db.prepare('SELECT comment FROM eval_submissions WHERE item_id = ?').get(item.id) as { comment: string } | undefined;
-    const questions: QuestionRecord[] = questionsOf(item.quest_type).map((qn) => ({
+    const submitted = await db.selectFrom('eval_submissions').select('comment').where('item_id', '=', item.id).executeTakeFirst();
+    const questions: QuestionRecord[] = (await questionsOf(db, item.quest_type)).map((qn) => ({
       QuestionId: qn.id,
       question: qn.question,
       questionEng: qn.question_eng,
       score: scores.get(qn.id) ?? 0,
     }));
-    return questionnaireAnswer(questions, choices(), submitted?.comment ?? item.draft_comment);
+    return questionnaireAnswer(questions, await choices(), submitted?.comment ?? item.draft_comment);
   });
 
-  route(app, 'POST', `${API_BASE}/v2/evaluation/question`, { auth: ['student'], body: SubmitBody }, ({ user, body }) => {
-    const item = findItem(user.id, body.sec_id, body.teacher_id);
+  const ALREADY = { success: false, message: 'You have already submitted this evaluation.' };
+  route(app, 'POST', `${API_BASE}/v2/evaluation/question`, { auth: ['student'], body: SubmitBody }, async ({ user, body }) => {
+    const item = await findItem(user.id, body.sec_id, body.teacher_id);
     if (!item) return { success: false, message: 'This evaluation is not one of yours.' };
     if (item.is_lock === 1) return { success: false, message: 'This evaluation is not open yet.' };
-    if (item.evaluated === 1) return { success: false, message: 'You have already submitted this evaluation.' };
-    const valid = new Set(choices().map((c) => c.ChoiceId));
+    if (item.evaluated) return ALREADY;
+    const valid = new Set((await choices()).map((c) => c.ChoiceId));
     const given = new Map<number, number>();
     for (const a of body.answer) given.set(a.QuestionId, a.score);
-    const questions = questionsOf(item.quest_type);
+    const questions = await questionsOf(db, item.quest_type);
     const complete =
       given.size === body.answer.length &&
       given.size === questions.length &&
       questions.every((qn) => valid.has(given.get(qn.id) ?? 0));
     if (!complete) return { success: false, message: 'Please answer every question with one of the choices.' };
-    const store = db.transaction(() => {
-      db.prepare('INSERT INTO eval_submissions (item_id, comment, submitted_at) VALUES (?, ?, ?)').run(item.id, (body.comment ?? '').trim(), Date.now());
-      const score = db.prepare('INSERT INTO eval_scores (item_id, question_id, score) VALUES (?, ?, ?)');
-      for (const qn of questions) score.run(item.id, qn.id, given.get(qn.id));
-    });
-    store();
+    try {
+      await storeSubmission(db, item.id, (body.comment ?? '').trim(), questions.map((qn) => [qn.id, given.get(qn.id) ?? 0]));
+    } catch (err) {
+      // A second send of the same evaluation that arrived while the first was being stored.
+      if (isUniqueViolation(err)) return ALREADY;
+      throw err;
+    }
     return { success: true, message: 'Successfully submit evaluation' };
   });
 }

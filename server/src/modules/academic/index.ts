@@ -11,11 +11,11 @@ export const academicModule = defineModule({
     { id: '001-evaluation', sql: EVALUATION_SQL },
     { id: '002-legacy-curricula-places', sql: LEGACY_ACADEMIC_SQL },
   ],
-  seed({ db }) {
-    seedEvaluation(db);
-    seedCurricula(db);
-    seedPlaces(db);
-    addReportTile(db);
+  async seed({ db }) {
+    await seedEvaluation(db);
+    await seedCurricula(db);
+    await seedPlaces(db);
+    await addReportTile(db);
   },
   routes(app, { db }) {
     evaluationRoutes(app, db);

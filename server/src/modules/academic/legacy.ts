@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { inChunks, type Db } from '../../data/open';
 import type { FastifyReply } from 'fastify';
 import { curriculumListAnswer, DEGREE_LEVELS, FACULTIES, mapAnswer, type CurriculumRow, type PlaceRow } from '../../../../src/contracts/academic';
 import { esc, pageHeader, sendPage } from '../accounts/html';
@@ -40,8 +40,8 @@ const DEGREE_WORDS: Record<string, string> = { '6': 'Bachelor', '7': 'Master', '
 /** The first record (Computer Engineering, bachelor, this year, semester 1) has id 123; the rest follow. */
 export const FIRST_CURRICULUM_ID = 123;
 
-export function seedCurricula(db: Database.Database, now = Date.now()): void {
-  const insert = db.prepare('INSERT INTO legacy_curricula (id, faculty_key, level, year, semester, name, degree) VALUES (?, ?, ?, ?, ?, ?, ?)');
+export async function seedCurricula(db: Db, now = Date.now()): Promise<void> {
+  const rows: { id: number; faculty_key: string; level: number; year: number; semester: number; name: string; degree: string }[] = [];
   // The campus's year, which the app shows: on the last evening of a year in UTC it is already the next one there.
   const thisYear = Number(campusToday(now).slice(0, 4));
   let id = FIRST_CURRICULUM_ID;
@@ -52,12 +52,13 @@ export function seedCurricula(db: Database.Database, now = Date.now()): void {
           for (const major of majors) {
             const degree = DEGREE_WORDS[level]!;
             const name = `${degree} Program in ${major} (${year} revision)`;
-            insert.run(id++, faculty, Number(level), year, semester, name, degree);
+            rows.push({ id: id++, faculty_key: faculty, level: Number(level), year, semester, name, degree });
           }
         }
       }
     }
   }
+  for (const part of inChunks(rows)) await db.insertInto('legacy_curricula').values(part).execute();
 }
 
 /** Campus places by category, in metres east and north of the campus centre on the campus grid. */
@@ -102,14 +103,14 @@ const PLACES: [string, [number, number]][][] = [
 ];
 export const PLACE_CATEGORY_NAMES = ['Store', 'Sport', 'Dorm', 'ATM', 'Building'];
 
-export function seedPlaces(db: Database.Database): void {
-  const insert = db.prepare('INSERT INTO legacy_places (category, name, lat, lng) VALUES (?, ?, ?, ?)');
-  PLACES.forEach((list, category) => {
-    for (const [name, xy] of list) {
+export async function seedPlaces(db: Db): Promise<void> {
+  const rows = PLACES.flatMap((list, category) =>
+    list.map(([name, xy]) => {
       const [lat, lng] = toLatLng(xy);
-      insert.run(category, name, lat, lng);
-    }
-  });
+      return { category, name, lat, lng };
+    }),
+  );
+  await db.insertInto('legacy_places').values(rows).execute();
 }
 
 /** The legacy service answers JSON as plain text; the app's legacy client parses it itself. */
@@ -125,10 +126,10 @@ const PAGES = [
   { path: 'WebviewCurriculumPlan', title: 'Study Plan', idKey: 'CurriculumID' },
 ] as const;
 
-export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
+export function legacyAcademicRoutes(app: KitApp, db: Db): void {
   // Like the service it stands in for, it reads what it can and answers an empty list for anything else.
   const ListQuery = z.object({ Year: q.anyText(), semester: q.anyText(), Level: q.anyText(), FacultyId: q.anyText() });
-  route(app, 'GET', `${LEGACY_BASE}/Curriculum/getCurriculumList`, { query: ListQuery }, ({ query, reply }) => {
+  route(app, 'GET', `${LEGACY_BASE}/Curriculum/getCurriculumList`, { query: ListQuery }, async ({ query, reply }) => {
     const year = whole(query.Year);
     const semester = whole(query.semester);
     const level = whole(query.Level);
@@ -136,12 +137,15 @@ export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
     const rows =
       year === null || semester === null || level === null
         ? []
-        : (db
-            .prepare(
-              `SELECT id, name, year, semester, level, faculty_key, degree FROM legacy_curricula
-               WHERE faculty_key = ? AND level = ? AND year = ? AND semester = ? ORDER BY id`,
-            )
-            .all(faculty, level, year, semester) as { id: number; name: string; year: number; semester: number; level: number; faculty_key: string; degree: string }[]);
+        : await db
+            .selectFrom('legacy_curricula')
+            .select(['id', 'name', 'year', 'semester', 'level', 'faculty_key', 'degree'])
+            .where('faculty_key', '=', faculty)
+            .where('level', '=', level)
+            .where('year', '=', year)
+            .where('semester', '=', semester)
+            .orderBy('id')
+            .execute();
     const list: CurriculumRow[] = rows.map((r) => ({
       Name: r.name,
       id: r.id,
@@ -154,13 +158,8 @@ export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
     return sendText(reply, curriculumListAnswer(list));
   });
 
-  route(app, 'GET', `${LEGACY_BASE}/map/getMap`, {}, ({ reply }) => {
-    const rows = db.prepare('SELECT category, name, lat, lng FROM legacy_places ORDER BY category, id').all() as {
-      category: number;
-      name: string;
-      lat: number;
-      lng: number;
-    }[];
+  route(app, 'GET', `${LEGACY_BASE}/map/getMap`, {}, async ({ reply }) => {
+    const rows = await db.selectFrom('legacy_places').select(['category', 'name', 'lat', 'lng']).orderBy('category').orderBy('id').execute();
     const categories = PLACE_CATEGORY_NAMES.map((name, i) => ({
       name,
       places: rows.filter((r) => r.category === i).map((r): PlaceRow => ({ Name: r.name, lat: r.lat, lng: r.lng })),
@@ -170,7 +169,7 @@ export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
 
   for (const page of PAGES) {
     const PageQuery = z.object({ [page.idKey]: q.anyText(), AcademicYear: q.anyText(), AcademicSemester: q.anyText() });
-    route(app, 'GET', `/web/${page.path}/Index`, { query: PageQuery }, ({ query, reply }) => {
+    route(app, 'GET', `/web/${page.path}/Index`, { query: PageQuery }, async ({ query, reply }) => {
       const id = query[page.idKey] ?? '';
       const year = query.AcademicYear;
       const term = query.AcademicSemester;
@@ -178,7 +177,7 @@ export function legacyAcademicRoutes(app: KitApp, db: Database.Database): void {
       const row =
         numeric === null
           ? undefined
-          : (db.prepare('SELECT name FROM legacy_curricula WHERE id = ?').get(numeric) as { name: string } | undefined);
+          : await db.selectFrom('legacy_curricula').select('name').where('id', '=', numeric).executeTakeFirst();
       const body =
         pageHeader(page.title, row?.name) +
         '<main><div class="card"><table>' +

@@ -1,24 +1,41 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../../data/open';
 
 /**
  * The "Report" tile of the service menu, in the Campus group after "Campus Places". Called by the service module's
  * data migration (a database that already has its menu) and by this module's seed (a new one, whose menu is seeded
  * after the migrations ran); whichever comes second finds the tile there and leaves it.
  */
-export function addReportTile(db: Database.Database): void {
-  const group = db.prepare("SELECT id FROM service_menu_groups WHERE title = 'Campus' ORDER BY position, id LIMIT 1").get() as
-    | { id: number }
-    | undefined;
+export async function addReportTile(db: Db): Promise<void> {
+  const group = await db
+    .selectFrom('service_menu_groups')
+    .select('id')
+    .where('title', '=', 'Campus')
+    .orderBy('position')
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
   if (!group) return;
-  if (db.prepare("SELECT 1 FROM service_menu_items WHERE nav = 'Report'").get()) return;
-  const after = db.prepare("SELECT position FROM service_menu_items WHERE group_id = ? AND nav = 'Place'").get(group.id) as
-    | { position: number }
-    | undefined;
-  const last = db.prepare('SELECT MAX(position) AS p FROM service_menu_items WHERE group_id = ?').get(group.id) as { p: number | null };
-  const position = after ? after.position + 1 : (last.p ?? -1) + 1;
-  db.prepare('UPDATE service_menu_items SET position = position + 1 WHERE group_id = ? AND position >= ?').run(group.id, position);
-  db.prepare(
-    `INSERT INTO service_menu_items (group_id, position, name, svg_icon, nav, theme, signed_in_only)
-     VALUES (?, ?, 'Report', 'ic_menu_report', 'Report', 'white', 0)`,
-  ).run(group.id, position);
+  if (await db.selectFrom('service_menu_items').select('id').where('nav', '=', 'Report').executeTakeFirst()) return;
+  const after = await db
+    .selectFrom('service_menu_items')
+    .select('position')
+    .where('group_id', '=', group.id)
+    .where('nav', '=', 'Place')
+    .executeTakeFirst();
+  const last = await db
+    .selectFrom('service_menu_items')
+    .select((eb) => eb.fn.max('position').as('p'))
+    .where('group_id', '=', group.id)
+    .executeTakeFirst();
+  const position = after ? after.position + 1 : (last?.p ?? -1) + 1;
+  await db
+    .updateTable('service_menu_items')
+    .set((eb) => ({ position: eb('position', '+', 1) }))
+    .where('group_id', '=', group.id)
+    .where('position', '>=', position)
+    .execute();
+  await db
+    .insertInto('service_menu_items')
+    .values({ group_id: group.id, position, name: 'Report', svg_icon: 'ic_menu_report', nav: 'Report', theme: 'white', signed_in_only: 0, icon: null, type: null, url: null, allow: null, style: null })
+    .execute();
 }

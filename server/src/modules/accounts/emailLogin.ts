@@ -1,5 +1,5 @@
 import type { LoginAnswer } from '../../../../src/contracts/account';
-import { issueToken, type UserRow } from '../../auth';
+import { issueToken, userByEmail } from '../../auth';
 import { route, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
@@ -13,7 +13,6 @@ const LoginBody = z.looseObject({ email: bodyText, password: bodyText, firebase_
 export function registerEmailLogin(deps: AccountsDeps): void {
   const { app } = deps;
   const { db } = deps.ctx;
-  const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
 
   route(app, 'POST', `${API_BASE}/login`, { body: LoginBody, bodyLimit: FORM_BODY_LIMIT }, async ({ body, req, reply }): Promise<LoginAnswer> => {
     // The app sends the address as typed, spaces and all.
@@ -21,7 +20,7 @@ export function registerEmailLogin(deps: AccountsDeps): void {
     const password = text(body.password).slice(0, 256);
     if (!email || !password) return { success: false, message: 'Please enter your e-mail and password.' };
 
-    const user = byEmail.get(email) as UserRow | undefined;
+    const user = await userByEmail(db, email);
     // One count per person, whichever page they sign in on: a university account's guesses here and on the
     // university page come out of the same allowance.
     const attempt = beginAttempt(deps, req, reply, accountKey(user, `mail:${email.toLowerCase()}`));
@@ -34,7 +33,7 @@ export function registerEmailLogin(deps: AccountsDeps): void {
     if (user.is_ordel === 1) {
       return { success: false, message: 'This is a university IT account. Please sign in with ORDEL IT Account.' };
     }
-    rememberPushToken(deps, user.id, text(body.firebase_token), text(body.device_id));
-    return { success: true, token: issueToken(db, user.id), user: userRecord(user), message: 'Signed in.' };
+    await rememberPushToken(deps, user.id, text(body.firebase_token), text(body.device_id));
+    return { success: true, token: await issueToken(db, user.id), user: userRecord(user), message: 'Signed in.' };
   });
 }

@@ -27,8 +27,7 @@ function raw(
   });
 }
 
-const lastMail = (server: TestServer) =>
-  server.ctx.db.prepare('SELECT link FROM mail_outbox ORDER BY id DESC LIMIT 1').get() as { link: string | null } | undefined;
+const lastMail = (server: TestServer) => server.ctx.db.selectFrom('mail_outbox').select('link').orderBy('id', 'desc').limit(1).executeTakeFirst();
 
 describe('sign-in limits under bursts', () => {
   let server: TestServer;
@@ -82,7 +81,7 @@ describe('sign-in limits under bursts', () => {
     for (let i = 0; i < RECOVERY_LIMIT.attempts; i++) await postJson(server, '/api/forget_password', { email: `p${i}@example.com` });
     const refused = await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
     expect(refused.body).toMatchObject({ success: false, message: expect.stringMatching(/Too many attempts/) });
-    expect(lastMail(server)).toBeUndefined();
+    expect(await lastMail(server)).toBeUndefined();
   });
 });
 
@@ -169,13 +168,20 @@ describe('accounts made without a sign-in', () => {
     form.append('profile_image', pictureBlob(pngPicture()), 'me.png');
     return postForm(server, '/api/register', form);
   };
-  const stored = () => (server.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'many%'").get() as { n: number }).n;
+  const stored = async () =>
+    (
+      await server.ctx.db
+        .selectFrom('users')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('email', 'like', 'many%')
+        .executeTakeFirstOrThrow()
+    ).n;
 
   it('creates only a few accounts (and pictures) per address in an hour, parallel or not', async () => {
     const answers = await Promise.all(Array.from({ length: REGISTRATION_LIMIT.attempts }, (_, i) => register(i)));
     const made = answers.filter((a) => a.body.success === true).length;
     expect(made).toBe(NEW_ACCOUNTS_LIMIT.accounts);
-    expect(stored()).toBe(NEW_ACCOUNTS_LIMIT.accounts);
+    expect(await stored()).toBe(NEW_ACCOUNTS_LIMIT.accounts);
     expect(answers.filter((a) => /Too many attempts/.test(String(a.body.message)))).toHaveLength(REGISTRATION_LIMIT.attempts - made);
     server.advance(NEW_ACCOUNTS_LIMIT.windowMs + 1000);
     expect((await register(99)).body.success).toBe(true);
@@ -194,7 +200,7 @@ describe('absolute addresses', () => {
   it('never puts a forged Host header into the mailed reset link', async () => {
     const res = await raw(server, 'POST', '/api/forget_password', { host: 'attacker.example', 'content-type': 'application/json' }, JSON.stringify({ email: 'guest@example.com' }));
     expect(res.status).toBe(200);
-    const link = lastMail(server)?.link ?? '';
+    const link = (await lastMail(server))?.link ?? '';
     expect(link.startsWith(`${own()}/web/account/reset?token=`)).toBe(true);
     expect(link).not.toContain('attacker');
   });
@@ -241,26 +247,32 @@ describe('tokens that end', () => {
 
   it('refuses a token issued long ago, and one left unused too long', async () => {
     const db = server.ctx.db;
-    db.prepare('INSERT INTO access_tokens (token, user_id, created_at) VALUES (?, ?, ?)').run('from-1970', 3, 0);
+    await db.insertInto('access_tokens').values({ token: 'from-1970', user_id: 3, created_at: 0, last_used_at: null }).execute();
     expect((await getJson(server, '/api/me', 'from-1970')).status).toBe(401);
-    expect(db.prepare("SELECT 1 FROM access_tokens WHERE token = 'from-1970'").get()).toBeUndefined();
+    expect(await db.selectFrom('access_tokens').select('token').where('token', '=', 'from-1970').executeTakeFirst()).toBeUndefined();
 
     const recent = Date.now() - 5 * 24 * 60 * 60_000;
-    db.prepare('INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run('idle', 3, recent - 60 * 24 * 60 * 60_000, recent - 60 * 24 * 60 * 60_000);
-    db.prepare('INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run('active', 3, recent - 60 * 24 * 60 * 60_000, recent);
+    const issued = recent - 60 * 24 * 60 * 60_000;
+    await db
+      .insertInto('access_tokens')
+      .values([
+        { token: 'idle', user_id: 3, created_at: issued, last_used_at: issued },
+        { token: 'active', user_id: 3, created_at: issued, last_used_at: recent },
+      ])
+      .execute();
     expect((await getJson(server, '/api/me', 'idle')).status).toBe(401);
     expect((await getJson(server, '/api/me', 'active')).status).toBe(200);
   });
 
   it('ends the web-service sessions when the password is changed', async () => {
     const db = server.ctx.db;
-    const token = issueToken(db, 3);
-    const cookie = openSession(db, 3, false).split(';')[0]!;
+    const token = await issueToken(db, 3);
+    const cookie = (await openSession(db, 3, false)).split(';')[0]!;
     const asks = { headers: { cookie } } as unknown as Parameters<typeof sessionUser>[1];
-    expect(sessionUser(db, asks)?.id).toBe(3);
+    expect((await sessionUser(db, asks))?.id).toBe(3);
     const res = await postJson(server, '/api/user/3/reset_password', { old_password: 'guest-demo-3', password: 'a-new-password', confirm_password: 'a-new-password' }, token);
     expect(res.body.success).toBe(true);
-    expect(sessionUser(db, asks)).toBeUndefined();
+    expect(await sessionUser(db, asks)).toBeUndefined();
     expect((await getJson(server, '/api/me', token)).status).toBe(200);
   });
 });
@@ -276,7 +288,7 @@ describe('malformed and hostile input', () => {
     ['no boundary', 'multipart/form-data', 'hello'],
     ['a body cut short', 'multipart/form-data; boundary=XX', '--XX\r\nContent-Disposition: form-data; name="email"\r\n\r\nab'],
   ])('answers 400 in the one shape for multipart with %s', async (_case, type, body) => {
-    const token = issueToken(server.ctx.db, 3);
+    const token = await issueToken(server.ctx.db, 3);
     for (const [path, auth] of [['/api/register', {}], ['/api/me', { authorization: `Bearer ${token}` }]] as const) {
       const res = await raw(server, 'POST', path, { 'content-type': type, ...auth }, body);
       expect({ path, status: res.status, body: JSON.parse(res.text) }).toEqual({ path, status: 400, body: { success: false, message: 'Bad request' } });
@@ -326,7 +338,7 @@ describe('malformed and hostile input', () => {
 
   it('sets a new password from the reset page itself; a post from another or no origin gets our page and changes nothing', async () => {
     await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
-    const link = new URL(lastMail(server)!.link!);
+    const link = new URL((await lastMail(server))!.link!);
     const token = link.searchParams.get('token')!;
     // Browsers post a page's form with its real origin only while the page lets the referrer go to its own origin;
     // the token in the address must go nowhere else.

@@ -35,7 +35,7 @@ describe('university sign-in', () => {
     const me = await getJson(server, '/api/me', String(login.body.token));
     expect(me.body).toMatchObject({ success: true, user: { id: 1, ordelit_account: 'somchai.s' } });
 
-    const push = server.ctx.db.prepare('SELECT device_id, user_id FROM push_tokens WHERE token = ?').get('push-abc');
+    const push = await server.ctx.db.selectFrom('push_tokens').select(['device_id', 'user_id']).where('token', '=', 'push-abc').executeTakeFirst();
     expect(push).toEqual({ device_id: 'phone-1', user_id: 1 });
   });
 

@@ -1,5 +1,5 @@
 import type { LoginAnswer, OauthDescriptorAnswer } from '../../../../src/contracts/account';
-import { issueToken, type UserRow } from '../../auth';
+import { issueToken } from '../../auth';
 import { esc, pageHeader, q, route, sendPage, userRecord, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { text } from './forms';
@@ -51,9 +51,12 @@ export function registerOauth(deps: AccountsDeps): void {
     if (!username || !password) {
       return sendPage(reply, 400, 'Sign in', signInForm(username, 'Please enter your user name and password.'));
     }
-    const user = db
-      .prepare('SELECT * FROM users WHERE is_ordel = 1 AND lower(username) = ?')
-      .get(username) as UserRow | undefined;
+    const user = await db
+      .selectFrom('users')
+      .selectAll()
+      .where('is_ordel', '=', 1)
+      .where((eb) => eb(eb.fn('lower', ['username']), '=', username))
+      .executeTakeFirst();
     const attempt = beginAttempt(deps, req, reply, accountKey(user, `it:${username}`));
     if (!attempt.ok) return sendPage(reply, 429, 'Sign in', signInForm(username, attempt.refusal));
 
@@ -65,12 +68,8 @@ export function registerOauth(deps: AccountsDeps): void {
 
     const now = deps.now();
     const { secret, digest } = newSecret();
-    db.prepare('DELETE FROM oauth_codes WHERE expires_at < ?').run(now - 60 * 60_000);
-    db.prepare('INSERT INTO oauth_codes (code_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-      digest,
-      user.id,
-      now + CODE_LIFETIME_MS,
-    );
+    await db.deleteFrom('oauth_codes').where('expires_at', '<', now - 60 * 60_000).execute();
+    await db.insertInto('oauth_codes').values({ code_hash: digest, user_id: user.id, expires_at: now + CODE_LIFETIME_MS, used_at: null }).execute();
     return reply
       .header('Cache-Control', 'no-store')
       .header('Referrer-Policy', 'no-referrer')
@@ -87,19 +86,23 @@ export function registerOauth(deps: AccountsDeps): void {
     ),
   );
 
-  const consume = db.prepare(
-    'UPDATE oauth_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id',
-  );
   const LoginBody = z.looseObject({ code: bodyText, firebase_token: bodyText, device_id: bodyText });
-  route(app, 'POST', `${API_BASE}/login_ordel`, { body: LoginBody, bodyLimit: FORM_BODY_LIMIT }, ({ body }): LoginAnswer => {
+  route(app, 'POST', `${API_BASE}/login_ordel`, { body: LoginBody, bodyLimit: FORM_BODY_LIMIT }, async ({ body }): Promise<LoginAnswer> => {
     const code = text(body.code);
     if (!code) return { success: false, message: 'The sign-in code is missing. Please sign in again.' };
     const now = deps.now();
     // One statement both checks and spends the code, so it can never be exchanged twice.
-    const row = consume.get(now, digestOf(code), now) as { user_id: number } | undefined;
-    const user = row && (db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined);
+    const row = await db
+      .updateTable('oauth_codes')
+      .set({ used_at: now })
+      .where('code_hash', '=', digestOf(code))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .returning('user_id')
+      .executeTakeFirst();
+    const user = row && (await db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst());
     if (!user) return { success: false, message: 'The sign-in code is invalid or has expired. Please sign in again.' };
-    rememberPushToken(deps, user.id, text(body.firebase_token), text(body.device_id));
-    return { success: true, token: issueToken(db, user.id), user: userRecord(user) };
+    await rememberPushToken(deps, user.id, text(body.firebase_token), text(body.device_id));
+    return { success: true, token: await issueToken(db, user.id), user: userRecord(user) };
   });
 }

@@ -1,5 +1,5 @@
 import type { FormAnswer } from '../../../../src/contracts/account';
-import { bearerToken, endSignIns, type UserRow } from '../../auth';
+import { bearerToken, endSignIns } from '../../auth';
 import { forbidden, profileOf, q, route, userRecord, z } from '../../kit';
 import { hashPassword, verifyPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
@@ -16,7 +16,6 @@ const PasswordBody = z.looseObject({ old_password: bodyText, password: bodyText,
 export function registerProfile(deps: AccountsDeps): void {
   const { app } = deps;
   const { db } = deps.ctx;
-  const byId = db.prepare('SELECT * FROM users WHERE id = ?');
 
   route(app, 'POST', `${API_BASE}/me`, { auth: 'user', body: FormFields }, async ({ req, user }): Promise<FormAnswer> => {
     const { form, refusal } = await readFormOrRefuse(req);
@@ -34,18 +33,13 @@ export function registerProfile(deps: AccountsDeps): void {
     // Other fields of the record (set by the university or by older versions) are kept.
     const profile = { ...profileOf(user), firstname_en: p.firstname, lastname_en: p.lastname, citizen_id: p.citizen_id, phone: p.phone, address: p.address };
     const stamp = nextStamp(user.updated_at, deps.now());
-    if (picture) {
-      db.prepare('UPDATE users SET profile = ?, picture = ?, picture_type = ?, updated_at = ? WHERE id = ?').run(
-        JSON.stringify(profile),
-        picture,
-        pictureType!,
-        stamp,
-        user.id,
-      );
-    } else {
-      db.prepare('UPDATE users SET profile = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(profile), stamp, user.id);
-    }
-    return { success: true, user: userRecord(byId.get(user.id) as UserRow), message: 'Your profile has been updated.' };
+    const saved = await db
+      .updateTable('users')
+      .set({ profile: JSON.stringify(profile), updated_at: stamp, ...(picture ? { picture, picture_type: pictureType } : {}) })
+      .where('id', '=', user.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return { success: true, user: userRecord(saved), message: 'Your profile has been updated.' };
   });
 
   // Any id but the caller's own is someone else's account, whether or not it is a number.
@@ -73,12 +67,12 @@ export function registerProfile(deps: AccountsDeps): void {
       if (!passed) return { success: false, message: 'The current password is incorrect.' };
       const hash = await hashPassword(password);
       const current = bearerToken(req);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+      await db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute();
         // Other devices signed in with the old password are signed out, and every web-service session ends;
         // this device stays signed in.
-        endSignIns(db, user.id, current);
-      })();
+        await endSignIns(trx, user.id, current);
+      });
       return { success: true, message: 'Your password has been changed.' };
     },
   );

@@ -64,11 +64,12 @@ describe('registration', () => {
     ['a phone number with letters', { phone: '08x1234567' }, /valid phone/],
     ['an address already registered, in other letter case', { email: 'GUEST@example.com' }, /already registered/],
   ])('refuses %s with a message and creates nothing', async (_case, change, message) => {
-    const before = server.ctx.db.prepare('SELECT count(*) AS n FROM users').get();
+    const count = () => server.ctx.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await count();
     const res = await postForm(server, '/api/register', registrationForm({ ...VALID, ...change }));
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ success: false, message: expect.stringMatching(message) });
-    expect(server.ctx.db.prepare('SELECT count(*) AS n FROM users').get()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it.each([
@@ -77,7 +78,7 @@ describe('registration', () => {
   ])('refuses %s with a message', async (_case, picture) => {
     const res = await postForm(server, '/api/register', registrationForm(VALID, picture));
     expect(res).toMatchObject({ status: 200, body: { success: false, message: expect.stringMatching(/picture/) } });
-    expect(server.ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get('new.user@example.com')).toBeUndefined();
+    expect(await server.ctx.db.selectFrom('users').select('id').where('email', '=', 'new.user@example.com').executeTakeFirst()).toBeUndefined();
   });
 
   it.each([
@@ -97,12 +98,7 @@ describe('password recovery', () => {
   });
   afterEach(() => server.close());
 
-  const outbox = () =>
-    server.ctx.db.prepare('SELECT to_address, subject, body, link FROM mail_outbox ORDER BY id').all() as {
-      to_address: string;
-      body: string;
-      link: string | null;
-    }[];
+  const outbox = () => server.ctx.db.selectFrom('mail_outbox').select(['to_address', 'subject', 'body', 'link']).orderBy('id').execute();
 
   async function setPassword(link: string, password: string, confirmation = password): Promise<Response> {
     const token = new URL(link).searchParams.get('token')!;
@@ -118,7 +114,7 @@ describe('password recovery', () => {
     const res = await postJson(server, '/api/forget_password', { email: ' guest@example.com' });
     expect(res.body).toMatchObject({ success: true, message: expect.any(String) });
 
-    const [mail] = outbox();
+    const [mail] = await outbox();
     expect(mail).toMatchObject({ to_address: 'guest@example.com' });
     expect(mail!.body).toContain(mail!.link);
     const link = mail!.link!;
@@ -143,7 +139,7 @@ describe('password recovery', () => {
   it('lets a link lapse after an hour', async () => {
     await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
     server.advance(RESET_LIFETIME_MS + 1000);
-    const link = outbox()[0]!.link!;
+    const link = (await outbox())[0]!.link!;
     expect((await fetch(link)).status).toBe(400);
     expect((await setPassword(link, 'fresh-pass-1')).status).toBe(400);
   });
@@ -152,12 +148,12 @@ describe('password recovery', () => {
     const known = await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
     const unknown = await postJson(server, '/api/forget_password', { email: 'stranger@example.com' });
     expect(unknown.body).toEqual(known.body);
-    expect(outbox().map((m) => m.to_address)).toEqual(['guest@example.com']);
+    expect((await outbox()).map((m) => m.to_address)).toEqual(['guest@example.com']);
   });
 
   it('sends university accounts to the IT service instead of a reset link', async () => {
     await postJson(server, '/api/forget_password', { email: 'malee.w@ordel.ac.th' });
-    const [mail] = outbox();
+    const [mail] = await outbox();
     expect(mail).toMatchObject({ to_address: 'malee.w@ordel.ac.th', link: null });
     expect(mail!.body).toMatch(/IT service/);
   });
@@ -172,16 +168,14 @@ describe('password recovery', () => {
 
   it('caps the mails one address receives', async () => {
     for (let i = 0; i < 5; i++) await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
-    expect(outbox()).toHaveLength(3);
+    expect((await outbox())).toHaveLength(3);
   });
 
   it('lists the mails on the outbox page, escaped', async () => {
-    server.ctx.db
-      .prepare('INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run('x@example.com', '<b>bold</b>', 'hello', null, 0);
+    await server.ctx.db.insertInto('mail_outbox').values({ to_address: 'x@example.com', subject: '<b>bold</b>', body: 'hello', link: null, created_at: 0 }).execute();
     await postJson(server, '/api/forget_password', { email: 'guest@example.com' });
     const page = await (await fetch(`${server.url}/web/outbox`)).text();
-    expect(page).toContain(outbox()[1]!.link!.replace(/&/g, '&#38;'));
+    expect(page).toContain((await outbox())[1]!.link!.replace(/&/g, '&#38;'));
     expect(page).toContain('&#60;b&#62;bold');
     expect(page).not.toContain('<b>bold');
   });

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { FormAnswer } from '../../../../src/contracts/account';
-import { endSignIns, type UserRow } from '../../auth';
+import { endSignIns, userByEmail, type UserRow } from '../../auth';
+import { isUniqueViolation } from '../../data/open';
 import { esc, firstNameOf, pageHeader, q, route, sendPage, z } from '../../kit';
 import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
@@ -66,7 +67,7 @@ export function registerSignUp(deps: AccountsDeps): void {
     const pictureType = picture && sniffImage(picture);
     if (picture && !pictureType) return { success: false, message: `The profile picture must be ${PICTURE_TYPES}.` };
 
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+    if (await userByEmail(db, email)) {
       return { success: false, message: 'This e-mail address is already registered.' };
     }
     // Taken before the digest is awaited, so parallel registrations cannot pass the limit together.
@@ -75,20 +76,23 @@ export function registerSignUp(deps: AccountsDeps): void {
     const hash = await hashPassword(f.password!);
     const p = profile.value;
     try {
-      db.prepare(
-        `INSERT INTO users (is_ordel, email, password_hash, profile, picture, picture_type, updated_at)
-         VALUES (0, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        email,
-        hash,
-        JSON.stringify({ firstname_en: p.firstname, lastname_en: p.lastname, citizen_id: p.citizen_id, phone: p.phone, address: p.address }),
-        picture ?? null,
-        pictureType ?? null,
-        nextStamp(null, deps.now()),
-      );
+      await db
+        .insertInto('users')
+        .values({
+          is_ordel: 0,
+          username: null,
+          email,
+          password_hash: hash,
+          itaccounttype_id: null,
+          profile: JSON.stringify({ firstname_en: p.firstname, lastname_en: p.lastname, citizen_id: p.citizen_id, phone: p.phone, address: p.address }),
+          picture: picture ?? null,
+          picture_type: pictureType || null,
+          updated_at: nextStamp(null, deps.now()),
+        })
+        .execute();
     } catch (err) {
       // Two registrations of one address racing past the check above.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      if (isUniqueViolation(err)) {
         accountsPerAddress.release(req.ip);
         return { success: false, message: 'This e-mail address is already registered.' };
       }
@@ -102,17 +106,16 @@ export function registerSignUp(deps: AccountsDeps): void {
   const mailsPerAddress = new AttemptLimiter(3, 15 * 60_000, deps.now);
   const recoveriesPerClient = new AttemptLimiter(RECOVERY_LIMIT.attempts, RECOVERY_LIMIT.windowMs, deps.now);
   deps.ctx.attemptLimits.add(mailsPerAddress).add(recoveriesPerClient);
-  const insertMail = db.prepare(
-    'INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
+  const insertMail = (to_address: string, subject: string, body: string, link: string | null, created_at: number) =>
+    db.insertInto('mail_outbox').values({ to_address, subject, body, link, created_at }).execute();
 
-  route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }), bodyLimit: FORM_BODY_LIMIT }, ({ body, req, reply }): FormAnswer => {
+  route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }), bodyLimit: FORM_BODY_LIMIT }, async ({ body, req, reply }): Promise<FormAnswer> => {
     const busy = tooMany(recoveriesPerClient, req.ip, reply);
     if (busy) return busy;
     const email = text(body.email).trim();
     if (!email) return { success: false, message: 'Please enter your e-mail address.' };
     if (!isEmailAddress(email)) return { success: false, message: 'Please enter a valid e-mail address.' };
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+    const user = await userByEmail(db, email);
     const key = email.toLowerCase();
     // The answer is the same whether or not the address has an account, so it cannot be used to find accounts.
     if (!user || mailsPerAddress.retryAfter(key) > 0) return { success: true, message: RECOVERY_SENT };
@@ -121,8 +124,8 @@ export function registerSignUp(deps: AccountsDeps): void {
     const now = deps.now();
     const name = firstName(user);
     if (user.is_ordel === 1) {
-      insertMail.run(
-        user.email,
+      await insertMail(
+        user.email ?? email,
         'Your ORDEL Mobile password',
         `Hello ${name},\n\nSomeone asked to reset the password of this address in ORDEL Mobile. ` +
           'This address belongs to a university IT account, whose password is managed by the university IT service. ' +
@@ -133,16 +136,14 @@ export function registerSignUp(deps: AccountsDeps): void {
       return { success: true, message: RECOVERY_SENT };
     }
     const { secret, digest } = newSecret();
-    db.prepare('DELETE FROM password_resets WHERE expires_at < ?').run(now - 24 * 60 * 60_000);
-    db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      digest,
-      user.id,
-      now + RESET_LIFETIME_MS,
-      now,
-    );
+    await db.deleteFrom('password_resets').where('expires_at', '<', now - 24 * 60 * 60_000).execute();
+    await db
+      .insertInto('password_resets')
+      .values({ token_hash: digest, user_id: user.id, expires_at: now + RESET_LIFETIME_MS, used_at: null, created_at: now })
+      .execute();
     const link = `${deps.ctx.baseUrl(req)}${RESET_PATH}?token=${encodeURIComponent(secret)}`;
-    insertMail.run(
-      user.email,
+    await insertMail(
+      user.email ?? email,
       'Set a new password for ORDEL Mobile',
       `Hello ${name},\n\nWe received a request to set a new password for your ORDEL Mobile account. ` +
         'Open the link below to choose one. The link works once, within one hour.\n\n' +
@@ -184,12 +185,19 @@ const LINK_GONE =
 function registerResetPages(deps: AccountsDeps): void {
   const { app } = deps;
   const { db } = deps.ctx;
-  const find = db.prepare('SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?');
+  const find = (token: string) =>
+    db
+      .selectFrom('password_resets')
+      .select('user_id')
+      .where('token_hash', '=', digestOf(token))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', deps.now())
+      .executeTakeFirst();
 
   // The reset link and its form are pages a browser shows: input they cannot read gets the page that says so.
-  route(app, 'GET', RESET_PATH, { query: ResetQuery }, ({ query, reply }) => {
+  route(app, 'GET', RESET_PATH, { query: ResetQuery }, async ({ query, reply }) => {
     const { token } = query;
-    if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
+    if (!token || !(await find(token))) return sendPage(reply, 400, 'Link expired', LINK_GONE);
     return sendPage(reply, 200, 'Set a new password', resetForm(token));
   });
 
@@ -198,24 +206,29 @@ function registerResetPages(deps: AccountsDeps): void {
     const foreign = foreignFormPage(deps, req, reply, 'Set a new password', RESET_HEADER, '<p>Please open the link in your mail again.</p>');
     if (foreign) return foreign;
     const { token, password } = body;
-    if (!token || !find.get(digestOf(token), deps.now())) return sendPage(reply, 400, 'Link expired', LINK_GONE);
+    if (!token || !(await find(token))) return sendPage(reply, 400, 'Link expired', LINK_GONE);
     const problem = newPasswordProblem(password, body.confirm_password);
     if (problem) return sendPage(reply, 400, 'Set a new password', resetForm(token, problem));
 
     const hash = await hashPassword(password);
     const now = deps.now();
     // Re-checked inside the transaction: the link may have been used while the digest was computed.
-    const done = db.transaction(() => {
-      const row = db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING user_id')
-        .get(now, digestOf(token), now) as { user_id: number } | undefined;
+    const done = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('token_hash', '=', digestOf(token))
+        .where('used_at', 'is', null)
+        .where('expires_at', '>', now)
+        .returning('user_id')
+        .executeTakeFirst();
       if (!row) return false;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+      await trx.updateTable('users').set({ password_hash: hash }).where('id', '=', row.user_id).execute();
       // Whoever knew the old password is signed out everywhere, web services too, and older links stop working.
-      endSignIns(db, row.user_id);
-      db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, row.user_id);
+      await endSignIns(trx, row.user_id);
+      await trx.updateTable('password_resets').set({ used_at: now }).where('user_id', '=', row.user_id).where('used_at', 'is', null).execute();
       return true;
-    })();
+    });
     if (!done) return sendPage(reply, 400, 'Link expired', LINK_GONE);
     return sendPage(
       reply,
@@ -236,13 +249,11 @@ function registerResetPages(deps: AccountsDeps): void {
 function registerOutbox(deps: AccountsDeps): void {
   const { app } = deps;
   const { db, settings } = deps.ctx;
-  route(app, 'GET', OUTBOX_PATH, {}, ({ req, reply }) => {
+  route(app, 'GET', OUTBOX_PATH, {}, async ({ req, reply }) => {
     if (!deps.ctx.onThisMachine(req, settings.outboxOpen === true)) {
       return sendPage(reply, 403, 'Outbox', pageHeader('Mail outbox') + '<main><p>The outbox can be read only on the server machine.</p></main>');
     }
-    const mails = db
-      .prepare('SELECT id, to_address, subject, body, link, created_at FROM mail_outbox ORDER BY id DESC LIMIT 100')
-      .all() as { id: number; to_address: string; subject: string; body: string; link: string | null; created_at: number }[];
+    const mails = await db.selectFrom('mail_outbox').selectAll().orderBy('id', 'desc').limit(100).execute();
     const list = mails.length
       ? mails
           .map(

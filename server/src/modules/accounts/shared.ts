@@ -111,7 +111,7 @@ export function beginAttempt(deps: AccountsDeps, req: FastifyRequest, reply: Fas
 export const bodyText = z.optional(z.nullable(z.string()));
 
 /** Ties the device's push token to the account that just signed in; empty tokens (none issued yet) are skipped. */
-export function rememberPushToken(deps: AccountsDeps, userId: number, pushToken: string, deviceId: string): void {
+export async function rememberPushToken(deps: AccountsDeps, userId: number, pushToken: string, deviceId: string): Promise<void> {
   if (!pushToken || !deviceId || pushToken.length > 4096 || deviceId.length > 512) return;
-  pushTokenStatements(deps.ctx.db).save(deviceId, pushToken, userId, deps.now());
+  await pushTokenStatements(deps.ctx.db).save(deviceId, pushToken, userId, deps.now());
 }

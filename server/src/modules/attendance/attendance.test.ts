@@ -14,13 +14,24 @@ describe('time attendance on the campus server', () => {
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, accountsModule, attendanceModule] });
     const { db } = server.ctx;
-    db.prepare(
-      `INSERT INTO users (id, is_ordel, username, email, itaccounttype_id, profile, updated_at)
-       VALUES (9, 1, 'other.t', 'other.t@ordel.ac.th', 'StfAcc', '{}', '2026-01-01')`,
-    ).run();
-    student = issueToken(db, 1);
-    staff = issueToken(db, 2);
-    otherStaff = issueToken(db, 9);
+    await db
+      .insertInto('users')
+      .values({
+        id: 9,
+        is_ordel: 1,
+        username: 'other.t',
+        email: 'other.t@ordel.ac.th',
+        password_hash: null,
+        itaccounttype_id: 'StfAcc',
+        profile: '{}',
+        picture: null,
+        picture_type: null,
+        updated_at: '2026-01-01',
+      })
+      .execute();
+    student = await issueToken(db, 1);
+    staff = await issueToken(db, 2);
+    otherStaff = await issueToken(db, 9);
   });
   afterAll(() => server.close());
 
@@ -121,7 +132,7 @@ describe('time attendance on the campus server', () => {
     expect((await call('DELETE', `/api/courseattend/${id}`, otherStaff)).status).toBe(404);
 
     expect((await call('GET', `/api/courseattend/${id}/send_report`, staff)).body).toMatchObject({ success: true });
-    const mail = server.ctx.db.prepare('SELECT to_address, subject, body FROM mail_outbox ORDER BY id DESC').get() as Record<string, string>;
+    const mail = await server.ctx.db.selectFrom('mail_outbox').select(['to_address', 'subject', 'body']).orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(mail.to_address).toBe('malee.w@ordel.ac.th');
     expect(mail.subject).toContain('954999 section 2');
     expect(mail.body).toContain('6501234567');
@@ -188,7 +199,7 @@ describe('time attendance on the campus server', () => {
       expect(first).toContain('Checked in: student ID 6501234567.');
       expect(again).toContain('Student ID 6501234567 has already checked in.');
       const { firstname_en, lastname_en } = JSON.parse(
-        (server.ctx.db.prepare('SELECT profile FROM users WHERE id = 1').get() as { profile: string }).profile,
+        (await server.ctx.db.selectFrom('users').select('profile').where('id', '=', 1).executeTakeFirstOrThrow()).profile,
       ) as { firstname_en: string; lastname_en: string };
       for (const page of [first, again]) {
         expect(page).not.toContain(firstname_en);

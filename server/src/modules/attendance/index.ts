@@ -5,13 +5,13 @@ import { API_BASE } from '../../paths';
 import { esc, pageHeader, sendPage } from '../accounts/html';
 import { AttemptLimiter } from '../accounts/limiter';
 import { clockTime, isoLocal, localDateTime } from './campusTime';
+import { containsText } from '../../data/open';
 import { seedAttendance } from './seed';
 import {
   attendeesOf,
   checkInById,
   checkInByLink,
   createCheckIn,
-  likePattern,
   MAX_DURATION_MIN,
   profileOf,
   recordAttendance,
@@ -102,8 +102,8 @@ export const attendanceModule = defineModule({
     ctx.attemptLimits.add(wrongPinsByAddress).add(wrongPinsByStudent);
 
     /** The caller's own check-in; another instructor's (or a deleted one's) id is unknown to them. */
-    const ownCheckIn = (id: number, ownerId: number, allowDeleted = false) => {
-      const row = checkInById(db, id);
+    const ownCheckIn = async (id: number, ownerId: number, allowDeleted = false) => {
+      const row = await checkInById(db, id);
       if (!row || row.owner_id !== ownerId || (row.deleted_at !== null && !allowDeleted)) throw notFound('No such check-in');
       return row;
     };
@@ -119,64 +119,70 @@ export const attendanceModule = defineModule({
         code: row.pin,
       });
 
-    route(app, 'POST', `${API_BASE}/courseattend/course`, { auth: ['staff'], body: GenerateBody }, ({ body, user, req }) => {
+    route(app, 'POST', `${API_BASE}/courseattend/course`, { auth: ['staff'], body: GenerateBody }, async ({ body, user, req }) => {
       const minutes = readMinutes(body.duration);
       if (!body.course || !body.section || body.course.length > 40 || body.section.length > 20) {
         return { success: false, message: 'Please enter the course and the section.' };
       }
       if (minutes === undefined) return { success: false, message: `The expiry must be a number of minutes from 1 to ${MAX_DURATION_MIN}.` };
-      return issued(createCheckIn(db, user.id, body.course, body.section, minutes), ctx.baseUrl(req));
+      return issued(await createCheckIn(db, user.id, body.course, body.section, minutes), ctx.baseUrl(req));
     });
 
     // Shown again after a reload or from the browser's history; only to its instructor, and not once deleted.
-    route(app, 'GET', `${API_BASE}/courseattend/:id`, { auth: ['staff'], params: IdParams }, ({ params, user, req }) =>
-      issued(ownCheckIn(params.id, user.id), ctx.baseUrl(req)),
+    route(app, 'GET', `${API_BASE}/courseattend/:id`, { auth: ['staff'], params: IdParams }, async ({ params, user, req }) =>
+      issued(await ownCheckIn(params.id, user.id), ctx.baseUrl(req)),
     );
 
-    route(app, 'GET', `${API_BASE}/courseattend/history`, { auth: ['staff'], query: HistoryQuery }, ({ query, user }) => {
+    route(app, 'GET', `${API_BASE}/courseattend/history`, { auth: ['staff'], query: HistoryQuery }, async ({ query, user }) => {
       const search = (query.search ?? '').trim();
-      const rows = db
-        .prepare(
-          `SELECT c.*, (SELECT COUNT(*) FROM attend_records r WHERE r.checkin_id = c.id) AS attendees
-           FROM attend_checkins c
-           WHERE c.owner_id = ? AND c.deleted_at IS NULL
-             AND (? = '' OR c.course LIKE ? ESCAPE '\\' OR c.section LIKE ? ESCAPE '\\')
-           ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      let list = db
+        .selectFrom('attend_checkins as c')
+        .selectAll('c')
+        .select((eb) =>
+          eb
+            .selectFrom('attend_records as r')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('r.checkin_id', '=', 'c.id')
+            .as('attendees'),
         )
-        .all(user.id, search, likePattern(search), likePattern(search), query.size ?? 40, query.offset ?? 0) as (CheckInRow & {
-        attendees: number;
-      })[];
-      return historyAnswer(rows.map((r) => entryOf(r, r.attendees)));
+        .where('c.owner_id', '=', user.id)
+        .where('c.deleted_at', 'is', null);
+      if (search) list = list.where((eb) => eb.or([containsText('c.course', search), containsText('c.section', search)]));
+      const rows = await list
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(query.size ?? 40)
+        .offset(query.offset ?? 0)
+        .execute();
+      return historyAnswer(rows.map((r) => entryOf(r, r.attendees ?? 0)));
     });
 
-    route(app, 'GET', `${API_BASE}/courseattend/:id/users`, { auth: ['staff'], params: IdParams }, ({ params, user }) => {
-      const row = ownCheckIn(params.id, user.id);
-      return attendeeAnswer(attendeesOf(db, row.id).map((u) => attendeeOf(profileOf(u))));
+    route(app, 'GET', `${API_BASE}/courseattend/:id/users`, { auth: ['staff'], params: IdParams }, async ({ params, user }) => {
+      const row = await ownCheckIn(params.id, user.id);
+      return attendeeAnswer((await attendeesOf(db, row.id)).map((u) => attendeeOf(profileOf(u))));
     });
 
-    route(app, 'GET', `${API_BASE}/courseattend/:id/send_report`, { auth: ['staff'], params: IdParams }, ({ params, user }) => {
-      const row = ownCheckIn(params.id, user.id);
+    route(app, 'GET', `${API_BASE}/courseattend/:id/send_report`, { auth: ['staff'], params: IdParams }, async ({ params, user }) => {
+      const row = await ownCheckIn(params.id, user.id);
       if (!user.email) return verdict(false, 'Your account has no e-mail address to send the report to.');
-      const lines = attendeesOf(db, row.id).map((u) => {
+      const lines = (await attendeesOf(db, row.id)).map((u) => {
         const a = attendeeOf(profileOf(u));
         return `${a.student_id}\t${a.name} ${a.surname}\t${a.faculty}\t${localDateTime(u.recorded_at)}`;
       });
       const body =
         `Attendance of ${row.course} section ${row.section}, ${localDateTime(row.created_at)} to ${localDateTime(row.expires_at)}\n` +
         `${lines.length} attendee(s)\n\n${lines.join('\n')}`;
-      db.prepare('INSERT INTO mail_outbox (to_address, subject, body, link, created_at) VALUES (?, ?, ?, NULL, ?)').run(
-        user.email,
-        `Attendance report: ${row.course} section ${row.section}`,
-        body,
-        Date.now(),
-      );
+      await db
+        .insertInto('mail_outbox')
+        .values({ to_address: user.email, subject: `Attendance report: ${row.course} section ${row.section}`, body, link: null, created_at: Date.now() })
+        .execute();
       return verdict(true, 'Email successfully sent.');
     });
 
-    route(app, 'DELETE', `${API_BASE}/courseattend/:id`, { auth: ['staff'], params: IdParams }, ({ params, user }) => {
-      const row = ownCheckIn(params.id, user.id, true);
+    route(app, 'DELETE', `${API_BASE}/courseattend/:id`, { auth: ['staff'], params: IdParams }, async ({ params, user }) => {
+      const row = await ownCheckIn(params.id, user.id, true);
       if (row.deleted_at !== null) return verdict(false, 'This check-in has already been deleted.');
-      db.prepare('UPDATE attend_checkins SET deleted_at = ? WHERE id = ?').run(Date.now(), row.id);
+      await db.updateTable('attend_checkins').set({ deleted_at: Date.now() }).where('id', '=', row.id).execute();
       return verdict(true);
     });
 
@@ -196,10 +202,10 @@ export const attendanceModule = defineModule({
       );
     };
 
-    route(app, 'GET', `${SHORT_LINK_BASE}/:link`, { params: LinkParams }, ({ params, reply }) => page(reply, 200, checkInByLink(db, params.link)));
+    route(app, 'GET', `${SHORT_LINK_BASE}/:link`, { params: LinkParams }, async ({ params, reply }) => page(reply, 200, await checkInByLink(db, params.link)));
 
-    route(app, 'POST', `${SHORT_LINK_BASE}/:link`, { params: LinkParams, body: LinkBody }, ({ params, body, req, reply }) => {
-      const row = checkInByLink(db, params.link);
+    route(app, 'POST', `${SHORT_LINK_BASE}/:link`, { params: LinkParams, body: LinkBody }, async ({ params, body, req, reply }) => {
+      const row = await checkInByLink(db, params.link);
       if (!row) return page(reply, 404, undefined);
       const fail = (text: string) => page(reply, 200, row, `<p class="error">${esc(text)}</p>`);
       if (Date.now() > row.expires_at) return fail('This check-in has closed.');
@@ -213,9 +219,9 @@ export const attendanceModule = defineModule({
         wrongPinsByStudent.fail(studentKey);
         return fail('Wrong PIN code.');
       }
-      const student = studentById(db, typed);
+      const student = await studentById(db, typed);
       if (!student) return fail('Unknown student ID.');
-      const result = recordAttendance(db, row, student.id);
+      const result = await recordAttendance(db, row, student.id);
       if (result === 'closed') return fail('This check-in has closed.');
       // Whoever holds the PIN may type any id: the page confirms what was typed and tells nobody's name.
       const done = result === 'recorded' ? `Checked in: student ID ${typed}.` : `Student ID ${typed} has already checked in.`;

@@ -1,20 +1,11 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 import type { UserRow } from '../../auth';
+import type { Db } from '../../data/open';
+import type { Database } from '../../data/schema';
 
 /** Check-ins and their attendees, kept by the campus server; the app only shows them. */
-export type CheckInRow = {
-  id: number;
-  owner_id: number;
-  course: string;
-  section: string;
-  qr_code: string;
-  pin: string;
-  link_code: string;
-  created_at: number;
-  expires_at: number;
-  deleted_at: number | null;
-};
+export type CheckInRow = Selectable<Database['attend_checkins']>;
 
 export const MAX_DURATION_MIN = 240;
 
@@ -26,14 +17,14 @@ function linkCode(): string {
   return s;
 }
 
-export function createCheckIn(
-  db: Database.Database,
+export async function createCheckIn(
+  db: Db,
   ownerId: number,
   course: string,
   section: string,
   minutes: number,
   now = Date.now(),
-): CheckInRow {
+): Promise<CheckInRow> {
   const row = {
     owner_id: ownerId,
     course,
@@ -44,47 +35,46 @@ export function createCheckIn(
     created_at: now,
     expires_at: now + Math.round(minutes * 60_000),
   };
-  const info = db
-    .prepare(
-      `INSERT INTO attend_checkins (owner_id, course, section, qr_code, pin, link_code, created_at, expires_at)
-       VALUES (@owner_id, @course, @section, @qr_code, @pin, @link_code, @created_at, @expires_at)`,
-    )
-    .run(row);
-  return { ...row, id: Number(info.lastInsertRowid), deleted_at: null };
+  return db.insertInto('attend_checkins').values({ ...row, deleted_at: null }).returningAll().executeTakeFirstOrThrow();
 }
 
-export function checkInById(db: Database.Database, id: number): CheckInRow | undefined {
-  return db.prepare('SELECT * FROM attend_checkins WHERE id = ?').get(id) as CheckInRow | undefined;
+export function checkInById(db: Db, id: number): Promise<CheckInRow | undefined> {
+  return db.selectFrom('attend_checkins').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function checkInByQr(db: Database.Database, code: string): CheckInRow | undefined {
-  return db.prepare('SELECT * FROM attend_checkins WHERE qr_code = ? AND deleted_at IS NULL').get(code) as CheckInRow | undefined;
+export function checkInByQr(db: Db, code: string): Promise<CheckInRow | undefined> {
+  return db.selectFrom('attend_checkins').selectAll().where('qr_code', '=', code).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
-export function checkInByLink(db: Database.Database, link: string): CheckInRow | undefined {
-  return db.prepare('SELECT * FROM attend_checkins WHERE link_code = ? AND deleted_at IS NULL').get(link) as CheckInRow | undefined;
+export function checkInByLink(db: Db, link: string): Promise<CheckInRow | undefined> {
+  return db.selectFrom('attend_checkins').selectAll().where('link_code', '=', link).where('deleted_at', 'is', null).executeTakeFirst();
 }
 
 export type Recorded = 'recorded' | 'already' | 'closed';
 
 /** Records one attendee once, only while the check-in is open. */
-export function recordAttendance(db: Database.Database, checkIn: CheckInRow, userId: number, now = Date.now()): Recorded {
+export async function recordAttendance(db: Db, checkIn: CheckInRow, userId: number, now = Date.now()): Promise<Recorded> {
   if (checkIn.deleted_at !== null || now > checkIn.expires_at) return 'closed';
-  const info = db
-    .prepare('INSERT OR IGNORE INTO attend_records (checkin_id, user_id, created_at) VALUES (?, ?, ?)')
-    .run(checkIn.id, userId, now);
-  return info.changes === 1 ? 'recorded' : 'already';
+  const { numInsertedOrUpdatedRows } = await db
+    .insertInto('attend_records')
+    .values({ checkin_id: checkIn.id, user_id: userId, created_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirstOrThrow();
+  return numInsertedOrUpdatedRows === 1n ? 'recorded' : 'already';
 }
 
 export type AttendeeRow = UserRow & { recorded_at: number };
 
-export function attendeesOf(db: Database.Database, checkInId: number): AttendeeRow[] {
+export function attendeesOf(db: Db, checkInId: number): Promise<AttendeeRow[]> {
   return db
-    .prepare(
-      `SELECT u.*, r.created_at AS recorded_at FROM attend_records r JOIN users u ON u.id = r.user_id
-       WHERE r.checkin_id = ? ORDER BY r.created_at, r.user_id`,
-    )
-    .all(checkInId) as AttendeeRow[];
+    .selectFrom('attend_records as r')
+    .innerJoin('users as u', 'u.id', 'r.user_id')
+    .selectAll('u')
+    .select('r.created_at as recorded_at')
+    .where('r.checkin_id', '=', checkInId)
+    .orderBy('r.created_at')
+    .orderBy('r.user_id')
+    .execute();
 }
 
 export function profileOf(user: UserRow): Record<string, unknown> {
@@ -99,12 +89,7 @@ export function profileOf(user: UserRow): Record<string, unknown> {
 export const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The university student with this student id. */
-export function studentById(db: Database.Database, studentId: string): UserRow | undefined {
-  const rows = db.prepare("SELECT * FROM users WHERE is_ordel = 1 AND itaccounttype_id = 'StdAcc'").all() as UserRow[];
+export async function studentById(db: Db, studentId: string): Promise<UserRow | undefined> {
+  const rows = await db.selectFrom('users').selectAll().where('is_ordel', '=', 1).where('itaccounttype_id', '=', 'StdAcc').execute();
   return rows.find((u) => str(profileOf(u).student_id) === studentId);
-}
-
-/** `LIKE` text that matches the query literally. */
-export function likePattern(query: string): string {
-  return `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }

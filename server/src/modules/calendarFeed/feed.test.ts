@@ -27,7 +27,7 @@ describe('the calendar feed', () => {
     let token: string;
     beforeAll(async () => {
       server = await startCampusServer({ dbPath: ':memory:' });
-      token = issueToken(server.ctx.db, 1);
+      token = await issueToken(server.ctx.db, 1);
     });
     afterAll(() => server.close());
 

@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { calendarFeedAnswer } from '../../../../src/contracts/schedule';
-import type { UserRow } from '../../auth';
+import type { Db } from '../../data/open';
 import { defineModule, notFound, route, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { personOf } from '../schedule';
@@ -17,18 +16,21 @@ export const FEED_PATH = `${API_BASE}${FEED_ROUTE}`;
 
 const newKey = () => randomBytes(32).toString('base64url');
 
-function keyOf(db: Database.Database, userId: number): string {
-  const held = db.prepare('SELECT feed_key FROM calendar_feed_keys WHERE user_id = ?').get(userId) as { feed_key: string } | undefined;
+async function keyOf(db: Db, userId: number): Promise<string> {
+  const held = await db.selectFrom('calendar_feed_keys').select('feed_key').where('user_id', '=', userId).executeTakeFirst();
   if (held) return held.feed_key;
   return renewKey(db, userId);
 }
 
-function renewKey(db: Database.Database, userId: number): string {
+async function renewKey(db: Db, userId: number): Promise<string> {
   const key = newKey();
-  db.prepare(
-    `INSERT INTO calendar_feed_keys (user_id, feed_key, created_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET feed_key = excluded.feed_key, created_at = excluded.created_at`,
-  ).run(userId, key, Date.now());
+  await db
+    .insertInto('calendar_feed_keys')
+    .values({ user_id: userId, feed_key: key, created_at: Date.now() })
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({ feed_key: eb.ref('excluded.feed_key'), created_at: eb.ref('excluded.created_at') })),
+    )
+    .execute();
   return key;
 }
 
@@ -56,19 +58,23 @@ export const calendarFeedModule = defineModule({
     const { db } = ctx;
     const address = (req: Parameters<typeof ctx.baseUrl>[0], key: string) => `${ctx.baseUrl(req)}${FEED_PATH}?key=${key}`;
 
-    route(app, 'GET', '/v2/calendar_feed', { auth: 'user' }, ({ user, req }) => calendarFeedAnswer(address(req, keyOf(db, user.id))));
-    route(app, 'POST', '/v2/calendar_feed/renew', { auth: 'user' }, ({ user, req }) =>
-      calendarFeedAnswer(address(req, renewKey(db, user.id))),
+    route(app, 'GET', '/v2/calendar_feed', { auth: 'user' }, async ({ user, req }) => calendarFeedAnswer(address(req, await keyOf(db, user.id))));
+    route(app, 'POST', '/v2/calendar_feed/renew', { auth: 'user' }, async ({ user, req }) =>
+      calendarFeedAnswer(address(req, await renewKey(db, user.id))),
     );
 
-    const byKey = db.prepare('SELECT u.* FROM calendar_feed_keys k JOIN users u ON u.id = k.user_id WHERE k.feed_key = ?');
     route(
       app,
       'GET',
       FEED_ROUTE,
       { query: z.object({ key: z.string().check(z.regex(/^[A-Za-z0-9_-]{43}$/)) }) },
-      ({ query, reply }) => {
-        const user = byKey.get(query.key) as UserRow | undefined;
+      async ({ query, reply }) => {
+        const user = await db
+          .selectFrom('calendar_feed_keys as k')
+          .innerJoin('users as u', 'u.id', 'k.user_id')
+          .selectAll('u')
+          .where('k.feed_key', '=', query.key)
+          .executeTakeFirst();
         if (!user) throw notFound('No such calendar');
         return reply
           .type('text/calendar; charset=utf-8')

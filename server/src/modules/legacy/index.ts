@@ -9,11 +9,15 @@ export const legacyModule = defineModule({
       sql: `CREATE TABLE legacy_phone (id INTEGER PRIMARY KEY, name TEXT NOT NULL, phone TEXT NOT NULL, category TEXT NOT NULL)`,
     },
   ],
-  seed({ db }) {
-    const insert = db.prepare('INSERT INTO legacy_phone (name, phone, category) VALUES (?, ?, ?)');
-    insert.run('Registrar Office', '02-000-1001', 'Office');
-    insert.run('Campus Security', '02-000-1999', 'Emergency');
-    insert.run('Library Front Desk', '02-000-1200', 'Office');
+  async seed({ db }) {
+    await db
+      .insertInto('legacy_phone')
+      .values([
+        { name: 'Registrar Office', phone: '02-000-1001', category: 'Office' },
+        { name: 'Campus Security', phone: '02-000-1999', category: 'Emergency' },
+        { name: 'Library Front Desk', phone: '02-000-1200', category: 'Office' },
+      ])
+      .execute();
   },
   // The phone directory's endpoint is served by the records module, which owns its newer fields.
   routes() {},

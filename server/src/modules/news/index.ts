@@ -17,8 +17,6 @@ export const PAGE_SIZE = 20;
 const PICTURES = join(__dirname, '..', '..', '..', 'assets', 'news');
 const PICTURE_COUNT = 6;
 
-type NewsRow = { id: number; title: string | null; picture: number; created_at: string; message: string };
-type EventRow = { id: number; name: string; picture: number; from_date: string; to_date: string; place: string; detail: string };
 
 const Offset = z.object({ offset: q.optionalInt(0, 1_000_000) });
 const Id = z.object({ id: q.int(1) });
@@ -57,9 +55,15 @@ export const newsModule = defineModule({
     const { db } = ctx;
     const picture = (req: Parameters<typeof ctx.baseUrl>[0], n: number) => `${ctx.baseUrl(req)}${API_BASE}/pictures/news/${n}.png`;
 
-    const newsPage = db.prepare('SELECT * FROM news ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?');
-    route(app, 'GET', '/news', { query: Offset }, ({ query, req }) => {
-      const rows = newsPage.all(PAGE_SIZE, query.offset ?? 0) as NewsRow[];
+    route(app, 'GET', '/news', { query: Offset }, async ({ query, req }) => {
+      const rows = await db
+        .selectFrom('news')
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(PAGE_SIZE)
+        .offset(query.offset ?? 0)
+        .execute();
       const items: NewsItem[] = rows.map((r) => ({
         id: r.id,
         ...(r.title !== null ? { title: r.title } : {}),
@@ -69,9 +73,8 @@ export const newsModule = defineModule({
       return newsListAnswer(items);
     });
 
-    const oneNews = db.prepare('SELECT * FROM news WHERE id = ?');
-    route(app, 'GET', '/news/:id', { params: Id }, ({ params, req }) => {
-      const r = oneNews.get(params.id) as NewsRow | undefined;
+    route(app, 'GET', '/news/:id', { params: Id }, async ({ params, req }) => {
+      const r = await db.selectFrom('news').selectAll().where('id', '=', params.id).executeTakeFirst();
       if (!r) throw notFound('This news item is no longer available');
       return newsDetailAnswer({
         ...(r.title !== null ? { title: r.title } : {}),
@@ -81,16 +84,21 @@ export const newsModule = defineModule({
       });
     });
 
-    const eventPage = db.prepare('SELECT * FROM hot_events ORDER BY from_date, id LIMIT ? OFFSET ?');
-    route(app, 'GET', '/event/hot', { query: Offset }, ({ query, req }) => {
-      const rows = eventPage.all(PAGE_SIZE, query.offset ?? 0) as EventRow[];
+    route(app, 'GET', '/event/hot', { query: Offset }, async ({ query, req }) => {
+      const rows = await db
+        .selectFrom('hot_events')
+        .selectAll()
+        .orderBy('from_date')
+        .orderBy('id')
+        .limit(PAGE_SIZE)
+        .offset(query.offset ?? 0)
+        .execute();
       const items: EventItem[] = rows.map((r) => ({ id: r.id, name: r.name, picture: picture(req, r.picture), from_date: r.from_date }));
       return eventListAnswer(items);
     });
 
-    const oneEvent = db.prepare('SELECT * FROM hot_events WHERE id = ?');
-    route(app, 'GET', '/event/:id/detail', { params: Id }, ({ params, req }) => {
-      const r = oneEvent.get(params.id) as EventRow | undefined;
+    route(app, 'GET', '/event/:id/detail', { params: Id }, async ({ params, req }) => {
+      const r = await db.selectFrom('hot_events').selectAll().where('id', '=', params.id).executeTakeFirst();
       if (!r) throw notFound('This event is no longer available');
       return eventDetailAnswer({
         name: r.name,

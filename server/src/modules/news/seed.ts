@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { inChunks, type Db } from '../../data/open';
 
 /** Demo news and events. Pictures are numbers of the pictures this module draws (see pictures.ts). */
 export const NEWS_COUNT = 45;
@@ -115,22 +115,18 @@ export const SEED_EVENTS: SeedEvent[] = [
 ];
 
 /** The seeded items, and older ones up to `total` when a benchmark asks for a long list. */
-export function seedNews(db: Database.Database, total = NEWS_COUNT): void {
-  const news = db.prepare('INSERT INTO news (id, title, picture, created_at, message) VALUES (@id, @title, @picture, @created_at, @message)');
-  for (const n of SEED_NEWS) news.run(n);
-  for (let k = 1; k <= total - NEWS_COUNT; k++) {
+export async function seedNews(db: Db, total = NEWS_COUNT): Promise<void> {
+  const archive = Array.from({ length: Math.max(0, total - NEWS_COUNT) }, (_, i) => {
+    const k = i + 1;
     const t = new Date(Date.UTC(2025, 11, 31, 12) - k * 3600_000);
-    news.run({
+    return {
       id: NEWS_COUNT + k,
       title: `Archive notice ${k}`,
       picture: (k % 6) + 1,
       created_at: t.toISOString().slice(0, 19).replace('T', ' '),
       message: `<p>Archive notice ${k}.</p>`,
-    });
-  }
-  const events = db.prepare(
-    `INSERT INTO hot_events (id, name, picture, from_date, to_date, place, detail)
-     VALUES (@id, @name, @picture, @from_date, @to_date, @place, @detail)`,
-  );
-  for (const e of SEED_EVENTS) events.run(e);
+    };
+  });
+  for (const part of inChunks([...SEED_NEWS, ...archive])) await db.insertInto('news').values(part).execute();
+  await db.insertInto('hot_events').values(SEED_EVENTS).execute();
 }

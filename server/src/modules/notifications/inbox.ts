@@ -1,20 +1,28 @@
 import { notificationListAnswer, type NotificationEntry } from '../../../../src/contracts/notification';
+import type { ExpressionBuilder, Selectable, SqlBool } from 'kysely';
 import type { ServerContext } from '../../context';
+import type { Database } from '../../data/schema';
 import { notFound, q, route, z, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
 import { absolute, parseObject } from './shared';
 
-type Row = {
-  id: number;
-  title: string;
-  message: string;
-  type: string;
-  icon: string | null;
-  ref_id: string | null;
-  data: string | null;
-  created_at: string;
-  read: number;
-};
+type Row = Selectable<Database['notifications']> & { read: SqlBool };
+type InboxScope = ExpressionBuilder<Database & { n: Database['notifications'] }, 'n'>;
+
+/** Entries the user sees: their own, and those for everyone (a scoped one only when they are among its recipients). */
+const seenBy = (eb: InboxScope, user: number) =>
+  eb.or([
+    eb('n.user_id', '=', user),
+    eb.and([
+      eb('n.user_id', 'is', null),
+      eb.or([
+        eb('n.scoped', '=', 0),
+        eb.exists(
+          eb.selectFrom('notification_recipients as t').select('t.user_id').whereRef('t.notification_id', '=', 'n.id').where('t.user_id', '=', user),
+        ),
+      ]),
+    ]),
+  ]);
 
 const Page = z.object({ offset: z.optional(q.int(0, 1_000_000)), perpage: z.optional(q.int(1, 100)) });
 const IdParam = z.object({ id: q.int(1) });
@@ -25,37 +33,45 @@ const IdParam = z.object({ id: q.int(1) });
  */
 export function registerInbox(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const list = db.prepare(
-    `SELECT n.*, EXISTS (SELECT 1 FROM notification_reads r WHERE r.user_id = @user AND r.notification_id = n.id) AS read
-     FROM notifications n WHERE (n.user_id = @user OR (n.user_id IS NULL AND (n.scoped = 0 OR EXISTS
-       (SELECT 1 FROM notification_recipients t WHERE t.notification_id = n.id AND t.user_id = @user))))
-     ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const visible = db.prepare(`SELECT id FROM notifications n WHERE n.id = @id AND (n.user_id = @user OR (n.user_id IS NULL AND (n.scoped = 0 OR EXISTS
-       (SELECT 1 FROM notification_recipients t WHERE t.notification_id = n.id AND t.user_id = @user))))`);
-  const markRead = db.prepare('INSERT OR IGNORE INTO notification_reads (user_id, notification_id) VALUES (?, ?)');
-  const markAll = db.prepare(
-    `INSERT OR IGNORE INTO notification_reads (user_id, notification_id)
-     SELECT @user, n.id FROM notifications n WHERE (n.user_id = @user OR (n.user_id IS NULL AND (n.scoped = 0 OR EXISTS
-       (SELECT 1 FROM notification_recipients t WHERE t.notification_id = n.id AND t.user_id = @user))))`,
-  );
+  const visibleIds = (user: number) => db.selectFrom('notifications as n').select('n.id').where((eb) => seenBy(eb, user));
+  const markRead = (user: number, ids: number[]) =>
+    ids.length
+      ? db
+          .insertInto('notification_reads')
+          .values(ids.map((id) => ({ user_id: user, notification_id: id })))
+          .onConflict((oc) => oc.doNothing())
+          .execute()
+      : undefined;
 
-  route(app, 'GET', `${API_BASE}/v2/notification`, { auth: 'user', query: Page }, ({ user, query, req }) => {
+  route(app, 'GET', `${API_BASE}/v2/notification`, { auth: 'user', query: Page }, async ({ user, query, req }) => {
     const base = ctx.baseUrl(req);
-    const rows = list.all({ user: user.id, limit: query.perpage ?? 20, offset: query.offset ?? 0 }) as Row[];
+    const rows = await db
+      .selectFrom('notifications as n')
+      .selectAll('n')
+      .select((eb) =>
+        eb
+          .exists(eb.selectFrom('notification_reads as r').select('r.user_id').where('r.user_id', '=', user.id).whereRef('r.notification_id', '=', 'n.id'))
+          .as('read'),
+      )
+      .where((eb) => seenBy(eb, user.id))
+      .orderBy('n.created_at', 'desc')
+      .orderBy('n.id', 'desc')
+      .limit(query.perpage ?? 20)
+      .offset(query.offset ?? 0)
+      .execute();
     return notificationListAnswer(rows.map((r) => entry(r, base)));
   });
 
   // Registered before the one with an id, so "read" is never taken for one.
-  route(app, 'GET', `${API_BASE}/v2/notification/read`, { auth: 'user' }, ({ user }) => {
-    markAll.run({ user: user.id });
+  route(app, 'GET', `${API_BASE}/v2/notification/read`, { auth: 'user' }, async ({ user }) => {
+    await markRead(user.id, (await visibleIds(user.id).execute()).map((r) => r.id));
     return { success: true };
   });
 
-  route(app, 'GET', `${API_BASE}/v2/notification/:id/read`, { auth: 'user', params: IdParam }, ({ user, params }) => {
+  route(app, 'GET', `${API_BASE}/v2/notification/:id/read`, { auth: 'user', params: IdParam }, async ({ user, params }) => {
     // Someone else's entry answers as a missing one: nothing about it is told.
-    if (!visible.get({ id: params.id, user: user.id })) throw notFound('Notification not found');
-    markRead.run(user.id, params.id);
+    if (!(await visibleIds(user.id).where('n.id', '=', params.id).executeTakeFirst())) throw notFound('Notification not found');
+    await markRead(user.id, [params.id]);
     return { success: true };
   });
 }
@@ -68,7 +84,7 @@ function entry(r: Row, base: string): NotificationEntry {
     title: r.title,
     message: r.message,
     created_at: r.created_at,
-    read: r.read === 1,
+    read: Boolean(r.read),
     type: r.type,
     ...(r.icon ? { icon: absolute(base, r.icon) as string } : {}),
     ...(r.ref_id !== null ? { ref_id: /^\d+$/.test(r.ref_id) ? Number(r.ref_id) : r.ref_id } : {}),

@@ -1,16 +1,20 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../../data/open';
+import { profileOf } from '../../kit/records';
 import type { Migration } from '../../context';
 
 /** The faculty each seeded account belongs to; its number is also the id of that faculty's news tag. */
 export const SEED_ORGANIZATION_CODES: Record<number, string> = { 1: '21', 2: '23' };
 
 /** Gives the seeded accounts their organisation code, keeping whatever else their profile holds. */
-export function addOrganizationCodes(db: Database.Database): void {
-  const set = db.prepare(
-    `UPDATE users SET profile = json_set(CASE WHEN json_valid(profile) THEN profile ELSE '{}' END, '$.organization_code', ?)
-     WHERE id = ? AND json_extract(CASE WHEN json_valid(profile) THEN profile ELSE '{}' END, '$.organization_code') IS NULL`,
-  );
-  for (const [id, code] of Object.entries(SEED_ORGANIZATION_CODES)) set.run(code, Number(id));
+export async function addOrganizationCodes(db: Db): Promise<void> {
+  for (const [id, code] of Object.entries(SEED_ORGANIZATION_CODES)) {
+    const row = await db.selectFrom('users').select('profile').where('id', '=', Number(id)).executeTakeFirst();
+    if (!row) continue;
+    // A profile that is not a JSON record reads as an empty one.
+    const profile = profileOf(row);
+    if (profile.organization_code !== undefined && profile.organization_code !== null) continue;
+    await db.updateTable('users').set({ profile: JSON.stringify({ ...profile, organization_code: code }) }).where('id', '=', Number(id)).execute();
+  }
 }
 
 export const NOTIFICATION_MIGRATIONS: Migration[] = [

@@ -10,36 +10,34 @@ const SubscribeBody = z.object({ subscribe: z.boolean() });
 /** News categories and tags with each user's own choice; the user's own faculty tag is always on. */
 export function registerNews(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const categories = db.prepare('SELECT id, name FROM news_categories ORDER BY position, id');
-  const category = db.prepare('SELECT id FROM news_categories WHERE id = ?');
-  const tags = db.prepare(
-    `SELECT t.id, t.name, COALESCE(s.subscribe, t.default_on) AS subscribe
-     FROM news_tags t LEFT JOIN tag_subscriptions s ON s.tag_id = t.id AND s.user_id = ?
-     WHERE t.category_id = ? ORDER BY t.position, t.id`,
-  );
-  const tag = db.prepare('SELECT id FROM news_tags WHERE id = ?');
-  const save = db.prepare(
-    `INSERT INTO tag_subscriptions (user_id, tag_id, subscribe) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, tag_id) DO UPDATE SET subscribe = excluded.subscribe`,
+  route(app, 'GET', `${API_BASE}/news/category`, { auth: 'user' }, async () =>
+    categoryListAnswer(await db.selectFrom('news_categories').select(['id', 'name']).orderBy('position').orderBy('id').execute()),
   );
 
-  route(app, 'GET', `${API_BASE}/news/category`, { auth: 'user' }, () =>
-    categoryListAnswer(categories.all() as { id: number; name: string }[]),
-  );
-
-  route(app, 'GET', `${API_BASE}/news/category/:id/tag`, { auth: 'user', params: IdParam }, ({ user, params }) => {
-    if (!category.get(params.id)) throw notFound('Category not found');
+  route(app, 'GET', `${API_BASE}/news/category/:id/tag`, { auth: 'user', params: IdParam }, async ({ user, params }) => {
+    if (!(await db.selectFrom('news_categories').select('id').where('id', '=', params.id).executeTakeFirst())) throw notFound('Category not found');
     const own = organizationCode(user);
-    const rows = tags.all(user.id, params.id) as { id: number; name: string; subscribe: number }[];
+    const rows = await db
+      .selectFrom('news_tags as t')
+      .leftJoin('tag_subscriptions as s', (join) => join.onRef('s.tag_id', '=', 't.id').on('s.user_id', '=', user.id))
+      .select((eb) => ['t.id', 't.name', eb.fn.coalesce('s.subscribe', 't.default_on').as('subscribe')])
+      .where('t.category_id', '=', params.id)
+      .orderBy('t.position')
+      .orderBy('t.id')
+      .execute();
     return tagListAnswer(rows.map((r) => ({ id: r.id, name: r.name, subscribe: String(r.id) === own || r.subscribe === 1 })));
   });
 
-  route(app, 'POST', `${API_BASE}/tag/:id/subscribe`, { auth: 'user', params: IdParam, body: SubscribeBody }, ({ user, params, body }) => {
-    if (!tag.get(params.id)) throw notFound('Tag not found');
+  route(app, 'POST', `${API_BASE}/tag/:id/subscribe`, { auth: 'user', params: IdParam, body: SubscribeBody }, async ({ user, params, body }) => {
+    if (!(await db.selectFrom('news_tags').select('id').where('id', '=', params.id).executeTakeFirst())) throw notFound('Tag not found');
     if (String(params.id) === organizationCode(user)) {
       return { success: false, message: 'News of your own faculty is always on.' };
     }
-    save.run(user.id, params.id, body.subscribe ? 1 : 0);
+    await db
+      .insertInto('tag_subscriptions')
+      .values({ user_id: user.id, tag_id: params.id, subscribe: body.subscribe ? 1 : 0 })
+      .onConflict((oc) => oc.columns(['user_id', 'tag_id']).doUpdateSet((eb) => ({ subscribe: eb.ref('excluded.subscribe') })))
+      .execute();
     return { success: true };
   });
 }

@@ -15,8 +15,8 @@ describe('notifications on the campus server', () => {
   let malee: string;
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, meModule, notificationsModule], settings: { pushSendKey: KEY } });
-    somchai = issueToken(server.ctx.db, 1);
-    malee = issueToken(server.ctx.db, 2);
+    somchai = await issueToken(server.ctx.db, 1);
+    malee = await issueToken(server.ctx.db, 2);
   });
   afterAll(() => server.close());
 

@@ -6,7 +6,7 @@ import { HttpError, jsonTooDeep, MAX_JSON_DEPTH, q, route, type KitApp } from '.
 import { esc, pageHeader, sendPage } from '../accounts/html';
 import type { PushHub } from './hub';
 import { localDateTime } from '../attendance/campusTime';
-import { sendPush, type SentRow } from './sender';
+import { sendPush } from './sender';
 
 export const PUSH_PAGE_PATH = '/web/push';
 
@@ -55,8 +55,8 @@ export function registerPushPage(app: KitApp, ctx: ServerContext, hub: PushHub):
   const allowed = (req: FastifyRequest) => ctx.onThisMachine(req, settings.pushPageOpen === true);
   const refused = '<main><p>The push page can be used only on the server machine.</p></main>';
 
-  const render = (notice = '', error = '') => {
-    const sent = db.prepare('SELECT id, target, type, payload, inbox_id, created_at FROM push_messages ORDER BY id DESC LIMIT 50').all() as SentRow[];
+  const render = async (notice = '', error = '') => {
+    const sent = await db.selectFrom('push_messages').selectAll().orderBy('id', 'desc').limit(50).execute();
     const kinds = PUSH_KINDS.map((k) => `<option value="${esc(k)}">${esc(k)}</option>`).join('');
     const rows = sent
       .map(
@@ -85,23 +85,23 @@ export function registerPushPage(app: KitApp, ctx: ServerContext, hub: PushHub):
     );
   };
 
-  route(app, 'GET', PUSH_PAGE_PATH, {}, ({ req, reply }) => {
+  route(app, 'GET', PUSH_PAGE_PATH, {}, async ({ req, reply }) => {
     if (!allowed(req)) return sendPage(reply, 403, 'Push messages', pageHeader('Push messages') + refused);
-    return sendPage(reply, 200, 'Push messages', render());
+    return sendPage(reply, 200, 'Push messages', await render());
   });
 
   // The operator's message and its details in JSON: the signed-in routes' limit, not the few fields of other open
   // forms, so details nested too deeply are read and answered on the page.
-  route(app, 'POST', PUSH_PAGE_PATH, { body: PushForm, bodyLimit: 256 * 1024 }, ({ body: form, req, reply }) => {
+  route(app, 'POST', PUSH_PAGE_PATH, { body: PushForm, bodyLimit: 256 * 1024 }, async ({ body: form, req, reply }) => {
     if (!allowed(req)) return sendPage(reply, 403, 'Push messages', pageHeader('Push messages') + refused);
-    if (form.form_key !== formKey) return sendPage(reply, 403, 'Push messages', render('', 'This form has expired. Send again.'));
+    if (form.form_key !== formKey) return sendPage(reply, 403, 'Push messages', await render('', 'This form has expired. Send again.'));
     const { body, error } = formToSend(form);
-    if (!body) return sendPage(reply, 400, 'Push messages', render('', error));
+    if (!body) return sendPage(reply, 400, 'Push messages', await render('', error));
     try {
-      const sent = sendPush(db, hub, body, ctx.baseUrl(req));
-      return sendPage(reply, 200, 'Push messages', render(`Message ${sent.message_id} sent to ${sent.delivered} device(s).`));
+      const sent = await sendPush(db, hub, body, ctx.baseUrl(req));
+      return sendPage(reply, 200, 'Push messages', await render(`Message ${sent.message_id} sent to ${sent.delivered} device(s).`));
     } catch (err) {
-      if (err instanceof HttpError) return sendPage(reply, err.status, 'Push messages', render('', err.message));
+      if (err instanceof HttpError) return sendPage(reply, err.status, 'Push messages', await render('', err.message));
       throw err;
     }
   });

@@ -37,9 +37,9 @@ describe('push service under abuse', () => {
       modules: [usersModule, meModule, notificationsModule],
       settings: { pushSendKey: KEY, pushRegistrationsPerAddress: 5 },
     });
-    somchai = issueToken(server.ctx.db, 1);
-    malee = issueToken(server.ctx.db, 2);
-    guest = issueToken(server.ctx.db, 3);
+    somchai = await issueToken(server.ctx.db, 1);
+    malee = await issueToken(server.ctx.db, 2);
+    guest = await issueToken(server.ctx.db, 3);
   });
   afterEach(() => server.close());
 
@@ -56,7 +56,8 @@ describe('push service under abuse', () => {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     return { status: res.status, body: (await res.json()) as Record<string, any> };
   };
-  const count = (table: string) => (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = async (table: 'web_push_clients' | 'push_topics' | 'push_deliveries' | 'push_messages') =>
+    (await server.ctx.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
   const newToken = async () => (await call('POST', '/push/web/register')).body.token as string;
   const titles = async (auth: string) =>
     NotificationListAnswer.parse((await call('GET', '/v2/notification?perpage=100', { auth })).body).notifications.map((n) => n.title);
@@ -67,7 +68,7 @@ describe('push service under abuse', () => {
     const refused = answers.filter((a) => a.status === 429);
     expect(refused).toHaveLength(35);
     expect(refused[0]!.body).toEqual({ success: false, message: expect.stringMatching(/Too many push registrations/) });
-    expect(count('web_push_clients')).toBe(5);
+    expect(await count('web_push_clients')).toBe(5);
   });
 
   it('lets a device token join a topic only when it exists and is the caller’s', async () => {
@@ -80,7 +81,7 @@ describe('push service under abuse', () => {
     const made = await Promise.all(Array.from({ length: 200 }, (_, i) => join(somchai, `made-up-${i}`)));
     expect(new Set(made.map((a) => a.status))).toEqual(new Set([404]));
     expect((await join(somchai, theirs)).status).toBe(404);
-    expect(count('push_topics')).toBe(0);
+    expect(await count('push_topics')).toBe(0);
 
     // A token this service issued that nobody holds yet (the sign-in's registration may come after the join) and the
     // caller's own registered token both join.
@@ -88,7 +89,7 @@ describe('push service under abuse', () => {
     expect((await join(malee, theirs)).body).toEqual({ success: true });
     const sent = await call('POST', '/push/send', { body: { topic: 'broadcast', type: 'plain', title: 'All' }, headers: { 'x-push-key': KEY } });
     expect(sent.body).toMatchObject({ success: true, delivered: 2 });
-    expect(count('push_deliveries')).toBe(2);
+    expect(await count('push_deliveries')).toBe(2);
 
     // Once an account holds the token, nobody else can use it to join.
     await call('POST', '/v2/me/update_token', { auth: somchai, body: { token: mine, device_id: 'somchai-browser' } });
@@ -124,14 +125,20 @@ describe('push service under abuse', () => {
     // Nor can they mark it read, or read it all.
     expect((await call('GET', `/v2/notification/${tagged.body.inbox_id}/read`, { auth: malee })).status).toBe(404);
     await call('GET', '/v2/notification/read', { auth: malee });
-    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM notification_reads WHERE notification_id = ?').get(tagged.body.inbox_id)).toEqual({ n: 0 });
+    expect(
+      await server.ctx.db
+        .selectFrom('notification_reads')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('notification_id', '=', Number(tagged.body.inbox_id))
+        .executeTakeFirst(),
+    ).toEqual({ n: 0 });
   });
 
-  it('dates inbox entries of pushes in campus time, as the rest of the server', () => {
+  it('dates inbox entries of pushes in campus time, as the rest of the server', async () => {
     const hub = pushHubOf(server.ctx)!;
     // 04:54 on 2 January in Bangkok is 21:54 on 1 January in UTC.
-    const sent = sendPush(server.ctx.db, hub, { user_id: 1, type: 'plain', title: 'Early' }, server.url, Date.UTC(2026, 0, 1, 21, 54, 7));
-    const row = server.ctx.db.prepare('SELECT created_at FROM notifications WHERE id = ?').get(sent.inbox_id) as { created_at: string };
+    const sent = await sendPush(server.ctx.db, hub, { user_id: 1, type: 'plain', title: 'Early' }, server.url, Date.UTC(2026, 0, 1, 21, 54, 7));
+    const row = await server.ctx.db.selectFrom('notifications').select('created_at').where('id', '=', sent.inbox_id!).executeTakeFirstOrThrow();
     expect(row.created_at).toBe('2026-01-02 04:54:07');
   });
 
@@ -171,10 +178,10 @@ describe('push service under abuse', () => {
     const form = new URLSearchParams({ form_key: key, target: 'user', value: '1', type: 'plain', title: 'Rebound' }).toString();
     const sent = await rawRequest(server, 'POST', '/web/push', { ...rebound, 'content-type': 'application/x-www-form-urlencoded' }, form);
     expect(sent.status).toBe(403);
-    expect(count('push_messages')).toBe(0);
+    expect(await count('push_messages')).toBe(0);
     const ok = await rawRequest(server, 'POST', '/web/push', { host: `localhost:${server.port}`, 'content-type': 'application/x-www-form-urlencoded' }, form);
     expect(ok.status).toBe(200);
-    expect(count('push_messages')).toBe(1);
+    expect(await count('push_messages')).toBe(1);
   });
 
   it('refuses a large body to a route open to anyone before reading it', async () => {

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from '../../data/open';
 import { addOrganizationCodes } from './migrations';
 
 type SeedEntry = {
@@ -51,59 +52,101 @@ const ENTRIES: SeedEntry[] = [
   { user_id: 3, title: 'Thanks for registering', message: '', type: 'plain' },
 ];
 
-function seedInbox(db: Database.Database): void {
-  const insert = db.prepare(
-    'INSERT INTO notifications (user_id, title, message, type, icon, ref_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+async function seedInbox(db: Db): Promise<void> {
   const start = Date.UTC(2026, 0, 5, 8, 0, 0);
   const all = [...ENTRIES];
   // Older personal notices, so the first user's inbox has a second page.
   for (let i = 1; i <= 12; i++) all.unshift({ user_id: 1, title: `Class notice ${i}`, message: `Room change for week ${i}.`, type: 'plain' });
-  all.forEach((e, i) => {
-    const at = new Date(start + i * 3_600_000).toISOString().replace('T', ' ').slice(0, 19);
-    insert.run(e.user_id, e.title, e.message ?? '', e.type, e.icon ?? null, e.ref_id !== undefined ? String(e.ref_id) : null, e.data ? JSON.stringify(e.data) : null, at);
-  });
+  await db
+    .insertInto('notifications')
+    .values(
+      all.map((e, i) => ({
+        user_id: e.user_id,
+        title: e.title,
+        message: e.message ?? '',
+        type: e.type,
+        icon: e.icon ?? null,
+        ref_id: e.ref_id !== undefined ? String(e.ref_id) : null,
+        data: e.data ? JSON.stringify(e.data) : null,
+        created_at: new Date(start + i * 3_600_000).toISOString().replace('T', ' ').slice(0, 19),
+      })),
+    )
+    .execute();
   // A few old ones were read already.
-  db.prepare("INSERT INTO notification_reads (user_id, notification_id) SELECT 1, id FROM notifications WHERE title LIKE 'Class notice%' AND id % 2 = 0").run();
+  await db
+    .insertInto('notification_reads')
+    .columns(['user_id', 'notification_id'])
+    .expression(
+      db
+        .selectFrom('notifications')
+        .select([sql.lit(1).as('user_id'), 'id'])
+        .where('title', 'like', 'Class notice%')
+        .where((eb) => eb(eb('id', '%', 2), '=', 0)),
+    )
+    .execute();
 }
 
-function seedNews(db: Database.Database): void {
-  const cat = db.prepare('INSERT INTO news_categories (id, position, name) VALUES (?, ?, ?)');
-  const tag = db.prepare('INSERT INTO news_tags (id, category_id, position, name, default_on) VALUES (?, ?, ?, ?, ?)');
-  cat.run(1, 1, 'Faculties');
-  cat.run(2, 2, 'Campus life');
+async function seedNews(db: Db): Promise<void> {
+  await db
+    .insertInto('news_categories')
+    .values([
+      { id: 1, position: 1, name: 'Faculties' },
+      { id: 2, position: 2, name: 'Campus life' },
+    ])
+    .execute();
   // Faculty tags carry the faculty's organisation code as their id.
-  [
+  const faculties: [number, string][] = [
     [21, 'Faculty of Engineering'],
     [22, 'Faculty of Architecture'],
     [23, 'Faculty of Science'],
     [24, 'Faculty of Industrial Education'],
-  ].forEach(([id, name], i) => tag.run(id, 1, i, name, 0));
-  [
+  ];
+  const campus: [number, string, number][] = [
     [101, 'Scholarships', 1],
     [102, 'Sports', 0],
     [103, 'Concerts and culture', 0],
     [104, 'Jobs and internships', 1],
-  ].forEach(([id, name, on], i) => tag.run(id, 2, i, name, on));
+  ];
+  await db
+    .insertInto('news_tags')
+    .values([
+      ...faculties.map(([id, name], i) => ({ id, category_id: 1, position: i, name, default_on: 0 })),
+      ...campus.map(([id, name, on], i) => ({ id, category_id: 2, position: i, name, default_on: on })),
+    ])
+    .execute();
 }
 
-function seedPolls(db: Database.Database): void {
-  const poll = db.prepare('INSERT INTO polls (id, name, closed) VALUES (?, ?, ?)');
-  const question = db.prepare('INSERT INTO poll_questions (id, poll_id, position, question) VALUES (?, ?, ?, ?)');
-  const choice = db.prepare('INSERT INTO poll_choices (id, question_id, position, answer) VALUES (?, ?, ?, ?)');
-  poll.run(1, 'Canteen survey', 0);
-  question.run(11, 1, 0, 'How do you like the new canteen?');
-  ['Very much', 'It is fine', 'Not at all'].forEach((a, i) => choice.run(111 + i, 11, i, a));
-  question.run(12, 1, 1, 'Which meal do you eat on campus most often?');
-  ['Breakfast', 'Lunch', 'Dinner'].forEach((a, i) => choice.run(121 + i, 12, i, a));
-  poll.run(2, 'Orientation week', 1);
-  question.run(21, 2, 0, 'Did orientation week help you settle in?');
-  ['Yes', 'Somewhat', 'No'].forEach((a, i) => choice.run(211 + i, 21, i, a));
+async function seedPolls(db: Db): Promise<void> {
+  const choices = (questionId: number, first: number, answers: string[]) =>
+    answers.map((answer, i) => ({ id: first + i, question_id: questionId, position: i, answer }));
+  await db
+    .insertInto('polls')
+    .values([
+      { id: 1, name: 'Canteen survey', closed: 0 },
+      { id: 2, name: 'Orientation week', closed: 1 },
+    ])
+    .execute();
+  await db
+    .insertInto('poll_questions')
+    .values([
+      { id: 11, poll_id: 1, position: 0, question: 'How do you like the new canteen?' },
+      { id: 12, poll_id: 1, position: 1, question: 'Which meal do you eat on campus most often?' },
+      { id: 21, poll_id: 2, position: 0, question: 'Did orientation week help you settle in?' },
+    ])
+    .execute();
+  await db
+    .insertInto('poll_choices')
+    .values([
+      ...choices(11, 111, ['Very much', 'It is fine', 'Not at all']),
+      ...choices(12, 121, ['Breakfast', 'Lunch', 'Dinner']),
+      ...choices(21, 211, ['Yes', 'Somewhat', 'No']),
+    ])
+    .execute();
 }
 
-export function seedNotifications(db: Database.Database): void {
-  addOrganizationCodes(db);
-  seedInbox(db);
-  seedNews(db);
-  seedPolls(db);
+export async function seedNotifications(db: Db): Promise<void> {
+  await addOrganizationCodes(db);
+  await seedInbox(db);
+  await seedNews(db);
+  await seedPolls(db);
 }

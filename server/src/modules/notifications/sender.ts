@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { inChunks, type Db } from '../../data/open';
 import type { PushMessage, SendPushAnswer, SendPushBody } from '../../../../src/contracts/notificationPush';
 import { badRequest } from '../../kit';
 import { localDateTime } from '../attendance/campusTime';
@@ -8,8 +8,6 @@ import { absolute } from './shared';
 /** Kinds whose details the device reads from the data part's `title` and `message`. */
 const isPassportKind = (type: string) => type.startsWith('covid_passport_');
 
-export type SentRow = { id: number; target: string; type: string; payload: string; inbox_id: number | null; created_at: number };
-
 /** The topic every signed-in device joins. */
 export const BROADCAST_TOPIC = 'broadcast';
 
@@ -18,7 +16,7 @@ export const BROADCAST_TOPIC = 'broadcast';
  * devices joined it, and for the broadcast by the account of every signed-in device too), stores the message, and
  * writes it to the open tabs of every token it is addressed to. Inbox times are campus time, as everywhere else.
  */
-export function sendPush(db: Database.Database, hub: PushHub, body: SendPushBody, base: string, now = Date.now()): SendPushAnswer {
+export async function sendPush(db: Db, hub: PushHub, body: SendPushBody, base: string, now = Date.now()): Promise<SendPushAnswer> {
   const targets = [body.user_id !== undefined, body.token !== undefined, body.topic !== undefined].filter(Boolean).length;
   if (targets !== 1) throw badRequest('Give exactly one of user_id, token or topic');
 
@@ -28,29 +26,39 @@ export function sendPush(db: Database.Database, hub: PushHub, body: SendPushBody
   let recipients: number[] | undefined;
   let target: string;
   if (body.user_id !== undefined) {
-    tokens = (db.prepare('SELECT DISTINCT token FROM push_tokens WHERE user_id = ?').all(body.user_id) as { token: string }[]).map((r) => r.token);
-    inboxUser = db.prepare('SELECT id FROM users WHERE id = ?').get(body.user_id) ? body.user_id : undefined;
+    const userId = body.user_id;
+    tokens = (await db.selectFrom('push_tokens').select('token').distinct().where('user_id', '=', userId).execute()).map((r) => r.token);
+    inboxUser = (await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) ? userId : undefined;
     if (inboxUser === undefined) throw badRequest('Unknown user');
     target = `user ${body.user_id}`;
   } else if (body.token !== undefined) {
     tokens = [body.token];
-    const owner = db.prepare('SELECT user_id FROM push_tokens WHERE token = ? AND user_id IS NOT NULL').get(body.token) as
-      | { user_id: number }
-      | undefined;
-    inboxUser = owner?.user_id;
+    const owner = await db
+      .selectFrom('push_tokens')
+      .select('user_id')
+      .where('token', '=', body.token)
+      .where('user_id', 'is not', null)
+      .executeTakeFirst();
+    inboxUser = owner?.user_id ?? undefined;
     target = `token ${body.token.slice(0, 6)}…`;
   } else {
-    tokens = (db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(body.topic) as { token: string }[]).map((r) => r.token);
+    const topic = body.topic ?? '';
+    tokens = (await db.selectFrom('push_topics').select('token').where('topic', '=', topic).execute()).map((r) => r.token);
     inboxUser = null;
-    recipients = (
-      db
-        .prepare(
-          `SELECT user_id FROM push_topics WHERE topic = @topic AND user_id IS NOT NULL
-           UNION SELECT p.user_id FROM push_tokens p JOIN push_topics t ON t.token = p.token AND t.topic = @topic WHERE p.user_id IS NOT NULL
-           UNION SELECT user_id FROM push_tokens WHERE @topic = @broadcast AND user_id IS NOT NULL`,
-        )
-        .all({ topic: body.topic, broadcast: BROADCAST_TOPIC }) as { user_id: number }[]
-    ).map((r) => r.user_id);
+    // The members who joined, the accounts that hold a member token now, and for the broadcast every signed-in device's.
+    let members = db
+      .selectFrom('push_topics')
+      .select('user_id')
+      .where('topic', '=', topic)
+      .union(
+        db
+          .selectFrom('push_tokens as p')
+          .innerJoin('push_topics as t', (join) => join.onRef('t.token', '=', 'p.token').on('t.topic', '=', topic))
+          .select('p.user_id'),
+      );
+    if (topic === BROADCAST_TOPIC) members = members.union(db.selectFrom('push_tokens').select('user_id'));
+    recipients = (await members.execute()).flatMap((r) => (r.user_id === null ? [] : [r.user_id]));
+    recipients = [...new Set(recipients)];
     target = `topic ${body.topic}`;
   }
 
@@ -59,26 +67,32 @@ export function sendPush(db: Database.Database, hub: PushHub, body: SendPushBody
   const details = body.data ? { ...body.data } : undefined;
   if (details && 'url' in details) details.url = absolute(base, details.url);
 
-  return db.transaction((): SendPushAnswer => {
+  const sent = await db.transaction().execute(async (trx) => {
     let inboxId: number | null = null;
     if (body.inbox !== false && inboxUser !== undefined) {
-      inboxId = Number(
-        db
-          .prepare('INSERT INTO notifications (user_id, scoped, title, message, type, icon, ref_id, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(
-            inboxUser,
-            recipients ? 1 : 0,
-            title,
-            text,
-            body.type,
-            body.icon ?? null,
-            body.ref_id !== undefined ? String(body.ref_id) : null,
-            details ? JSON.stringify(details) : null,
-            localDateTime(now),
-          ).lastInsertRowid,
-      );
-      const add = db.prepare('INSERT OR IGNORE INTO notification_recipients (notification_id, user_id) VALUES (?, ?)');
-      for (const u of recipients ?? []) add.run(inboxId, u);
+      const row = await trx
+        .insertInto('notifications')
+        .values({
+          user_id: inboxUser,
+          scoped: recipients ? 1 : 0,
+          title,
+          message: text,
+          type: body.type,
+          icon: body.icon ?? null,
+          ref_id: body.ref_id !== undefined ? String(body.ref_id) : null,
+          data: details ? JSON.stringify(details) : null,
+          created_at: localDateTime(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      inboxId = row.id;
+      for (const part of inChunks(recipients ?? [])) {
+        await trx
+          .insertInto('notification_recipients')
+          .values(part.map((u) => ({ notification_id: row.id, user_id: u })))
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
     }
     const data: Record<string, string> = { type: body.type };
     if (inboxId !== null) data._id = String(inboxId);
@@ -90,18 +104,22 @@ export function sendPush(db: Database.Database, hub: PushHub, body: SendPushBody
       data.message = text;
     }
     const draft = { data, ...(body.data_only ? {} : { notification: { title, body: text } }) };
-    const messageId = Number(
-      db
-        .prepare('INSERT INTO push_messages (target, type, payload, inbox_id, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(target, body.type, JSON.stringify(draft), inboxId, now).lastInsertRowid,
-    );
+    const { id: messageId } = await trx
+      .insertInto('push_messages')
+      .values({ target, type: body.type, payload: JSON.stringify(draft), inbox_id: inboxId, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const part of inChunks([...new Set(tokens)])) {
+      await trx
+        .insertInto('push_deliveries')
+        .values(part.map((t) => ({ message_id: messageId, token: t })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
     const message: PushMessage = { id: messageId, ...draft };
-    const record = db.prepare('INSERT OR IGNORE INTO push_deliveries (message_id, token) VALUES (?, ?)');
-    for (const t of tokens) record.run(messageId, t);
-    // Written after the transaction's rows exist, so a tab that fetches the message by id finds it.
-    queueMicrotask(() => {
-      for (const t of tokens) hub.deliver(t, message);
-    });
-    return { success: true, message_id: messageId, inbox_id: inboxId, delivered: tokens.length };
-  })();
+    return { message, answer: { success: true, message_id: messageId, inbox_id: inboxId, delivered: tokens.length } satisfies SendPushAnswer };
+  });
+  // Written once the transaction's rows are committed, so a tab that fetches the message by id finds it.
+  for (const t of tokens) hub.deliver(t, sent.message);
+  return sent.answer;
 }

@@ -40,18 +40,24 @@ function sendKeyMatches(ctx: ServerContext, req: FastifyRequest): boolean {
  */
 export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): void {
   const { db } = ctx;
-  const known = db.prepare('SELECT token FROM web_push_clients WHERE token = ?');
+  const known = (token: string) => db.selectFrom('web_push_clients').select('token').where('token', '=', token).executeTakeFirst();
 
   // Browsers get their token before anyone signs in, so issuing one needs no sign-in: a few per address instead.
   const given = Number(ctx.settings.pushRegistrationsPerAddress);
   const issued = new AttemptLimiter(given > 0 ? given : PUSH_REGISTRATIONS.perAddress, PUSH_REGISTRATIONS.windowMs, Date.now);
   ctx.attemptLimits.add(issued);
-  const forgetUnclaimed = db.prepare(
-    `DELETE FROM web_push_clients WHERE created_at < ?
-       AND NOT EXISTS (SELECT 1 FROM push_tokens p WHERE p.token = web_push_clients.token)
-       AND NOT EXISTS (SELECT 1 FROM push_topics t WHERE t.token = web_push_clients.token)`,
-  );
-  route(app, 'POST', `${WEB_PUSH_BASE}/register`, {}, ({ req, reply }) => {
+  const forgetUnclaimed = (before: number) =>
+    db
+      .deleteFrom('web_push_clients')
+      .where('created_at', '<', before)
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('push_tokens as p').select('p.token').whereRef('p.token', '=', 'web_push_clients.token'))),
+      )
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('push_topics as t').select('t.token').whereRef('t.token', '=', 'web_push_clients.token'))),
+      )
+      .execute();
+  route(app, 'POST', `${WEB_PUSH_BASE}/register`, {}, async ({ req, reply }) => {
     if (!issued.reserve(req.ip)) {
       const wait = issued.retryAfter(req.ip);
       void reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
@@ -59,14 +65,14 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
     }
     const token = randomBytes(32).toString('base64url');
     const now = Date.now();
-    forgetUnclaimed.run(now - UNCLAIMED_TOKEN_MS);
-    db.prepare('INSERT INTO web_push_clients (token, created_at) VALUES (?, ?)').run(token, now);
+    await forgetUnclaimed(now - UNCLAIMED_TOKEN_MS);
+    await db.insertInto('web_push_clients').values({ token, created_at: now }).execute();
     return { success: true, token };
   });
 
   // An event stream cannot send headers, so the device token comes in the query (redacted in the log).
-  route(app, 'GET', `${WEB_PUSH_BASE}/stream`, { query: StreamQuery }, ({ query, req, reply }) => {
-    if (!query.token || !known.get(query.token)) throw unauthorized('Unknown push token');
+  route(app, 'GET', `${WEB_PUSH_BASE}/stream`, { query: StreamQuery }, async ({ query, req, reply }) => {
+    if (!query.token || !(await known(query.token))) throw unauthorized('Unknown push token');
     reply.hijack();
     // A stream stays open for as long as the tab does; its heartbeat, not the idle time of requests, keeps it honest.
     req.raw.socket.setTimeout(0);
@@ -79,13 +85,14 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
     res.write(': open\n\n');
   });
 
-  route(app, 'GET', `${WEB_PUSH_BASE}/message/:id`, { params: IdParam, query: TokenQuery }, ({ params, query }) => {
-    const row = db
-      .prepare(
-        `SELECT m.id, m.payload FROM push_messages m JOIN push_deliveries d ON d.message_id = m.id
-         WHERE m.id = ? AND d.token = ?`,
-      )
-      .get(params.id, query.token) as { id: number; payload: string } | undefined;
+  route(app, 'GET', `${WEB_PUSH_BASE}/message/:id`, { params: IdParam, query: TokenQuery }, async ({ params, query }) => {
+    const row = await db
+      .selectFrom('push_messages as m')
+      .innerJoin('push_deliveries as d', 'd.message_id', 'm.id')
+      .select(['m.id', 'm.payload'])
+      .where('m.id', '=', params.id)
+      .where('d.token', '=', query.token)
+      .executeTakeFirst();
     // Only the tokens a message was sent to may read it.
     if (!row) throw notFound('Message not found');
     const message = PushMessage.parse({ id: row.id, ...parseObject(row.payload) });
@@ -95,32 +102,36 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
   // Joining needs a sign-in (only signed-in devices get the broadcast) and a token that exists and is the caller's:
   // one this service issued that no other account holds, or one the caller's device registered. Leaving needs only
   // the token.
-  const holders = db.prepare('SELECT DISTINCT user_id FROM push_tokens WHERE token = ? AND user_id IS NOT NULL');
-  const issuedHere = db.prepare('SELECT 1 FROM web_push_clients WHERE token = ?');
-  const topicCount = db.prepare('SELECT COUNT(*) AS n FROM push_topics WHERE token = ?');
-  const join = db.prepare(
-    `INSERT INTO push_topics (token, topic, user_id) VALUES (?, ?, ?)
-     ON CONFLICT (topic, token) DO UPDATE SET user_id = excluded.user_id`,
-  );
-  const member = db.prepare('SELECT 1 FROM push_topics WHERE token = ? AND topic = ?');
-  route(app, 'POST', `${API_BASE}/v2/push/topic/subscribe`, { auth: 'user', body: TopicBody }, ({ body, user }) => {
-    const owners = (holders.all(body.token) as { user_id: number }[]).map((r) => r.user_id);
-    const mine = owners.length > 0 ? owners.every((id) => id === user.id) : !!issuedHere.get(body.token);
+  const member = (token: string, topic: string) =>
+    db.selectFrom('push_topics').select('token').where('token', '=', token).where('topic', '=', topic).executeTakeFirst();
+  route(app, 'POST', `${API_BASE}/v2/push/topic/subscribe`, { auth: 'user', body: TopicBody }, async ({ body, user }) => {
+    const holders = await db.selectFrom('push_tokens').select('user_id').distinct().where('token', '=', body.token).where('user_id', 'is not', null).execute();
+    const owners = holders.map((r) => r.user_id);
+    const mine = owners.length > 0 ? owners.every((id) => id === user.id) : !!(await known(body.token));
     if (!mine) throw notFound('Unknown push token');
-    if (!member.get(body.token, body.topic) && (topicCount.get(body.token) as { n: number }).n >= TOPICS_PER_TOKEN) {
-      return { success: false, message: 'This device has joined too many topics.' };
+    if (!(await member(body.token, body.topic))) {
+      const joined = await db
+        .selectFrom('push_topics')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('token', '=', body.token)
+        .executeTakeFirstOrThrow();
+      if (joined.n >= TOPICS_PER_TOKEN) return { success: false, message: 'This device has joined too many topics.' };
     }
-    join.run(body.token, body.topic, user.id);
+    await db
+      .insertInto('push_topics')
+      .values({ token: body.token, topic: body.topic, user_id: user.id })
+      .onConflict((oc) => oc.columns(['topic', 'token']).doUpdateSet((eb) => ({ user_id: eb.ref('excluded.user_id') })))
+      .execute();
     return { success: true };
   });
-  route(app, 'POST', `${API_BASE}/v2/push/topic/unsubscribe`, { body: TopicBody }, ({ body }) => {
-    db.prepare('DELETE FROM push_topics WHERE token = ? AND topic = ?').run(body.token, body.topic);
+  route(app, 'POST', `${API_BASE}/v2/push/topic/unsubscribe`, { body: TopicBody }, async ({ body }) => {
+    await db.deleteFrom('push_topics').where('token', '=', body.token).where('topic', '=', body.topic).execute();
     return { success: true };
   });
 
   // Keyed rather than signed in; a push with its details is a few KiB.
-  route(app, 'POST', SEND_PATH, { body: SendPushBody, bodyLimit: 64 * 1024 }, ({ body, req }) => {
+  route(app, 'POST', SEND_PATH, { body: SendPushBody, bodyLimit: 64 * 1024 }, async ({ body, req }) => {
     if (!sendKeyMatches(ctx, req)) throw forbidden('A valid X-Push-Key is needed');
-    return sendPush(db, hub, body, ctx.baseUrl(req));
+    return await sendPush(db, hub, body, ctx.baseUrl(req));
   });
 }

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../data/open';
 import type { FastifyReply } from 'fastify';
 import { esc, pageHeader, q, route, sendPage, z, type KitApp } from '../../kit';
 import { CLOSE_ADDRESS } from '../service/pages';
@@ -21,22 +21,26 @@ const digest = (s: string) => createHash('sha256').update(s).digest('hex');
  * only a random session id, good for one opening within a few minutes. Opening it trades the id for a second one
  * that lives in the page's form and is spent by the answer. Only digests of either are stored.
  */
-export function openFormLink(db: Database.Database, userId: number, now: number): string {
-  db.prepare('DELETE FROM passport_form_sessions WHERE expires_at < ?').run(now);
+export async function openFormLink(db: Db, userId: number, now: number): Promise<string> {
+  await db.deleteFrom('passport_form_sessions').where('expires_at', '<', now).execute();
   return newSession(db, userId, 'link', now + LINK_MS);
 }
 
-function newSession(db: Database.Database, userId: number, stage: 'link' | 'form', expiresAt: number): string {
+async function newSession(db: Db, userId: number, stage: 'link' | 'form', expiresAt: number): Promise<string> {
   const id = randomBytes(24).toString('base64url');
-  db.prepare('INSERT INTO passport_form_sessions (id_hash, user_id, stage, expires_at) VALUES (?, ?, ?, ?)').run(digest(id), userId, stage, expiresAt);
+  await db.insertInto('passport_form_sessions').values({ id_hash: digest(id), user_id: userId, stage, expires_at: expiresAt }).execute();
   return id;
 }
 
-function spend(db: Database.Database, id: string, stage: 'link' | 'form', now: number): number | undefined {
+async function spend(db: Db, id: string, stage: 'link' | 'form', now: number): Promise<number | undefined> {
   if (!/^[A-Za-z0-9_-]{16,64}$/.test(id)) return undefined;
-  const row = db
-    .prepare('DELETE FROM passport_form_sessions WHERE id_hash = ? AND stage = ? AND expires_at > ? RETURNING user_id')
-    .get(digest(id), stage, now) as { user_id: number } | undefined;
+  const row = await db
+    .deleteFrom('passport_form_sessions')
+    .where('id_hash', '=', digest(id))
+    .where('stage', '=', stage)
+    .where('expires_at', '>', now)
+    .returning('user_id')
+    .executeTakeFirst();
   return row?.user_id;
 }
 
@@ -84,28 +88,32 @@ function formPage(reply: FastifyReply, formId: string, error?: string, temp = ''
 const LinkQuery = z.object({ session: q.anyText() });
 const FormBody = q.anyForm({ form: q.anyText(), temp: q.anyText(), symptom: q.anyTexts(), contact: q.anyTexts() });
 
-export function registerFormPages(app: KitApp, db: Database.Database, clock: () => number) {
-  route(app, 'GET', FORM_PATH, { query: LinkQuery }, ({ query, reply }) => {
+export function registerFormPages(app: KitApp, db: Db, clock: () => number) {
+  route(app, 'GET', FORM_PATH, { query: LinkQuery }, async ({ query, reply }) => {
     const now = clock();
-    const userId = spend(db, query.session, 'link', now);
+    const userId = await spend(db, query.session, 'link', now);
     if (userId === undefined) return expiredPage(reply);
-    return formPage(reply, newSession(db, userId, 'form', now + FORM_MS));
+    return formPage(reply, await newSession(db, userId, 'form', now + FORM_MS));
   });
 
-  route(app, 'POST', FORM_PATH, { body: FormBody }, ({ body, reply }) => {
+  route(app, 'POST', FORM_PATH, { body: FormBody }, async ({ body, reply }) => {
     const now = clock();
     const formId = body.form;
     const tempText = body.temp.trim().replace(',', '.');
     const temp = /^\d{2}(\.\d)?$/.test(tempText) ? Number(tempText) : NaN;
     if (!(temp >= TEMP_RANGE.min && temp <= TEMP_RANGE.max)) {
       // The form id stays good: the person only has to correct the temperature.
-      const alive = db
-        .prepare("SELECT 1 FROM passport_form_sessions WHERE id_hash = ? AND stage = 'form' AND expires_at > ?")
-        .get(digest(formId), now);
+      const alive = await db
+        .selectFrom('passport_form_sessions')
+        .select('user_id')
+        .where('id_hash', '=', digest(formId))
+        .where('stage', '=', 'form')
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
       if (!alive) return expiredPage(reply);
       return formPage(reply, formId, 'Please enter your body temperature in °C, for example 36.5.', tempText.slice(0, 8));
     }
-    const userId = spend(db, formId, 'form', now);
+    const userId = await spend(db, formId, 'form', now);
     if (userId === undefined) return expiredPage(reply);
     const symptoms = [
       ...new Set(
@@ -116,7 +124,7 @@ export function registerFormPages(app: KitApp, db: Database.Database, clock: () 
     ];
     const contact = body.contact.length > 0;
     const safe = temp >= NORMAL_TEMP.min && temp <= NORMAL_TEMP.max && symptoms.length === 0 && !contact;
-    recordDeclaration(db, userId, safe, temp.toFixed(1), contact ? [...symptoms, 'Close contact'] : symptoms, now);
+    await recordDeclaration(db, userId, safe, temp.toFixed(1), contact ? [...symptoms, 'Close contact'] : symptoms, now);
     return sendPage(
       reply,
       200,

@@ -19,7 +19,6 @@ import { PASSPORT_MIGRATIONS, statusAnswer, statusOf } from './store';
 const BASE = `${API_BASE}/v2/covid_passport`;
 const QR_PIXELS = 600;
 
-type ErrorRow = { message: string; message_style: string | null; button: string | null };
 
 function json(value: string | null): Record<string, unknown> | undefined {
   if (!value) return undefined;
@@ -43,17 +42,22 @@ export function createPassportModule({ clock = Date.now }: PassportOptions = {})
     routes(app, ctx) {
       const { db } = ctx;
 
-      route(app, 'GET', `${BASE}/get_status`, { auth: 'user' }, ({ user }) =>
-        covidStatusAnswer(statusAnswer(statusOf(db, user.id), clock())),
+      route(app, 'GET', `${BASE}/get_status`, { auth: 'user' }, async ({ user }) =>
+        covidStatusAnswer(statusAnswer(await statusOf(db, user.id), clock())),
       );
 
-      route(app, 'GET', `${BASE}/vaccine/list`, { auth: 'user' }, ({ user, req }) => {
-        const doses = db
-          .prepare('SELECT name, lot, time, place FROM passport_doses WHERE user_id = ? ORDER BY dose DESC')
-          .all(user.id) as { name: string; lot: string | null; time: string; place: string }[];
-        const err = db.prepare('SELECT message, message_style, button FROM passport_record_errors WHERE user_id = ?').get(user.id) as
-          | ErrorRow
-          | undefined;
+      route(app, 'GET', `${BASE}/vaccine/list`, { auth: 'user' }, async ({ user, req }) => {
+        const doses = await db
+          .selectFrom('passport_doses')
+          .select(['name', 'lot', 'time', 'place'])
+          .where('user_id', '=', user.id)
+          .orderBy('dose', 'desc')
+          .execute();
+        const err = await db
+          .selectFrom('passport_record_errors')
+          .select(['message', 'message_style', 'button'])
+          .where('user_id', '=', user.id)
+          .executeTakeFirst();
         if (err) {
           const button = json(err.button) as VaccineErrorWire['button'] | undefined;
           // Pages of this server are kept as paths and sent whole, for the host the app used.
@@ -69,20 +73,20 @@ export function createPassportModule({ clock = Date.now }: PassportOptions = {})
         return vaccineListAnswer(list, true);
       });
 
-      route(app, 'GET', `${BASE}/form_url`, { auth: 'user' }, ({ user, req }) =>
-        formUrlAnswer(`${ctx.baseUrl(req)}${FORM_PATH}?session=${openFormLink(db, user.id, clock())}`),
+      route(app, 'GET', `${BASE}/form_url`, { auth: 'user' }, async ({ user, req }) =>
+        formUrlAnswer(`${ctx.baseUrl(req)}${FORM_PATH}?session=${await openFormLink(db, user.id, clock())}`),
       );
 
       // Picture elements cannot send headers, so the token comes in the query; this address is never logged.
       const PictureQuery = z.object({ token: q.anyText(), color: q.anyText(), code: q.anyText() });
       route(app, 'GET', `${BASE}/qr_image`, { query: PictureQuery, logLevel: 'silent' }, async ({ query, reply }) => {
-        const user = userByToken(db, query.token);
+        const user = await userByToken(db, query.token);
         if (!user) return reply.code(401).send({ success: false, message: 'Unauthorized' });
         const color = moduleColour(query.color);
         const code = query.code;
         if (!color) return reply.code(400).send({ success: false, message: 'Invalid color' });
         // Only the person's own passport is drawn.
-        if (code !== statusOf(db, user.id).qr_code) return reply.code(404).send({ success: false, message: 'Not found' });
+        if (code !== (await statusOf(db, user.id)).qr_code) return reply.code(404).send({ success: false, message: 'Not found' });
         const png = await QRCode.toBuffer(code, {
           type: 'png',
           errorCorrectionLevel: 'M',

@@ -20,7 +20,7 @@ const tokens: Record<number, string> = {};
 
 beforeAll(async () => {
   server = await startCampusServer({ modules: [usersModule, accountsModule, serviceModule, createPassportModule({ clock: () => now })] });
-  for (const id of [STUDENT, STAFF, GUEST]) tokens[id] = issueToken(server.ctx.db, id);
+  for (const id of [STUDENT, STAFF, GUEST]) tokens[id] = await issueToken(server.ctx.db, id);
 });
 afterAll(() => server.close());
 

@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../../data/open';
 import type { DoseWire, VaccineErrorWire } from '../../../../src/contracts/passport';
 import { newQrCode } from './store';
 
@@ -46,27 +46,45 @@ const SEED: SeedPassport[] = [
   },
 ];
 
-export function seedPassports(db: Database.Database, now: number): void {
-  const owner = db.prepare('SELECT id FROM users WHERE username = ? OR email = ?');
-  const status = db.prepare(
-    'INSERT INTO passport_status (user_id, qr_code, decl_status, temp, symptoms, checked_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const dose = db.prepare('INSERT INTO passport_doses (user_id, dose, name, lot, time, place) VALUES (?, ?, ?, ?, ?, ?)');
-  const error = db.prepare('INSERT INTO passport_record_errors (user_id, message, message_style, button) VALUES (?, ?, ?, ?)');
+export async function seedPassports(db: Db, now: number): Promise<void> {
   for (const s of SEED) {
-    const row = owner.get(s.username ?? null, s.email ?? null) as { id: number } | undefined;
+    const { username, email } = s;
+    const row = await db
+      .selectFrom('users')
+      .select('id')
+      .where((eb) => eb.or([...(username ? [eb('username', '=', username)] : []), ...(email ? [eb('email', '=', email)] : [])]))
+      .executeTakeFirst();
     if (!row) continue;
     const d = s.declaration;
-    status.run(row.id, newQrCode(), d ? (d.safe ? 0 : 1) : null, d?.temp ?? null, d?.symptoms.join(', ') ?? '', d ? now : null);
+    await db
+      .insertInto('passport_status')
+      .values({
+        user_id: row.id,
+        qr_code: newQrCode(),
+        decl_status: d ? (d.safe ? 0 : 1) : null,
+        temp: d?.temp ?? null,
+        symptoms: d?.symptoms.join(', ') ?? '',
+        checked_at: d ? now : null,
+      })
+      .execute();
     // Kept in the order given, the latest first; the dose number counts up from the oldest.
-    (s.doses ?? []).forEach((v, i, all) => dose.run(row.id, all.length - i, v.name, v.lot ?? null, v.time, v.place));
+    const doses = s.doses ?? [];
+    if (doses.length) {
+      await db
+        .insertInto('passport_doses')
+        .values(doses.map((v, i) => ({ user_id: row.id, dose: doses.length - i, name: v.name, lot: v.lot ?? null, time: v.time, place: v.place })))
+        .execute();
+    }
     if (s.error) {
-      error.run(
-        row.id,
-        s.error.message,
-        s.error.message_style ? JSON.stringify(s.error.message_style) : null,
-        s.error.button ? JSON.stringify(s.error.button) : null,
-      );
+      await db
+        .insertInto('passport_record_errors')
+        .values({
+          user_id: row.id,
+          message: s.error.message,
+          message_style: s.error.message_style ? JSON.stringify(s.error.message_style) : null,
+          button: s.error.button ? JSON.stringify(s.error.button) : null,
+        })
+        .execute();
     }
   }
 }

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
+import type { Db } from '../../data/open';
 import type { StatusWire } from '../../../../src/contracts/passport';
 
 export const PASSPORT_MIGRATIONS = [
@@ -62,23 +62,23 @@ const timeOf = (ms: number) =>
 const dateOf = (ms: number) =>
   new Intl.DateTimeFormat('en-GB', { timeZone: TIME_ZONE, day: '2-digit', month: 'short', year: 'numeric' }).format(ms);
 
-export function statusOf(db: Database.Database, userId: number): StatusRecord {
-  const row = db.prepare('SELECT * FROM passport_status WHERE user_id = ?').get(userId) as StatusRecord | undefined;
+export async function statusOf(db: Db, userId: number): Promise<StatusRecord> {
+  const held = () => db.selectFrom('passport_status').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const row = await held();
   if (row) return row;
   const fresh: StatusRecord = { user_id: userId, qr_code: newQrCode(), decl_status: null, temp: null, symptoms: '', checked_at: null };
-  db.prepare('INSERT INTO passport_status (user_id, qr_code, symptoms) VALUES (?, ?, ?)').run(userId, fresh.qr_code, '');
-  return fresh;
+  // Two first requests at once keep one passport between them.
+  await db.insertInto('passport_status').values(fresh).onConflict((oc) => oc.doNothing()).execute();
+  return (await held()) ?? fresh;
 }
 
-export function recordDeclaration(db: Database.Database, userId: number, safe: boolean, temp: string, symptoms: string[], now: number) {
-  statusOf(db, userId);
-  db.prepare('UPDATE passport_status SET decl_status = ?, temp = ?, symptoms = ?, checked_at = ? WHERE user_id = ?').run(
-    safe ? 0 : 1,
-    temp,
-    symptoms.join(', '),
-    now,
-    userId,
-  );
+export async function recordDeclaration(db: Db, userId: number, safe: boolean, temp: string, symptoms: string[], now: number): Promise<void> {
+  await statusOf(db, userId);
+  await db
+    .updateTable('passport_status')
+    .set({ decl_status: safe ? 0 : 1, temp, symptoms: symptoms.join(', '), checked_at: now })
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 /**

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import type Database from 'better-sqlite3';
 import { myQrAnswer, scanAnswer, scanHistoryEntry, type ScanFields } from '../../../../src/contracts/qr';
 import type { UserRow } from '../../auth';
 import { defineModule, kindOf, q, route, z } from '../../kit';
+import type { Db } from '../../data/open';
 import { API_BASE } from '../../paths';
 import { pageHeader, sendPage } from '../accounts/html';
 import { localDateTime } from '../attendance/campusTime';
@@ -10,16 +10,18 @@ import { checkInByQr, profileOf, recordAttendance, str } from '../attendance/sto
 import { DEMO_EVENT_PAGE, SEEDED_CODES, seededCode } from './codes';
 
 /** Each user's personal code: random and opaque, so it tells nothing of the account and cannot be derived. */
-export function personalCode(db: Database.Database, userId: number): string {
-  const held = db.prepare('SELECT code FROM qr_personal WHERE user_id = ?').get(userId) as { code: string } | undefined;
-  if (held) return held.code;
+export async function personalCode(db: Db, userId: number): Promise<string> {
+  const held = () => db.selectFrom('qr_personal').select('code').where('user_id', '=', userId).executeTakeFirst();
+  const kept = await held();
+  if (kept) return kept.code;
   const code = `ORDELME-${randomBytes(18).toString('base64url')}`;
-  db.prepare('INSERT INTO qr_personal (user_id, code) VALUES (?, ?)').run(userId, code);
-  return code;
+  // Two first requests at once keep one code between them.
+  await db.insertInto('qr_personal').values({ user_id: userId, code }).onConflict((oc) => oc.doNothing()).execute();
+  return (await held())?.code ?? code;
 }
 
-function addHistory(db: Database.Database, userId: number, name: string, typeName: string, now = Date.now()): void {
-  db.prepare('INSERT INTO qr_history (user_id, name, type_name, created_at) VALUES (?, ?, ?, ?)').run(userId, name, typeName, localDateTime(now));
+async function addHistory(db: Db, userId: number, name: string, typeName: string, now = Date.now()): Promise<void> {
+  await db.insertInto('qr_history').values({ user_id: userId, name, type_name: typeName, created_at: localDateTime(now) }).execute();
 }
 
 const fullName = (u: UserRow) => {
@@ -30,8 +32,13 @@ const fullName = (u: UserRow) => {
 type Decision = { answer: ScanFields; history?: { name: string; type: string } };
 
 /** What a scanned text means for this user; undefined when the server does not know it. */
-function decide(db: Database.Database, user: UserRow, code: string, base: string): Decision | undefined {
-  const owner = db.prepare('SELECT u.* FROM qr_personal p JOIN users u ON u.id = p.user_id WHERE p.code = ?').get(code) as UserRow | undefined;
+async function decide(db: Db, user: UserRow, code: string, base: string): Promise<Decision | undefined> {
+  const owner = await db
+    .selectFrom('qr_personal as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .selectAll('u')
+    .where('p.code', '=', code)
+    .executeTakeFirst();
   if (owner) {
     const name = fullName(owner) || 'ORDEL Mobile user';
     if (owner.id === user.id) return { answer: { success: true, title: 'My QR', message: 'This is your own QR code.' } };
@@ -39,7 +46,7 @@ function decide(db: Database.Database, user: UserRow, code: string, base: string
   }
   const seeded = seededCode(code);
   if (seeded) return { answer: seeded.answer(base), history: { name: seeded.name, type: seeded.type_name } };
-  const checkIn = checkInByQr(db, code);
+  const checkIn = await checkInByQr(db, code);
   if (checkIn) {
     const what = `${checkIn.course} section ${checkIn.section}`;
     // The history says what came of the scan: only a recorded attendance reads as a check-in.
@@ -47,7 +54,7 @@ function decide(db: Database.Database, user: UserRow, code: string, base: string
     if (kindOf(user) !== 'student') {
       return { answer: { success: false, title: 'Check-in', message: 'Only students can check in to a class.' }, history: entry('Check-in refused') };
     }
-    const result = recordAttendance(db, checkIn, user.id);
+    const result = await recordAttendance(db, checkIn, user.id);
     if (result === 'closed') {
       return { answer: { success: false, title: 'Check-in closed', message: `The check-in of ${what} has closed.` }, history: entry('Check-in closed') };
     }
@@ -82,30 +89,36 @@ export const qrModule = defineModule({
       `,
     },
   ],
-  seed({ db }) {
+  async seed({ db }) {
     // The student demo account has scanned more than a page's worth, over the past weeks.
     const start = Date.now() - 60 * 86_400_000;
     for (let i = 0; i < 45; i++) {
       const c = SEEDED_CODES[i % SEEDED_CODES.length]!;
-      addHistory(db, 1, c.name, c.type_name, start + i * 31 * 3600_000);
+      await addHistory(db, 1, c.name, c.type_name, start + i * 31 * 3600_000);
     }
   },
   routes(app, ctx) {
     const { db } = ctx;
 
-    route(app, 'POST', `${API_BASE}/qr/scan`, { auth: 'user', body: ScanBody }, ({ body, user, req }) => {
-      const decision = decide(db, user, body.code, ctx.baseUrl(req));
+    route(app, 'POST', `${API_BASE}/qr/scan`, { auth: 'user', body: ScanBody }, async ({ body, user, req }) => {
+      const decision = await decide(db, user, body.code, ctx.baseUrl(req));
       if (!decision) return scanAnswer({ success: false });
-      if (decision.history) addHistory(db, user.id, decision.history.name, decision.history.type);
+      if (decision.history) await addHistory(db, user.id, decision.history.name, decision.history.type);
       return scanAnswer(decision.answer);
     });
 
-    route(app, 'GET', `${API_BASE}/me/qr`, { auth: 'user' }, ({ user }) => myQrAnswer(personalCode(db, user.id)));
+    route(app, 'GET', `${API_BASE}/me/qr`, { auth: 'user' }, async ({ user }) => myQrAnswer(await personalCode(db, user.id)));
 
-    route(app, 'GET', `${API_BASE}/v2/history_scan`, { auth: 'user', query: PageQuery }, ({ query, user }) => {
-      const rows = db
-        .prepare('SELECT id, name, type_name, created_at FROM qr_history WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-        .all(user.id, query.size ?? 20, query.offset ?? 0) as { id: number; name: string; type_name: string; created_at: string }[];
+    route(app, 'GET', `${API_BASE}/v2/history_scan`, { auth: 'user', query: PageQuery }, async ({ query, user }) => {
+      const rows = await db
+        .selectFrom('qr_history')
+        .select(['id', 'name', 'type_name', 'created_at'])
+        .where('user_id', '=', user.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(query.size ?? 20)
+        .offset(query.offset ?? 0)
+        .execute();
       // Each entry carries its id: a scan made while the app holds the list open moves the offsets by one.
       return rows.map((r) => scanHistoryEntry(r.name, r.created_at, r.type_name, r.id));
     });

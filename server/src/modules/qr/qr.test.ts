@@ -13,8 +13,8 @@ describe('QR codes on the campus server', () => {
   let staff: string;
   beforeAll(async () => {
     server = await startCampusServer({ modules: [usersModule, accountsModule, attendanceModule, qrModule] });
-    student = issueToken(server.ctx.db, 1);
-    staff = issueToken(server.ctx.db, 2);
+    student = await issueToken(server.ctx.db, 1);
+    staff = await issueToken(server.ctx.db, 2);
   });
   afterAll(() => server.close());
 
@@ -57,7 +57,7 @@ describe('QR codes on the campus server', () => {
     expect(await scan(gen.qr_code)).toMatchObject({ success: true, message: 'You checked in to 954100 section 7.' });
     expect(await scan(gen.qr_code)).toMatchObject({ success: true, message: expect.stringContaining('already') });
     expect(await scan(gen.qr_code, staff)).toMatchObject({ success: false });
-    server.ctx.db.prepare('UPDATE attend_checkins SET expires_at = 0 WHERE qr_code = ?').run(gen.qr_code);
+    await server.ctx.db.updateTable('attend_checkins').set({ expires_at: 0 }).where('qr_code', '=', gen.qr_code).execute();
     expect(await scan(gen.qr_code)).toMatchObject({ success: false, title: 'Check-in closed' });
     // Each kept as what came of it: the check-in, not the repeat; the refusal and the closed one as such.
     const kinds = (rows: unknown[]) => (rows as { name: string; type_name: string }[]).filter((r) => r.name === '954100 section 7').map((r) => r.type_name);

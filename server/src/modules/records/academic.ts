@@ -1,11 +1,10 @@
-import type Database from 'better-sqlite3';
+import type { Db } from '../../data/open';
 import type { CourseEntry, GradeChoice, PlanCourse, SemesterSummary, TranscriptRows } from '../../../../src/contracts/records';
 
-type CourseRow = { year: string; semester: string; course_number: string; title: string; credit: number; grade: string };
 type GradeRow = { grade: string; points: number; counts: number; selectable: number };
 
-export function gradeRows(db: Database.Database): GradeRow[] {
-  return db.prepare('SELECT grade, points, counts, selectable FROM records_grades ORDER BY position').all() as GradeRow[];
+export function gradeRows(db: Db): Promise<GradeRow[]> {
+  return db.selectFrom('records_grades').select(['grade', 'points', 'counts', 'selectable']).orderBy('position').execute();
 }
 
 const two = (v: number) => (Math.round(v * 100 + 1e-9) / 100).toFixed(2);
@@ -28,25 +27,29 @@ class Accumulator {
   }
 }
 
-function courses(db: Database.Database, userId: number): CourseRow[] {
-  return db
-    .prepare(
-      `SELECT year, semester, course_number, title, credit, grade FROM records_courses
-       WHERE user_id = ? ORDER BY CAST(year AS INTEGER), CAST(semester AS INTEGER), position`,
-    )
-    .all(userId) as CourseRow[];
+// Years and terms are kept as text; they sort by their leading number (none reads as 0).
+const leadingNumber = (v: string) => parseInt(v, 10) || 0;
+
+async function courses(db: Db, userId: number) {
+  const rows = await db
+    .selectFrom('records_courses')
+    .select(['year', 'semester', 'position', 'course_number', 'title', 'credit', 'grade'])
+    .where('user_id', '=', userId)
+    .orderBy('position')
+    .execute();
+  return rows.sort((a, b) => leadingNumber(a.year) - leadingNumber(b.year) || leadingNumber(a.semester) - leadingNumber(b.semester));
 }
 
 /**
  * The transcript by year and semester, and after each term the accumulated credits and grade point average.
  * A term whose grades are not out yet has no summary.
  */
-export function transcriptOf(db: Database.Database, userId: number) {
-  const acc = new Accumulator(new Map(gradeRows(db).map((g) => [g.grade, g])));
+export async function transcriptOf(db: Db, userId: number) {
+  const acc = new Accumulator(new Map((await gradeRows(db)).map((g) => [g.grade, g])));
   const transcript: TranscriptRows = {};
   const semesterGrade: Record<string, SemesterSummary> = {};
   const released = new Set<string>();
-  for (const c of courses(db, userId)) {
+  for (const c of await courses(db, userId)) {
     const entry: CourseEntry = { course_number: c.course_number, title: c.title, credit: creditText(c.credit), grade: c.grade };
     ((transcript[c.year] ??= {})[c.semester] ??= []).push(entry);
     acc.add(c.credit, c.grade);
@@ -56,23 +59,21 @@ export function transcriptOf(db: Database.Database, userId: number) {
   return { transcript, semesterGrade, total: acc };
 }
 
-export function planOf(db: Database.Database, userId: number): PlanCourse[] {
-  return (
-    db.prepare('SELECT course_number, title, credit, grade FROM records_plan WHERE user_id = ? ORDER BY position').all(userId) as {
-      course_number: string;
-      title: string;
-      credit: number;
-      grade: string;
-    }[]
-  ).map((r) => ({ course_number: r.course_number, title: r.title, credit: r.credit, grade: r.grade }));
+export function planOf(db: Db, userId: number): Promise<PlanCourse[]> {
+  return db
+    .selectFrom('records_plan')
+    .select(['course_number', 'title', 'credit', 'grade'])
+    .where('user_id', '=', userId)
+    .orderBy('position')
+    .execute();
 }
 
-export function gradeMapOf(db: Database.Database): Record<string, [number, number]> {
-  return Object.fromEntries(gradeRows(db).map((g) => [g.grade, [g.points, g.counts] as [number, number]]));
+export async function gradeMapOf(db: Db): Promise<Record<string, [number, number]>> {
+  return Object.fromEntries((await gradeRows(db)).map((g) => [g.grade, [g.points, g.counts] as [number, number]]));
 }
 
-export function choicesOf(db: Database.Database, unscored: string[]): GradeChoice[] {
-  const picked = gradeRows(db)
+export async function choicesOf(db: Db, unscored: string[]): Promise<GradeChoice[]> {
+  const picked = (await gradeRows(db))
     .filter((g) => g.selectable === 1)
     .map((g) => ({ grade: g.grade, score: g.points }));
   return [...picked, ...unscored.map((grade) => ({ grade, score: 0 }))];

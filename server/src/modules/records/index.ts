@@ -56,9 +56,10 @@ export const recordsModule = defineModule({
           selectable INTEGER NOT NULL
         );
       `,
-      up(db) {
-        const insert = db.prepare('INSERT INTO records_grades (grade, position, points, counts, selectable) VALUES (?, ?, ?, ?, ?)');
-        SEED_GRADES.forEach(([grade, points, counts, selectable], i) => insert.run(grade, i, points, counts, selectable));
+      async up(db) {
+        for (const [i, [grade, points, counts, selectable]] of SEED_GRADES.entries()) {
+          await db.insertInto('records_grades').values({ grade, position: i, points, counts, selectable }).execute();
+        }
       },
     },
     {
@@ -68,60 +69,64 @@ export const recordsModule = defineModule({
       up: fillDirectory,
     },
   ],
-  seed({ db }) {
+  async seed({ db }) {
     // A new database gets the earlier units after this module's migrations ran: give them their addresses too.
-    fillDirectory(db);
-    const idOf = db.prepare('SELECT id FROM users WHERE username = ?');
-    const course = db.prepare(
-      'INSERT INTO records_courses (user_id, year, semester, position, course_number, title, credit, grade) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
+    await fillDirectory(db);
+    const idOf = (username: string) => db.selectFrom('users').select('id').where('username', '=', username).executeTakeFirst();
     for (const [username, years] of Object.entries(SEED_TRANSCRIPTS)) {
-      const user = idOf.get(username) as { id: number } | undefined;
+      const user = await idOf(username);
       if (!user) continue;
       for (const [year, semesters] of Object.entries(years))
         for (const [semester, list] of Object.entries(semesters))
-          list.forEach(([num, title, credit, grade], i) => course.run(user.id, year, semester, i, num, title, credit, grade));
+          for (const [i, [num, title, credit, grade]] of list.entries()) {
+            await db
+              .insertInto('records_courses')
+              .values({ user_id: user.id, year, semester, position: i, course_number: num, title, credit, grade })
+              .execute();
+          }
     }
-    const plan = db.prepare('INSERT INTO records_plan (user_id, position, course_number, title, credit, grade) VALUES (?, ?, ?, ?, ?, ?)');
     for (const [username, list] of Object.entries(SEED_PLANS)) {
-      const user = idOf.get(username) as { id: number } | undefined;
-      if (user) list.forEach(([num, title, credit, grade], i) => plan.run(user.id, i, num, title, credit, grade));
+      const user = await idOf(username);
+      if (!user) continue;
+      for (const [i, [num, title, credit, grade]] of list.entries()) {
+        await db.insertInto('records_plan').values({ user_id: user.id, position: i, course_number: num, title, credit, grade }).execute();
+      }
     }
-    const advisor = db.prepare('INSERT INTO records_advisors (user_id, name_th, surname_th) VALUES (?, ?, ?)');
     for (const [username, a] of Object.entries(SEED_ADVISORS)) {
-      const user = idOf.get(username) as { id: number } | undefined;
-      if (user) advisor.run(user.id, a.name_th, a.surname_th);
+      const user = await idOf(username);
+      if (user) await db.insertInto('records_advisors').values({ user_id: user.id, name_th: a.name_th, surname_th: a.surname_th }).execute();
     }
   },
   routes(app, { db }) {
-    const advisorOf = db.prepare('SELECT name_th, surname_th FROM records_advisors WHERE user_id = ?');
+    const advisorOf = (userId: number) =>
+      db.selectFrom('records_advisors').select(['name_th', 'surname_th']).where('user_id', '=', userId).executeTakeFirst();
 
-    route(app, 'GET', `${API_BASE}/v2/gpa`, { auth: 'user' }, ({ user }) => {
+    route(app, 'GET', `${API_BASE}/v2/gpa`, { auth: 'user' }, async ({ user }) => {
       if (kindOf(user) !== 'student') return gpaAnswer();
-      const { total } = transcriptOf(db, user.id);
+      const { total } = await transcriptOf(db, user.id);
       if (total.credits === 0) return gpaAnswer();
       return gpaAnswer(formatTwo(total.points / total.credits), String(total.credits));
     });
 
-    route(app, 'GET', `${API_BASE}/v2/transcript`, { auth: 'user' }, ({ user }) => {
+    route(app, 'GET', `${API_BASE}/v2/transcript`, { auth: 'user' }, async ({ user }) => {
       if (kindOf(user) !== 'student') return transcriptAnswer({}, {});
-      const { transcript, semesterGrade } = transcriptOf(db, user.id);
+      const { transcript, semesterGrade } = await transcriptOf(db, user.id);
       return transcriptAnswer(transcript, semesterGrade);
     });
 
-    route(app, 'GET', `${API_BASE}/v2/gpaPlan`, { auth: 'user' }, ({ user }) => {
-      if (kindOf(user) !== 'student') return gpaPlanAnswer([], gradeMapOf(db));
-      return gpaPlanAnswer(planOf(db, user.id), gradeMapOf(db), choicesOf(db, UNSCORED_CHOICES));
+    route(app, 'GET', `${API_BASE}/v2/gpaPlan`, { auth: 'user' }, async ({ user }) => {
+      if (kindOf(user) !== 'student') return gpaPlanAnswer([], await gradeMapOf(db));
+      return gpaPlanAnswer(await planOf(db, user.id), await gradeMapOf(db), await choicesOf(db, UNSCORED_CHOICES));
     });
 
-    route(app, 'GET', `${API_BASE}/v2/advisory`, { auth: 'user' }, ({ user }) => {
-      const adviser = kindOf(user) === 'student' ? (advisorOf.get(user.id) as { name_th: string; surname_th: string } | undefined) : undefined;
+    route(app, 'GET', `${API_BASE}/v2/advisory`, { auth: 'user' }, async ({ user }) => {
+      const adviser = kindOf(user) === 'student' ? await advisorOf(user.id) : undefined;
       return advisoryAnswer(adviser);
     });
 
     // The legacy service answers JSON as plain text, which the app's legacy client parses itself.
-    route(app, 'GET', `${LEGACY_BASE}/phone/getphone`, {}, ({ reply }) => {
-      const body = phoneDirectoryAnswer(directoryRows(db).map((r) => ({ Name: r.name, PhoneNumber: r.phone, Web: r.web })));
+    route(app, 'GET', `${LEGACY_BASE}/phone/getphone`, {}, async ({ reply }) => {
+      const body = phoneDirectoryAnswer((await directoryRows(db)).map((r) => ({ Name: r.name, PhoneNumber: r.phone, Web: r.web })));
       return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
     });
   },

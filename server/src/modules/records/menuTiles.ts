@@ -8,15 +8,42 @@ const STUDENT_ONLY = JSON.stringify(['StdAcc']);
  */
 export const recordsMenuTiles: Migration = {
   id: '011-records-tiles',
-  up(db) {
-    db.prepare("UPDATE service_menu_items SET nav = 'Advisory', type = NULL, url = NULL WHERE name = 'Grades' AND nav IS NULL").run();
-    const group = db.prepare("SELECT id FROM service_menu_groups WHERE title = 'Student Services'").get() as { id: number } | undefined;
+  async up(db) {
+    await db
+      .updateTable('service_menu_items')
+      .set({ nav: 'Advisory', type: null, url: null })
+      .where('name', '=', 'Grades')
+      .where('nav', 'is', null)
+      .execute();
+    const group = await db.selectFrom('service_menu_groups').select('id').where('title', '=', 'Student Services').executeTakeFirst();
     if (!group) return;
-    if (db.prepare("SELECT 1 FROM service_menu_items WHERE group_id = ? AND name = 'Academic Profile'").get(group.id)) return;
-    const last = db.prepare('SELECT MAX(position) AS p FROM service_menu_items WHERE group_id = ?').get(group.id) as { p: number | null };
-    db.prepare(
-      `INSERT INTO service_menu_items (group_id, position, name, svg_icon, nav, allow, theme)
-       VALUES (?, ?, 'Academic Profile', 'ic_menu_gpa', 'Advisory', ?, 'purple')`,
-    ).run(group.id, (last.p ?? -1) + 1, STUDENT_ONLY);
+    const tile = await db
+      .selectFrom('service_menu_items')
+      .select('id')
+      .where('group_id', '=', group.id)
+      .where('name', '=', 'Academic Profile')
+      .executeTakeFirst();
+    if (tile) return;
+    const last = await db
+      .selectFrom('service_menu_items')
+      .select((eb) => eb.fn.max('position').as('p'))
+      .where('group_id', '=', group.id)
+      .executeTakeFirst();
+    await db
+      .insertInto('service_menu_items')
+      .values({
+        group_id: group.id,
+        position: (last?.p ?? -1) + 1,
+        name: 'Academic Profile',
+        svg_icon: 'ic_menu_gpa',
+        nav: 'Advisory',
+        allow: STUDENT_ONLY,
+        theme: 'purple',
+        icon: null,
+        type: null,
+        url: null,
+        style: null,
+      })
+      .execute();
   },
 };

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import {
   AdvisoryAnswer,
   GpaAnswer,
@@ -11,6 +8,7 @@ import {
 import { calculateGPA } from '../../../../src/screens/records/gpa';
 import { issueToken } from '../../auth';
 import { startCampusServer, type CampusServer } from '../../index';
+import { keptDatabase } from '../../testing/database';
 import { legacyModule } from '../legacy';
 import { meModule } from '../me';
 import { MODULES } from '../index';
@@ -26,9 +24,9 @@ describe('academic records', () => {
   const token: Record<'student' | 'staff' | 'email', string> = { student: '', staff: '', email: '' };
   beforeAll(async () => {
     server = await startCampusServer();
-    token.student = issueToken(server.ctx.db, 1);
-    token.staff = issueToken(server.ctx.db, 2);
-    token.email = issueToken(server.ctx.db, 3);
+    token.student = await issueToken(server.ctx.db, 1);
+    token.staff = await issueToken(server.ctx.db, 2);
+    token.email = await issueToken(server.ctx.db, 3);
   });
   afterAll(() => server.close());
 
@@ -99,12 +97,11 @@ describe('phone directory', () => {
   });
 
   it('gives a database made before web addresses its units and addresses, without doubling any', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'records-'));
-    const dbPath = join(dir, 'campus.db');
+    const kept = await keptDatabase();
     try {
-      const before = await startCampusServer({ dbPath, modules: [usersModule, meModule, legacyModule] });
+      const before = await startCampusServer({ ...kept.options, modules: [usersModule, meModule, legacyModule] });
       await before.close();
-      const after = await startCampusServer({ dbPath });
+      const after = await startCampusServer(kept.options);
       try {
         const body = JSON.parse(await (await fetch(`${after.url}/legacy/phone/getphone`)).text());
         const list = PhoneDirectoryAnswer.parse(body).data.phoneFacultyViewFeed;
@@ -119,29 +116,31 @@ describe('phone directory', () => {
         await after.close();
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      kept.remove();
     }
   });
 });
 
 describe('service menu tiles of the records', () => {
   it('turns an older menu\'s "Grades" into the academic record and adds "Academic Profile" once', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'records-menu-'));
-    const dbPath = join(dir, 'campus.db');
+    const kept = await keptDatabase();
     try {
       // A menu as it was before: "Grades" a registrar's web page and no "Academic Profile".
-      const first = await startCampusServer({ dbPath, modules: MODULES });
+      const first = await startCampusServer({ ...kept.options, modules: MODULES });
       const db = first.ctx.db;
-      db.prepare("UPDATE service_menu_items SET nav = NULL, type = 'reg', url = '/web/services/grades' WHERE name = 'Grades'").run();
-      db.prepare("DELETE FROM service_menu_items WHERE name = 'Academic Profile'").run();
-      db.prepare("DELETE FROM schema_migrations WHERE id = 'service:011-records-tiles'").run();
+      await db.updateTable('service_menu_items').set({ nav: null, type: 'reg', url: '/web/services/grades' }).where('name', '=', 'Grades').execute();
+      await db.deleteFrom('service_menu_items').where('name', '=', 'Academic Profile').execute();
+      await db.deleteFrom('schema_migrations').where('id', '=', 'service:011-records-tiles').execute();
       await first.close();
       for (let run = 0; run < 2; run++) {
-        const server = await startCampusServer({ dbPath });
+        const server = await startCampusServer(kept.options);
         try {
-          const rows = server.ctx.db
-            .prepare("SELECT name, nav, type, url, allow FROM service_menu_items WHERE name IN ('Grades', 'Academic Profile') ORDER BY position")
-            .all();
+          const rows = await server.ctx.db
+            .selectFrom('service_menu_items')
+            .select(['name', 'nav', 'type', 'url', 'allow'])
+            .where('name', 'in', ['Grades', 'Academic Profile'])
+            .orderBy('position')
+            .execute();
           expect(rows).toEqual([
             { name: 'Grades', nav: 'Advisory', type: null, url: null, allow: '["StdAcc"]' },
             { name: 'Academic Profile', nav: 'Advisory', type: null, url: null, allow: '["StdAcc"]' },
@@ -151,7 +150,7 @@ describe('service menu tiles of the records', () => {
         }
       }
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      kept.remove();
     }
   });
 });

@@ -57,39 +57,40 @@ export const serviceModule = defineModule({
     { id: '013-academic-report-tile', up: addReportTile },
     recordsMenuTiles,
   ],
-  seed({ db }) {
-    const group = db.prepare('INSERT INTO service_menu_groups (position, title, online_menu) VALUES (?, ?, ?)');
-    const item = db.prepare(
-      `INSERT INTO service_menu_items (group_id, position, name, svg_icon, icon, nav, type, url, allow, theme, style, signed_in_only)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    SEED_MENU.forEach((g, gi) => {
-      const groupId = Number(group.run(gi, g.title, g.online_menu ? 1 : 0).lastInsertRowid);
-      g.items.forEach((it, ii) =>
-        item.run(
-          groupId,
-          ii,
-          it.name,
-          it.svg_icon ?? null,
-          it.icon ?? null,
-          it.nav ?? null,
-          it.type ?? null,
-          it.url ?? null,
-          it.allow ? JSON.stringify(it.allow) : null,
-          it.theme,
-          it.style ? JSON.stringify(it.style) : null,
-          it.signedInOnly ? 1 : 0,
-        ),
-      );
-    });
-    const service = db.prepare('INSERT INTO web_services (slug, name, base_url) VALUES (?, ?, ?)');
-    for (const s of SEED_WEB_SERVICES) service.run(s.slug, s.name, s.base_url);
-    const owner = db.prepare('SELECT id FROM users WHERE username = ? OR email = ?');
-    const userApp = db.prepare('INSERT INTO user_apps (user_id, position, name, icon, url) VALUES (?, ?, ?, ?, ?)');
+  async seed({ db }) {
+    for (const [gi, g] of SEED_MENU.entries()) {
+      const group = await db
+        .insertInto('service_menu_groups')
+        .values({ position: gi, title: g.title, online_menu: g.online_menu ? 1 : 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [ii, it] of g.items.entries()) {
+        await db
+          .insertInto('service_menu_items')
+          .values({
+            group_id: group.id,
+            position: ii,
+            name: it.name,
+            svg_icon: it.svg_icon ?? null,
+            icon: it.icon ?? null,
+            nav: it.nav ?? null,
+            type: it.type ?? null,
+            url: it.url ?? null,
+            allow: it.allow ? JSON.stringify(it.allow) : null,
+            theme: it.theme,
+            style: it.style ? JSON.stringify(it.style) : null,
+            signed_in_only: it.signedInOnly ? 1 : 0,
+          })
+          .execute();
+      }
+    }
+    for (const s of SEED_WEB_SERVICES) await db.insertInto('web_services').values({ slug: s.slug, name: s.name, base_url: s.base_url }).execute();
     for (const [who, apps] of Object.entries(SEED_USER_APPS)) {
-      const row = owner.get(who, who) as { id: number } | undefined;
+      const row = await db.selectFrom('users').select('id').where((eb) => eb.or([eb('username', '=', who), eb('email', '=', who)])).executeTakeFirst();
       if (!row) continue;
-      apps.forEach((a, i) => userApp.run(row.id, i, a.name, a.icon, a.url));
+      for (const [i, a] of apps.entries()) {
+        await db.insertInto('user_apps').values({ user_id: row.id, position: i, name: a.name, icon: a.icon, url: a.url }).execute();
+      }
     }
   },
   routes: registerServiceRoutes,

@@ -176,11 +176,11 @@ export function registerPages(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   // Pages the web view shows: an unknown name gets the page that says so.
-  route(app, 'GET', '/web/services/:slug', { params: Slug, query: PageQuery }, ({ params, query, req, reply }) => {
+  route(app, 'GET', '/web/services/:slug', { params: Slug, query: PageQuery }, async ({ params, query, req, reply }) => {
     const { slug } = params;
     const page = Object.prototype.hasOwnProperty.call(SERVICE_PAGES, slug) ? SERVICE_PAGES[slug] : undefined;
     if (!page) return sendPage(reply, 404, 'Not found', pageHeader('Not found') + `<main>${card('<p>There is no such service.</p>')}${closeLink}</main>`);
-    const user = sessionUser(db, req);
+    const user = await sessionUser(db, req);
     const head = pageHeader(page.title, page.subtitle);
     if (page.kinds && !user) {
       return sendPage(reply, 401, page.title, head + `<main>${card('<p>Please open this service from ORDEL Mobile while signed in.</p>')}${closeLink}</main>`);
@@ -193,15 +193,16 @@ export function registerPages(app: KitApp, ctx: ServerContext): void {
   });
 
   // User apps get the access token in the query, as the app opens them; each app answers only its owner.
-  const owns = db.prepare('SELECT 1 FROM user_apps WHERE user_id = ? AND url = ?');
-  route(app, 'GET', '/web/apps/:slug', { params: Slug, query: TokenQuery }, ({ params, query, reply }) => {
+  const owns = (userId: number, url: string) =>
+    db.selectFrom('user_apps').select('id').where('user_id', '=', userId).where('url', '=', url).executeTakeFirst();
+  route(app, 'GET', '/web/apps/:slug', { params: Slug, query: TokenQuery }, async ({ params, query, reply }) => {
     const { slug } = params;
     const page = Object.prototype.hasOwnProperty.call(USER_APP_PAGES, slug) ? USER_APP_PAGES[slug] : undefined;
     if (!page) return sendPage(reply, 404, 'Not found', pageHeader('Not found') + `<main>${card('<p>There is no such app.</p>')}${closeLink}</main>`);
-    const user = userByToken(db, query.token);
+    const user = await userByToken(db, query.token);
     const head = pageHeader(page.title);
     if (!user) return sendPage(reply, 401, page.title, head + `<main>${card('<p>Please open this app from ORDEL Mobile while signed in.</p>')}${closeLink}</main>`);
-    if (!owns.get(user.id, `/web/apps/${slug}`)) {
+    if (!(await owns(user.id, `/web/apps/${slug}`))) {
       return sendPage(reply, 403, page.title, head + `<main>${card('<p>This app is not one of yours.</p>')}${closeLink}</main>`);
     }
     return sendPage(reply, 200, page.title, head + `<main>${page.body(firstName(user))}${closeLink}</main>`);

@@ -1,20 +1,7 @@
 import type { AppsAnswer, MenuAnswer, ServiceItem } from '../../../../src/contracts/service';
 import type { UserRow } from '../../auth';
-import type { ServerContext } from '../../context';
+import type { Db } from '../../data/open';
 
-type ItemRow = {
-  group_id: number;
-  name: string;
-  svg_icon: string | null;
-  icon: string | null;
-  nav: string | null;
-  type: string | null;
-  url: string | null;
-  allow: string | null;
-  theme: string;
-  style: string | null;
-  signed_in_only: number;
-};
 
 function parseJson(value: string | null): unknown {
   if (value === null) return undefined;
@@ -31,11 +18,9 @@ export function absolute(base: string, address: string): string {
 }
 
 /** The menu for this user (or for no one), addresses made whole with the base the app used. */
-export function menuAnswer(db: ServerContext['db'], base: string, user: UserRow | null): MenuAnswer {
-  const groups = db
-    .prepare('SELECT id, title, online_menu FROM service_menu_groups ORDER BY position, id')
-    .all() as { id: number; title: string; online_menu: number }[];
-  const items = db.prepare('SELECT * FROM service_menu_items ORDER BY position, id').all() as ItemRow[];
+export async function menuAnswer(db: Db, base: string, user: UserRow | null): Promise<MenuAnswer> {
+  const groups = await db.selectFrom('service_menu_groups').select(['id', 'title', 'online_menu']).orderBy('position').orderBy('id').execute();
+  const items = await db.selectFrom('service_menu_items').selectAll().orderBy('position').orderBy('id').execute();
   const menus = [];
   for (const g of groups) {
     const list: ServiceItem[] = [];

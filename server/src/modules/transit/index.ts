@@ -29,9 +29,9 @@ export function createTransitModule(): TransitModule {
   let publisherKey: string | undefined;
   let busesOn: (route: number) => number = () => 0;
 
-  function routes(app: ServerContext['app'], ctx: ServerContext) {
+  async function routes(app: ServerContext['app'], ctx: ServerContext) {
     const { db, settings } = ctx;
-    const net = loadNetwork(db);
+    const net = await loadNetwork(db);
     network = net;
     const configured = fleetShare(clampBusCount(settings.busCount, net.routes.length), net.routes.length);
     const share = new Map(net.routes.map((r, i) => [r.number, configured[i]!]));

@@ -1,17 +1,28 @@
 import { CAMPUS_CENTRE } from './campus';
 import { haversine, measure, nearestOnLine, slice } from './geo';
-import { loadNetwork, loadPlaces, stopGap } from './network';
-import { seededDb } from './testing';
+import type { Db } from '../../data/open';
+import { loadNetwork, loadPlaces, stopGap, type TransitNetwork } from './network';
+import { seededDb, seededNetwork, seededPlaces } from './testing';
 
 describe('seeded campus network', () => {
-  const db = seededDb();
-  const net = loadNetwork(db);
-  afterAll(() => db.close());
+  let db: Db;
+  let close: () => Promise<void>;
+  let net: TransitNetwork;
+  beforeAll(async () => {
+    ({ db, close } = await seededDb());
+    net = await loadNetwork(db);
+  });
+  afterAll(() => close());
 
-  it('has lines, stops and places enough for a campus, all near the campus centre', () => {
+  it('reads back from its tables as the tests build it from its rows', async () => {
+    expect(net).toEqual(seededNetwork());
+    expect(await loadPlaces(db)).toEqual(seededPlaces());
+  });
+
+  it('has lines, stops and places enough for a campus, all near the campus centre', async () => {
     expect(net.routes.length).toBeGreaterThanOrEqual(3);
     expect(net.stations.length).toBeGreaterThanOrEqual(20);
-    const places = loadPlaces(db);
+    const places = await loadPlaces(db);
     expect(places.length).toBeGreaterThanOrEqual(20);
     expect(new Set(places.map((p) => p.kind))).toEqual(new Set(['building', 'canteen', 'dorm', 'gate']));
     for (const s of net.stations) expect(haversine(CAMPUS_CENTRE, [s.lat, s.lng])).toBeLessThan(1500);
@@ -42,13 +53,13 @@ describe('seeded campus network', () => {
     }
   });
 
-  it('finds places by part of the English or Thai name, taking % and _ literally', () => {
-    expect(loadPlaces(db, 'canteen').map((p) => p.name)).toEqual(
+  it('finds places by part of the English or Thai name, taking % and _ literally', async () => {
+    expect((await loadPlaces(db, 'canteen')).map((p) => p.name)).toEqual(
       expect.arrayContaining(['Green Canteen', 'West Canteen', 'Lakeside Canteen']),
     );
-    expect(loadPlaces(db, 'หอพัก').length).toBeGreaterThanOrEqual(2);
-    expect(loadPlaces(db, '%')).toEqual([]);
-    expect(loadPlaces(db, '_')).toEqual([]);
+    expect((await loadPlaces(db, 'หอพัก')).length).toBeGreaterThanOrEqual(2);
+    expect(await loadPlaces(db, '%')).toEqual([]);
+    expect(await loadPlaces(db, '_')).toEqual([]);
   });
 });
 

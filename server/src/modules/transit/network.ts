@@ -1,4 +1,4 @@
-import type Database from 'better-sqlite3';
+import { containsText, type Db } from '../../data/open';
 import { SEED_PLACES, SEED_ROUTES, SEED_STATIONS } from './campus';
 import { measure, projections, type LatLng, type MeasuredLine } from './geo';
 
@@ -71,27 +71,32 @@ export const TRANSIT_MIGRATIONS = [
   },
 ];
 
-export function seedNetwork(db: Database.Database): void {
-  const addStation = db.prepare('INSERT INTO transit_stations (id, code, name, name_th, lat, lng) VALUES (?, ?, ?, ?, ?, ?)');
-  const addRoute = db.prepare('INSERT INTO transit_routes (number, name, color, line, sort) VALUES (?, ?, ?, ?, ?)');
-  const addStop = db.prepare('INSERT INTO transit_route_stops (route_number, seq, station_id) VALUES (?, ?, ?)');
-  const addPlace = db.prepare('INSERT INTO transit_places (id, name, name_th, kind, lat, lng) VALUES (?, ?, ?, ?, ?, ?)');
-  db.transaction(() => {
-    const idByCode = new Map<string, number>();
-    SEED_STATIONS.forEach((s, i) => {
-      idByCode.set(s.code, i + 1);
-      addStation.run(i + 1, s.code, s.name, s.nameTh, s.at[0], s.at[1]);
-    });
-    SEED_ROUTES.forEach((r, i) => {
-      addRoute.run(r.number, r.name, r.color, JSON.stringify(r.line), i);
-      r.stops.forEach((code, seq) => {
+/** The seeded campus as table rows: stations numbered from 1 in the order given, places likewise. */
+export function seedRows() {
+  const idByCode = new Map<string, number>();
+  SEED_STATIONS.forEach((s, i) => idByCode.set(s.code, i + 1));
+  return {
+    stations: SEED_STATIONS.map((s, i) => ({ id: i + 1, code: s.code, name: s.name, name_th: s.nameTh, lat: s.at[0], lng: s.at[1] })),
+    routes: SEED_ROUTES.map((r, i) => ({ number: r.number, name: r.name, color: r.color, line: JSON.stringify(r.line), sort: i })),
+    stops: SEED_ROUTES.flatMap((r) =>
+      r.stops.map((code, seq) => {
         const id = idByCode.get(code);
         if (id === undefined) throw new Error(`route ${r.number} stops at unknown station ${code}`);
-        addStop.run(r.number, seq, id);
-      });
-    });
-    SEED_PLACES.forEach((p, i) => addPlace.run(i + 1, p.name, p.nameTh, p.kind, p.at[0], p.at[1]));
-  })();
+        return { route_number: r.number, seq, station_id: id };
+      }),
+    ),
+    places: SEED_PLACES.map((p, i) => ({ id: i + 1, name: p.name, name_th: p.nameTh, kind: p.kind, lat: p.at[0], lng: p.at[1] })),
+  };
+}
+
+export async function seedNetwork(db: Db): Promise<void> {
+  const rows = seedRows();
+  await db.transaction().execute(async (trx) => {
+    await trx.insertInto('transit_stations').values(rows.stations).execute();
+    await trx.insertInto('transit_routes').values(rows.routes).execute();
+    await trx.insertInto('transit_route_stops').values(rows.stops).execute();
+    await trx.insertInto('transit_places').values(rows.places).execute();
+  });
 }
 
 type RouteRow = { number: number; name: string; color: string; line: string };
@@ -134,12 +139,15 @@ function placeStops(route: number, line: MeasuredLine, stations: Station[]): Rou
   return stops;
 }
 
-export function loadNetwork(db: Database.Database): TransitNetwork {
-  const routeRows = db.prepare('SELECT number, name, color, line FROM transit_routes ORDER BY sort, number').all() as RouteRow[];
-  const stationRows = db.prepare('SELECT id, code, name, name_th, lat, lng FROM transit_stations ORDER BY id').all() as StationRow[];
-  const stopRows = db
-    .prepare('SELECT route_number, station_id FROM transit_route_stops ORDER BY route_number, seq')
-    .all() as StopRow[];
+export async function loadNetwork(db: Db): Promise<TransitNetwork> {
+  const routeRows = await db.selectFrom('transit_routes').select(['number', 'name', 'color', 'line']).orderBy('sort').orderBy('number').execute();
+  const stationRows = await db.selectFrom('transit_stations').select(['id', 'code', 'name', 'name_th', 'lat', 'lng']).orderBy('id').execute();
+  const stopRows = await db.selectFrom('transit_route_stops').select(['route_number', 'station_id']).orderBy('route_number').orderBy('seq').execute();
+  return buildNetwork(routeRows, stationRows, stopRows);
+}
+
+/** The network from its rows: routes in their order, stations by id, each route's stops in driving order. */
+export function buildNetwork(routeRows: RouteRow[], stationRows: StationRow[], stopRows: StopRow[]): TransitNetwork {
 
   const stations: Station[] = stationRows.map((s) => ({
     id: s.id,
@@ -164,15 +172,11 @@ export function loadNetwork(db: Database.Database): TransitNetwork {
   return { routes, stations, routeByNumber: new Map(routes.map((r) => [r.number, r])), stationById };
 }
 
-export function loadPlaces(db: Database.Database, term = ''): Place[] {
-  // LIKE with its wildcards escaped, so a typed % or _ matches itself.
-  const pattern = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const rows = db
-    .prepare(
-      `SELECT id, name, name_th, kind, lat, lng FROM transit_places
-       WHERE name LIKE ? ESCAPE '\\' OR name_th LIKE ? ESCAPE '\\' ORDER BY name, id`,
-    )
-    .all(pattern, pattern) as (Omit<Place, 'nameTh'> & { name_th: string })[];
+export async function loadPlaces(db: Db, term = ''): Promise<Place[]> {
+  let list = db.selectFrom('transit_places').select(['id', 'name', 'name_th', 'kind', 'lat', 'lng']);
+  if (term) list = list.where((eb) => eb.or([containsText('name', term), containsText('name_th', term)]));
+  // By name as its characters go, whatever the database's collation, then by id.
+  const rows = (await list.orderBy('id').execute()).sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return rows.map((r) => ({ id: r.id, name: r.name, nameTh: r.name_th, kind: r.kind, lat: r.lat, lng: r.lng }));
 }
 

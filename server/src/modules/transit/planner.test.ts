@@ -1,12 +1,9 @@
 import { haversine, type LatLng } from './geo';
-import { loadNetwork, loadPlaces } from './network';
 import { MAX_ACCESS_WALK_M, MAX_TRANSFER_WALK_M, planTrips, walkSeconds, type Trip } from './planner';
-import { seededDb } from './testing';
+import { seededNetwork, seededPlaces } from './testing';
 
-const db = seededDb();
-const net = loadNetwork(db);
-const places = loadPlaces(db);
-db.close();
+const net = seededNetwork();
+const places = seededPlaces();
 const at = (name: string): LatLng => {
   const p = places.find((x) => x.name === name)!;
   return [p.lat, p.lng];

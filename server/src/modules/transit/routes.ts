@@ -87,9 +87,9 @@ export function registerTransitRoutes(app: KitApp, ctx: ServerContext, fleet: Li
   });
 
   // The app's place search is part of the main API.
-  route(app, 'GET', `${API_BASE}/place/search`, { query: SearchQuery }, ({ query }) =>
+  route(app, 'GET', `${API_BASE}/place/search`, { query: SearchQuery }, async ({ query }) =>
     placesAnswer(
-      loadPlaces(db, (query.term ?? '').slice(0, 100)).map((p) => ({
+      (await loadPlaces(db, (query.term ?? '').slice(0, 100))).map((p) => ({
         id: p.id,
         name: p.name,
         name_th: p.nameTh,

@@ -1,24 +1,33 @@
 import mqtt, { type IClientOptions, type MqttClient } from 'mqtt';
 import { startCampusServer, type CampusServer } from '../../index';
 import type { ServerSettings } from '../../context';
-import { migrate, openDatabase } from '../../db';
+import { migrate, openDefaultDatabase } from '../../db';
+import type { OpenedDatabase } from '../../data/open';
 import { createTransitModule, type TransitModule } from './index';
 import { PUBLISHER_USERNAME } from './broker';
-import { TRANSIT_MIGRATIONS, loadNetwork, seedNetwork, type TransitNetwork } from './network';
+import { TRANSIT_MIGRATIONS, buildNetwork, seedNetwork, seedRows, type Place, type TransitNetwork } from './network';
 
-/** The seeded campus in a database of its own, for tests that need no server. */
-export function seededDb() {
-  const db = openDatabase(':memory:');
-  migrate(db, [{ name: 'transit', migrations: TRANSIT_MIGRATIONS, register() {} }]);
-  seedNetwork(db);
-  return db;
+/** The seeded campus in a database of its own (the tests' default kind), for tests that need no server. */
+export async function seededDb(): Promise<OpenedDatabase> {
+  const opened = await openDefaultDatabase();
+  await migrate(opened, [{ name: 'transit', migrations: TRANSIT_MIGRATIONS, register() {} }]);
+  await seedNetwork(opened.db);
+  return opened;
 }
 
+/** The seeded campus built straight from its rows, for tests of what is computed on it. */
 export function seededNetwork(): TransitNetwork {
-  const db = seededDb();
-  const net = loadNetwork(db);
-  db.close();
-  return net;
+  const rows = seedRows();
+  const routes = [...rows.routes].sort((a, b) => a.sort - b.sort || a.number - b.number);
+  const stops = [...rows.stops].sort((a, b) => a.route_number - b.route_number || a.seq - b.seq);
+  return buildNetwork(routes, rows.stations, stops);
+}
+
+/** The seeded places as the place search lists them with no words typed: by name, then id. */
+export function seededPlaces(): Place[] {
+  return seedRows()
+    .places.map((r) => ({ id: r.id, name: r.name, nameTh: r.name_th, kind: r.kind, lat: r.lat, lng: r.lng }))
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id));
 }
 
 export type TransitTestServer = { server: CampusServer; transit: TransitModule; wsUrl: string };

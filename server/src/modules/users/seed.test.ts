@@ -14,7 +14,7 @@ describe('demo university accounts', () => {
   it.each(SEED_USERS.filter((u) => u.is_ordel).map((u) => [u.username, u.id] as const))(
     '%s names one faculty in both languages',
     async (_name, id) => {
-      const user = (await getJson(server, '/api/me', issueToken(server.ctx.db, id))).body.user as Record<string, unknown>;
+      const user = (await getJson(server, '/api/me', await issueToken(server.ctx.db, id))).body.user as Record<string, unknown>;
       const faculty = FACULTIES.find((f) => f.nameTH === user.organization_name_th);
       expect(faculty?.nameEN).toBe(user.organization_name_en);
       if (user.faculty_name_en !== undefined) expect(user.faculty_name_en).toBe(user.organization_name_en);

@@ -3,21 +3,20 @@ import { hashPassword } from '../../passwords';
 
 /** Fills the demo accounts once. */
 export async function seedUsers({ db }: ServerContext): Promise<void> {
-  const insert = db.prepare(
-    `INSERT INTO users (id, is_ordel, username, email, password_hash, itaccounttype_id, profile, updated_at)
-     VALUES (@id, @is_ordel, @username, @email, @password_hash, @itaccounttype_id, @profile, @updated_at)`,
-  );
   for (const u of SEED_USERS) {
-    insert.run({
-      id: u.id,
-      is_ordel: u.is_ordel ? 1 : 0,
-      username: u.username ?? null,
-      email: u.email ?? null,
-      password_hash: await hashPassword(u.password),
-      itaccounttype_id: u.itaccounttype_id ?? null,
-      profile: JSON.stringify(u.profile),
-      updated_at: '2026-01-05 08:00:00',
-    });
+    await db
+      .insertInto('users')
+      .values({
+        id: u.id,
+        is_ordel: u.is_ordel ? 1 : 0,
+        username: u.username ?? null,
+        email: u.email ?? null,
+        password_hash: await hashPassword(u.password),
+        itaccounttype_id: u.itaccounttype_id ?? null,
+        profile: JSON.stringify(u.profile),
+        updated_at: '2026-01-05 08:00:00',
+      })
+      .execute();
   }
 }
 
