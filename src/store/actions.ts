@@ -59,6 +59,9 @@ export const setAppLoaded = actionOf('ACTION_NAV_SET_LOADED', () => ({}));
 export const setAppNeedAuth = actionOf('ACTION_NAV_SET_AUTHORIZED', (need_auth: boolean = true) => ({ need_auth }));
 export const unloadApp = actionOf('ACTION_NAV_UNLOAD', () => ({}));
 
+/** The device's push token, as the push service issued (or renewed) it; never cleared, and never stored. */
+export const pushTokenIssued = actionOf('ACTION_PUSH_TOKEN_ISSUED', (token: string) => ({ token }));
+
 /** The stored slice, read at start. */
 export const persistRestored = actionOf('@@ordel/PERSIST_RESTORED', (app: Partial<AppState> | null) => ({ app }));
 export const PERSIST_RESTORED = persistRestored.type;
@@ -84,6 +87,7 @@ export type AppAction = ReturnType<
   | typeof setAppLoaded
   | typeof setAppNeedAuth
   | typeof unloadApp
+  | typeof pushTokenIssued
   | typeof persistRestored
   | typeof persistFollowed
 >;

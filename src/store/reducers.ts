@@ -4,7 +4,7 @@ import type { DialogDescriptor, DialogId } from './actions';
 import { initialApp, type AppState } from './appState';
 
 /*
- * The four slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
+ * The five slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
  * and tools dispatch them by name), so the slices define no actions of their own: every case is an `extraReducers`
  * case on a creator from `./actions`.
  */
@@ -121,10 +121,24 @@ export const navSlice = createSlice({
       .addCase(A.unloadApp, () => ({ is_loaded: false, need_auth: false })),
 });
 
+export type PushState = { token: string };
+
+/** The device's push token: empty until the push service issues one. */
+export const pushSlice = createSlice({
+  name: 'push',
+  initialState: { token: '' } as PushState,
+  reducers: {},
+  extraReducers: (b) =>
+    b.addCase(A.pushTokenIssued, (state, a) => {
+      state.token = a.token;
+    }),
+});
+
 export const app = appSlice.reducer;
 export const dialog = dialogSlice.reducer;
 export const cache = cacheSlice.reducer;
 export const nav = navSlice.reducer;
+export const push = pushSlice.reducer;
 
-export const rootReducer = combineReducers({ app, dialog, cache, nav });
+export const rootReducer = combineReducers({ app, dialog, cache, nav, push });
 export type RootState = ReturnType<typeof rootReducer>;

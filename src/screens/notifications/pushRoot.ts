@@ -41,13 +41,10 @@ export const rootObservers: PushObservers = {
   },
 };
 
-let handler: PushNotificationHandler | undefined;
-
-/** Created once, when the stored state is back. */
+/** Start-up creates one, once the first screen is drawn; stopping it removes every listener it added. */
 export function startPushHandling(): PushNotificationHandler {
-  if (!handler) {
-    setPendingOpener((n) => void openNotification(n));
-    handler = new PushNotificationHandler(rootObservers, signedIn);
-  }
+  setPendingOpener((n) => void openNotification(n));
+  const handler = new PushNotificationHandler(rootObservers, signedIn);
+  handler.onStop(() => setPendingOpener(null));
   return handler;
 }
