@@ -2,8 +2,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import type { CampusServer } from '../server/src/index';
-import { MAIN_ROUTES, TAB_ROUTES, type MainRouteName } from '../src/app/routes';
 import { expect, test } from './fixtures';
+
+/*
+ * The app's route table, read as it runs. Its types name the screens' parameter types, which belong to the app's
+ * own type check, not the server's that checks these journeys; the fields read here are typed below.
+ */
+type RouteRow = { title: string; path: string | null; byName?: false };
+type MainRouteName = string;
+const table = require('../src/app/routes') as { MAIN_ROUTES: Record<MainRouteName, RouteRow>; TAB_ROUTES: { name: string; path: string | null }[] };
+const { MAIN_ROUTES, TAB_ROUTES } = table;
 
 const PIN = '369258';
 const PIN_DIGEST = createHash('sha256').update(PIN).digest('hex');
@@ -15,7 +23,7 @@ type Account = keyof typeof ACCOUNTS;
  * (`byName: false`) is only ever opened by the app itself; the web views' parameter is a page address that often
  * carries the bearer token, which must never be written into the address bar or the browser's history.
  */
-const signInOrPin = (name: MainRouteName) => MAIN_ROUTES[name].byName === false;
+const signInOrPin = (name: MainRouteName) => MAIN_ROUTES[name]?.byName === false;
 const WEB_VIEWS: readonly MainRouteName[] = ['UserAppWebViewScreen', 'UniversalWebView', 'WebviewCovid'];
 
 /** Who opens each route, when not the student: the staff's own check-ins, an e-mail user's own profile. */
@@ -107,7 +115,7 @@ function visits(): Visit[] {
     out.push({ name: `tab ${tab.name}`, account: 'student', address: () => `/${tab.path}`, landmark: tabShown(tab.name) });
   }
   for (const name of Object.keys(MAIN_ROUTES) as MainRouteName[]) {
-    const def = MAIN_ROUTES[name];
+    const def = MAIN_ROUTES[name]!;
     // Home is the tabs' own address, visited above.
     if (name === 'Home' || signInOrPin(name) || WEB_VIEWS.includes(name) || def.path === null) continue;
     const path = def.path;
@@ -145,12 +153,15 @@ async function unlockIfAsked(page: Page, content: Locator) {
 
 test.describe('every route by its address', () => {
   test('every route but the sign-in and PIN flow and the web views has an address', () => {
-    const missing = (Object.keys(MAIN_ROUTES) as MainRouteName[]).filter(
-      (name) => MAIN_ROUTES[name].path === null && !signInOrPin(name) && !WEB_VIEWS.includes(name),
+    const missing = Object.keys(MAIN_ROUTES).filter(
+      (name) => MAIN_ROUTES[name]?.path === null && !signInOrPin(name) && !WEB_VIEWS.includes(name),
     );
     expect(missing).toEqual([]);
     // A web view given an address would put its page address, and with it the token, in the address bar.
-    for (const name of WEB_VIEWS) expect(MAIN_ROUTES[name].path).toBeNull();
+    for (const name of WEB_VIEWS) expect(MAIN_ROUTES[name]?.path).toBeNull();
+    // Every route named here is one of the table's (a renamed route is not silently left out).
+    const named = [...WEB_VIEWS, ...Object.keys(ACCOUNT_OF), ...Object.keys(ADDRESS_OF)];
+    expect(named.filter((name) => !(name in MAIN_ROUTES))).toEqual([]);
   });
 
   for (const visit of visits()) {
