@@ -169,6 +169,7 @@ describe('the push handler', () => {
       onLocalOpened: (f) => ((l.local = f), () => undefined),
       createChannel: jest.fn(async () => undefined),
       postLocal: jest.fn(async (n) => void posted.push(n)),
+      stopDelivery: jest.fn(),
     };
     return { service, l, posted };
   }

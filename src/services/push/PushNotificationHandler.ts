@@ -74,6 +74,8 @@ export class PushNotificationHandler {
     }
     if (this.stopped) return;
     const token = await s.getToken();
+    // Whatever the service opened to deliver here closes with the handler.
+    this.onStop(() => s.stopDelivery());
     if (this.stopped) return;
     if (token) {
       setPushToken(token);
