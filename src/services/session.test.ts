@@ -4,7 +4,7 @@ import { queryKeys } from '../api/queryKeys';
 import { store } from '../store';
 import { persistFollowed, setAppLoaded, setAppNeedAuth, updatePin } from '../store/actions';
 import { isAuthorized } from './authorized';
-import { openPendingNotification, peekPendingOpen, setPendingOpen, setPendingOpener } from './push/pending';
+import { openPendingNotification, openPendingWith, peekPendingOpen, setPendingOpen } from './push/pending';
 import { setPushToken } from './push/pushToken';
 import { followSession, onSignOut, signIn, signOut, type SignOutReason } from './session';
 
@@ -40,7 +40,7 @@ describe('the session service', () => {
     // At the gate (three wrong PINs there): the sign-out leaves no gate behind.
     store.dispatch(setAppNeedAuth(true));
     const opened = jest.fn();
-    setPendingOpener(opened);
+    const stopOpening = openPendingWith(opened);
     setPendingOpen({ id: 9, title: 'held back' });
     const heard: SignOutReason[] = [];
     const off = onSignOut((r) => heard.push(r));
@@ -48,6 +48,7 @@ describe('the session service', () => {
     queryClient.setQueryData(queryKeys.me.record('user:2'), { name: 'kept' });
     signOut(reason);
     off();
+    stopOpening();
 
     expect(store.getState().app).toMatchObject({ token: null, user: null, pin: 'digest', biometric: false });
     expect(setToken).toHaveBeenLastCalledWith(null);

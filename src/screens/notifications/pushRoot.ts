@@ -3,7 +3,7 @@ import { deletePushToken } from '../../api/pushToken';
 import { subscribeMessagingBroadcast, unsubscribeMessagingBroadcast } from '../../api/remoteConfig';
 import { isAuthorized } from '../../services/authorized';
 import { PushNotificationHandler, type OpenedPayload, type PushObservers } from '../../services/push/PushNotificationHandler';
-import { pendingWasDrained, setPendingOpen, setPendingOpener } from '../../services/push/pending';
+import { openPendingWith, pendingWasDrained, setPendingOpen } from '../../services/push/pending';
 import { store } from '../../store';
 import { showCovidPassportUpdateDialog } from './CovidPassportUpdateDialog';
 import { openNotification } from './openNotification';
@@ -43,8 +43,8 @@ export const rootObservers: PushObservers = {
 
 /** Start-up creates one, once the first screen is drawn; stopping it removes every listener it added. */
 export function startPushHandling(): PushNotificationHandler {
-  setPendingOpener((n) => void openNotification(n));
+  const stopOpening = openPendingWith((n) => void openNotification(n));
   const handler = new PushNotificationHandler(rootObservers, signedIn);
-  handler.onStop(() => setPendingOpener(null));
+  handler.onStop(stopOpening);
   return handler;
 }
