@@ -128,8 +128,6 @@ export const EXCEPTIONS = [
   // A pushed message's data is read as fields of unknown type; moves with the data layer (the push contract).
   { file: 'src/platform/push/impl.web.tsx', cast: true },
   { file: 'src/platform/push/impl.native.ts', cast: true },
-  // The app loads its two faces at start; moves behind a src/platform service.
-  { file: 'src/app/fonts.ts', native: 'expo-font' },
 ];
 
 const inside = (dir, path) => path === dir || path.startsWith(`${dir}/`);

@@ -59,6 +59,19 @@ export const setAppLoaded = actionOf('ACTION_NAV_SET_LOADED', () => ({}));
 export const setAppNeedAuth = actionOf('ACTION_NAV_SET_AUTHORIZED', (need_auth: boolean = true) => ({ need_auth }));
 export const unloadApp = actionOf('ACTION_NAV_UNLOAD', () => ({}));
 
+/** The device's push token, as the push service issued (or renewed) it; never cleared, and never stored. */
+export const pushTokenIssued = actionOf('ACTION_PUSH_TOKEN_ISSUED', (token: string) => ({ token }));
+/** A notification held back until the main screens show (a newer one replaces it). */
+export const pendingHeld = actionOf('ACTION_PUSH_PENDING_HELD', (notification: Record<string, unknown>) => ({ notification }));
+/** The first tab asked: the held notification is due to open on the next turn. */
+export const pendingTaken = actionOf('ACTION_PUSH_PENDING_TAKEN', () => ({}));
+/** The due notification was handed to push handling to open. */
+export const pendingOpened = actionOf('ACTION_PUSH_PENDING_OPENED', () => ({}));
+/** Held and due alike dropped (every sign-out). */
+export const pendingCleared = actionOf('ACTION_PUSH_PENDING_CLEARED', () => ({}));
+/** Push handling started (true) or stopped (false) opening what the slot gives it. */
+export const pendingOpening = actionOf('ACTION_PUSH_PENDING_OPENING', (opening: boolean) => ({ opening }));
+
 /** The stored slice, read at start. */
 export const persistRestored = actionOf('@@ordel/PERSIST_RESTORED', (app: Partial<AppState> | null) => ({ app }));
 export const PERSIST_RESTORED = persistRestored.type;
@@ -84,6 +97,12 @@ export type AppAction = ReturnType<
   | typeof setAppLoaded
   | typeof setAppNeedAuth
   | typeof unloadApp
+  | typeof pushTokenIssued
+  | typeof pendingHeld
+  | typeof pendingTaken
+  | typeof pendingOpened
+  | typeof pendingCleared
+  | typeof pendingOpening
   | typeof persistRestored
   | typeof persistFollowed
 >;

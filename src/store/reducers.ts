@@ -4,7 +4,7 @@ import type { DialogDescriptor, DialogId } from './actions';
 import { initialApp, type AppState } from './appState';
 
 /*
- * The four slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
+ * The five slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
  * and tools dispatch them by name), so the slices define no actions of their own: every case is an `extraReducers`
  * case on a creator from `./actions`.
  */
@@ -121,10 +121,61 @@ export const navSlice = createSlice({
       .addCase(A.unloadApp, () => ({ is_loaded: false, need_auth: false })),
 });
 
+export type PendingNotification = Record<string, unknown>;
+
+export type PushState = {
+  /** The device's push token: empty until the push service issues one. */
+  token: string;
+  /** The one notification held back until the main screens show after the PIN gate (or a launch). */
+  held: PendingNotification | null;
+  /** Taken from the slot, to open on the next turn; numbered so that a later taking is told apart. */
+  due: { serial: number; notification: PendingNotification } | null;
+  serial: number;
+  /** Whether the first tab has asked for the held notification yet. */
+  drained: boolean;
+  /** Whether push handling is there to open what is taken. */
+  opening: boolean;
+};
+
+const initialPush: PushState = { token: '', held: null, due: null, serial: 0, drained: false, opening: false };
+
+export const pushSlice = createSlice({
+  name: 'push',
+  initialState: initialPush,
+  reducers: {},
+  extraReducers: (b) =>
+    b
+      .addCase(A.pushTokenIssued, (state, a) => {
+        state.token = a.token;
+      })
+      .addCase(A.pendingHeld, (state, a) => {
+        state.held = a.notification;
+      })
+      .addCase(A.pendingTaken, (state) => {
+        state.drained = true;
+        if (!state.held || !state.opening) return;
+        state.serial += 1;
+        state.due = { serial: state.serial, notification: state.held };
+        state.held = null;
+      })
+      .addCase(A.pendingOpened, (state) => {
+        state.due = null;
+      })
+      .addCase(A.pendingCleared, (state) => {
+        state.held = null;
+        state.due = null;
+      })
+      .addCase(A.pendingOpening, (state, a) => {
+        state.opening = a.opening;
+        if (!a.opening) state.due = null;
+      }),
+});
+
 export const app = appSlice.reducer;
 export const dialog = dialogSlice.reducer;
 export const cache = cacheSlice.reducer;
 export const nav = navSlice.reducer;
+export const push = pushSlice.reducer;
 
-export const rootReducer = combineReducers({ app, dialog, cache, nav });
+export const rootReducer = combineReducers({ app, dialog, cache, nav, push });
 export type RootState = ReturnType<typeof rootReducer>;
