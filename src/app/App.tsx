@@ -10,6 +10,7 @@ import { hideLaunchScreen, keepLaunchScreen } from '../platform/launchScreen';
 // loads, before the navigator reads the address.
 import '../platform/push';
 import { PushBannerHost } from '../platform/push';
+import { Preferences } from '../screens/home/Preferences';
 import { startPushHandling } from '../screens/notifications/pushRoot';
 import { firstDaySettled } from '../screens/schedule/firstDay';
 import { signOut } from '../services/session';
@@ -107,13 +108,15 @@ export default function App() {
         <QueryProvider>
           <PersistGate>
             {() => (
-              <View style={styles.fill}>
-                <RootNavigator fontsReady={fontsReady} />
-                <ProgressOverlay />
-                <PushBannerHost />
-                <ComponentDialogLayer />
-                <AlertHost />
-              </View>
+              <Preferences>
+                <View style={styles.fill}>
+                  <RootNavigator fontsReady={fontsReady} />
+                  <ProgressOverlay />
+                  <PushBannerHost />
+                  <ComponentDialogLayer />
+                  <AlertHost />
+                </View>
+              </Preferences>
             )}
           </PersistGate>
         </QueryProvider>

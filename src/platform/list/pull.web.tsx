@@ -37,7 +37,7 @@ type Gesture = { x: number; y: number; pulling: boolean; distance: number };
  * over), so the box sees every touch of the list.
  */
 export function RefreshControl(props: PullRefreshProps & { children?: ReactNode }) {
-  const { refreshing, onRefresh, enabled = true, tintColor, labelStyle, buttonPlace = 'above', style, children } = props;
+  const { refreshing, onRefresh, enabled = true, tintColor, labelStyle, label = 'Reload', buttonPlace = 'above', style, children } = props;
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ onRefresh, refreshing });
@@ -115,10 +115,10 @@ export function RefreshControl(props: PullRefreshProps & { children?: ReactNode 
             onPress={() => !refreshing && onRefresh?.()}
             disabled={!!refreshing}
             accessibilityRole="button"
-            accessibilityLabel="Reload"
+            accessibilityLabel={label}
             testID="list-reload"
           >
-            <Text style={[styles.label, labelStyle]}>↻ Reload</Text>
+            <Text style={[styles.label, labelStyle]}>{`↻ ${label}`}</Text>
           </Pressable>
         </View>
       ) : null}
