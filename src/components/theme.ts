@@ -76,6 +76,13 @@ const light = {
   tilePurple: '#9b8de7',
   tilePurpleCircle: '#a48cfa',
   tileWhite: '#fafafa',
+  /** Laid over a tile's picture: nothing in the light design, a dimming where the picture is light on dark. */
+  tileVeil: 'rgba(0,0,0,0)',
+  parkingFullRow: '#FFDBD9',
+  /** A car park's free count and pin: full, free, the chosen pin. */
+  parkingFull: '#FF2D55',
+  parkingFree: '#1ABC9C',
+  parkingSelected: '#6D62B6',
 } as const;
 
 export type ColorToken = keyof typeof light;
@@ -118,7 +125,7 @@ const dark: Palette = {
   weekdayBand: '#2C2946',
   weekdayText: '#B4B4C0',
   dayText: '#D6D6DE',
-  dayOutside: 'rgba(255,255,255,0.38)',
+  dayOutside: 'rgba(255,255,255,0.5)',
   weekend: '#A8A8B2',
   facultyDot: '#F961B3',
   universityDot: '#9C90E8',
@@ -132,6 +139,11 @@ const dark: Palette = {
   tilePurple: '#5A4FA3',
   tilePurpleCircle: '#6E62BD',
   tileWhite: '#24242C',
+  tileVeil: 'rgba(30,30,37,0.9)',
+  parkingFullRow: '#4A2026',
+  parkingFull: '#FF6B85',
+  parkingFree: '#2ED3B4',
+  parkingSelected: '#ABA2F0',
 };
 
 /** Every text at least 4.5:1 on what it sits on: black on white, a deeper purple, no faint greys. */
@@ -185,6 +197,11 @@ const contrast: Palette = {
   tilePurple: '#3F348F',
   tilePurpleCircle: '#4E43A3',
   tileWhite: '#FFFFFF',
+  tileVeil: 'rgba(0,0,0,0)',
+  parkingFullRow: '#FFDBD9',
+  parkingFull: '#A8002A',
+  parkingFree: '#00695C',
+  parkingSelected: '#3F348F',
 };
 
 export const palettes = { light: light as Palette, dark, contrast } as const;
@@ -214,14 +231,10 @@ export const colors = Object.fromEntries(
 ) as Record<ColorToken, string>;
 
 /**
- * Colours drawn over maps and web pages, which keep their own light look in every palette: parking pins and the
- * user's position on the campus map, the white behind a page a server sends.
+ * Colours drawn over maps and web pages, which keep their own light look in every palette: the user's position on
+ * the campus map, the white behind a page a server sends.
  */
 export const fixedColors = {
-  parkingFull: '#FF2D55',
-  parkingFree: '#1ABC9C',
-  parkingSelected: '#6D62B6',
-  parkingFullRow: '#FFDBD9',
   positionHalo: 'rgba(2,164,255,0.25)',
   position: '#02A4FF',
   positionRing: '#FFFFFF',

@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import en from './en';
 import th from './th';
 import { setLanguage, t } from './index';
+import { TAB_ROUTES } from '../app/routes';
 import { eventTimeText, longDate, monthTitle, shortDate } from '../screens/schedule/dates';
 
 type Tree = { [key: string]: string | readonly string[] | Tree };
@@ -39,6 +40,11 @@ describe('the catalogues', () => {
     const copied = texts(b).filter(([k, v]) => v.trim() === '' || (english.get(k) === v && !same.has(k)));
     expect(copied).toEqual([]);
   });
+});
+
+it("the tabs' English labels are the route table's", () => {
+  const tabs = en.tabs as Record<string, string>;
+  expect(TAB_ROUTES.map((tab) => tabs[tab.name])).toEqual(TAB_ROUTES.map((tab) => tab.label));
 });
 
 describe('dates in the language shown', () => {

@@ -16,8 +16,8 @@ const en = {
     emptyList: 'Sorry, it seems that the list is empty',
   },
   tabs: {
-    Schedule: 'Schedule',
-    NewsEventScreen: 'News & Event',
+    ScheduleScreen: 'Schedule',
+    NewsEventScreen: 'News',
     TransitScreen: 'Transit',
     Service: 'Service',
     More: 'More',

@@ -15,8 +15,8 @@ const th: Catalogue = {
     emptyList: 'ขออภัย ยังไม่มีรายการ',
   },
   tabs: {
-    Schedule: 'ตารางเวลา',
-    NewsEventScreen: 'ข่าวและกิจกรรม',
+    ScheduleScreen: 'ตารางเวลา',
+    NewsEventScreen: 'ข่าว',
     TransitScreen: 'การเดินทาง',
     Service: 'บริการ',
     More: 'เพิ่มเติม',

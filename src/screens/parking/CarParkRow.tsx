@@ -1,14 +1,14 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppText, BoldText, colors, fixedColors, PlaceholderImage, Touchable } from '../../components';
+import { AppText, BoldText, colors, PlaceholderImage, Touchable } from '../../components';
 import { t, useT } from '../../i18n';
 import { isFull, type ParkingPlace } from '../../contracts/parking';
 import { openParkingPage } from './openParkingPage';
 
 export const PARKING_COLOURS = {
-  full: fixedColors.parkingFull,
-  free: fixedColors.parkingFree,
-  selected: fixedColors.parkingSelected,
-  fullRow: fixedColors.parkingFullRow,
+  full: colors.parkingFull,
+  free: colors.parkingFree,
+  selected: colors.parkingSelected,
+  fullRow: colors.parkingFullRow,
 } as const;
 
 /** A pin's colour: the selected one purple, else by the same rule as the row. */
