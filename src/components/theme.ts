@@ -106,7 +106,7 @@ const dark: Palette = {
   textTitle: '#C3B5EE',
   onMain: '#FFFFFF',
   onMainSoft: 'rgba(255,255,255,0.75)',
-  onMainMuted: 'rgba(255,255,255,0.7)',
+  onMainMuted: 'rgba(255,255,255,0.82)',
   fieldOnMain: '#00000040',
   hintOnMain: '#FFFFFF99',
   tabActive: '#ABA2F0',

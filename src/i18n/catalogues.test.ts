@@ -1,7 +1,8 @@
 import i18next from 'i18next';
 import en from './en';
 import th from './th';
-import { setLanguage, t } from './index';
+import { englishText, setLanguage, t, useEngine } from './index';
+import { startEngine } from './engine';
 import { TAB_ROUTES } from '../app/routes';
 import { eventTimeText, longDate, monthTitle, shortDate } from '../screens/schedule/dates';
 
@@ -47,9 +48,27 @@ it("the tabs' English labels are the route table's", () => {
   expect(TAB_ROUTES.map((tab) => tabs[tab.name])).toEqual(TAB_ROUTES.map((tab) => tab.label));
 });
 
+it('reads every English text the same before the engine is in as through it', () => {
+  const engine = startEngine();
+  const keys = (tree: Tree, prefix = ''): string[] =>
+    Object.entries(tree).flatMap(([k, v]) => (typeof v === 'object' && !Array.isArray(v) ? keys(v as Tree, `${prefix}${k}.`) : [`${prefix}${k}`]));
+  const values = { date: '05 March 2026', name: 'Lot A', free: 3, total: 9, month: 'March', year: 2026, day: '05', weekday: 'Thu', time: '14:05', from: 'a', to: 'b' };
+  const differ = keys(en).filter((key) => {
+    const options = { ...values, returnObjects: true, lng: 'en' };
+    return JSON.stringify(englishText(key, options)) !== JSON.stringify((engine.t as unknown as (k: string, o: object) => unknown)(key, options));
+  });
+  expect(differ).toEqual([]);
+  // A missing key reads as itself either way; a placeholder without a value stays as written.
+  expect(englishText('setting.nothing')).toBe('setting.nothing');
+  expect(englishText('schedule.couldNotLoad')).toBe(en.schedule.couldNotLoad);
+});
+
 describe('dates in the language shown', () => {
-  // The Thai catalogue is a chunk of its own in the app; here it is handed over as the chunk would.
-  beforeAll(() => i18next.addResourceBundle('th', 'translation', th));
+  // The engine and the Thai catalogue are chunks of their own in the app; here they are handed over as they would be.
+  beforeAll(async () => {
+    await useEngine(startEngine());
+    i18next.addResourceBundle('th', 'translation', th);
+  });
   afterEach(() => setLanguage('en'));
 
   it.each([

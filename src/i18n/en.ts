@@ -64,6 +64,7 @@ const en = {
     showCalendarFooter: 'Show Calendar',
     hideCalendarFooter: 'Hide Calendar',
     calendarNote: 'Calendar Note',
+    calendarNoteButton: 'Calendar note',
     closeCalendarNote: 'Close calendar note',
     courses: 'Courses',
     universityEvents: 'University Events',

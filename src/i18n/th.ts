@@ -63,6 +63,7 @@ const th: Catalogue = {
     showCalendarFooter: 'แสดงปฏิทิน',
     hideCalendarFooter: 'ซ่อนปฏิทิน',
     calendarNote: 'คำอธิบายปฏิทิน',
+    calendarNoteButton: 'ดูคำอธิบายปฏิทิน',
     closeCalendarNote: 'ปิดคำอธิบายปฏิทิน',
     courses: 'รายวิชา',
     universityEvents: 'กิจกรรมมหาวิทยาลัย',

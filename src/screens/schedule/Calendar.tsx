@@ -42,7 +42,7 @@ export function Calendar({ today, selected, shown, grid, marks, expanded, onSele
                 {monthTitle(shown)}
               </AppText>
             </Pressable>
-            <Pressable onPress={onInfo} hitSlop={10} accessibilityRole="button" accessibilityLabel={t('schedule.calendarNote')} style={styles.info}>
+            <Pressable onPress={onInfo} hitSlop={10} accessibilityRole="button" accessibilityLabel={t('schedule.calendarNoteButton')} style={styles.info}>
               <AppIcon name="ic_information" size={12} color={colors.iconSubtle} />
             </Pressable>
           </View>
