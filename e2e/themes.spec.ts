@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { palettes } from '../src/components/theme';
+import { palettes } from '../src/components/palettes';
 import { expect, test } from './fixtures';
 
 /** The page colour of Setting, as the browser draws it. */

@@ -1,5 +1,5 @@
 import { contrastRatio, READABLE_RATIO } from './contrast';
-import { palettes, type ColorToken, type PaletteName } from './theme';
+import { palettes, type ColorToken, type PaletteName } from './palettes';
 
 /** "rgba(r,g,b,a)" or "#rrggbb(aa)" laid over an opaque background, as hex. */
 function over(colour: string, background: string): string {

@@ -6,8 +6,8 @@ const BG_PURPLE = require('../../../assets/images/bg_service_menu_purple.jpg') a
 const BG_WHITE = require('../../../assets/images/bg_service_menu_white.jpg') as ImageSourcePropType;
 
 const LOOKS = {
-  purple: { backing: colors.tilePurple, picture: BG_PURPLE, pictureRatio: 67 / 42, circle: colors.tilePurpleCircle, ink: colors.onMain, veil: false },
-  white: { backing: colors.tileWhite, picture: BG_WHITE, pictureRatio: 1, circle: colors.surface, ink: colors.mainText, veil: true },
+  purple: { backing: colors.tilePurple, picture: BG_PURPLE, pictureRatio: 67 / 42, circle: colors.tilePurpleCircle, ink: colors.onMain, veil: colors.tilePurpleVeil },
+  white: { backing: colors.tileWhite, picture: BG_WHITE, pictureRatio: 1, circle: colors.surface, ink: colors.mainText, veil: colors.tileVeil },
 } as const;
 
 /** Only plain style values from the server reach the tile; anything else could break its drawing. */
@@ -38,7 +38,7 @@ export function ServiceTile({ item, width, height, onPress }: { item: ServiceIte
             resizeMode="cover"
             style={[styles.picture, { height, width: height * look.pictureRatio }]}
           />
-          {look.veil ? <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.tileVeil }]} /> : null}
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: look.veil }]} />
           <View style={[styles.circle, { backgroundColor: look.circle }]}>
             {glyph ? <AppIcon name={glyph} size={24} color={look.ink} /> : null}
             {icon ? <Image source={{ uri: icon }} style={styles.remoteIcon} tintColor={colors.mainText} /> : null}
