@@ -7,7 +7,7 @@
  *   custom property (with today's light value as its fallback), so styles stay static and a palette change restyles
  *   the page without drawing anything again. Natively it is the value of the palette chosen at start.
  * - `applyPalette(name, palette)` makes a palette the one drawn: on the web it sets the properties on the root
- *   element at once; natively the choice is kept and, when it differs from the palette the app started with, the
+ *   element at once, and names the palette in the root's `data-theme` (the web map dims its tiles by it); natively the choice is kept and, when it differs from the palette the app started with, the
  *   app starts again with it (styles are made once, as the code loads).
  */
 export type ColorSchemeName = 'light' | 'dark';
