@@ -43,6 +43,11 @@ const LAYERS = [
     message: 'The store holds state: it knows no screen, component, service or HTTP client (the root hands the clients the store, and draws its dialogs by kind).',
   },
   {
+    target: 'src/i18n',
+    from: ['src/app', 'src/screens', 'src/components', 'src/store', 'src/services', 'src/api'],
+    message: 'The texts and their setup sit beside the platform layer: screens and components read them, they read nothing above.',
+  },
+  {
     target: 'src/services',
     from: ['src/app', 'src/screens'],
     message: 'Services run with no screen: they reach screens through the route table, never by import.',

@@ -9,6 +9,7 @@ import { hideLaunchScreen } from '../platform/launchScreen';
 // loads, before the navigator reads the address.
 import '../platform/push';
 import { PushBannerHost } from '../platform/push';
+import { Preferences } from '../screens/home/Preferences';
 import { store } from '../store';
 import { isStarted, start, stop } from './bootstrap';
 import { useFontsSettled } from '../platform/fonts';
@@ -53,13 +54,15 @@ export default function App() {
         <QueryProvider>
           <PersistGate>
             {() => (
-              <View style={styles.fill}>
-                <RootNavigator fontsReady={fontsReady} />
-                <ProgressOverlay />
-                <PushBannerHost />
-                <ComponentDialogLayer />
-                <AlertHost />
-              </View>
+              <Preferences>
+                <View style={styles.fill}>
+                  <RootNavigator fontsReady={fontsReady} />
+                  <ProgressOverlay />
+                  <PushBannerHost />
+                  <ComponentDialogLayer />
+                  <AlertHost />
+                </View>
+              </Preferences>
             )}
           </PersistGate>
         </QueryProvider>

@@ -1,4 +1,4 @@
-import { accountRecordOf, type AccountRecord, type AppState, type StoredPin } from './appState';
+import { accountRecordOf, type AccountRecord, type AppState, type LanguageChoice, type StoredPin, type ThemeName } from './appState';
 
 export type { AccountRecord, AppState, StoredPin } from './appState';
 
@@ -27,7 +27,8 @@ export const userLogin = actionOf('USER_LOGIN', (token: string, user: AccountInp
 export const userUpdateInfo = actionOf('USER_UPDATE_INFO', (user: AccountInput) => ({ user: accountRecordOf(user) }));
 export const userLogout = actionOf('USER_LOGOUT', () => ({}));
 export const userUpdateActive = actionOf('USER_UPDATE_ACTIVE', () => ({ time: Math.floor(Date.now() / 1000) }));
-export const updateLanguage = actionOf('USER_UPDATE_LANGUAGE', (language: string) => ({ language }));
+export const updateLanguage = actionOf('USER_UPDATE_LANGUAGE', (language: LanguageChoice) => ({ language }));
+export const updateTheme = actionOf('SETTING_UPDATE_THEME', (theme: ThemeName) => ({ theme }));
 export const updatePin = actionOf('USER_UPDATE_PIN', (pin: StoredPin) => ({ pin }));
 export const userUpdateBiometric = actionOf('USER_UPDATE_BIOMETRIC', (biometric: boolean) => ({ biometric }));
 export const userReset = actionOf('USER_RESET', () => ({}));
@@ -85,6 +86,7 @@ export type AppAction = ReturnType<
   | typeof userLogout
   | typeof userUpdateActive
   | typeof updateLanguage
+  | typeof updateTheme
   | typeof updatePin
   | typeof userUpdateBiometric
   | typeof userReset

@@ -1,7 +1,7 @@
 import { combineReducers, createSlice } from '@reduxjs/toolkit';
 import * as A from './actions';
 import type { DialogDescriptor, DialogId } from './actions';
-import { initialApp, type AppState } from './appState';
+import { initialApp, LANGUAGE_CHOICES, THEME_NAMES, type AppState } from './appState';
 
 /*
  * The five slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
@@ -25,13 +25,17 @@ export const appSlice = createSlice({
       .addCase(A.userUpdateInfo, (state, a) => {
         state.user = a.user;
       })
-      // Signing out drops what is personal; the PIN digest and the language stay.
+      // Signing out drops what is personal; the PIN digest, the language and the theme stay.
       .addCase(A.userLogout, (state) => ({ ...state, token: null, user: null, last_active: 0, biometric: false }))
       .addCase(A.userUpdateActive, (state, a) => {
         state.last_active = a.time;
       })
+      // Records dispatched by name may carry anything: only a known choice is taken.
       .addCase(A.updateLanguage, (state, a) => {
-        state.language = a.language;
+        if ((LANGUAGE_CHOICES as readonly unknown[]).includes(a.language)) state.language = a.language;
+      })
+      .addCase(A.updateTheme, (state, a) => {
+        if ((THEME_NAMES as readonly unknown[]).includes(a.theme)) state.theme = a.theme;
       })
       .addCase(A.updatePin, (state, a) => {
         state.pin = a.pin;
