@@ -43,6 +43,11 @@ const LAYERS = [
     message: 'The store holds state: it knows no screen, component, service or HTTP client (the root hands the clients the store, and draws its dialogs by kind).',
   },
   {
+    target: 'src/i18n',
+    from: ['src/app', 'src/screens', 'src/components', 'src/store', 'src/services', 'src/api'],
+    message: 'The texts and their setup sit beside the platform layer: screens and components read them, they read nothing above.',
+  },
+  {
     target: 'src/services',
     from: ['src/app', 'src/screens'],
     message: 'Services run with no screen: they reach screens through the route table, never by import.',
@@ -128,8 +133,6 @@ export const EXCEPTIONS = [
   // A pushed message's data is read as fields of unknown type; moves with the data layer (the push contract).
   { file: 'src/platform/push/impl.web.tsx', cast: true },
   { file: 'src/platform/push/impl.native.ts', cast: true },
-  // The app loads its two faces at start; moves behind a src/platform service.
-  { file: 'src/app/fonts.ts', native: 'expo-font' },
 ];
 
 const inside = (dir, path) => path === dir || path.startsWith(`${dir}/`);

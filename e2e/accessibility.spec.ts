@@ -28,12 +28,14 @@ const KNOWN_COLOURS: [fg: string, bg: string, why: string][] = [
   ['#ffffff', '#e53935', 'selected route chip and station panel strip (white on the route colour, "Ring" #E53935)'],
 ];
 
-const isKnown = (fg?: string, bg?: string) =>
-  KNOWN_COLOURS.some(([f, b]) => f === String(fg).toLowerCase() && b === String(bg).toLowerCase());
+type Known = [fg: string, bg: string, why: string][];
+
+const isKnown = (known: Known, fg?: string, bg?: string) =>
+  known.some(([f, b]) => f === String(fg).toLowerCase() && b === String(bg).toLowerCase());
 
 type Finding = { screen: string; id: string; impact: string; targets: string[] };
 
-async function audit(page: Page, screen: string): Promise<Finding[]> {
+async function audit(page: Page, screen: string, known: Known = KNOWN_COLOURS): Promise<Finding[]> {
   await page.waitForLoadState('networkidle').catch(() => undefined);
   const result = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
@@ -42,7 +44,7 @@ async function audit(page: Page, screen: string): Promise<Finding[]> {
     const nodes = v.nodes.filter((n) => {
       if (v.id !== 'color-contrast') return true;
       const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      return !isKnown(data.fgColor, data.bgColor);
+      return !isKnown(known, data.fgColor, data.bgColor);
     });
     const described = nodes.slice(0, 5).map((n) => {
       const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
@@ -171,5 +173,61 @@ test.describe('accessibility of the screens the journeys reach', () => {
       await expect(page.getByTestId('schedule-todo-list')).toContainText(card);
       expect(await audit(page, `Schedule (${day.slice(0, 10)})`)).toEqual([]);
     });
+  }
+});
+
+/**
+ * The screens drawn from the theme, in the Dark and High contrast palettes. High contrast accepts no finding at all;
+ * Dark accepts only the pairs the README lists for it (none so far). Screens join the table as they are converted.
+ */
+const THEMED_SCREENS: [path: string, screen: string, drawn: string][] = [
+  ['/', 'Schedule', 'schedule-todo-list'],
+  ['/news', 'News', 'news-card'],
+  ['/service', 'Service', 'service-tile'],
+  ['/setting', 'Setting', 'setting-row'],
+  ['/parking', 'Smart Parking', 'parking-row'],
+];
+const KNOWN_IN_DARK: Known = [];
+
+test.describe('accessibility in the Dark and High contrast themes', () => {
+  for (const [theme, known] of [
+    ['dark', KNOWN_IN_DARK],
+    ['contrast', []],
+  ] as const) {
+    for (const signedIn of [false, true]) {
+      test(`${theme}: the themed screens, ${signedIn ? 'signed in' : 'signed out'}`, async ({ page, seedSignedIn }) => {
+        const findings: Finding[] = [];
+        await fixClock(page, '2026-03-31T10:00:00');
+        if (signedIn) await seedSignedIn(1, { pin: digest });
+        // Each fresh load of a signed-in app starts at the PIN gate.
+        const open = async (path: string) => {
+          await page.goto(path);
+          if (signedIn) await passGate(page);
+        };
+        // Dark comes from the browser's own setting under "System"; High contrast is chosen.
+        if (theme === 'dark') await page.emulateMedia({ colorScheme: 'dark' });
+        await open('/setting');
+        if (theme === 'contrast') await page.getByTestId('setting-theme-contrast').click();
+        await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        const screens: typeof THEMED_SCREENS = signedIn
+          ? [...THEMED_SCREENS, ['/setting/calendar-feed', 'CalendarFeed', 'calendar-feed']]
+          : THEMED_SCREENS;
+        for (const [path, screen, drawn] of screens) {
+          await open(path);
+          await expect(page.getByTestId(drawn).first()).toBeVisible();
+          findings.push(...(await audit(page, `${screen} (${theme})`, [...known])));
+        }
+        await open('/');
+        await page.getByTestId('calendar-toggle').click();
+        await expect(page.getByTestId('calendar-grid')).toBeVisible();
+        findings.push(...(await audit(page, `Calendar (${theme})`, [...known])));
+        await page.getByTestId('tab-More').click();
+        await expect(page.getByTestId('more-menu')).toBeVisible();
+        findings.push(...(await audit(page, `More (${theme})`, [...known])));
+        // The palettes change colours only: what else the audit finds is the same in every theme, and is held by
+        // the journeys above.
+        expect(findings.filter((f) => f.id === 'color-contrast')).toEqual([]);
+      });
+    }
   }
 });

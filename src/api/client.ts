@@ -42,24 +42,33 @@ let signOutHandler: (() => void) | undefined;
 // One alert at a time: a burst of failures shows one alert, and a 401 meanwhile is ignored.
 let alertOpen = false;
 
-void deviceInfo
-  .getDeviceName()
-  .then((name) => {
-    if (name) for (const c of both) c.setHeader('X-Device-Name', name);
-  })
-  .catch(() => undefined);
-
 export function setStore(s: StoreHandle, onUnauthorized?: () => void): void {
   store = s;
   if (onUnauthorized) signOutHandler = onUnauthorized;
 }
 
-export function setSignOutHandler(onUnauthorized: () => void): void {
-  signOutHandler = onUnauthorized;
-}
-
-export function setNavigator(n: Navigator): void {
-  navigator = n;
+/**
+ * Start-up hands the clients what sits above them: the store (a 401 while signed out is not a sign-out), the
+ * navigator, and the session's sign-out; it also names the device on every request once the name is known.
+ * The returned function takes all of it back.
+ */
+export function wireClients(wiring: { store: StoreHandle; navigator: Navigator; onUnauthorized: () => void }): () => void {
+  store = wiring.store;
+  navigator = wiring.navigator;
+  signOutHandler = wiring.onUnauthorized;
+  let wired = true;
+  void deviceInfo
+    .getDeviceName()
+    .then((name) => {
+      if (wired && name) for (const c of both) c.setHeader('X-Device-Name', name);
+    })
+    .catch(() => undefined);
+  return () => {
+    wired = false;
+    store = navigator = signOutHandler = undefined;
+    alertOpen = false;
+    for (const c of both) c.deleteHeader('X-Device-Name');
+  };
 }
 
 export function setToken(token?: string | null): void {

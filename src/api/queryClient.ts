@@ -1,5 +1,5 @@
 import { focusManager, onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createElement, useEffect, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import * as appState from '../platform/appState';
 import * as network from '../platform/network';
 
@@ -35,15 +35,14 @@ export function followPlatform(sources: Sources = { ...appState, ...network }): 
     setOnline(sources.isOnline());
     return sources.onNetworkChange(setOnline);
   });
-  // Once the root is gone (tests), nothing listens.
+  // Once the app stops, nothing listens.
   return () => {
     focusManager.setEventListener(() => undefined);
     onlineManager.setEventListener(() => undefined);
   };
 }
 
-/** Gives the tree below the app's cache, for screens that ask through `useQuery`, and follows the platform. */
+/** Gives the tree below the app's cache, for screens that ask through `useQuery` (start-up follows the platform). */
 export function QueryProvider({ children }: { children: ReactNode }) {
-  useEffect(() => followPlatform(), []);
   return createElement(QueryClientProvider, { client: queryClient }, children);
 }

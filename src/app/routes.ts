@@ -122,7 +122,7 @@ export const MAIN_ROUTES: { [K in MainRouteName]: RouteDef } = {
   UserAppWebViewScreen: { title: '', header: 'standard', path: null },
   UniversalWebView: { title: '', header: 'standard', path: null },
   OrdelOauth: { title: 'ORDEL IT Account', header: 'standard', byName: false, signedOutOnly: true, path: 'signin/ordel' },
-  // The place search hands its choice back through a function, and a trip is a whole record: neither fits an address.
+  // Which end the search picks and the other end's id; the route choice's ends by id; a trip by both ends' points.
   TransitSearch: { title: 'Search Place', header: 'standard', path: 'bus/search' },
   ChooseRoute: { title: 'Choose Route', header: 'standard', path: 'bus/route' },
   Direction: { title: 'Direction', header: 'standard', path: 'bus/trip' },

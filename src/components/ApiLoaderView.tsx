@@ -7,7 +7,8 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
 import { RELOAD_LABEL } from './reloadLabel';
-import { ThemeColors } from './theme';
+import { colors } from './theme';
+import { useT } from '../i18n';
 
 /** A checked answer as the loader reads it: data only when the request went through and its answer fits. */
 export type LoaderAnswer<T> = { ok: true; data: T } | { ok: false };
@@ -91,6 +92,7 @@ function ApiLoaderViewInner<T>(
   useImperativeHandle(ref, () => ({ refresh }), [refresh]);
 
   // The error stays on the query while it asks again: data held shows through that.
+  const t = useT();
   const failed = query.status === 'error' && (!held || (updates === askedAt && !query.isFetching));
   if (spinner || (!held && !failed)) return <LoadingView />;
   const content = failed ? (
@@ -107,7 +109,7 @@ function ApiLoaderViewInner<T>(
       contentContainerStyle={styles.grow}
       // Over the top corner: the content of some screens starts under a header that lies over it.
       refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={() => refresh(false)} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} buttonPlace="over" />
+        <RefreshControl refreshing={pulling} onRefresh={() => refresh(false)} tintColor={colors.mainText} labelStyle={RELOAD_LABEL} label={t('common.reload')} buttonPlace="over" />
       }
     >
       {content}

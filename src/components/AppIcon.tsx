@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { glyphFor } from './glyphs';
+import { palettes } from './theme';
 
 export type AppIconProps = { name: string; size?: number; color?: string; style?: StyleProp<TextStyle>; testID?: string };
 
@@ -7,7 +8,8 @@ export type AppIconProps = { name: string; size?: number; color?: string; style?
  * A glyph of the icon font by name. Layered glyphs stack their layers, each in its own fill from the table.
  * An unknown name draws an empty box of the same size rather than failing.
  */
-export function AppIcon({ name, size = 16, color = '#000', style, testID }: AppIconProps) {
+// Without a colour a glyph is black in every theme: screens pass `colors.<token>` for one that follows it.
+export function AppIcon({ name, size = 16, color = palettes.light.text, style, testID }: AppIconProps) {
   const glyph = glyphFor(name);
   const base: TextStyle = { fontFamily: 'icomoon', fontSize: size, lineHeight: size, color, fontWeight: 'normal', fontStyle: 'normal' };
   if (!glyph) return <View style={{ width: size, height: size }} testID={testID} aria-hidden />;

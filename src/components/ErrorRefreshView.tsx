@@ -2,18 +2,21 @@ import { StyleSheet, View } from 'react-native';
 import { Touchable } from './Touchable';
 import { AppIcon } from './AppIcon';
 import { AppText } from './AppText';
-import { ThemeColors } from './theme';
+import { colors } from './theme';
+import en from '../i18n/en';
+import { useT } from '../i18n';
 
-export const DEFAULT_ERROR_MESSAGE = 'Error getting data\nPress refresh to try again';
+export const DEFAULT_ERROR_MESSAGE = en.common.errorGettingData;
 
 export function ErrorRefreshView({ message, onPress }: { message?: string; onPress?: () => void }) {
+  const t = useT();
   return (
     <View style={styles.area} testID="error-refresh-view">
-      <AppIcon name="warning" size={60} color="rgba(0,0,0,0.3)" />
-      <AppText style={styles.text}>{message || DEFAULT_ERROR_MESSAGE}</AppText>
+      <AppIcon name="warning" size={60} color={colors.textFaint} />
+      <AppText style={styles.text}>{message || t('common.errorGettingData')}</AppText>
       {onPress ? (
         <Touchable style={styles.button} onPress={() => onPress()} accessibilityRole="button">
-          <AppText style={styles.label}>Refresh</AppText>
+          <AppText style={styles.label}>{t('common.refresh')}</AppText>
         </Touchable>
       ) : null}
     </View>
@@ -21,16 +24,16 @@ export function ErrorRefreshView({ message, onPress }: { message?: string; onPre
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#fff', paddingTop: '30%', alignItems: 'center' },
-  text: { color: 'rgba(0,0,0,0.5)', fontSize: 14, textAlign: 'center', marginTop: 10 },
+  area: { flex: 1, backgroundColor: colors.surface, paddingTop: '30%', alignItems: 'center' },
+  text: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: 10 },
   button: {
     width: 130,
     height: 40,
-    backgroundColor: ThemeColors.main,
+    backgroundColor: colors.main,
     borderRadius: 5,
     marginTop: 50,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: '#fff', fontSize: 16 },
+  label: { color: colors.onMain, fontSize: 16 },
 });

@@ -1,12 +1,14 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ThemeColors } from './theme';
+import { colors } from './theme';
+import { useT } from '../i18n';
 
 export function LoadingView({ style }: { style?: StyleProp<ViewStyle> }) {
+  const t = useT();
   return (
     <View style={[styles.fill, style]} testID="loading-view">
       {/* A percentage padding would follow the width; an absolute offset follows the area's height. */}
       <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={ThemeColors.main} accessibilityLabel="Loading" />
+        <ActivityIndicator size="large" color={colors.mainText} accessibilityLabel={t('common.loading')} />
       </View>
     </View>
   );

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Touchable } from './Touchable';
 import { AppText } from './AppText';
-import { ThemeColors } from './theme';
+import { colors } from './theme';
+import { useT } from '../i18n';
 
 export type MessageDialogProps = {
   dismissModal: () => void;
@@ -14,7 +15,8 @@ export type MessageDialogProps = {
 
 /** A message or a yes/no question. Only its buttons close it; the confirming one closes first, then acts. */
 export function MessageDialog({ dismissModal, title, message, onOk, showNo, options = {} }: MessageDialogProps) {
-  const yes = options.yes_text ?? (showNo ? 'Yes' : 'Ok');
+  const t = useT();
+  const yes = options.yes_text ?? (showNo ? t('common.yes') : t('common.ok'));
   return (
     <View style={styles.backdrop} testID="message-dialog" accessibilityViewIsModal>
       <View style={styles.card}>
@@ -27,7 +29,7 @@ export function MessageDialog({ dismissModal, title, message, onOk, showNo, opti
         <View style={styles.row}>
           {showNo ? (
             <Touchable style={[styles.pill, styles.noPill]} onPress={dismissModal} accessibilityRole="button">
-              <AppText style={styles.noText}>{options.no_text ?? 'No'}</AppText>
+              <AppText style={styles.noText}>{options.no_text ?? t('common.no')}</AppText>
             </Touchable>
           ) : null}
           <Touchable
@@ -49,20 +51,20 @@ export function MessageDialog({ dismissModal, title, message, onOk, showNo, opti
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 50,
   },
-  card: { width: '80%', backgroundColor: '#fff', borderRadius: 10, padding: 16, maxHeight: '100%' },
-  title: { textAlign: 'center', fontSize: 22, color: ThemeColors.main },
+  card: { width: '80%', backgroundColor: colors.surface, borderRadius: 10, padding: 16, maxHeight: '100%' },
+  title: { textAlign: 'center', fontSize: 22, color: colors.mainText },
   messageArea: { marginTop: 10, flexGrow: 0 },
   messageContent: { flexGrow: 0 },
-  message: { textAlign: 'center', fontSize: 18, color: '#4F4F4F' },
+  message: { textAlign: 'center', fontSize: 18, color: colors.textBody },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 24 },
   pill: { borderRadius: 20, paddingHorizontal: 24, paddingVertical: 8, minWidth: 90, alignItems: 'center' },
-  noPill: { backgroundColor: '#ddd', marginRight: 20 },
-  noText: { color: '#999', fontSize: 16 },
-  yesPill: { backgroundColor: ThemeColors.main },
-  yesText: { color: '#fff', fontSize: 16 },
+  noPill: { backgroundColor: colors.buttonMuted, marginRight: 20 },
+  noText: { color: colors.buttonMutedText, fontSize: 16 },
+  yesPill: { backgroundColor: colors.main },
+  yesText: { color: colors.onMain, fontSize: 16 },
 });

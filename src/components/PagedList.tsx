@@ -10,7 +10,8 @@ import { ErrorRefreshView } from './ErrorRefreshView';
 import { LoadingView } from './LoadingView';
 import { firstPageOnly, foldPages, type Group, type Page } from './pagedListModel';
 import { RELOAD_LABEL } from './reloadLabel';
-import { ThemeColors } from './theme';
+import { colors } from './theme';
+import { useT } from '../i18n';
 
 /** `A` is the page's checked answer, as the endpoint returns it; the list reads its rows from it. */
 export type PagedListProps<T, A = unknown> = {
@@ -69,6 +70,7 @@ class Refused extends Error {}
 let lists = 0;
 
 function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.ForwardedRef<PagedListHandle<T>>) {
+  const t = useT();
   const { perPage = 20, loadOnStart = true, loadMore = true, renderItem, listEmpty, inverted = false } = props;
   const settings = { ...props, perPage, loadMore };
   const settingsRef = useRef(settings);
@@ -172,7 +174,7 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
   const footer = props.safeFooter ? <View style={{ height: insets.bottom }} /> : null;
   // Before the first answer (a list that waits to be told to load) there is nothing to call empty.
   const empty = pages ? <>{listEmpty}</> : null;
-  const control = <RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />;
+  const control = <RefreshControl refreshing={pulling} onRefresh={refresh} tintColor={colors.mainText} labelStyle={RELOAD_LABEL} label={t('common.reload')} />;
 
   // What the flat and the grouped list share.
   const common = {

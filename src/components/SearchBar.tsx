@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppIcon } from './AppIcon';
-import { DefaultFont, ThemeColors } from './theme';
+import { colors, DefaultFont } from './theme';
+import { useT } from '../i18n';
 
 export const SEARCH_PAUSE_MS = 700;
 
@@ -15,6 +16,7 @@ export function SearchBar({
   onChangeText?: (text: string) => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const t = useT();
   const [text, setText] = useState(textSearch);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const report = useRef(onChangeText);
@@ -34,27 +36,27 @@ export function SearchBar({
         <TextInput
           value={text}
           onChangeText={change}
-          placeholder="Search"
-          placeholderTextColor="#FFFFFF40"
+          placeholder={t('common.search')}
+          placeholderTextColor={colors.hintOnMain}
           style={styles.input}
           allowFontScaling={false}
-          accessibilityLabel="Search"
+          accessibilityLabel={t('common.search')}
         />
-        <AppIcon name="ic_search" size={19} color="#FFFFFF40" />
+        <AppIcon name="ic_search" size={19} color={colors.hintOnMain} />
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { paddingVertical: 10, paddingHorizontal: 16, backgroundColor: ThemeColors.main },
+  strip: { paddingVertical: 10, paddingHorizontal: 16, backgroundColor: colors.main },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderRadius: 7,
-    backgroundColor: '#00000033',
+    backgroundColor: colors.fieldOnMain,
     height: 32,
     paddingHorizontal: 10,
   },
-  input: { flex: 1, color: '#fff', fontFamily: DefaultFont, fontSize: 14, paddingVertical: 0, height: 32 },
+  input: { flex: 1, color: colors.onMain, fontFamily: DefaultFont, fontSize: 14, paddingVertical: 0, height: 32 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Touchable } from './Touchable';
 import { AppText } from './AppText';
-import { ThemeColors } from './theme';
+import { colors } from './theme';
 
 export type SwipeTab = { key: string; title: string };
 
@@ -38,8 +38,8 @@ export function SwipeTabBar({
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', backgroundColor: ThemeColors.main, height: 50 },
+  strip: { flexDirection: 'row', backgroundColor: colors.main, height: 50 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#fff' },
-  indicator: { position: 'absolute', bottom: 0, left: 10, right: 10, height: 4, borderRadius: 4, backgroundColor: '#fff' },
+  label: { color: colors.onMain },
+  indicator: { position: 'absolute', bottom: 0, left: 10, right: 10, height: 4, borderRadius: 4, backgroundColor: colors.onMain },
 });

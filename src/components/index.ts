@@ -15,4 +15,4 @@ export { SearchBar } from './SearchBar';
 export { SwipeTabBar } from './SwipeTabBar';
 export { PRESSED_OPACITY, Touchable, type TouchableProps } from './Touchable';
 export { READABLE_RATIO, contrastRatio, readableOn } from './contrast';
-export { DefaultBoldFont, DefaultFont, SubmitColors, ThemeColors } from './theme';
+export { colors, fixedColors, DefaultBoldFont, DefaultFont, SubmitColors, theme, ThemeColors } from './theme';

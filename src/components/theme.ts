@@ -1,14 +1,73 @@
-export const ThemeColors = {
-  background: '#EFEFF4',
-  main: '#6D62B6',
-  main_dark: '#574f93',
-  textTitle: '#644686',
-  tabActive: '#6D62B6',
-  tabInactive: 'rgba(0, 0, 0, 0.3)',
-} as const;
+import { applyPalette, themeColor, type ColorSchemeName } from '../platform/colorScheme';
+import { palettes, type ColorToken, type PaletteName } from './palettes';
 
-/** Active and inactive submit buttons look the same everywhere. */
-export const SubmitColors = { active: '#774BC0', inactive: '#cccccc' } as const;
+export { palettes, type ColorToken, type Palette, type PaletteName } from './palettes';
+
+/**
+ * The one theme: the colours every style reads, in three palettes. Styles hold `colors.<token>` (never a colour
+ * literal); what a token is worth comes from the palette drawn (on the web a CSS custom property of the root
+ * element, natively the palette the app started with: `src/platform/colorScheme`).
+ *
+ * Light is the design as it has always been: its values are the colours the screens wrote before. The palettes
+ * themselves are in `./palettes`.
+ */
+const light = palettes.light;
+
+
+/** What the user picks in Setting; "system" follows the phone's (the browser's) light or dark mode. */
+export const THEME_CHOICES = ['system', 'light', 'dark', 'contrast'] as const;
+export type ThemeChoice = (typeof THEME_CHOICES)[number];
+
+export function isThemeChoice(v: unknown): v is ThemeChoice {
+  return typeof v === 'string' && (THEME_CHOICES as readonly string[]).includes(v);
+}
+
+export function paletteFor(choice: ThemeChoice, system: ColorSchemeName): PaletteName {
+  if (choice === 'system') return system;
+  return choice;
+}
+
+/** Draws the app in a palette from now on (see `src/platform/colorScheme`). */
+export function showPalette(name: PaletteName): void {
+  applyPalette(name, palettes[name]);
+}
+
+/** The colours styles read: one value per token, whichever palette is drawn. */
+export const colors = Object.fromEntries(
+  (Object.keys(light) as ColorToken[]).map((token) => [token, themeColor(token, light[token])]),
+) as Record<ColorToken, string>;
+
+/**
+ * Colours drawn over maps and web pages, which keep their own light look in every palette: the user's position on
+ * the campus map, the white behind a page a server sends.
+ */
+export const fixedColors = {
+  positionHalo: 'rgba(2,164,255,0.25)',
+  position: '#02A4FF',
+  positionRing: '#FFFFFF',
+  /** The line from a pin drawn aside back to its car park. */
+  mapLeader: '#4a4540',
+  webPage: '#FFFFFF',
+  webPageLoading: 'rgba(255,255,255,0.9)',
+} as const;
 
 export const DefaultFont = 'Prompt-Regular';
 export const DefaultBoldFont = 'Prompt-Bold';
+
+export const theme = { colors, fixedColors, palettes, fonts: { regular: DefaultFont, bold: DefaultBoldFont } } as const;
+
+/**
+ * Today's light colours as plain values, for screens not yet drawn from `colors` (they stay light in every theme
+ * until converted).
+ */
+export const ThemeColors = {
+  background: light.background,
+  main: light.main,
+  main_dark: light.mainDark,
+  textTitle: light.textTitle,
+  tabActive: light.tabActive,
+  tabInactive: light.tabInactive,
+} as const;
+
+/** Active and inactive submit buttons look the same everywhere. */
+export const SubmitColors = { active: light.submitActive, inactive: light.submitInactive } as const;

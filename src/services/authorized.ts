@@ -1,13 +1,15 @@
-/**
- * Whether the PIN gate has been passed (or a PIN was just chosen at sign-in) since it was last shown.
- * Push handling holds notifications back while it is false. One value for the whole process.
- */
-let authorized = false;
+import { store } from '../store';
+import type { RootState } from '../store/reducers';
 
-export function isAuthorized(): boolean {
-  return authorized;
+/**
+ * Whether the PIN gate has been passed (or a PIN was just chosen at sign-in) since it was last shown: signed in,
+ * start-up over, and the gate not showing. Push handling holds notifications back while it is false. Read from the
+ * store's `nav.need_auth`, the gate's one source of truth.
+ */
+export function gatePassed(state: Pick<RootState, 'app' | 'nav'>): boolean {
+  return !!state.app.token && state.nav.is_loaded && !state.nav.need_auth;
 }
 
-export function setIsAuthorized(value: boolean): void {
-  authorized = value;
+export function isAuthorized(): boolean {
+  return gatePassed(store.getState());
 }

@@ -2,9 +2,9 @@ import * as client from '../api/client';
 import { queryClient } from '../api/queryClient';
 import { queryKeys } from '../api/queryKeys';
 import { store } from '../store';
-import { setAppNeedAuth, updatePin } from '../store/actions';
+import { persistFollowed, setAppLoaded, setAppNeedAuth, updatePin } from '../store/actions';
 import { isAuthorized } from './authorized';
-import { openPendingNotification, peekPendingOpen, setPendingOpen, setPendingOpener } from './push/pending';
+import { openPendingNotification, openPendingWith, peekPendingOpen, setPendingOpen } from './push/pending';
 import { setPushToken } from './push/pushToken';
 import { followSession, onSignOut, signIn, signOut, type SignOutReason } from './session';
 
@@ -17,6 +17,7 @@ const topics = jest.requireMock('../api/notification') as { subscribeTopic: jest
 describe('the session service', () => {
   const setToken = jest.spyOn(client, 'setToken');
   beforeEach(() => {
+    store.dispatch(setAppLoaded());
     topics.subscribeTopic.mockClear();
     topics.unsubscribeTopic.mockClear();
     setPushToken('push-1');
@@ -24,7 +25,7 @@ describe('the session service', () => {
     deletePushToken.mockClear();
   });
 
-  it('signs in: store, clients, PIN flag, broadcast topic and push registration', () => {
+  it('signs in: store, clients, PIN gate passed, broadcast topic and push registration', () => {
     signIn({ token: 'tok-1', user: { id: 1 } });
     expect(store.getState().app).toMatchObject({ token: 'tok-1', user: { id: 1 } });
     expect(setToken).toHaveBeenLastCalledWith('tok-1');
@@ -36,8 +37,10 @@ describe('the session service', () => {
   it.each<SignOutReason>(['user', 'wrong_pin', 'unauthorized', 'no_pin'])('signs out for %s the same way, keeping the PIN digest', (reason) => {
     store.dispatch(updatePin('digest'));
     signIn({ token: 'tok-2', user: { id: 2 } });
+    // At the gate (three wrong PINs there): the sign-out leaves no gate behind.
+    store.dispatch(setAppNeedAuth(true));
     const opened = jest.fn();
-    setPendingOpener(opened);
+    const stopOpening = openPendingWith(opened);
     setPendingOpen({ id: 9, title: 'held back' });
     const heard: SignOutReason[] = [];
     const off = onSignOut((r) => heard.push(r));
@@ -45,10 +48,12 @@ describe('the session service', () => {
     queryClient.setQueryData(queryKeys.me.record('user:2'), { name: 'kept' });
     signOut(reason);
     off();
+    stopOpening();
 
     expect(store.getState().app).toMatchObject({ token: null, user: null, pin: 'digest', biometric: false });
     expect(setToken).toHaveBeenLastCalledWith(null);
     expect(isAuthorized()).toBe(false);
+    expect(store.getState().nav.need_auth).toBe(false);
     expect(peekPendingOpen()).toBeNull();
     expect(openPendingNotification()).toBe(false);
     expect(opened).not.toHaveBeenCalled();
@@ -77,7 +82,9 @@ describe('the session service', () => {
     const before = store.getState().app;
     queryClient.setQueryData(queryKeys.notifications.list('user:3'), ['kept']);
 
-    followSession(before, { ...before, token: null, user: null });
+    // The persistor has taken the other tab's slice over when it tells the session.
+    store.dispatch(persistFollowed({ ...before, token: null, user: null }));
+    followSession(before, store.getState().app);
     off();
 
     expect(setToken).toHaveBeenLastCalledWith(null);

@@ -3,16 +3,16 @@ import { setToken } from '../api/client';
 import { deletePushToken, updatePushToken } from '../api/pushToken';
 import { queryClient } from '../api/queryClient';
 import { subscribeMessagingBroadcast, unsubscribeMessagingBroadcast } from '../api/remoteConfig';
-import { persistor, store } from '../store';
+import { store } from '../store';
 import { setAppNeedAuth, userLogin, userLogout, type AccountRecord, type AppState } from '../store/actions';
-import { setIsAuthorized } from './authorized';
 import { clearPendingOpen } from './push/pending';
-import { PUSH_TOKEN } from './push/pushToken';
+import { currentPushToken } from './push/pushToken';
 
 /**
  * The one place that starts and ends a sign-in. Everything a sign-in touches outside the store (the token on the
  * clients, the push token's registration, the broadcast topic, the PIN gate's flag, a held-back notification) is
- * set or cleared here, so every way out leaves the same state behind. Reducers stay free of side effects.
+ * set or cleared here, so every way out leaves the same state behind. Reducers stay free of side effects. The PIN
+ * gate is the store's `nav.need_auth` alone (`./authorized` reads it).
  */
 export type LoginData = { token: string; user: AccountRecord | null };
 
@@ -41,28 +41,30 @@ export function onSignOut(listener: Listener): () => void {
 export function signIn(login: LoginData): void {
   store.dispatch(userLogin(login.token, login.user));
   setToken(login.token);
-  setIsAuthorized(true);
-  subscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
+  const pushToken = currentPushToken();
+  subscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, pushToken);
   // Nothing to register before the push service has issued a token.
-  if (PUSH_TOKEN) void updatePushToken(PUSH_TOKEN);
+  if (pushToken) void updatePushToken(pushToken);
 }
 
 /** Drops the sign-in everywhere. The PIN digest stays until the next PIN choice. */
 export function signOut(reason: SignOutReason): void {
   const wasSignedIn = !!store.getState().app.token;
+  const pushToken = currentPushToken();
   dropAnswers();
   store.dispatch(userLogout());
   dropHere();
-  unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, PUSH_TOKEN);
+  unsubscribeMessagingBroadcast(AppConfig.NOTI_BROADCAST_TOPIC, pushToken);
   // The server stops addressing this device; it needs no bearer token for that.
-  if (PUSH_TOKEN && wasSignedIn) void deletePushToken(PUSH_TOKEN);
+  if (pushToken && wasSignedIn) void deletePushToken(pushToken);
   tellSignedOut(reason);
 }
 
-/** This tab's own share of a sign-out, wherever it was made: the clients' token, the gate's flag, a held push. */
+/** This tab's own share of a sign-out, wherever it was made: the clients' token, the PIN gate, a held push. */
 function dropHere(): void {
   setToken(null);
-  setIsAuthorized(false);
+  // No sign-in is left for a PIN gate to unlock.
+  store.dispatch(setAppNeedAuth(false));
   clearPendingOpen();
 }
 
@@ -85,7 +87,8 @@ function tellSignedOut(reason: SignOutReason): void {
 }
 
 /**
- * Another tab of the app (the web) stored a sign-in or a sign-out, and the store here has taken its slice over.
+ * Another tab of the app (the web) stored a sign-in or a sign-out, and the store here has taken its slice over
+ * (start-up hands this to the persistor).
  * This tab then does its own share of what that tab did. The push token and the broadcast topic are the browser's,
  * not the tab's: the other tab has already told the server and the push service.
  */
@@ -94,8 +97,6 @@ export function followSession(before: AppState, after: AppState): void {
   if (!after.token) {
     dropAnswers();
     dropHere();
-    // No sign-in is left for a PIN gate here to unlock.
-    store.dispatch(setAppNeedAuth(false));
     tellSignedOut('elsewhere');
     return;
   }
@@ -103,5 +104,3 @@ export function followSession(before: AppState, after: AppState): void {
   // Signed in elsewhere: this tab shows personal screens only past its own PIN gate, as a newly opened one does.
   if (!before.token && after.pin) store.dispatch(setAppNeedAuth(true));
 }
-
-persistor.onFollowed(followSession);

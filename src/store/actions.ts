@@ -1,4 +1,4 @@
-import { accountRecordOf, type AccountRecord, type AppState, type StoredPin } from './appState';
+import { accountRecordOf, type AccountRecord, type AppState, type LanguageChoice, type StoredPin, type ThemeName } from './appState';
 
 export type { AccountRecord, AppState, StoredPin } from './appState';
 
@@ -27,7 +27,8 @@ export const userLogin = actionOf('USER_LOGIN', (token: string, user: AccountInp
 export const userUpdateInfo = actionOf('USER_UPDATE_INFO', (user: AccountInput) => ({ user: accountRecordOf(user) }));
 export const userLogout = actionOf('USER_LOGOUT', () => ({}));
 export const userUpdateActive = actionOf('USER_UPDATE_ACTIVE', () => ({ time: Math.floor(Date.now() / 1000) }));
-export const updateLanguage = actionOf('USER_UPDATE_LANGUAGE', (language: string) => ({ language }));
+export const updateLanguage = actionOf('USER_UPDATE_LANGUAGE', (language: LanguageChoice) => ({ language }));
+export const updateTheme = actionOf('SETTING_UPDATE_THEME', (theme: ThemeName) => ({ theme }));
 export const updatePin = actionOf('USER_UPDATE_PIN', (pin: StoredPin) => ({ pin }));
 export const userUpdateBiometric = actionOf('USER_UPDATE_BIOMETRIC', (biometric: boolean) => ({ biometric }));
 export const userReset = actionOf('USER_RESET', () => ({}));
@@ -59,6 +60,19 @@ export const setAppLoaded = actionOf('ACTION_NAV_SET_LOADED', () => ({}));
 export const setAppNeedAuth = actionOf('ACTION_NAV_SET_AUTHORIZED', (need_auth: boolean = true) => ({ need_auth }));
 export const unloadApp = actionOf('ACTION_NAV_UNLOAD', () => ({}));
 
+/** The device's push token, as the push service issued (or renewed) it; never cleared, and never stored. */
+export const pushTokenIssued = actionOf('ACTION_PUSH_TOKEN_ISSUED', (token: string) => ({ token }));
+/** A notification held back until the main screens show (a newer one replaces it). */
+export const pendingHeld = actionOf('ACTION_PUSH_PENDING_HELD', (notification: Record<string, unknown>) => ({ notification }));
+/** The first tab asked: the held notification is due to open on the next turn. */
+export const pendingTaken = actionOf('ACTION_PUSH_PENDING_TAKEN', () => ({}));
+/** The due notification was handed to push handling to open. */
+export const pendingOpened = actionOf('ACTION_PUSH_PENDING_OPENED', () => ({}));
+/** Held and due alike dropped (every sign-out). */
+export const pendingCleared = actionOf('ACTION_PUSH_PENDING_CLEARED', () => ({}));
+/** Push handling started (true) or stopped (false) opening what the slot gives it. */
+export const pendingOpening = actionOf('ACTION_PUSH_PENDING_OPENING', (opening: boolean) => ({ opening }));
+
 /** The stored slice, read at start. */
 export const persistRestored = actionOf('@@ordel/PERSIST_RESTORED', (app: Partial<AppState> | null) => ({ app }));
 export const PERSIST_RESTORED = persistRestored.type;
@@ -72,6 +86,7 @@ export type AppAction = ReturnType<
   | typeof userLogout
   | typeof userUpdateActive
   | typeof updateLanguage
+  | typeof updateTheme
   | typeof updatePin
   | typeof userUpdateBiometric
   | typeof userReset
@@ -84,6 +99,12 @@ export type AppAction = ReturnType<
   | typeof setAppLoaded
   | typeof setAppNeedAuth
   | typeof unloadApp
+  | typeof pushTokenIssued
+  | typeof pendingHeld
+  | typeof pendingTaken
+  | typeof pendingOpened
+  | typeof pendingCleared
+  | typeof pendingOpening
   | typeof persistRestored
   | typeof persistFollowed
 >;

@@ -6,12 +6,15 @@ import * as z from 'zod/mini';
  *
  * Versions of the stored record:
  * - none (written until 2 January 2027, commit 0a95774): the slice's fields as they were, unchecked;
- * - 2: the same fields with `version: 2`.
+ * - 2: the same fields with `version: 2` (until 2 January 2027, commit 9c9cccc);
+ * - 3: `language` is a choice the user made ("en" or "th"; English for a new install) and `theme` is added.
+ *   Older records all hold the default "th" of builds that offered no choice, so they read as English: nobody is
+ *   switched to Thai unasked.
  * A record is read field by field: a field of the wrong type takes its initial value, the others are kept, so one
  * damaged field does not sign the user out. A record that is no record, or of a version this build does not know
  * (a newer build's, after a downgrade), reads as nothing: the user starts signed out.
  */
-export const PERSIST_VERSION = 2;
+export const PERSIST_VERSION = 3;
 
 /** A field that reads anything else (missing, null, a number) as the given value. */
 const orElse = <T>(schema: z.ZodMiniType<T>, fallback: T) => z.catch(schema, fallback) as unknown as z.ZodMiniType<T>;
@@ -38,7 +41,13 @@ const StoredPin = z.union([
 ]);
 export type StoredPin = string | { pin?: unknown } | null;
 
-const fields = {
+/** The languages and themes a user may choose (the texts and palettes are the app's; the store keeps the names). */
+export const LANGUAGE_CHOICES = ['en', 'th'] as const;
+export type LanguageChoice = (typeof LANGUAGE_CHOICES)[number];
+export const THEME_NAMES = ['system', 'light', 'dark', 'contrast'] as const;
+export type ThemeName = (typeof THEME_NAMES)[number];
+
+const v2Fields = {
   user: orElse(z.nullable(AccountRecord), null),
   token: orElse(z.nullable(z.string().check(z.minLength(1))), null),
   last_active: orElse(z.number().check(z.refine(Number.isFinite)), 0),
@@ -48,11 +57,18 @@ const fields = {
   has_biometric: orElse(z.boolean(), false),
 };
 
+const fields = {
+  ...v2Fields,
+  language: orElse(z.enum(LANGUAGE_CHOICES), 'en'),
+  theme: orElse(z.enum(THEME_NAMES), 'system'),
+};
+
 export type AppState = {
   user: AccountRecord | null;
   token: string | null;
   last_active: number;
-  language: string;
+  language: LanguageChoice;
+  theme: ThemeName;
   pin: StoredPin;
   biometric: boolean;
   has_biometric: boolean;
@@ -62,7 +78,8 @@ export const initialApp: AppState = {
   user: null,
   token: null,
   last_active: 0,
-  language: 'th',
+  language: 'en',
+  theme: 'system',
   pin: null,
   biometric: false,
   has_biometric: false,
@@ -70,30 +87,36 @@ export const initialApp: AppState = {
 
 /** A record written before records carried a version: any object, no `version` key. */
 const Unversioned = z.record(z.string(), z.unknown()).check(z.refine((v) => !('version' in v)));
-const AppRecordV2 = z.object({ version: z.literal(PERSIST_VERSION), ...fields });
-const SliceFields = z.object(fields);
+const AppRecordV3 = z.object({ version: z.literal(PERSIST_VERSION), ...fields });
+const AppRecordV2 = z.object({ version: z.literal(2), ...v2Fields });
+const V2SliceFields = z.object(v2Fields);
 
 export type StoredRecord = AppState & { version: typeof PERSIST_VERSION };
 
-/** From a record without a version: the same fields, now checked one by one. */
-function fromUnversioned(record: Record<string, unknown>): AppState {
-  return SliceFields.parse(record) as AppState;
+/** From the fields of version 2 (or of a record without a version, checked one by one): English, the system theme. */
+function fromV2(record: z.infer<typeof V2SliceFields>): AppState {
+  return { ...(record as Omit<AppState, 'language' | 'theme'>), language: 'en', theme: 'system' };
 }
 
 /** The slice a stored record holds (already parsed from JSON), or null when it holds none this build can read. */
 export function readStoredApp(raw: unknown): AppState | null {
+  const v3 = AppRecordV3.safeParse(raw);
+  if (v3.success) {
+    const { version: _version, ...app } = v3.data;
+    return app as AppState;
+  }
   const v2 = AppRecordV2.safeParse(raw);
   if (v2.success) {
     const { version: _version, ...app } = v2.data;
-    return app as AppState;
+    return fromV2(app);
   }
   const older = Unversioned.safeParse(raw);
-  return older.success ? fromUnversioned(older.data) : null;
+  return older.success ? fromV2(V2SliceFields.parse(older.data)) : null;
 }
 
 /** Whether a parsed record is of the version this build writes. */
 export function isCurrentRecord(raw: unknown): boolean {
-  return AppRecordV2.safeParse(raw).success;
+  return AppRecordV3.safeParse(raw).success;
 }
 
 /** The record written for a slice: the current version. */

@@ -17,8 +17,9 @@ import { isUsableId, randomDialogId } from './reducers';
  *
  * The store holds each dialog as data (`{ kind, props }`); the root looks its component up by `kind` in the dialog
  * registry. What is not data stays here, in a map keyed by dialog id: the actions of its buttons, and the component
- * of a dialog a caller made itself (`showComponentDialog`). An entry lives exactly as long as its dialog is in the
- * store: showing another dialog under the id replaces it, and the dialog's removal, however it is made, drops it.
+ * of a dialog a caller made itself (`showComponentDialog`). An entry is read only while its dialog is in the
+ * store: showing another dialog under the id replaces it, and once the dialog is removed, however that is made, the
+ * next look drops it (the service subscribes to nothing).
  */
 export type DialogOptions = {
   titleStyle?: TextStyle;
@@ -44,18 +45,21 @@ export type DialogParts = {
 
 const parts = new Map<string, DialogParts>();
 
-/** What the dialog under `id` holds besides its data; nothing for a dialog that is not open. */
-export function dialogParts(id: DialogId): DialogParts | undefined {
-  return parts.get(String(id));
-}
-
-store.subscribe(() => {
+/** Drops the parts of dialogs no longer in the store, however they were removed. */
+function dropClosed(): void {
   if (parts.size === 0) return;
   const open = store.getState().dialog.componentDialogs;
   for (const id of parts.keys()) if (!(id in open)) parts.delete(id);
-});
+}
+
+/** What the dialog under `id` holds besides its data; nothing for a dialog that is not open. */
+export function dialogParts(id: DialogId): DialogParts | undefined {
+  dropClosed();
+  return parts.get(String(id));
+}
 
 function show(component: DialogDescriptor, id: DialogId | null | undefined, extra: DialogParts): void {
+  dropClosed();
   // The id is drawn here rather than by the store, so the parts can be kept under it.
   const key = isUsableId(id) ? id : randomDialogId(store.getState().dialog.componentDialogs);
   parts.set(String(key), extra);

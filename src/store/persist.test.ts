@@ -59,6 +59,19 @@ describe('sealed record', () => {
       { version: PERSIST_VERSION, ...initialApp, token: 't', user: { id: 2, is_ordel: 'yes', faculty: 'Eng' } },
       { ...initialApp, token: 't', user: { id: 2, faculty: 'Eng' } },
     ],
+    // Builds before the language choice all stored their default "th": nobody chose it, so it reads as English.
+    [
+      'a version 2 record, which held the old default language',
+      { version: 2, ...initialApp, token: 't', language: 'th', theme: undefined },
+      { ...initialApp, token: 't', language: 'en', theme: 'system' },
+    ],
+    ['an unversioned record holding "th"', { token: 't', language: 'th' }, { ...initialApp, token: 't', language: 'en' }],
+    ['a current record with Thai and Dark chosen', { version: PERSIST_VERSION, ...initialApp, language: 'th', theme: 'dark' }, { ...initialApp, language: 'th', theme: 'dark' }],
+    [
+      'a current record with an unknown language and theme',
+      { version: PERSIST_VERSION, ...initialApp, token: 't', language: 'fr', theme: 'sepia' },
+      { ...initialApp, token: 't' },
+    ],
     ['a newer version', { version: PERSIST_VERSION + 1, ...initialApp, token: 't' }, null],
     ['a version that is no number', { version: '2', token: 't' }, null],
     ['no record', null, null],
@@ -84,10 +97,10 @@ describe('a record written before records carried a version', () => {
     await persistor.restored;
     await persistor.flush();
 
-    expect(store.getState().app).toEqual(unversionedRecord);
+    expect(store.getState().app).toEqual({ ...unversionedRecord, theme: 'system' });
     expect(store.getState().app).toMatchObject({ token: 'FIXTURE-TOKEN', user: { id: 1, is_ordel: true, itaccounttype_id: 'StdAcc' } });
     const rewritten = JSON.parse((await sealer.open(data[PERSIST_KEY]!))!);
-    expect(rewritten).toEqual({ version: PERSIST_VERSION, ...unversionedRecord });
+    expect(rewritten).toEqual({ version: PERSIST_VERSION, ...unversionedRecord, theme: 'system' });
   });
 
   it.each([

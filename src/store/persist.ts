@@ -43,6 +43,8 @@ export type Persistor = {
    * the slice before and after. Returns the function that stops it.
    */
   onFollowed(listener: FollowListener): () => void;
+  /** Stops following the store and the storage; a write already queued still lands. */
+  stop(): void;
 };
 
 export type FollowListener = (before: AppState, after: AppState) => void;
@@ -128,8 +130,10 @@ export function createPersistor(
     });
   };
 
+  let stopped = false;
+  let unsubscribeStore: (() => void) | undefined;
   // Heard from the start, handled after the restore: a write made elsewhere meanwhile is not missed.
-  storage.onChangedElsewhere(PERSIST_KEY, () =>
+  const stopHearing = storage.onChangedElsewhere(PERSIST_KEY, () =>
     enqueue(async () => {
       const stored = await storage.getItem(PERSIST_KEY);
       // A removed entry holds no slice to follow; this tab's next change writes its own again.
@@ -155,8 +159,9 @@ export function createPersistor(
     last = store.getState().app;
     if (app && !reseal) synced = last;
     done = true;
+    if (stopped) return;
     if (reseal) write();
-    store.subscribe(() => {
+    unsubscribeStore = store.subscribe(() => {
       const now = store.getState().app;
       if (now !== last && !taking) {
         last = now;
@@ -179,6 +184,12 @@ export function createPersistor(
     onFollowed: (listener) => {
       followers.add(listener);
       return () => void followers.delete(listener);
+    },
+    stop: () => {
+      stopped = true;
+      stopHearing();
+      unsubscribeStore?.();
+      followers.clear();
     },
   };
 }

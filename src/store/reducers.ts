@@ -1,10 +1,10 @@
 import { combineReducers, createSlice } from '@reduxjs/toolkit';
 import * as A from './actions';
 import type { DialogDescriptor, DialogId } from './actions';
-import { initialApp, type AppState } from './appState';
+import { initialApp, LANGUAGE_CHOICES, THEME_NAMES, type AppState } from './appState';
 
 /*
- * The four slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
+ * The five slices. Their action types are the store's vocabulary, fixed outside this file (stored records, tests
  * and tools dispatch them by name), so the slices define no actions of their own: every case is an `extraReducers`
  * case on a creator from `./actions`.
  */
@@ -25,13 +25,17 @@ export const appSlice = createSlice({
       .addCase(A.userUpdateInfo, (state, a) => {
         state.user = a.user;
       })
-      // Signing out drops what is personal; the PIN digest and the language stay.
+      // Signing out drops what is personal; the PIN digest, the language and the theme stay.
       .addCase(A.userLogout, (state) => ({ ...state, token: null, user: null, last_active: 0, biometric: false }))
       .addCase(A.userUpdateActive, (state, a) => {
         state.last_active = a.time;
       })
+      // Records dispatched by name may carry anything: only a known choice is taken.
       .addCase(A.updateLanguage, (state, a) => {
-        state.language = a.language;
+        if ((LANGUAGE_CHOICES as readonly unknown[]).includes(a.language)) state.language = a.language;
+      })
+      .addCase(A.updateTheme, (state, a) => {
+        if ((THEME_NAMES as readonly unknown[]).includes(a.theme)) state.theme = a.theme;
       })
       .addCase(A.updatePin, (state, a) => {
         state.pin = a.pin;
@@ -121,10 +125,61 @@ export const navSlice = createSlice({
       .addCase(A.unloadApp, () => ({ is_loaded: false, need_auth: false })),
 });
 
+export type PendingNotification = Record<string, unknown>;
+
+export type PushState = {
+  /** The device's push token: empty until the push service issues one. */
+  token: string;
+  /** The one notification held back until the main screens show after the PIN gate (or a launch). */
+  held: PendingNotification | null;
+  /** Taken from the slot, to open on the next turn; numbered so that a later taking is told apart. */
+  due: { serial: number; notification: PendingNotification } | null;
+  serial: number;
+  /** Whether the first tab has asked for the held notification yet. */
+  drained: boolean;
+  /** Whether push handling is there to open what is taken. */
+  opening: boolean;
+};
+
+const initialPush: PushState = { token: '', held: null, due: null, serial: 0, drained: false, opening: false };
+
+export const pushSlice = createSlice({
+  name: 'push',
+  initialState: initialPush,
+  reducers: {},
+  extraReducers: (b) =>
+    b
+      .addCase(A.pushTokenIssued, (state, a) => {
+        state.token = a.token;
+      })
+      .addCase(A.pendingHeld, (state, a) => {
+        state.held = a.notification;
+      })
+      .addCase(A.pendingTaken, (state) => {
+        state.drained = true;
+        if (!state.held || !state.opening) return;
+        state.serial += 1;
+        state.due = { serial: state.serial, notification: state.held };
+        state.held = null;
+      })
+      .addCase(A.pendingOpened, (state) => {
+        state.due = null;
+      })
+      .addCase(A.pendingCleared, (state) => {
+        state.held = null;
+        state.due = null;
+      })
+      .addCase(A.pendingOpening, (state, a) => {
+        state.opening = a.opening;
+        if (!a.opening) state.due = null;
+      }),
+});
+
 export const app = appSlice.reducer;
 export const dialog = dialogSlice.reducer;
 export const cache = cacheSlice.reducer;
 export const nav = navSlice.reducer;
+export const push = pushSlice.reducer;
 
-export const rootReducer = combineReducers({ app, dialog, cache, nav });
+export const rootReducer = combineReducers({ app, dialog, cache, nav, push });
 export type RootState = ReturnType<typeof rootReducer>;

@@ -57,7 +57,11 @@ describe('records dispatched by hand, as tools and older code do', () => {
   it.each<[string, Record<string, unknown>, (s: ReturnType<typeof fresh>) => unknown, unknown]>([
     ['a dialog closed by id', { type: 'DIALOG_HIDE_COMPONENT', id: 'x' }, (s) => s.getState().dialog.componentDialogs, {}],
     ['the PIN gate asked for', { type: 'ACTION_NAV_SET_AUTHORIZED', need_auth: true }, (s) => s.getState().nav.need_auth, true],
-    ['a language', { type: 'USER_UPDATE_LANGUAGE', language: 'en' }, (s) => s.getState().app.language, 'en'],
+    ['a language', { type: 'USER_UPDATE_LANGUAGE', language: 'th' }, (s) => s.getState().app.language, 'th'],
+    // Only a language and a theme the app has are taken; anything else leaves the choice as it was.
+    ['an unknown language', { type: 'USER_UPDATE_LANGUAGE', language: 'fr' }, (s) => s.getState().app.language, 'en'],
+    ['a theme', { type: 'SETTING_UPDATE_THEME', theme: 'contrast' }, (s) => s.getState().app.theme, 'contrast'],
+    ['an unknown theme', { type: 'SETTING_UPDATE_THEME', theme: 7 }, (s) => s.getState().app.theme, 'system'],
     ['a cached value', { type: 'CACHE_SET_VALUE', key: 'places', value: [] }, (s) => s.getState().cache.default, { places: [] }],
   ])('%s', (_name, record, read, expected) => {
     const s = fresh();

@@ -2,8 +2,8 @@ import type { CampusModule, Migration, ServerContext } from '../context';
 import type { KitApp } from './validate';
 
 /**
- * A campus-server module: its own folder with `index.ts` (this definition), `routes.ts`, `migrations.ts`,
- * `seed.ts`, `wire.ts` (answer builders typed by the family's contract in src/contracts) and tests beside them.
+ * A campus-server module: a folder with `index.ts` (this definition) and what the module holds beside it (routes,
+ * migrations, seed, answer builders typed by the family's contract in src/contracts, tests), or one file when small.
  *
  * - `prefix`: the address its routes share (`/api`, `/tiles`), left out of each route's own path; none when they
  *   span several. The module's routes are one Fastify plugin registered under it, so hooks, decorations and

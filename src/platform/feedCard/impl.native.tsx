@@ -1,7 +1,7 @@
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { AppText } from '../../components/AppText';
 import { PlaceholderImage } from '../../components/PlaceholderImage';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
 import { PRESSED_OPACITY } from '../../components/Touchable';
 import type { FeedCardProps } from './types';
 
@@ -32,11 +32,11 @@ export function FeedCard({ id, picture, title, caption, more, onOpen, height, te
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     padding: 8,
     margin: FEED_CARD_MARGIN,
     borderRadius: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -44,8 +44,8 @@ const styles = StyleSheet.create({
   },
   picture: { height: 160, borderRadius: 5 },
   texts: { padding: 8 },
-  title: { color: '#000', fontSize: 14, marginBottom: 5 },
+  title: { color: colors.text, fontSize: 14, marginBottom: 5 },
   row: { flexDirection: 'row', justifyContent: 'space-between' },
-  caption: { color: '#00000080', fontSize: 12 },
-  more: { color: ThemeColors.main, fontSize: 12 },
+  caption: { color: colors.textMuted, fontSize: 12 },
+  more: { color: colors.mainText, fontSize: 12 },
 });

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { PLACEHOLDER } from '../../components/PlaceholderImage';
-import { DefaultFont, ThemeColors } from '../../components/theme';
+import { colors, DefaultFont } from '../../components/theme';
 import { PRESSED_OPACITY } from '../../components/Touchable';
 import { assetUri, backdrop, Picture, PICTURES } from '../picture/dom';
 import type { FeedCardProps } from './types';
@@ -14,17 +14,17 @@ export const FEED_CARD_MARGIN = 8;
  */
 const CSS = `
 .feed-card{position:relative;display:flex;flex-direction:column;box-sizing:border-box;flex-shrink:0;min-width:0;min-height:0;
-  margin:${FEED_CARD_MARGIN}px;padding:8px;border-radius:6px;background:#fff;box-shadow:0px 2px 6px rgba(0,0,0,0.25);
+  margin:${FEED_CARD_MARGIN}px;padding:8px;border-radius:6px;background:${colors.surface};box-shadow:0px 2px 6px rgba(0,0,0,0.25);
   cursor:pointer;user-select:none;-webkit-tap-highlight-color:transparent;touch-action:manipulation}
 .feed-card:active{opacity:${PRESSED_OPACITY}}
-.feed-card__picture{position:relative;flex-shrink:0;height:160px;border-radius:5px;overflow:hidden;background:#fff}
+.feed-card__picture{position:relative;flex-shrink:0;height:160px;border-radius:5px;overflow:hidden;background:${colors.surface}}
 .feed-card__texts{display:flex;flex-direction:column;flex-shrink:0;min-width:0;padding:8px}
 .feed-card__texts div,.feed-card__texts span{margin:0;padding:0;font-family:"${DefaultFont}";white-space:pre-wrap;overflow-wrap:break-word}
-.feed-card__title{color:#000;font-size:14px;margin-bottom:5px!important;max-width:100%;overflow:hidden;text-overflow:ellipsis;
+.feed-card__title{color:${colors.text};font-size:14px;margin-bottom:5px!important;max-width:100%;overflow:hidden;text-overflow:ellipsis;
   display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2}
 .feed-card__row{display:flex;flex-direction:row;justify-content:space-between}
-.feed-card__caption{color:#00000080;font-size:12px}
-.feed-card__more{color:${ThemeColors.main};font-size:12px}
+.feed-card__caption{color:${colors.textMuted};font-size:12px}
+.feed-card__more{color:${colors.mainText};font-size:12px}
 `;
 
 if (typeof document !== 'undefined' && !document.getElementById('feed-card-style')) {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PULL_REST, PULL_TRIGGER, pullDistance, pullStart } from './pullModel';
+import { colors } from '../../components/theme';
 import type { PullRefreshProps } from './types';
 
 const SIZE = 36;
@@ -37,7 +38,7 @@ type Gesture = { x: number; y: number; pulling: boolean; distance: number };
  * over), so the box sees every touch of the list.
  */
 export function RefreshControl(props: PullRefreshProps & { children?: ReactNode }) {
-  const { refreshing, onRefresh, enabled = true, tintColor, labelStyle, buttonPlace = 'above', style, children } = props;
+  const { refreshing, onRefresh, enabled = true, tintColor, labelStyle, label = 'Reload', buttonPlace = 'above', style, children } = props;
   const box = useRef<View>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ onRefresh, refreshing });
@@ -115,10 +116,10 @@ export function RefreshControl(props: PullRefreshProps & { children?: ReactNode 
             onPress={() => !refreshing && onRefresh?.()}
             disabled={!!refreshing}
             accessibilityRole="button"
-            accessibilityLabel="Reload"
+            accessibilityLabel={label}
             testID="list-reload"
           >
-            <Text style={[styles.label, labelStyle]}>↻ Reload</Text>
+            <Text style={[styles.label, labelStyle]}>{`↻ ${label}`}</Text>
           </Pressable>
         </View>
       ) : null}
@@ -143,7 +144,7 @@ const INDICATOR: CSSProperties = {
   width: SIZE,
   height: SIZE,
   borderRadius: SIZE / 2,
-  background: '#fff',
+  background: colors.surface,
   boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
   display: 'flex',
   alignItems: 'center',
@@ -158,11 +159,11 @@ const styles = StyleSheet.create({
   above: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 6, paddingBottom: 2 },
   over: { position: 'absolute', top: 8, right: 8, zIndex: 2 },
   button: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
     boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
   },
-  label: { fontSize: 13, color: '#333' },
+  label: { fontSize: 13, color: colors.text },
 });

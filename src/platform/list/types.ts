@@ -26,6 +26,8 @@ export type FixedRowListProps<T> = {
 export type PullRefreshProps = RefreshControlProps & {
   /** The button's label (the web, mouse only): the app's face. */
   labelStyle?: StyleProp<TextStyle>;
+  /** The button's text, in the language shown ("Reload" when none is given). */
+  label?: string;
   /**
    * Where the button stands: in a row above the list (the default), or over its top corner, for content that must
    * start at the very top (under a header that lies over it).

@@ -41,6 +41,7 @@ const CSS = `
 .ordel-map .ordel-title{position:absolute;bottom:100%;left:50%;transform:translate(-50%,-4px);background:#fff;color:#222;padding:3px 8px;border-radius:4px;white-space:nowrap;box-shadow:0 1px 3px rgba(0,0,0,.35);font-size:13px}
 .ordel-map.ordel-hybrid{background:#33433a}
 .ordel-map.ordel-hybrid .leaflet-tile-pane{filter:saturate(1.3) brightness(.75)}
+html[data-theme="dark"] .ordel-map:not(.ordel-hybrid) .leaflet-tile-pane{filter:brightness(.72) contrast(1.08) saturate(.85)}
 `;
 
 let styled = false;

@@ -91,6 +91,8 @@ export const pushService: PushService = {
     });
     return () => sub.remove();
   },
+  // The system delivers; the app holds nothing open for it.
+  stopDelivery: () => undefined,
   async createChannel(id, name) {
     try {
       await Notifications.setNotificationChannelAsync(id, { name, importance: Notifications.AndroidImportance.HIGH });

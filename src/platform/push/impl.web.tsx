@@ -174,6 +174,10 @@ export const pushService: PushService = {
     }
   },
   onLocalOpened: (l) => listen(localOpened, l),
+  stopDelivery() {
+    stream?.close();
+    stream = null;
+  },
   createChannel: async () => undefined,
   async postLocal(n) {
     // Nothing to read (a push without title or text): it is in the inbox, a blank banner would say nothing.

@@ -38,5 +38,7 @@ export type PushService = {
   onLocalOpened(listener: (opened: OpenedLocal) => void): () => void;
   createChannel(id: string, name: string): Promise<void>;
   postLocal(notification: LocalNotification): Promise<void>;
+  /** Stops what `getToken` opened to deliver messages to this app (the web's push stream); a later call opens it again. */
+  stopDelivery(): void;
 };
 

@@ -1,7 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef } from 'react';
 import type { MainStackParamList } from '../../app/routes';
-import { signOut } from '../../services/session';
 import { store } from '../../store';
 import { goHomeClosingDrawer } from './goHome';
 import { leaveScreen } from './leaveScreen';
@@ -36,10 +35,7 @@ export default function CheckPinScreen({ navigation, route }: Props) {
       onBiometric={() => {
         timer.current = setTimeout(goOn, BIOMETRIC_DELAY_MS);
       }}
-      onSignOut={() => {
-        signOut('wrong_pin');
-        goHomeClosingDrawer();
-      }}
+      afterSignOut={goHomeClosingDrawer}
     />
   );
 }

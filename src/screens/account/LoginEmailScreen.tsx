@@ -4,7 +4,7 @@ import { postLoginEmail } from '../../api/account';
 import { messageOf, succeeded } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
 import { AppText, BoldText, ThemeColors, Touchable } from '../../components';
-import { PUSH_TOKEN } from '../../services/push/pushToken';
+import { currentPushToken } from '../../services/push/pushToken';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
 import { filled } from './formRules';
 import { FormInput } from './FormInput';
@@ -24,7 +24,7 @@ export default function LoginEmailScreen({ navigation }: Props) {
   const signIn = async () => {
     showProgressDialog();
     // The address goes as typed; the server decides what to make of spaces around it.
-    const res = await postLoginEmail({ email, password, firebase_token: PUSH_TOKEN });
+    const res = await postLoginEmail({ email, password, firebase_token: currentPushToken() });
     dismissProgressDialog();
     if (succeeded(res) && hasLogin(res.data)) {
       navigation.replace('SetPin', { after_login: true, login_id: holdSignIn({ token: res.data.token, user: res.data.user }) });

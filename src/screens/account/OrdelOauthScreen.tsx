@@ -7,7 +7,7 @@ import type { MainStackParamList } from '../../app/routes';
 import { ErrorRefreshView, LoadingView } from '../../components';
 import { showAlert } from '../../platform/alert';
 import { WebView, type WebViewNavigation } from '../../platform/webview';
-import { PUSH_TOKEN } from '../../services/push/pushToken';
+import { currentPushToken } from '../../services/push/pushToken';
 import { hasLogin, oauthCodeFrom, oauthDescriptor, type OauthDescriptor } from './loginAnswer';
 import { leaveScreen } from './leaveScreen';
 import { holdSignIn } from './pendingSignIn';
@@ -51,7 +51,7 @@ export default function OrdelOauthScreen({ navigation }: Props) {
     // The view may report the redirect more than once; only the first report is exchanged.
     exchanging.current = true;
     setBusy(true);
-    void authenticateWithOrdelOauth(oauthCodeFrom(nav.url), PUSH_TOKEN).then((res) => {
+    void authenticateWithOrdelOauth(oauthCodeFrom(nav.url), currentPushToken()).then((res) => {
       if (!live.current) return;
       if (succeeded(res) && hasLogin(res.data)) {
         navigation.replace('SetPin', { after_login: true, login_id: holdSignIn({ token: res.data.token, user: res.data.user }) });

@@ -12,15 +12,15 @@ export type StoredPinPageProps = {
   onMatch: () => void;
   /** The biometric prompt succeeded instead. */
   onBiometric: () => void;
-  /** "OK" on the alert after the last allowed wrong PIN. */
-  onSignOut: () => void;
+  /** Where to go once the last allowed wrong PIN has signed the user out (the session does the sign-out). */
+  afterSignOut?: () => void;
 };
 
 /**
  * The pad that asks for the stored PIN (the gate and the PIN check): biometric key by the user's setting and the
  * sensor, the wrong-PIN countdown, and at most one pass, whichever way it comes.
  */
-export function StoredPinPage({ testID, onMatch, onBiometric, onSignOut }: StoredPinPageProps) {
+export function StoredPinPage({ testID, onMatch, onBiometric, afterSignOut }: StoredPinPageProps) {
   const stored = useAppSelector((s) => s.app.pin);
   const biometricOn = useAppSelector((s) => s.app.biometric);
   const kind = useBiometricKind(biometricOn);
@@ -30,7 +30,7 @@ export function StoredPinPage({ testID, onMatch, onBiometric, onSignOut }: Store
     passed.current = true;
     then();
   };
-  const entry = usePinEntry(stored, () => once(onMatch), onSignOut);
+  const entry = usePinEntry(stored, () => once(onMatch), afterSignOut);
 
   return (
     <SafeAreaView style={styles.page} testID={testID}>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextStyle } from 'react-native';
 import { showAlert } from '../../platform/alert';
+import { signOut } from '../../services/session';
 import { check, PIN_LENGTH, WRONG_PIN_LIMIT, wrongPinSubtitle } from './pin';
 
 export const SIGNED_OUT_TITLE = 'You entered wrong PIN 3 times';
@@ -10,10 +11,11 @@ const RED: TextStyle = { color: 'red' };
 
 /**
  * Entry of the stored PIN (the gate and the PIN check): a match calls `onMatch` once; each wrong entry counts
- * down in the subtitle, and the last allowed one opens the sign-out alert whose "OK" calls `onSignOut`.
+ * down in the subtitle, and the last allowed one opens the sign-out alert whose "OK" signs out through the session
+ * (the PIN digest stays: the next sign-in replaces it), then calls `afterSignOut`.
  * The count lives as long as the screen.
  */
-export function usePinEntry(stored: unknown, onMatch: () => void, onSignOut: () => void) {
+export function usePinEntry(stored: unknown, onMatch: () => void, afterSignOut?: () => void) {
   const [pin, setPin] = useState('');
   const [wrong, setWrong] = useState(0);
   const [red, setRed] = useState(false);
@@ -21,8 +23,8 @@ export function usePinEntry(stored: unknown, onMatch: () => void, onSignOut: () 
   const wrongCount = useRef(0);
   const live = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const latest = useRef({ stored, onMatch, onSignOut });
-  latest.current = { stored, onMatch, onSignOut };
+  const latest = useRef({ stored, onMatch, afterSignOut });
+  latest.current = { stored, onMatch, afterSignOut };
 
   useEffect(() => {
     live.current = true;
@@ -37,7 +39,15 @@ export function usePinEntry(stored: unknown, onMatch: () => void, onSignOut: () 
     setWrong(wrongCount.current);
     setRed(true);
     if (wrongCount.current >= WRONG_PIN_LIMIT) {
-      showAlert(SIGNED_OUT_TITLE, SIGNED_OUT_MESSAGE, [{ text: 'OK', onPress: () => latest.current.onSignOut() }], {
+      showAlert(SIGNED_OUT_TITLE, SIGNED_OUT_MESSAGE, [
+          {
+            text: 'OK',
+            onPress: () => {
+              signOut('wrong_pin');
+              latest.current.afterSignOut?.();
+            },
+          },
+        ], {
         cancelable: false,
       });
     }

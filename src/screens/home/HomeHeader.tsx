@@ -3,11 +3,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { openRouteByName } from '../../app/NavigationService';
 import { Images } from '../../app/images';
 import { AppIcon, ProfilePicture, Touchable } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 import { useSignedIn } from '../../store/hooks';
 
 /** The bar above the tabs: the logo, and for a signed-in user the four shortcuts. */
 export function HomeHeader() {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const signedIn = useSignedIn();
   return (
@@ -17,16 +19,16 @@ export function HomeHeader() {
         <Image source={Images.logoSmall} resizeMode="contain" style={styles.logo} accessibilityLabel="ORDEL Mobile" />
         {signedIn ? (
           <>
-            <Touchable style={[styles.button, { left: 0 }]} onPress={() => openRouteByName('Notification')} accessibilityLabel="Notifications">
-              <AppIcon name="ic_notification" size={24} color="#fff" />
+            <Touchable style={[styles.button, { left: 0 }]} onPress={() => openRouteByName('Notification')} accessibilityLabel={t('header.notifications')}>
+              <AppIcon name="ic_notification" size={24} color={colors.onMain} />
             </Touchable>
-            <Touchable style={[styles.button, { left: 55 }]} onPress={() => openRouteByName('ScanQR')} accessibilityLabel="Scan QR">
-              <AppIcon name="ic-qrcode" size={24} color="#fff" />
+            <Touchable style={[styles.button, { left: 55 }]} onPress={() => openRouteByName('ScanQR')} accessibilityLabel={t('header.scanQr')}>
+              <AppIcon name="ic-qrcode" size={24} color={colors.onMain} />
             </Touchable>
-            <Touchable style={[styles.button, { right: 65 }]} onPress={() => openRouteByName('CovidPassport')} accessibilityLabel="Health passport">
-              <AppIcon name="ic_covid" size={24} color="#fff" />
+            <Touchable style={[styles.button, { right: 65 }]} onPress={() => openRouteByName('CovidPassport')} accessibilityLabel={t('header.healthPassport')}>
+              <AppIcon name="ic_covid" size={24} color={colors.onMain} />
             </Touchable>
-            <Touchable style={styles.profile} onPress={() => openRouteByName('MyInfomation')} accessibilityLabel="My Infomation">
+            <Touchable style={styles.profile} onPress={() => openRouteByName('MyInfomation')} accessibilityLabel={t('header.myInfomation')}>
               <ProfilePicture style={styles.picture} />
             </Touchable>
           </>
@@ -37,7 +39,7 @@ export function HomeHeader() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
+  bar: { backgroundColor: colors.main, overflow: 'hidden' },
   row: { height: 55, justifyContent: 'flex-end', alignItems: 'center' },
   logo: { height: 32, width: 120, marginBottom: 17 },
   button: { position: 'absolute', top: 0, width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
@@ -49,8 +51,8 @@ const styles = StyleSheet.create({
     height: 40,
     borderRadius: 20,
     borderWidth: 1,
-    borderColor: '#fff',
-    backgroundColor: ThemeColors.main_dark,
+    borderColor: colors.onMain,
+    backgroundColor: colors.mainDark,
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },

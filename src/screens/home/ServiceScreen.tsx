@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { queryKeys } from '../../api/queryKeys';
 import { navigate, openRouteByName } from '../../app/NavigationService';
-import { ApiLoaderView, AppText, ThemeColors } from '../../components';
+import { ApiLoaderView, AppText, colors } from '../../components';
 import { useAccountKey } from '../../services/account';
 import { store } from '../../store';
 import { useAppSelector } from '../../store/hooks';
@@ -50,7 +50,7 @@ export default function ServiceScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background, paddingBottom: 20 },
-  groupTitle: { color: ThemeColors.main, fontSize: 20, marginTop: 20, marginLeft: 20 },
+  page: { flex: 1, backgroundColor: colors.background, paddingBottom: 20 },
+  groupTitle: { color: colors.mainText, fontSize: 20, marginTop: 20, marginLeft: 20 },
   row: { flexDirection: 'row', flexWrap: 'wrap', padding: 14 },
 });

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { getNewsDetail } from '../../api/news';
 import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
-import { ApiLoaderView, AppText, Card, PlaceholderImage } from '../../components';
+import { ApiLoaderView, AppText, Card, colors, PlaceholderImage } from '../../components';
+import { useLanguage } from '../../i18n';
 import type { NewsDetail, NewsDetailAnswer } from '../../contracts/news';
 import { shortDate } from '../schedule/dates';
 import { HtmlBody } from './HtmlBody';
@@ -15,6 +16,7 @@ export function detailId(value: unknown): string {
 }
 
 export function NewsDetailView({ news }: { news: NewsDetail }) {
+  useLanguage();
   return (
     <Card style={styles.card} testID="news-detail">
       <PlaceholderImage source={news.picture} resizeMode="cover" style={styles.picture} />
@@ -51,12 +53,12 @@ export function NewsDetailScreen({ route }: NativeStackScreenProps<MainStackPara
 export default NewsDetailScreen;
 
 export const detailStyles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#EFEFF4' },
+  page: { flex: 1, backgroundColor: colors.background },
   card: { margin: 16, overflow: 'hidden' },
   picture: { height: 160, borderRadius: 5, marginTop: 8, marginHorizontal: 8 },
   head: { padding: 16 },
-  title: { color: '#000', fontSize: 16, marginBottom: 5 },
-  date: { color: 'rgba(0,0,0,0.5)', fontSize: 14 },
-  divider: { height: 1, backgroundColor: 'rgba(60, 74, 100, 0.1)' },
+  title: { color: colors.text, fontSize: 16, marginBottom: 5 },
+  date: { color: colors.textMuted, fontSize: 14 },
+  divider: { height: 1, backgroundColor: colors.divider },
 });
 const styles = detailStyles;

@@ -3,15 +3,17 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { getEventNewsList, getNewsList } from '../../api/news';
 import { queryKeys } from '../../api/queryKeys';
 import { navigate } from '../../app/NavigationService';
-import { EmptyMessageView, PagedList, SwipeTabBar } from '../../components';
+import { colors, EmptyMessageView, PagedList, SwipeTabBar } from '../../components';
+import { useT } from '../../i18n';
+import en from '../../i18n/en';
 import { FEED_CARD_MARGIN } from '../../platform/feedCard';
 import { EventCard, NEWS_CARD_HEIGHT, NewsCard } from './NewsCards';
 
-export const EMPTY_LIST = 'Sorry, it seems that the list is empty';
+export const EMPTY_LIST = en.common.emptyList;
 const TABS = [
-  { key: 'news', title: 'News' },
-  { key: 'event', title: 'Event' },
-];
+  { key: 'news', title: 'news.news' },
+  { key: 'event', title: 'news.event' },
+] as const;
 // The card's height with its margins: the list can place rows without measuring them.
 const NEWS_ROW = NEWS_CARD_HEIGHT + 2 * FEED_CARD_MARGIN;
 
@@ -19,6 +21,7 @@ const openNews = (id: string) => navigate('NewsDetail', { news_id: id });
 const openEvent = (id: string) => navigate('EventDetail', { event_id: id });
 
 export function NewsList() {
+  const t = useT();
   return (
     <PagedList
       dataApi={(offset) => getNewsList(offset)}
@@ -26,7 +29,7 @@ export function NewsList() {
       getListData={(data) => data?.news}
       renderItem={({ item }) => <NewsCard item={item} onOpen={openNews} />}
       keyExtractor={(item, i) => `${String(item.id)}-${i}`}
-      listEmpty={<EmptyMessageView content={EMPTY_LIST} />}
+      listEmpty={<EmptyMessageView content={t('common.emptyList')} />}
       rowHeight={NEWS_ROW}
       listProps={{ contentContainerStyle: styles.inner, testID: 'news-list' }}
     />
@@ -34,6 +37,7 @@ export function NewsList() {
 }
 
 export function EventList() {
+  const t = useT();
   return (
     <PagedList
       dataApi={(offset) => getEventNewsList(offset)}
@@ -41,7 +45,7 @@ export function EventList() {
       getListData={(data) => data?.events}
       renderItem={({ item }) => <EventCard item={item} onOpen={openEvent} />}
       keyExtractor={(item, i) => `${String(item.id)}-${i}`}
-      listEmpty={<EmptyMessageView content={EMPTY_LIST} />}
+      listEmpty={<EmptyMessageView content={t('common.emptyList')} />}
       listProps={{ contentContainerStyle: styles.inner, testID: 'event-list' }}
     />
   );
@@ -49,6 +53,7 @@ export function EventList() {
 
 /** The news tab: "News" and "Event", side by side in a pager; both load their first page with the tab. */
 export function NewsEventScreen() {
+  const t = useT();
   const [index, setIndex] = useState(0);
   // Each page is exactly the pager's size, so its list scrolls (and pages) inside it.
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -71,7 +76,7 @@ export function NewsEventScreen() {
 
   return (
     <View style={styles.fill}>
-      <SwipeTabBar tabs={TABS} index={index} onIndexChange={choose} />
+      <SwipeTabBar tabs={TABS.map((tab) => ({ key: tab.key, title: t(tab.title) }))} index={index} onIndexChange={choose} />
       <View
         style={styles.fill}
         onLayout={(e) => {
@@ -111,6 +116,6 @@ export function NewsEventScreen() {
 export default NewsEventScreen;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#EFEFF4' },
+  fill: { flex: 1, backgroundColor: colors.background },
   inner: { padding: 8, flexGrow: 1 },
 });

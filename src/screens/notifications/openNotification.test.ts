@@ -1,9 +1,8 @@
 import { AppConfig } from '../../api/AppConfig';
 import { PushNotificationHandler, type PushObservers } from '../../services/push/PushNotificationHandler';
-import { setIsAuthorized } from '../../services/authorized';
 import { clearPendingOpen, openPendingNotification, peekPendingOpen } from '../../services/push/pending';
 import { store } from '../../store';
-import { userLogin, userLogout } from '../../store/actions';
+import { setAppLoaded, setAppNeedAuth, userLogin, userLogout } from '../../store/actions';
 import type { LocalNotification, PushMessage, PushService } from '../../platform/push';
 import { openNotification } from './openNotification';
 import { rootObservers, startPushHandling } from './pushRoot';
@@ -113,21 +112,27 @@ describe('opening a notification', () => {
   });
 });
 
+// The PIN gate is the store's: shown, or passed once start-up is over.
+function gate(passed: boolean) {
+  store.dispatch(setAppLoaded());
+  store.dispatch(setAppNeedAuth(!passed));
+}
+
 describe('the root observers and the held-back slot', () => {
   const payload = { _title: 'T', _message: 'M', type: 'plain' };
   beforeEach(() => {
     clearPendingOpen();
     store.dispatch(userLogin('tok', { id: 1 }));
-    setIsAuthorized(false);
+    gate(false);
   });
   afterAll(() => store.dispatch(userLogout()));
 
   it('parks until the first tab asks, keeps only the last one, and drops what arrives signed out', async () => {
-    startPushHandling();
+    const handler = startPushHandling();
     rootObservers.onOpen({ ...payload, _message: 'first' }, true);
     rootObservers.onOpen({ ...payload, _message: 'second' }, false);
     expect(dialogs.notify).not.toHaveBeenCalled();
-    setIsAuthorized(true);
+    gate(true);
     expect(openPendingNotification()).toBe(true);
     await new Promise((r) => setTimeout(r, 0));
     expect(dialogs.notify).toHaveBeenCalledTimes(1);
@@ -136,12 +141,13 @@ describe('the root observers and the held-back slot', () => {
     store.dispatch(userLogout());
     rootObservers.onOpen(payload, true);
     expect(peekPendingOpen()).toBeNull();
+    handler.stop();
   });
 
   it('a passport status raises the dialog at once after the gate, and is parked as the dialog before it', () => {
     rootObservers.onData({ type: 'covid_passport_status', title: 'T', message: 'M' });
     expect(peekPendingOpen()).toMatchObject({ type: 'covid_passport_status', show_covid_popup: true });
-    setIsAuthorized(true);
+    gate(true);
     rootObservers.onData({ type: 'covid_passport_temp' });
     rootObservers.onData({ type: 'covid_passport_nostatus' });
     expect(dialogs.showComponentDialog).toHaveBeenCalledTimes(1);
@@ -163,6 +169,7 @@ describe('the push handler', () => {
       onLocalOpened: (f) => ((l.local = f), () => undefined),
       createChannel: jest.fn(async () => undefined),
       postLocal: jest.fn(async (n) => void posted.push(n)),
+      stopDelivery: jest.fn(),
     };
     return { service, l, posted };
   }

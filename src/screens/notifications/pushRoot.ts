@@ -3,7 +3,7 @@ import { deletePushToken } from '../../api/pushToken';
 import { subscribeMessagingBroadcast, unsubscribeMessagingBroadcast } from '../../api/remoteConfig';
 import { isAuthorized } from '../../services/authorized';
 import { PushNotificationHandler, type OpenedPayload, type PushObservers } from '../../services/push/PushNotificationHandler';
-import { pendingWasDrained, setPendingOpen, setPendingOpener } from '../../services/push/pending';
+import { openPendingWith, pendingWasDrained, setPendingOpen } from '../../services/push/pending';
 import { store } from '../../store';
 import { showCovidPassportUpdateDialog } from './CovidPassportUpdateDialog';
 import { openNotification } from './openNotification';
@@ -41,13 +41,10 @@ export const rootObservers: PushObservers = {
   },
 };
 
-let handler: PushNotificationHandler | undefined;
-
-/** Created once, when the stored state is back. */
+/** Start-up creates one, once the first screen is drawn; stopping it removes every listener it added. */
 export function startPushHandling(): PushNotificationHandler {
-  if (!handler) {
-    setPendingOpener((n) => void openNotification(n));
-    handler = new PushNotificationHandler(rootObservers, signedIn);
-  }
+  const stopOpening = openPendingWith((n) => void openNotification(n));
+  const handler = new PushNotificationHandler(rootObservers, signedIn);
+  handler.onStop(stopOpening);
   return handler;
 }

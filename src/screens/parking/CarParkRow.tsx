@@ -1,9 +1,15 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { AppText, BoldText, PlaceholderImage, Touchable } from '../../components';
+import { AppText, BoldText, colors, PlaceholderImage, Touchable } from '../../components';
+import { t, useT } from '../../i18n';
 import { isFull, type ParkingPlace } from '../../contracts/parking';
 import { openParkingPage } from './openParkingPage';
 
-export const PARKING_COLOURS = { full: '#FF2D55', free: '#1ABC9C', selected: '#6D62B6', fullRow: '#FFDBD9' } as const;
+export const PARKING_COLOURS = {
+  full: colors.parkingFull,
+  free: colors.parkingFree,
+  selected: colors.parkingSelected,
+  fullRow: colors.parkingFullRow,
+} as const;
 
 /** A pin's colour: the selected one purple, else by the same rule as the row. */
 export function pinColour(place: ParkingPlace, selected: boolean): string {
@@ -15,8 +21,8 @@ export function pinColour(place: ParkingPlace, selected: boolean): string {
 export function pinLabel(p: ParkingPlace): string {
   const free = typeof p.available === 'number' ? p.available : undefined;
   const total = typeof p.amount === 'number' ? `${p.amount}` : '-';
-  if (isFull(p)) return `${p.name}, full, 0 of ${total} spaces free`;
-  return free === undefined ? p.name : `${p.name}, ${free} of ${total} spaces free`;
+  if (isFull(p)) return t('parking.pinFull', { name: p.name, total });
+  return free === undefined ? p.name : t('parking.pinFree', { name: p.name, free, total });
 }
 
 const MARKER = require('../../assets/icon_png/ic_parking_pin.png') as ImageSourcePropType;
@@ -26,6 +32,7 @@ const figure = (n: number | undefined) => (typeof n === 'number' ? String(n) : '
 
 /** One car park: picture, name with free and total spaces, days and hours, the fee button and the map button. */
 export function CarParkRow({ place, roundTop, roundBottom }: { place: ParkingPlace; roundTop: boolean; roundBottom: boolean }) {
+  const t = useT();
   const full = isFull(place);
   const corners = {
     ...(roundTop ? { borderTopLeftRadius: RADIUS, borderTopRightRadius: RADIUS } : null),
@@ -63,7 +70,7 @@ export function CarParkRow({ place, roundTop, roundBottom }: { place: ParkingPla
         style={styles.marker}
         onPress={() => void openParkingPage(place.map_url, place.map_ext, place.name)}
         accessibilityRole="button"
-        accessibilityLabel={`Map of ${place.name}`}
+        accessibilityLabel={t('parking.mapOf', { name: place.name })}
         testID="parking-map-page"
       >
         <Image source={MARKER} style={styles.markerImage} resizeMode="contain" />
@@ -73,16 +80,16 @@ export function CarParkRow({ place, roundTop, roundBottom }: { place: ParkingPla
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: '#fff', padding: 10, alignItems: 'center' },
+  row: { flexDirection: 'row', backgroundColor: colors.surface, padding: 10, alignItems: 'center' },
   fullRow: { backgroundColor: PARKING_COLOURS.fullRow },
   picture: { width: 80, height: 80, borderRadius: 8 },
   middle: { flex: 1, marginLeft: 10 },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 4 },
-  name: { flex: 1, fontSize: 14, color: '#333', marginRight: 6 },
+  name: { flex: 1, fontSize: 14, color: colors.text, marginRight: 6 },
   count: { fontSize: 16 },
-  grey: { color: '#8e8e93', fontSize: 12 },
-  fee: { alignSelf: 'flex-start', borderWidth: 1, borderColor: '#6D62B6', borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
-  feeLabel: { color: '#6D62B6', fontSize: 12 },
+  grey: { color: colors.parkingGrey, fontSize: 12 },
+  fee: { alignSelf: 'flex-start', borderWidth: 1, borderColor: colors.mainText, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 2 },
+  feeLabel: { color: colors.mainText, fontSize: 12 },
   marker: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: 6 },
   markerImage: { width: 32, height: 32 },
 });

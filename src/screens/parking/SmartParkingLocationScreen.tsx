@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../api/AppConfig';
 import { navigate } from '../../app/NavigationService';
-import { AppIcon, ErrorRefreshView, LoadingView, ThemeColors, Touchable } from '../../components';
+import { AppIcon, colors, ErrorRefreshView, fixedColors, LoadingView, Touchable } from '../../components';
+import { t as translate, useT } from '../../i18n';
+import en from '../../i18n/en';
 import { isFull, type ParkingPlace } from '../../contracts/parking';
 import { MapMarker, MapPolyline, MapView, type LatLng, type MapViewHandle, type Region } from '../../platform/map';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
@@ -11,7 +13,7 @@ import { FloatingButton } from './FloatingButton';
 import { screenDistance, spreadPins } from './pinSpread';
 import { useParkingPlaces } from './useParkingPlaces';
 
-export const LOCATION_ERROR_TEXT = 'Please enable location service';
+export const LOCATION_ERROR_TEXT = en.parking.locationError;
 const SPAN = 0.04;
 const PIN_SIZE = 50;
 /** Pins closer than this on the screen are drawn apart, a little more than a pin's width. */
@@ -36,6 +38,7 @@ const locationUtils = new LocationUtils();
 
 /** The car parks as pins over the campus, with the selected one's card and the user's own position. */
 export default function SmartParkingLocationScreen() {
+  const t = useT();
   const { state, places, reload } = useParkingPlaces();
   const [selected, setSelected] = useState(-1);
   const [position, setPosition] = useState<Coordinates | undefined>(undefined);
@@ -58,7 +61,7 @@ export default function SmartParkingLocationScreen() {
       const enabled = await locationUtils.isLocationEnable(false);
       if (!mounted.current) return;
       if (!enabled) {
-        setLocationError(LOCATION_ERROR_TEXT);
+        setLocationError(translate('parking.locationError'));
         return;
       }
       if (positionRef.current) return;
@@ -109,7 +112,7 @@ export default function SmartParkingLocationScreen() {
         ) : null}
         {pins.map(({ i, at, shown }) =>
           screenDistance(at, shown, zoom) > LEADER_MIN ? (
-            <MapPolyline key={`leader-${i}`} coordinates={[at, shown]} strokeColor="#4a4540" strokeWidth={2} zIndex={1} />
+            <MapPolyline key={`leader-${i}`} coordinates={[at, shown]} strokeColor={fixedColors.mapLeader} strokeWidth={2} zIndex={1} />
           ) : null,
         )}
         {pins.map(({ i, p, shown }) => (
@@ -142,10 +145,10 @@ export default function SmartParkingLocationScreen() {
           <CarParkRow place={chosen} roundTop roundBottom />
         </View>
       ) : null}
-      <Touchable style={styles.me} onPress={toMe} accessibilityRole="button" accessibilityLabel="My location" testID="parking-my-location">
-        <AppIcon name="ic_my_location" size={22} color={ThemeColors.main} />
+      <Touchable style={styles.me} onPress={toMe} accessibilityRole="button" accessibilityLabel={t('parking.myLocation')} testID="parking-my-location">
+        <AppIcon name="ic_my_location" size={22} color={colors.mainText} />
       </Touchable>
-      <FloatingButton label="List" icon="ic_list" onPress={() => navigate('SmartParking')} />
+      <FloatingButton label={t('parking.list')} icon="ic_list" onPress={() => navigate('SmartParking')} />
     </View>
   );
 }
@@ -159,7 +162,7 @@ function ParkingPin({ colour }: { colour: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ThemeColors.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   busy: { position: 'absolute', left: 0, right: 0, top: 0, height: 200 },
   card: {
@@ -168,7 +171,7 @@ const styles = StyleSheet.create({
     left: 15,
     right: 15,
     borderRadius: 10,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
@@ -178,16 +181,16 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.3,
     shadowRadius: 2,
     elevation: 3,
   },
-  halo: { width: 25, height: 25, borderRadius: 12.5, backgroundColor: 'rgba(2,164,255,0.25)', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: '#02A4FF', borderWidth: 2, borderColor: '#fff' },
+  halo: { width: 25, height: 25, borderRadius: 12.5, backgroundColor: fixedColors.positionHalo, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 15, height: 15, borderRadius: 7.5, backgroundColor: fixedColors.position, borderWidth: 2, borderColor: fixedColors.positionRing },
   me: {
     position: 'absolute',
     right: 16,
@@ -195,10 +198,10 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     elevation: 4,

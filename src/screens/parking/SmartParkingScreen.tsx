@@ -3,7 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
 import { navigate } from '../../app/NavigationService';
-import { EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors } from '../../components';
+import { colors, EmptyMessageView, ErrorRefreshView, LoadingView } from '../../components';
+import { useT } from '../../i18n';
 import type { ParkingPlace } from '../../contracts/parking';
 import { CarParkRow } from './CarParkRow';
 import { FloatingButton } from './FloatingButton';
@@ -11,6 +12,7 @@ import { useParkingPlaces } from './useParkingPlaces';
 
 /** The car parks as a list in one block under the header picture; "Map" shows them on the map. */
 export default function SmartParkingScreen() {
+  const t = useT();
   const insets = useSafeAreaInsets();
   const { state, places, reload } = useParkingPlaces();
   return (
@@ -23,13 +25,14 @@ export default function SmartParkingScreen() {
         {state === 'error' ? <ErrorRefreshView onPress={reload} /> : null}
         {state === 'ready' ? <ParkingList places={places} /> : null}
       </View>
-      <FloatingButton label="Map" icon="ic_map" onPress={() => navigate('SmartParkingLocation')} />
+      <FloatingButton label={t('parking.map')} icon="ic_map" onPress={() => navigate('SmartParkingLocation')} />
     </View>
   );
 }
 
 export function ParkingList({ places }: { places: ParkingPlace[] }) {
-  if (places.length === 0) return <EmptyMessageView content="No car parks to show" />;
+  const t = useT();
+  if (places.length === 0) return <EmptyMessageView content={t('parking.noCarParks')} />;
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.block} testID="parking-list">
@@ -44,18 +47,18 @@ export function ParkingList({ places }: { places: ParkingPlace[] }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ThemeColors.background },
-  band: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', backgroundColor: ThemeColors.main },
+  screen: { flex: 1, backgroundColor: colors.background },
+  band: { position: 'absolute', left: 0, right: 0, top: 0, overflow: 'hidden', backgroundColor: colors.main },
   fill: { flex: 1 },
   content: { padding: 12, paddingBottom: 90 },
   block: {
     borderRadius: 10,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
-  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#d0d0d0' },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
 });

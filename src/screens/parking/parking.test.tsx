@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { ParkingPlacesAnswer, parkingPlacesAnswer, type ParkingPlaceWire } from '../../contracts/parking';
 import { parse } from '../../contracts/kit';
 import { CarParkRow, PARKING_COLOURS, pinColour } from './CarParkRow';
+import { colors } from '../../components/theme';
 import { ParkingList } from './SmartParkingScreen';
 
 const wire: ParkingPlaceWire = {
@@ -34,7 +35,7 @@ describe('a car park row and its pin', () => {
   ])('%s: full is %p in both', (_what, over, full) => {
     const [place] = placesOf(over);
     render(<CarParkRow place={place!} roundTop roundBottom />);
-    expect(screen.getByTestId('parking-row')).toHaveStyle({ backgroundColor: full ? PARKING_COLOURS.fullRow : '#fff' });
+    expect(screen.getByTestId('parking-row')).toHaveStyle({ backgroundColor: full ? PARKING_COLOURS.fullRow : colors.surface });
     expect(screen.getByTestId('parking-available')).toHaveStyle({ color: full ? PARKING_COLOURS.full : PARKING_COLOURS.free });
     expect(pinColour(place!, false)).toBe(full ? PARKING_COLOURS.full : PARKING_COLOURS.free);
     expect(pinColour(place!, true)).toBe(PARKING_COLOURS.selected);

@@ -1,13 +1,14 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, AppText } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 import type { MarkedEvent } from '../../contracts/schedule';
-import { longDate, monthTitle, SHORT_WEEKDAYS, type GridCell, type MonthGrid, type YearMonth } from './dates';
+import { longDate, monthTitle, shortWeekdays, type GridCell, type MonthGrid, type YearMonth } from './dates';
 import { marksOn } from './scheduleModel';
 
-export const FACULTY_DOT = '#F961B3';
-export const UNIVERSITY_DOT = '#8173D3';
+export const FACULTY_DOT = colors.facultyDot;
+export const UNIVERSITY_DOT = colors.universityDot;
 
 export type CalendarProps = {
   today: string;
@@ -24,6 +25,7 @@ export type CalendarProps = {
 
 /** The collapsible month calendar: header, weekday row and the grid while expanded, and the footer strip. */
 export function Calendar({ today, selected, shown, grid, marks, expanded, onSelect, onMonth, onToggle, onInfo }: CalendarProps) {
+  const t = useT();
   const weeks = useMemo(() => {
     const rows: GridCell[][] = [];
     for (let i = 0; i < grid.cells.length; i += 7) rows.push(grid.cells.slice(i, i + 7));
@@ -32,16 +34,16 @@ export function Calendar({ today, selected, shown, grid, marks, expanded, onSele
   return (
     <View testID="calendar">
       <View style={styles.header}>
-        {expanded ? <MonthButton turn label="Previous month" onPress={() => onMonth(-1)} /> : <View style={styles.side} />}
+        {expanded ? <MonthButton turn label={t('schedule.previousMonth')} onPress={() => onMonth(-1)} /> : <View style={styles.side} />}
         <View style={styles.titleArea}>
           <View style={styles.titleRow}>
-            <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={expanded ? 'Hide calendar' : 'Show calendar'}>
+            <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={expanded ? t('schedule.hideCalendar') : t('schedule.showCalendar')}>
               <AppText style={styles.month} testID="calendar-month">
                 {monthTitle(shown)}
               </AppText>
             </Pressable>
-            <Pressable onPress={onInfo} hitSlop={10} accessibilityRole="button" accessibilityLabel="Calendar note" style={styles.info}>
-              <AppIcon name="ic_information" size={12} color="#dadada" />
+            <Pressable onPress={onInfo} hitSlop={10} accessibilityRole="button" accessibilityLabel={t('schedule.calendarNoteButton')} style={styles.info}>
+              <AppIcon name="ic_information" size={12} color={colors.iconSubtle} />
             </Pressable>
           </View>
           <Pressable onPress={onToggle}>
@@ -50,12 +52,12 @@ export function Calendar({ today, selected, shown, grid, marks, expanded, onSele
             </AppText>
           </Pressable>
         </View>
-        {expanded ? <MonthButton label="Next month" onPress={() => onMonth(1)} /> : <View style={styles.side} />}
+        {expanded ? <MonthButton label={t('schedule.nextMonth')} onPress={() => onMonth(1)} /> : <View style={styles.side} />}
       </View>
       {expanded ? (
         <View>
           <View style={styles.weekdays}>
-            {SHORT_WEEKDAYS.map((d) => (
+            {shortWeekdays().map((d) => (
               <AppText key={d} style={styles.weekday}>
                 {d}
               </AppText>
@@ -80,8 +82,8 @@ export function Calendar({ today, selected, shown, grid, marks, expanded, onSele
         </View>
       ) : null}
       <Pressable style={styles.footer} onPress={onToggle} accessibilityRole="button" testID="calendar-toggle">
-        <AppIcon name="ic_event_left" size={12} color={ThemeColors.main} style={{ transform: [{ rotate: expanded ? '-90deg' : '90deg' }] }} />
-        <AppText style={styles.footerText}>{`${expanded ? 'Hide' : 'Show'} Calendar`}</AppText>
+        <AppIcon name="ic_event_left" size={12} color={colors.mainText} style={{ transform: [{ rotate: expanded ? '-90deg' : '90deg' }] }} />
+        <AppText style={styles.footerText}>{expanded ? t('schedule.hideCalendarFooter') : t('schedule.showCalendarFooter')}</AppText>
       </Pressable>
     </View>
   );
@@ -91,7 +93,7 @@ function MonthButton({ turn = false, label, onPress }: { turn?: boolean; label: 
   return (
     <View style={styles.side}>
       <Pressable style={styles.circle} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-        <AppIcon name="ic_event_left" size={12} color={ThemeColors.main} style={turn ? { transform: [{ rotate: '180deg' }] } : undefined} />
+        <AppIcon name="ic_event_left" size={12} color={colors.mainText} style={turn ? { transform: [{ rotate: '180deg' }] } : undefined} />
       </Pressable>
     </View>
   );
@@ -110,9 +112,10 @@ const DayCell = memo(function DayCell({
   marks: MarkedEvent[];
   onSelect: (date: string) => void;
 }) {
+  const t = useT();
   const m = marksOn(cell.date, marks);
   const grey = !cell.inMonth || cell.weekend;
-  const label = [cell.date, m.faculty ? 'faculty event' : '', m.university ? 'university event' : ''].filter(Boolean).join(', ');
+  const label = [cell.date, m.faculty ? t('schedule.facultyEvent') : '', m.university ? t('schedule.universityEvent') : ''].filter(Boolean).join(', ');
   return (
     <Pressable
       style={styles.cell}
@@ -136,32 +139,32 @@ const DayCell = memo(function DayCell({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingHorizontal: 10 },
   side: { width: 40, alignItems: 'center' },
-  circle: { width: 24, height: 24, borderRadius: 12, backgroundColor: '#efeff4', alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 24, height: 24, borderRadius: 12, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   titleArea: { flex: 1, alignItems: 'center' },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  month: { color: ThemeColors.main, fontSize: 14 },
+  month: { color: colors.mainText, fontSize: 14 },
   info: { marginLeft: 6 },
-  selected: { fontSize: 12, color: 'rgba(0,0,0,0.6)' },
-  weekdays: { flexDirection: 'row', height: 40, backgroundColor: '#DCDDFE', alignItems: 'center' },
-  weekday: { flex: 1, textAlign: 'center', color: 'grey', fontSize: 14 },
+  selected: { fontSize: 12, color: colors.textSecondary },
+  weekdays: { flexDirection: 'row', height: 40, backgroundColor: colors.weekdayBand, alignItems: 'center' },
+  weekday: { flex: 1, textAlign: 'center', color: colors.weekdayText, fontSize: 14 },
   week: { flexDirection: 'row' },
   cell: { flex: 1, height: 50, alignItems: 'center', justifyContent: 'center' },
   ring: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  today: { borderWidth: 1, borderColor: ThemeColors.main },
-  selectedCircle: { backgroundColor: ThemeColors.main },
-  dayText: { color: '#666666', fontSize: 14 },
-  grey: { color: 'rgba(0,0,0,0.3)' },
-  white: { color: '#fff' },
+  today: { borderWidth: 1, borderColor: colors.mainText },
+  selectedCircle: { backgroundColor: colors.main },
+  dayText: { color: colors.dayText, fontSize: 14 },
+  grey: { color: colors.dayOutside },
+  white: { color: colors.onMain },
   dots: { position: 'absolute', bottom: 2, flexDirection: 'row', height: 5 },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginHorizontal: 0.5 },
   footer: {
     height: 32,
-    backgroundColor: '#efeff4',
+    backgroundColor: colors.background,
     borderBottomLeftRadius: 6,
     borderBottomRightRadius: 6,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  footerText: { color: '#6d62b6', fontSize: 12, marginLeft: 6 },
+  footerText: { color: colors.mainText, fontSize: 12, marginLeft: 6 },
 });

@@ -5,7 +5,9 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { getCalendarFeed, renewCalendarFeed } from '../../api/schedule';
 import { ApiLoaderView, AppText, BoldText, Card } from '../../components';
-import { SubmitColors, ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { t as translate, useT } from '../../i18n';
+import en from '../../i18n/en';
 import type { CalendarFeedAnswer } from '../../contracts/schedule';
 import { clipboard } from '../../platform/clipboard';
 import { confirm, dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
@@ -13,15 +15,14 @@ import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 
-export const FEED_HELP =
-  'Add this address to your calendar app to see your courses and the university and faculty events of the coming months. ' +
-  'Anyone who has it can read your schedule: keep it to yourself.';
-export const RENEW_QUESTION = 'Make a new address? The address you have now stops working, also in the calendar apps that use it.';
+export const FEED_HELP = en.calendarFeed.help;
+export const RENEW_QUESTION = en.calendarFeed.renewQuestion;
 
 /** The signed-in user's private calendar address, to copy, or to replace when it may have been shared. */
 export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
   // The new address shows as soon as the renewal answers; the kept feed answer is asked for again behind it, so
   // the screen opened again shows the new one too.
+  const t = useT();
   const [renewed, setRenewed] = useState<string | null>(null);
   const url = renewed ?? initialUrl;
   const [copied, setCopied] = useState(false);
@@ -33,11 +34,11 @@ export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
   const copy = async () => {
     const done = await clipboard.copyText(url);
     setCopied(done);
-    if (!done) notify('The address could not be copied. Select it and copy it by hand.');
+    if (!done) notify(translate('calendarFeed.copyFailed'));
   };
 
   const renew = () =>
-    confirm(RENEW_QUESTION, 'Calendar feed', async () => {
+    confirm(translate('calendarFeed.renewQuestion'), translate('calendarFeed.title'), async () => {
       showProgressDialog();
       const res = await renewal.mutateAsync();
       dismissProgressDialog();
@@ -45,22 +46,22 @@ export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
         setRenewed(res.data.url);
         setCopied(false);
       } else if (res.data?.message) notify(res.data.message);
-      else if (res.ok) notify('A new address could not be made. Please try again.');
+      else if (res.ok) notify(translate('calendarFeed.renewFailed'));
     });
 
   return (
     <Card style={styles.card} testID="calendar-feed">
-      <AppText style={styles.help}>{FEED_HELP}</AppText>
+      <AppText style={styles.help}>{t('calendarFeed.help')}</AppText>
       <View style={styles.urlBox}>
         <AppText selectable style={styles.url} testID="calendar-feed-url">
           {url}
         </AppText>
       </View>
       <Pressable style={[styles.button, styles.primary]} onPress={() => void copy()} accessibilityRole="button">
-        <BoldText style={styles.primaryText}>{copied ? 'Copied' : 'Copy address'}</BoldText>
+        <BoldText style={styles.primaryText}>{copied ? t('calendarFeed.copied') : t('calendarFeed.copy')}</BoldText>
       </Pressable>
       <Pressable style={[styles.button, styles.secondary]} onPress={renew} accessibilityRole="button">
-        <BoldText style={styles.secondaryText}>Make a new address</BoldText>
+        <BoldText style={styles.secondaryText}>{t('calendarFeed.renew')}</BoldText>
       </Pressable>
     </Card>
   );
@@ -68,10 +69,11 @@ export function CalendarFeedView({ initialUrl }: { initialUrl: string }) {
 
 /** The address, or the server's reason when it gives none. */
 export function FeedContent({ data }: { data: CalendarFeedAnswer }) {
+  const t = useT();
   if (data.success && data.url) return <CalendarFeedView initialUrl={data.url} />;
   return (
     <Card style={styles.card} testID="calendar-feed-refused">
-      <AppText style={styles.help}>{data.message || 'The calendar feed is not available right now.'}</AppText>
+      <AppText style={styles.help}>{data.message || t('calendarFeed.unavailable')}</AppText>
     </Card>
   );
 }
@@ -95,14 +97,14 @@ export function CalendarFeedScreen() {
 export default CalendarFeedScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F4F4' },
+  page: { flex: 1, backgroundColor: colors.surfaceMuted },
   card: { padding: 16 },
-  help: { color: 'rgba(0,0,0,0.7)', fontSize: 14 },
-  urlBox: { backgroundColor: '#EFEFF4', borderRadius: 5, padding: 10, marginVertical: 14 },
-  url: { color: '#000', fontSize: 13 },
+  help: { color: colors.textSoft, fontSize: 14 },
+  urlBox: { backgroundColor: colors.background, borderRadius: 5, padding: 10, marginVertical: 14 },
+  url: { color: colors.text, fontSize: 13 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
-  primary: { backgroundColor: SubmitColors.active },
-  primaryText: { color: '#fff', fontSize: 15 },
-  secondary: { borderWidth: 1, borderColor: ThemeColors.main },
-  secondaryText: { color: ThemeColors.main, fontSize: 15 },
+  primary: { backgroundColor: colors.submitActive },
+  primaryText: { color: colors.onMain, fontSize: 15 },
+  secondary: { borderWidth: 1, borderColor: colors.mainText },
+  secondaryText: { color: colors.mainText, fontSize: 15 },
 });

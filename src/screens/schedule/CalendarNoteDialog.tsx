@@ -1,27 +1,29 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { AppIcon, AppText } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 const LEGEND = [
-  { label: 'Courses', box: { backgroundColor: '#fff', borderWidth: 1, borderColor: ThemeColors.main } },
-  { label: 'University Events', box: { backgroundColor: ThemeColors.main } },
-  { label: 'Faculty Events', box: { backgroundColor: '#FB70BB' } },
-];
+  { label: 'schedule.courses', box: { backgroundColor: colors.surface, borderWidth: 1, borderColor: colors.mainText } },
+  { label: 'schedule.universityEvents', box: { backgroundColor: colors.main } },
+  { label: 'schedule.facultyEvents', box: { backgroundColor: colors.facultyEvent } },
+] as const;
 
 /** What the colours of the schedule mean. A press anywhere closes it. */
 export function CalendarNoteDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
+  const t = useT();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="calendar-note" accessibilityRole="button" accessibilityLabel="Close calendar note">
+      <Pressable style={styles.backdrop} onPress={onClose} testID="calendar-note" accessibilityRole="button" accessibilityLabel={t('schedule.closeCalendarNote')}>
         <View style={styles.box}>
           <View style={styles.header}>
-            <AppText style={styles.title}>Calendar Note</AppText>
-            <AppIcon name="ic_cancel" size={20} color="#00000080" />
+            <AppText style={styles.title}>{t('schedule.calendarNote')}</AppText>
+            <AppIcon name="ic_cancel" size={20} color={colors.textMuted} />
           </View>
           {LEGEND.map((row) => (
             <View key={row.label} style={styles.row}>
               <View style={[styles.square, row.box]} />
-              <AppText style={styles.label}>{row.label}</AppText>
+              <AppText style={styles.label}>{t(row.label)}</AppText>
             </View>
           ))}
         </View>
@@ -31,11 +33,11 @@ export function CalendarNoteDialog({ visible, onClose }: { visible: boolean; onC
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#00000080', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '80%', backgroundColor: '#fff', borderRadius: 7, padding: 16 },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', backgroundColor: colors.surface, borderRadius: 7, padding: 16 },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
-  title: { color: ThemeColors.main, fontSize: 14 },
+  title: { color: colors.mainText, fontSize: 14 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   square: { width: 24, height: 24, borderRadius: 5 },
-  label: { color: '#000', fontSize: 14, marginLeft: 12 },
+  label: { color: colors.text, fontSize: 14, marginLeft: 12 },
 });

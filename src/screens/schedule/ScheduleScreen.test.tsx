@@ -6,7 +6,7 @@ import type { Checked } from '../../api/checked';
 import { queryClient } from '../../api/queryClient';
 import { getCheckStatus, getEventDay } from '../../api/schedule';
 import { dayAnswer, monthAnswer, type DayAnswer, type MonthAnswer } from '../../contracts/schedule';
-import { setPendingOpen, setPendingOpener } from '../../services/push/pending';
+import { openPendingWith, setPendingOpen } from '../../services/push/pending';
 import { signOut } from '../../services/session';
 import { store } from '../../store';
 import { userLogin } from '../../store/actions';
@@ -64,7 +64,7 @@ const show = () =>
 describe('the schedule tab', () => {
   it('opens a held-back notification on its first showing, once', () => {
     const opened: unknown[] = [];
-    setPendingOpener((n) => opened.push(n));
+    const stopOpening = openPendingWith((n) => opened.push(n));
     setPendingOpen({ type: 'news', id: 7 });
     show();
     screen.rerender(
@@ -75,7 +75,7 @@ describe('the schedule tab', () => {
     // It opens on the turn after the tab asks.
     act(() => jest.advanceTimersByTime(0));
     expect(opened).toEqual([{ type: 'news', id: 7 }]);
-    setPendingOpener(null);
+    stopOpening();
   });
 
   it("shows only the selected day's answer, and says so when that day fails", async () => {

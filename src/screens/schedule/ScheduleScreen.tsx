@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppText, Card, ErrorRefreshView, LoadingView } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 import { RELOAD_LABEL } from '../../components/reloadLabel';
 import { RefreshControl } from '../../platform/list';
 import { openPendingNotification } from '../../services/push/pending';
@@ -13,6 +14,7 @@ import { useSchedule, type DayState } from './useSchedule';
 
 /** The first tab: the month calendar with its event marks, and the selected day's to-do list. */
 export function ScheduleScreen() {
+  const t = useT();
   const s = useSchedule();
   const [note, setNote] = useState(false);
 
@@ -25,7 +27,7 @@ export function ScheduleScreen() {
     <View style={styles.page}>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={s.pulling} onRefresh={s.refresh} tintColor={ThemeColors.main} labelStyle={RELOAD_LABEL} />}
+        refreshControl={<RefreshControl refreshing={s.pulling} onRefresh={s.refresh} tintColor={colors.mainText} labelStyle={RELOAD_LABEL} label={t('common.reload')} />}
       >
         <Card style={styles.calendarCard}>
           <Calendar
@@ -42,7 +44,7 @@ export function ScheduleScreen() {
           />
         </Card>
         <Card style={styles.todoCard}>
-          <AppText style={styles.title}>To do list</AppText>
+          <AppText style={styles.title}>{t('schedule.todoList')}</AppText>
           <DayPanel day={s.day} today={s.today} now={s.now} onRetry={s.retry} />
         </Card>
       </ScrollView>
@@ -53,11 +55,12 @@ export function ScheduleScreen() {
 
 /** The list for the day it was asked for; a failure says so under that day instead of showing another day's list. */
 export function DayPanel({ day, today, now, onRetry }: { day: DayState; today: string; now: string; onRetry: () => void }) {
+  const t = useT();
   if (day.status === 'loading') return <LoadingView />;
   if (day.status === 'error') {
     return (
       <View style={styles.error}>
-        <ErrorRefreshView message={day.message || `Could not load ${longDate(day.date)}\nPress refresh to try again`} onPress={onRetry} />
+        <ErrorRefreshView message={day.message || t('schedule.couldNotLoad', { date: longDate(day.date) })} onPress={onRetry} />
       </View>
     );
   }
@@ -67,10 +70,10 @@ export function DayPanel({ day, today, now, onRetry }: { day: DayState; today: s
 export default ScheduleScreen;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 15 },
   calendarCard: { margin: 15 },
   todoCard: { margin: 15, marginTop: 0, padding: 14 },
-  title: { color: ThemeColors.textTitle, fontSize: 18, marginBottom: 15 },
+  title: { color: colors.textTitle, fontSize: 18, marginBottom: 15 },
   error: { minHeight: 320 },
 });

@@ -1,17 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 import { AppIcon, AppText, BoldText, EmptyMessageView } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
+import en from '../../i18n/en';
 import type { DayEvent } from '../../contracts/schedule';
 import { isPast, sortByStart, timeText } from './scheduleModel';
 
-export const NO_TODO = 'No to do list today';
+export const NO_TODO = en.schedule.noTodo;
 
 /** The selected day's entries, one card each, on a timeline; entries that are over are struck through. */
 export function TodoList({ events, selected, today, now }: { events: DayEvent[]; selected: string; today: string; now: string }) {
+  const t = useT();
   if (events.length === 0) {
     return (
       <View testID="schedule-todo-list">
-        <EmptyMessageView content={NO_TODO} />
+        <EmptyMessageView content={t('schedule.noTodo')} />
       </View>
     );
   }
@@ -26,15 +29,17 @@ export function TodoList({ events, selected, today, now }: { events: DayEvent[];
 }
 
 function TodoRow({ event, first, last, past }: { event: DayEvent; first: boolean; last: boolean; past: boolean }) {
-  const color = event.text_color || '#fff';
+  const t = useT();
+  // The server's colours for its card: shown as they come.
+  const color = event.text_color || colors.onMain;
   const text = [{ color }, past && styles.struck];
   return (
-    <View style={styles.row} testID="todo-row" accessibilityLabel={`${event.name} ${timeText(event)}${past ? ', over' : ''}`}>
+    <View style={styles.row} testID="todo-row" accessibilityLabel={`${event.name} ${timeText(event)}${past ? t('schedule.over') : ''}`}>
       <View style={styles.timeline}>
         <View style={[styles.line, first && styles.hidden]} />
         {past ? (
           <View testID="todo-past">
-            <AppIcon name="ic_exclude" size={16} color={ThemeColors.main} />
+            <AppIcon name="ic_exclude" size={16} color={colors.mainText} />
           </View>
         ) : (
           <View style={styles.markerBack}>
@@ -43,7 +48,7 @@ function TodoRow({ event, first, last, past }: { event: DayEvent; first: boolean
         )}
         <View style={[styles.line, last && styles.hidden]} />
       </View>
-      <View style={[styles.card, { backgroundColor: event.color || ThemeColors.main }]}>
+      <View style={[styles.card, { backgroundColor: event.color || colors.main }]}>
         <View style={styles.firstLine}>
           <BoldText style={[styles.name, ...text]} numberOfLines={2} testID="todo-name">
             {event.name}
@@ -61,17 +66,17 @@ function TodoRow({ event, first, last, past }: { event: DayEvent; first: boolean
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   timeline: { width: 26, alignItems: 'center' },
-  line: { flex: 1, width: 1, backgroundColor: '#c4c4c4' },
-  hidden: { backgroundColor: 'transparent' },
-  markerBack: { width: 16, height: 16, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
-  marker: { width: 8, height: 8, borderRadius: 4, borderWidth: 1, borderColor: '#a28fe2' },
+  line: { flex: 1, width: 1, backgroundColor: colors.timeline },
+  hidden: { opacity: 0 },
+  markerBack: { width: 16, height: 16, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
+  marker: { width: 8, height: 8, borderRadius: 4, borderWidth: 1, borderColor: colors.timelineMarker },
   card: {
     flex: 1,
     minHeight: 64,
     borderRadius: 6,
     padding: 11,
     margin: 4,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -1,10 +1,15 @@
+import { t } from '../../i18n';
+
 /**
- * Calendar arithmetic and the English date texts of the schedule and news screens. Dates are "YYYY-MM-DD" texts
- * of the device's local calendar; date-times from the server are campus wall-clock texts and are shown as written.
+ * Calendar arithmetic and the date texts of the schedule and news screens, in the language shown (month and day
+ * names from the catalogues; the year stays the Gregorian one the servers use). Dates are "YYYY-MM-DD" texts of the
+ * device's local calendar; date-times from the server are campus wall-clock texts and are shown as written.
  */
-export const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
-export const SHORT_MONTHS = MONTHS.map((m) => m.slice(0, 3));
-export const SHORT_WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const names = (key: 'months' | 'shortMonths' | 'shortWeekdays'): readonly string[] => t(`dates.${key}`, { returnObjects: true });
+const monthName = (month: number) => names('months')[month] ?? '';
+const shortMonth = (month: number) => names('shortMonths')[month] ?? '';
+/** Sunday first. */
+export const shortWeekdays = () => names('shortWeekdays');
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -61,13 +66,13 @@ export function monthGrid({ year, month }: YearMonth): MonthGrid {
 
 /** "March 2026". */
 export function monthTitle({ year, month }: YearMonth): string {
-  return `${MONTHS[month]} ${year}`;
+  return t('dates.monthTitle', { month: monthName(month), year });
 }
 
 /** "05 March 2026" for a "YYYY-MM-DD" text; the text itself when it is not one. */
 export function longDate(date: string): string {
   const p = splitYmd(date);
-  return p ? `${pad(p.day)} ${MONTHS[p.month]} ${p.year}` : date;
+  return p ? t('dates.longDate', { day: pad(p.day), month: monthName(p.month), year: p.year }) : date;
 }
 
 export type WallTime = { date: string; year: number; month: number; day: number; weekday: number; time: string };
@@ -97,13 +102,13 @@ export function parseDateTime(value: unknown): WallTime | undefined {
 
 /** "05 Mar 2026"; empty when the value is no date. */
 export function shortDate(value: unknown): string {
-  const t = parseDateTime(value);
-  return t ? `${pad(t.day)} ${SHORT_MONTHS[t.month]} ${t.year}` : '';
+  const w = parseDateTime(value);
+  return w ? t('dates.shortDate', { day: pad(w.day), month: shortMonth(w.month), year: w.year }) : '';
 }
 
 /** "Thu, Mar 05". */
-function dayText(t: WallTime): string {
-  return `${SHORT_WEEKDAYS[t.weekday]}, ${SHORT_MONTHS[t.month]} ${pad(t.day)}`;
+function dayText(w: WallTime): string {
+  return t('dates.dayText', { weekday: shortWeekdays()[w.weekday] ?? '', month: shortMonth(w.month), day: pad(w.day) });
 }
 
 /**
@@ -114,7 +119,8 @@ export function eventTimeText(from: unknown, to: unknown): string {
   const a = parseDateTime(from);
   if (!a) return '';
   const b = parseDateTime(to);
-  if (!b) return `${dayText(a)} at ${a.time}`;
-  if (b.date === a.date) return `${dayText(a)} at ${a.time}-${b.time}`;
-  return `${dayText(a)} at ${a.time} - ${dayText(b)} at ${b.time}`;
+  const at = (w: WallTime) => t('dates.at', { day: dayText(w), time: w.time });
+  if (!b) return at(a);
+  if (b.date === a.date) return t('dates.atSpan', { day: dayText(a), from: a.time, to: b.time });
+  return t('dates.span', { from: at(a), to: at(b) });
 }

@@ -3,7 +3,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { MainStackParamList } from '../../app/routes';
-import { EmptyMessageView, ThemeColors } from '../../components';
+import { colors, EmptyMessageView, fixedColors } from '../../components';
+import { useT } from '../../i18n';
 import { WebView, type WebViewProps, type WebViewRequest } from '../../platform/webview';
 
 /** The app's own scheme: a page that navigates here asks the app to close it. */
@@ -51,7 +52,7 @@ export function UniversalWebViewContent({ url, geolocationEnabled = false, origi
       />
       {loading ? (
         <View style={styles.overlay} pointerEvents="none" testID="web-view-loading">
-          <ActivityIndicator size="large" color={ThemeColors.main} />
+          <ActivityIndicator size="large" color={colors.mainText} />
         </View>
       ) : null}
     </View>
@@ -61,8 +62,9 @@ export function UniversalWebViewContent({ url, geolocationEnabled = false, origi
 type Props = NativeStackScreenProps<MainStackParamList, 'UniversalWebView'>;
 
 export default function UniversalWebView({ route }: Props) {
+  const t = useT();
   const { url, geolocationEnabled, originWhitelist } = route.params ?? ({} as Partial<Props['route']['params']>);
-  if (typeof url !== 'string' || url === '') return <EmptyMessageView content="This page cannot be opened." />;
+  if (typeof url !== 'string' || url === '') return <EmptyMessageView content={t('common.pageCannotOpen')} />;
   return (
     <UniversalWebViewContent
       url={url}
@@ -73,6 +75,6 @@ export default function UniversalWebView({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.9)', alignItems: 'center', paddingTop: 200 },
+  fill: { flex: 1, backgroundColor: fixedColors.webPage },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.webPageLoading, alignItems: 'center', paddingTop: 200 },
 });

@@ -18,7 +18,7 @@ export const LOCAL_CHANNEL = 'general';
 
 /**
  * Receives push messages for the whole run of the app: keeps the device token, posts foreground messages as local
- * notifications, and hands opened ones to the observers. Listeners are never removed.
+ * notifications, and hands opened ones to the observers, until `stop()` removes every listener it added.
  */
 export class PushNotificationHandler {
   constructor(
@@ -32,6 +32,21 @@ export class PushNotificationHandler {
 
   /** Settles when the set-up and the launch check have run (for tests). */
   readonly ready: Promise<void>;
+
+  private readonly stops: (() => void)[] = [];
+  private stopped = false;
+
+  /** Removes every listener on the push service; a set-up still under way adds none after this. */
+  stop(): void {
+    this.stopped = true;
+    for (const s of this.stops.splice(0)) s();
+  }
+
+  /** Runs `then` when the handler stops (at once when it already has). */
+  onStop(then: () => void): void {
+    if (this.stopped) then();
+    else this.stops.push(then);
+  }
 
   onOpenNotification(message: PushMessage, launch = false): void {
     if (!message.notification) return;
@@ -47,24 +62,32 @@ export class PushNotificationHandler {
 
   private async setUp(): Promise<void> {
     const s = this.service;
-    s.onLocalOpened((local) => {
-      this.onOpenNotification({ notification: { title: local.title, body: local.message }, data: stringMap(local.data) });
-    });
+    this.onStop(
+      s.onLocalOpened((local) => {
+        this.onOpenNotification({ notification: { title: local.title, body: local.message }, data: stringMap(local.data) });
+      }),
+    );
     await s.createChannel(LOCAL_CHANNEL, LOCAL_CHANNEL);
     if (!(await s.hasPermission())) {
       await s.requestPermission().catch(() => undefined);
       if (!(await s.hasPermission())) return;
     }
+    if (this.stopped) return;
     const token = await s.getToken();
+    // Whatever the service opened to deliver here closes with the handler.
+    this.onStop(() => s.stopDelivery());
+    if (this.stopped) return;
     if (token) {
       setPushToken(token);
       this.observers.onRegistered(token);
     }
-    s.onTokenRefresh((fresh) => {
-      setPushToken(fresh);
-      void updatePushToken(fresh).catch(() => undefined);
-    });
-    s.onForegroundMessage((message) => {
+    this.onStop(
+      s.onTokenRefresh((fresh) => {
+        setPushToken(fresh);
+        void updatePushToken(fresh).catch(() => undefined);
+      }),
+    );
+    const offForeground = s.onForegroundMessage((message) => {
       if (!this.isSignedIn()) return;
       this.processNotiData(message.data);
       // A data-only message changes state and shows nothing.
@@ -79,12 +102,13 @@ export class PushNotificationHandler {
         })
         .catch(() => undefined);
     });
-    s.onOpenedMessage((message) => this.onOpenNotification(message, false));
+    this.onStop(offForeground);
+    this.onStop(s.onOpenedMessage((message) => this.onOpenNotification(message, false)));
   }
 
   private async launchCheck(): Promise<void> {
     const message = await this.service.getLaunchMessage();
-    if (message) this.onOpenNotification(message, true);
+    if (message && !this.stopped) this.onOpenNotification(message, true);
   }
 }
 

@@ -1,14 +1,18 @@
-import { clearPendingOpen, openPendingNotification, peekPendingOpen, setPendingOpen, setPendingOpener } from './pending';
+import { clearPendingOpen, openPendingNotification, openPendingWith, peekPendingOpen, setPendingOpen } from './pending';
 
 describe('the held-back notification', () => {
   const opened = jest.fn();
+  let stopOpening = () => undefined as void;
   beforeEach(() => {
     jest.useFakeTimers();
     opened.mockClear();
     clearPendingOpen();
-    setPendingOpener(opened);
+    stopOpening = openPendingWith(opened);
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    stopOpening();
+    jest.useRealTimers();
+  });
 
   it('opens the last one parked on the turn after the first tab asks, and only once', () => {
     setPendingOpen({ n: 1 });
@@ -38,5 +42,17 @@ describe('the held-back notification', () => {
     jest.runAllTimers();
     expect(opened).toHaveBeenCalledWith({ n: 1 });
     expect(peekPendingOpen()).toEqual({ n: 2 });
+  });
+
+  it('without push handling nothing is taken; once it stops, what was due stays shut', () => {
+    stopOpening();
+    setPendingOpen({ n: 1 });
+    expect(openPendingNotification()).toBe(false);
+    expect(peekPendingOpen()).toEqual({ n: 1 });
+    stopOpening = openPendingWith(opened);
+    expect(openPendingNotification()).toBe(true);
+    stopOpening();
+    jest.runAllTimers();
+    expect(opened).not.toHaveBeenCalled();
   });
 });

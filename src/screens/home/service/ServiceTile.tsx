@@ -1,13 +1,13 @@
 import { Image, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
-import { AppIcon, AppText, Card, ThemeColors, Touchable } from '../../../components';
+import { AppIcon, AppText, Card, colors, Touchable } from '../../../components';
 import type { ServiceItem } from './menuModel';
 
 const BG_PURPLE = require('../../../assets/images/bg_service_menu_purple.jpg') as ImageSourcePropType;
 const BG_WHITE = require('../../../assets/images/bg_service_menu_white.jpg') as ImageSourcePropType;
 
 const LOOKS = {
-  purple: { backing: '#9b8de7', picture: BG_PURPLE, pictureRatio: 67 / 42, circle: '#a48cfa', ink: '#fff' },
-  white: { backing: '#fafafa', picture: BG_WHITE, pictureRatio: 1, circle: '#fff', ink: ThemeColors.main },
+  purple: { backing: colors.tilePurple, picture: BG_PURPLE, pictureRatio: 67 / 42, circle: colors.tilePurpleCircle, ink: colors.onMain, veil: colors.tilePurpleVeil },
+  white: { backing: colors.tileWhite, picture: BG_WHITE, pictureRatio: 1, circle: colors.surface, ink: colors.mainText, veil: colors.tileVeil },
 } as const;
 
 /** Only plain style values from the server reach the tile; anything else could break its drawing. */
@@ -38,9 +38,10 @@ export function ServiceTile({ item, width, height, onPress }: { item: ServiceIte
             resizeMode="cover"
             style={[styles.picture, { height, width: height * look.pictureRatio }]}
           />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: look.veil }]} />
           <View style={[styles.circle, { backgroundColor: look.circle }]}>
             {glyph ? <AppIcon name={glyph} size={24} color={look.ink} /> : null}
-            {icon ? <Image source={{ uri: icon }} style={styles.remoteIcon} tintColor={ThemeColors.main} /> : null}
+            {icon ? <Image source={{ uri: icon }} style={styles.remoteIcon} tintColor={colors.mainText} /> : null}
           </View>
           <View style={styles.titleArea}>
             <AppText style={[styles.title, { color: look.ink }]} numberOfLines={2}>
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     marginTop: 7,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.23,
     shadowRadius: 2.62,

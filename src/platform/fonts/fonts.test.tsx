@@ -8,7 +8,7 @@ function loadFontsModule(load: () => Promise<void>) {
   jest.doMock('react', () => React);
   jest.doMock('expo-font', () => ({ loadAsync: jest.fn(load) }));
    
-  return require('./fonts') as typeof import('./fonts');
+  return require('./index') as typeof import('./index');
 }
 
 describe('start-up waits for the faces', () => {

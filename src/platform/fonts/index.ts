@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { appFonts } from '../assets/fonts';
+import { appFonts } from '../../assets/fonts';
 
 let loading: Promise<void> | null = null;
 let settled = false;

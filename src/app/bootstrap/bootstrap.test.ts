@@ -1,0 +1,71 @@
+import { waitFor } from '@testing-library/react-native';
+import { appStorage } from '../../platform/storage';
+import { store } from '../../store';
+import { PERSIST_KEY } from '../../store/persist';
+import { updatePin, userReset } from '../../store/actions';
+
+jest.mock('../../api/remoteConfig', () => ({
+  fetchConfig: jest.fn(async () => undefined),
+  subscribeMessagingBroadcast: jest.fn(),
+  unsubscribeMessagingBroadcast: jest.fn(),
+}));
+const { fetchConfig } = jest.requireMock('../../api/remoteConfig') as { fetchConfig: jest.Mock };
+const pushStops: jest.Mock[] = [];
+jest.mock('../../screens/notifications/pushRoot', () => ({
+  startPushHandling: jest.fn(() => {
+    const stop = jest.fn();
+    pushStops.push(stop);
+    return { stop };
+  }),
+}));
+jest.mock('../../platform/fonts', () => ({ startFontLoading: async () => undefined }));
+jest.mock('../../screens/schedule/firstDay', () => ({ startFirstDay: jest.fn(), firstDaySettled: async () => undefined }));
+
+// Imported after the mocks: loading the start-up must not itself ask for anything.
+import { isStarted, start, stop } from './index';
+
+const stored = () => appStorage.getItem(PERSIST_KEY);
+
+describe('start-up', () => {
+  afterEach(stop);
+
+  it('asks for nothing until started, and starts once however often it is asked', async () => {
+    expect(fetchConfig).not.toHaveBeenCalled();
+    const first = start();
+    expect(start()).toBe(first);
+    await first;
+    expect(fetchConfig).toHaveBeenCalledTimes(1);
+    expect(isStarted()).toBe(true);
+  });
+
+  it('stops everything it started, and starts again from what was stored', async () => {
+    await start();
+    store.dispatch(updatePin('kept'));
+    await waitFor(async () => expect(await stored()).not.toBeNull());
+    await waitFor(() => expect(pushStops).toHaveLength(1));
+    const text = await stored();
+
+    stop();
+    expect(isStarted()).toBe(false);
+    expect(pushStops[0]).toHaveBeenCalledTimes(1);
+    // Stopped, the store is no longer written through.
+    store.dispatch(updatePin('lost'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await stored()).toBe(text);
+
+    store.dispatch(userReset());
+    await start();
+    expect(store.getState().app.pin).toBe('kept');
+    await waitFor(() => expect(pushStops).toHaveLength(2));
+    expect(pushStops[1]).not.toHaveBeenCalled();
+  });
+
+  it('a stop before the stored state is back leaves nothing running', async () => {
+    const ready = start();
+    stop();
+    await ready;
+    expect(isStarted()).toBe(false);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(pushStops).toHaveLength(2);
+  });
+});
