@@ -38,24 +38,21 @@ const ACCOUNT_OF: Partial<Record<MainRouteName, Account>> = {
 type Ctx = { campus: CampusServer; request: APIRequestContext };
 type Row = Record<string, string | number | null>;
 
-const first = (campus: CampusServer, sql: string, ...args: unknown[]): Row => {
-  const row = campus.ctx.db.prepare(sql).get(...args) as Row | undefined;
-  if (!row) throw new Error(`no seeded row for: ${sql}`);
-  return row;
-};
 const query = (values: Row) =>
   new URLSearchParams(Object.entries(values).flatMap(([k, v]) => (v === null || v === '' ? [] : [[k, String(v)]]))).toString();
 
 /** A check-in of the staff member's own, open for a while, with the student as its one attendee. */
-function ownCheckIn(campus: CampusServer): number {
+async function ownCheckIn(campus: CampusServer): Promise<number> {
   const db = campus.ctx.db;
   const now = Date.now();
   const code = randomBytes(8).toString('hex');
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO attend_checkins (owner_id, course, section, qr_code, pin, link_code, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-    .run(ACCOUNTS.staff, '955001', '1', `qr-${code}`, '123456', `l${code}`, now, now + 30 * 60_000);
-  db.prepare('INSERT INTO attend_records (checkin_id, user_id, created_at) VALUES (?, ?, ?)').run(lastInsertRowid, ACCOUNTS.student, now);
-  return Number(lastInsertRowid);
+  const { id } = await db
+    .insertInto('attend_checkins')
+    .values({ owner_id: ACCOUNTS.staff, course: '955001', section: '1', qr_code: `qr-${code}`, pin: '123456', link_code: `l${code}`, created_at: now, expires_at: now + 30 * 60_000, deleted_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db.insertInto('attend_records').values({ checkin_id: id, user_id: ACCOUNTS.student, created_at: now }).execute();
+  return id;
 }
 
 type Place = { id: number; lat: string; lng: string };
@@ -85,22 +82,33 @@ const ADDRESS_OF: Partial<Record<MainRouteName, (ctx: Ctx) => string | Promise<s
     const [from, to] = await tripPair(request);
     return `/bus/trip?${query({ from: point(from), to: point(to), option: 0 })}`;
   },
-  EvaluationQuestion: ({ campus }) => {
-    const item = first(campus, 'SELECT year, term, subject_code, section_id, quest_type, teacher_id FROM eval_items WHERE user_id = ? ORDER BY id', ACCOUNTS.student);
+  EvaluationQuestion: async ({ campus }) => {
+    const item = await campus.ctx.db
+      .selectFrom('eval_items')
+      .select(['year', 'term', 'subject_code', 'section_id', 'quest_type', 'teacher_id'])
+      .where('user_id', '=', ACCOUNTS.student)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     const { section_id, teacher_id, ...rest } = item;
     return `/evaluation/question?${query({ ...rest, sec_id: section_id, teacher_id })}`;
   },
-  CurriculumDetail: ({ campus }) => `/curriculum/list?${query(first(campus, 'SELECT faculty_key, semester, year, level FROM legacy_curricula ORDER BY id'))}`,
-  CurriculumInfoScreen: ({ campus }) => {
-    const { id, ...list } = first(campus, 'SELECT id, faculty_key, semester, year, level FROM legacy_curricula ORDER BY id');
+  CurriculumDetail: async ({ campus }) =>
+    `/curriculum/list?${query(await campus.ctx.db.selectFrom('legacy_curricula').select(['faculty_key', 'semester', 'year', 'level']).orderBy('id').executeTakeFirstOrThrow())}`,
+  CurriculumInfoScreen: async ({ campus }) => {
+    const { id, ...list } = await campus.ctx.db
+      .selectFrom('legacy_curricula')
+      .select(['id', 'faculty_key', 'semester', 'year', 'level'])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
     return `/curriculum/info/${id}?${query(list)}`;
   },
-  TagSubscription: ({ campus }) => `/setting/news/${first(campus, 'SELECT id FROM news_categories ORDER BY position').id}`,
-  Poll: ({ campus }) => `/poll/${first(campus, 'SELECT id FROM polls WHERE closed = 0 ORDER BY id').id}`,
-  GenerateTimeAttend: ({ campus }) => `/attendance/checkin/${ownCheckIn(campus)}`,
-  TimeAttendHistoryDetail: ({ campus }) => `/attendance/history/${ownCheckIn(campus)}`,
-  NewsDetail: ({ campus }) => `/news/detail?news_id=${first(campus, 'SELECT id FROM news ORDER BY id').id}`,
-  EventDetail: ({ campus }) => `/news/event?event_id=${first(campus, 'SELECT id FROM hot_events ORDER BY id').id}`,
+  TagSubscription: async ({ campus }) =>
+    `/setting/news/${(await campus.ctx.db.selectFrom('news_categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id}`,
+  Poll: async ({ campus }) => `/poll/${(await campus.ctx.db.selectFrom('polls').select('id').where('closed', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id}`,
+  GenerateTimeAttend: async ({ campus }) => `/attendance/checkin/${await ownCheckIn(campus)}`,
+  TimeAttendHistoryDetail: async ({ campus }) => `/attendance/history/${await ownCheckIn(campus)}`,
+  NewsDetail: async ({ campus }) => `/news/detail?news_id=${(await campus.ctx.db.selectFrom('news').select('id').orderBy('id').executeTakeFirstOrThrow()).id}`,
+  EventDetail: async ({ campus }) => `/news/event?event_id=${(await campus.ctx.db.selectFrom('hot_events').select('id').orderBy('id').executeTakeFirstOrThrow()).id}`,
 };
 
 type Visit = { name: string; account: Account; address: (ctx: Ctx) => string | Promise<string>; landmark: (page: Page) => Locator };
