@@ -30,6 +30,9 @@ const pgTypes = {
 export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   if ('url' in target) {
     const pool = new pg.Pool({ connectionString: target.url, types: pgTypes });
+    // A pooled connection the database drops while idle (a restart, a failover) is replaced on the next query;
+    // unheard, its error would end the process.
+    pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return {
       db,
@@ -49,6 +52,16 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
     runScript: async (_on, script) => void raw.exec(script),
     close: () => db.destroy(),
   };
+}
+
+/** Whether the database answers a trivial query (for readiness checks). */
+export async function databaseAnswers(db: Db): Promise<boolean> {
+  try {
+    await sql`SELECT 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function dialectOf(db: Db): DialectName {
