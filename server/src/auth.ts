@@ -41,21 +41,25 @@ export async function revokeToken(db: Db, token: string): Promise<void> {
 /** The user of a token that is known and still alive; a token past its idle time or age is deleted. */
 export async function userByToken(db: Db, token: string | undefined | null): Promise<UserRow | undefined> {
   if (!token) return undefined;
+  // Every signed-in request asks this: the token and its account in one query.
   const row = await db
-    .selectFrom('access_tokens')
-    .select(['user_id', 'created_at', 'last_used_at'])
-    .where('token', '=', token)
+    .selectFrom('access_tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .selectAll('u')
+    .select(['t.created_at as token_created_at', 't.last_used_at as token_used_at'])
+    .where('t.token', '=', token)
     .executeTakeFirst();
   if (!row) return undefined;
+  const { token_created_at: created, token_used_at: used, ...user } = row;
   const { idleMs, maxAgeMs, now } = policyOf(db);
   const at = now();
-  const lastUse = row.last_used_at ?? row.created_at;
-  if (at - row.created_at > maxAgeMs || at - lastUse > idleMs) {
+  const lastUse = used ?? created;
+  if (at - created > maxAgeMs || at - lastUse > idleMs) {
     await revokeToken(db, token);
     return undefined;
   }
   if (at - lastUse > TOUCH_EVERY_MS) await db.updateTable('access_tokens').set({ last_used_at: at }).where('token', '=', token).execute();
-  return db.selectFrom('users').selectAll().where('id', '=', row.user_id).executeTakeFirst();
+  return user;
 }
 
 /**

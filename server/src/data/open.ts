@@ -44,7 +44,22 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   const raw = new SQLite(target.path);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  // Kysely prepares every query it runs; the old code prepared each statement once. Keeping the prepared ones by
+  // their text (a few hundred, emptied when more appear: lists of varying length make new texts) spares that.
+  const prepared = new Map<string, SQLite.Statement>();
+  const database = {
+    close: () => raw.close(),
+    prepare: (text: string) => {
+      let statement = prepared.get(text);
+      if (!statement) {
+        if (prepared.size >= 500) prepared.clear();
+        statement = raw.prepare(text);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
   return {
     db,
     dialect: 'sqlite',
