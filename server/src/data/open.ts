@@ -155,3 +155,12 @@ export function containsText(column: string, query: string) {
   const pattern = `%${query.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`;
 }
+
+/**
+ * Inside a transaction: waits for any other transaction holding the same key, so a check and the write it allows
+ * are not split by another process's (a count under a limit, then the insert). SQLite's one connection runs one
+ * transaction at a time already; PostgreSQL takes a transaction-level advisory lock on the key.
+ */
+export async function lockFor(trx: Db, key: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}

@@ -17,9 +17,13 @@ export const FEED_PATH = `${API_BASE}${FEED_ROUTE}`;
 const newKey = () => randomBytes(32).toString('base64url');
 
 async function keyOf(db: Db, userId: number): Promise<string> {
-  const held = await db.selectFrom('calendar_feed_keys').select('feed_key').where('user_id', '=', userId).executeTakeFirst();
-  if (held) return held.feed_key;
-  return renewKey(db, userId);
+  const held = () => db.selectFrom('calendar_feed_keys').select('feed_key').where('user_id', '=', userId).executeTakeFirst();
+  const kept = await held();
+  if (kept) return kept.feed_key;
+  // Two first asks at once (two devices, two processes) must not hand out a key the other then replaces.
+  const key = newKey();
+  await db.insertInto('calendar_feed_keys').values({ user_id: userId, feed_key: key, created_at: Date.now() }).onConflict((oc) => oc.doNothing()).execute();
+  return (await held())?.feed_key ?? key;
 }
 
 async function renewKey(db: Db, userId: number): Promise<string> {

@@ -101,6 +101,16 @@ describe('push service under abuse', () => {
     expect((await join(somchai, mine, 'topic-1')).body.success).toBe(true);
   });
 
+  it('keeps to the topic limit when a token’s joins arrive all at once', async () => {
+    const join = (topic: string) => call('POST', '/v2/push/topic/subscribe', { auth: somchai, body: { token: device, topic } });
+    const device = await newToken();
+    await call('POST', '/v2/me/update_token', { auth: somchai, body: { token: device, device_id: 'burst-browser' } });
+    const answers = await Promise.all(Array.from({ length: TOPICS_PER_TOKEN + 8 }, (_, i) => join(`burst-${i}`)));
+    expect(answers.filter((a) => a.body.success === true)).toHaveLength(TOPICS_PER_TOKEN);
+    const joined = await server.ctx.db.selectFrom('push_topics').select((eb) => eb.fn.countAll<number>().as('n')).where('token', '=', device).executeTakeFirstOrThrow();
+    expect(joined.n).toBe(TOPICS_PER_TOKEN);
+  });
+
   it('keeps a topic push in the inboxes of its members only, and the broadcast in those of signed-in devices', async () => {
     const somchaiDevice = await newToken();
     const maleeDevice = await newToken();

@@ -2,6 +2,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { PushMessage, SendPushBody, TopicBody } from '../../../../src/contracts/notificationPush';
 import type { ServerContext } from '../../context';
+import { lockFor, type Db } from '../../data/open';
 import { forbidden, notFound, q, route, unauthorized, z, type KitApp } from '../../kit';
 import { AttemptLimiter, waitText } from '../accounts/limiter';
 import { API_BASE } from '../../paths';
@@ -102,26 +103,32 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
   // Joining needs a sign-in (only signed-in devices get the broadcast) and a token that exists and is the caller's:
   // one this service issued that no other account holds, or one the caller's device registered. Leaving needs only
   // the token.
-  const member = (token: string, topic: string) =>
-    db.selectFrom('push_topics').select('token').where('token', '=', token).where('topic', '=', topic).executeTakeFirst();
+  const member = (on: Db, token: string, topic: string) =>
+    on.selectFrom('push_topics').select('token').where('token', '=', token).where('topic', '=', topic).executeTakeFirst();
   route(app, 'POST', `${API_BASE}/v2/push/topic/subscribe`, { auth: 'user', body: TopicBody }, async ({ body, user }) => {
     const holders = await db.selectFrom('push_tokens').select('user_id').distinct().where('token', '=', body.token).where('user_id', 'is not', null).execute();
     const owners = holders.map((r) => r.user_id);
     const mine = owners.length > 0 ? owners.every((id) => id === user.id) : !!(await known(body.token));
     if (!mine) throw notFound('Unknown push token');
-    if (!(await member(body.token, body.topic))) {
-      const joined = await db
-        .selectFrom('push_topics')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('token', '=', body.token)
-        .executeTakeFirstOrThrow();
-      if (joined.n >= TOPICS_PER_TOKEN) return { success: false, message: 'This device has joined too many topics.' };
-    }
-    await db
-      .insertInto('push_topics')
-      .values({ token: body.token, topic: body.topic, user_id: user.id })
-      .onConflict((oc) => oc.columns(['topic', 'token']).doUpdateSet((eb) => ({ user_id: eb.ref('excluded.user_id') })))
-      .execute();
+    // Counted and joined under the token's lock, so joins arriving at once (or at two processes) keep to the limit.
+    const joinedNow = await db.transaction().execute(async (trx) => {
+      await lockFor(trx, `push-topics:${body.token}`);
+      if (!(await member(trx, body.token, body.topic))) {
+        const joined = await trx
+          .selectFrom('push_topics')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('token', '=', body.token)
+          .executeTakeFirstOrThrow();
+        if (joined.n >= TOPICS_PER_TOKEN) return false;
+      }
+      await trx
+        .insertInto('push_topics')
+        .values({ token: body.token, topic: body.topic, user_id: user.id })
+        .onConflict((oc) => oc.columns(['topic', 'token']).doUpdateSet((eb) => ({ user_id: eb.ref('excluded.user_id') })))
+        .execute();
+      return true;
+    });
+    if (!joinedNow) return { success: false, message: 'This device has joined too many topics.' };
     return { success: true };
   });
   route(app, 'POST', `${API_BASE}/v2/push/topic/unsubscribe`, { body: TopicBody }, async ({ body }) => {
