@@ -44,8 +44,9 @@ export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   const raw = new SQLite(target.path);
   raw.pragma('journal_mode = WAL');
   raw.pragma('foreign_keys = ON');
-  // Kysely prepares every query it runs; the old code prepared each statement once. Keeping the prepared ones by
-  // their text (a few hundred, emptied when more appear: lists of varying length make new texts) spares that.
+  // Kysely asks for a prepared statement on every query, and preparing costs about as much as running one of these
+  // small queries: statements are kept by their text (a few hundred; emptied when more appear, since lists of
+  // varying length make new texts).
   const prepared = new Map<string, SQLite.Statement>();
   const database = {
     close: () => raw.close(),
