@@ -5,7 +5,7 @@ import { dialectOf, openDatabase, syncIdentities, type DatabaseTarget, type Open
 export { openDatabase, type Db, type DatabaseTarget } from './data/open';
 
 // Two processes starting on one PostgreSQL database take turns at its migrations.
-const MIGRATION_LOCK = 27_0001;
+const MIGRATION_LOCK = 0x6f726465; // any key of its own: the bytes of 'orde'
 
 let defaultTarget: () => DatabaseTarget | Promise<DatabaseTarget> = () => ({ path: ':memory:' });
 
