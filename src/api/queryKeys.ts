@@ -80,5 +80,7 @@ export const queryKeys = {
     all: ['transit'] as const,
     trips: (from: string, to: string) => ['transit', 'trips', from, to] as const,
     places: ['transit', 'places'] as const,
+    // A trip's detail is named by the address the trip list gave it.
+    navData: (url: string) => ['transit', 'navData', url] as const,
   },
 };
