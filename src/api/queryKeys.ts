@@ -42,7 +42,7 @@ export const queryKeys = {
     all: ['notifications'] as const,
     list: (account: AccountKey) => ['notifications', 'list', account] as const,
     poll: (account: AccountKey, id: string) => ['notifications', 'poll', account, id] as const,
-    tags: (account: AccountKey) => ['notifications', 'tags', account] as const,
+    tags: (account: AccountKey, category: string) => ['notifications', 'tags', account, category] as const,
     newsTopics: (account: AccountKey) => ['notifications', 'newsTopics', account] as const,
   },
   qr: { all: ['qr'] as const, history: (account: AccountKey) => ['qr', 'history', account] as const },
