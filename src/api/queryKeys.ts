@@ -55,6 +55,7 @@ export const queryKeys = {
   academic: {
     all: ['academic'] as const,
     evaluations: (account: AccountKey) => ['academic', 'evaluations', account] as const,
+    questionnaire: (account: AccountKey, ids: readonly unknown[]) => ['academic', 'questionnaire', account, ...ids.map(String)] as const,
     // The legacy curriculum list is the same for everyone.
     // The campus map's places are the same for everyone.
     map: ['academic', 'map'] as const,
