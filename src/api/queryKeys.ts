@@ -81,6 +81,9 @@ export const queryKeys = {
     all: ['transit'] as const,
     trips: (from: string, to: string) => ['transit', 'trips', from, to] as const,
     places: ['transit', 'places'] as const,
+    info: ['transit', 'info'] as const,
+    // Each opening of a station's panel is its own answer (the estimate is of that moment).
+    estimate: (route: number, station: number | string, openedAt: number) => ['transit', 'estimate', route, String(station), openedAt] as const,
     // A trip's detail is named by the address the trip list gave it.
     navData: (url: string) => ['transit', 'navData', url] as const,
   },

@@ -632,6 +632,8 @@ describe('transit answers of every shape', () => {
         if (!res.ok) expect(screen.queryByTestId('error-refresh-view')).toBeTruthy();
         view.unmount();
         mockClients.length = 0;
+        // Each answer is drawn afresh, not over the one kept from the run before.
+        queryClient.clear();
       },
     });
   });
