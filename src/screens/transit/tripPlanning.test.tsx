@@ -173,6 +173,17 @@ describe('choosing the two ends', () => {
     expect(screen.queryByTestId('error-refresh-view')).toBeNull();
   });
 
+  it('a refused position is forgotten once neither end is the position: two places ask for their trip', async () => {
+    positionService({ permission: false });
+    const { pick } = openChooseRoute('to');
+    await pick(LIBRARY);
+    expect(screen.getByTestId('error-refresh-view')).toHaveTextContent('Please enable location service', { exact: false });
+    fireEvent.press(screen.getByTestId('trip-start'));
+    await pick(ARTS);
+    expect(screen.queryByTestId('error-refresh-view')).toBeNull();
+    expect(getDirectionRoute).toHaveBeenCalledWith('13.7601,100.5312', '13.762235,100.538034');
+  });
+
   it('lists the trip as its steps and whole time; pressing it opens the trip view with both ends', async () => {
     const { pick, navigation } = openChooseRoute('to');
     await pick(LIBRARY);

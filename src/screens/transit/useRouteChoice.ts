@@ -60,7 +60,7 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partia
   const toId = readEndId(params?.to, 0);
   const places = usePlaces(fromId > 0 || toId > 0);
   const [position, setPosition] = useState<Coordinates | null>(null);
-  const [locating, setLocating] = useState<Locating>('idle');
+  const [located, setLocating] = useState<Locating>('idle');
   // A retry checks the location service again.
   const [attempt, setAttempt] = useState(0);
   const fixed = useRef<Coordinates | null>(null);
@@ -70,6 +70,8 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partia
   const toEnd = endOf(toId, places);
   const chosen = fromEnd !== undefined && toEnd !== undefined && fromEnd.id !== 0 && toEnd.id !== 0;
   const needsPosition = chosen && (fromEnd.id === USER_POSITION_ID || toEnd.id === USER_POSITION_ID);
+  // What the position's search came to counts only while an end is the position.
+  const locating = needsPosition ? located : 'idle';
   const ends: TripEnds = {
     from: withPosition(fromEnd ?? USER_POSITION, position),
     to: withPosition(toEnd ?? NOT_CHOSEN, position),
