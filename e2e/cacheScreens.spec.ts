@@ -69,14 +69,8 @@ async function openedAgainWhileHeld(page: Page, pathEnd: string, open: () => Pro
 }
 
 test.describe('personal screens kept for a moment', () => {
-  test('passport, poll and tag switches show again at once while their answers are slow', async ({ page, seedSignedIn }) => {
+  test('poll and tag switches show again at once while their answers are slow', async ({ page, seedSignedIn }) => {
     await openAs(page, seedSignedIn, STAFF);
-
-    await openPassport(page);
-    await expect(page.getByTestId('daily-passport')).toBeVisible();
-    await back(page);
-    await openedAgainWhileHeld(page, '/covid_passport/get_status', () => openPassport(page), page.getByTestId('daily-passport'));
-    await back(page);
 
     await openPoll(page);
     const question = page.getByText('How do you like the new canteen?');

@@ -113,7 +113,6 @@ type DailyTabProps = {
 
 function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) {
   const token = useAppSelector((s) => s.app.token);
-  const account = useAccountKey();
   const [qrWidth, setQrWidth] = useState<number | undefined>(undefined);
   const [hidden, setHidden] = useState(true);
   const [latest, setLatest] = useState<CovidStatusAnswer | undefined>(undefined);
@@ -134,7 +133,7 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
       <ApiLoaderView
         ref={loader}
         api={getCovidStatus}
-        queryKey={queryKeys.passport.answer(account, 'status')}
+        // The day's status is of the moment and greets with its dialog: never shown from a kept answer.
         loadOnStart={false}
         onReceiveData={onAnswer}
         render={(data) => (
