@@ -3,7 +3,11 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { setNavigator, setSignOutHandler, setStore, setToken } from '../api/client';
+import { keepAppAnswers } from '../api/keptAnswers';
 import { QueryProvider } from '../api/queryClient';
+import { accountKeyOf } from '../api/queryKeys';
+import { OfflineBar, UpdateBanner } from '../components/OfflineBar';
+import { startAppShell } from '../platform/appShell';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen, keepLaunchScreen } from '../platform/launchScreen';
 // Loaded with the app, not on first use: the push service takes a launch message's id out of the address as it
@@ -16,6 +20,7 @@ import { signOut } from '../services/session';
 import { persistor, store } from '../store';
 import { beginLoadProcedure, settleFirstRun } from './AppLoading';
 import { startFontLoading, useFontsSettled } from './fonts';
+import { HEADER_HEIGHT } from './Header';
 import { NavigationService } from './NavigationService';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
 import { RootNavigator } from './RootNavigator';
@@ -35,7 +40,10 @@ const PUSH_START_LATEST_MS = 2000;
  * fetched after the first tab showed opens at once.
  */
 function startPushAfterFirstDraw() {
-  const start = () => void startPushHandling();
+  const start = () => {
+    startAppShell();
+    void startPushHandling();
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: PUSH_START_LATEST_MS });
   else setTimeout(start, 0);
 }
@@ -49,10 +57,14 @@ function startPushAfterFirstDraw() {
  */
 const QUICK_START_MS = 500;
 
+// The answers kept from the last run of this account: a start without the campus server shows them.
+const keptAnswers = keepAppAnswers(() => ({ account: accountKeyOf(store.getState().app), token: store.getState().app.token }));
+
 // Runs as soon as the restore ends, before anything below the gate can draw (and so before start-up sends a request).
 let initialised = false;
 const initialise = persistor.restored.then(async () => {
   setToken(store.getState().app.token);
+  await keptAnswers.restore().catch(() => null);
   const first = beginLoadProcedure().then(firstDaySettled);
   let fontsIn = false;
   const fonts = startFontLoading().then(() => {
@@ -109,6 +121,8 @@ export default function App() {
             {() => (
               <View style={styles.fill}>
                 <RootNavigator fontsReady={fontsReady} />
+                <OfflineBar top={HEADER_HEIGHT} />
+                <UpdateBanner />
                 <ProgressOverlay />
                 <PushBannerHost />
                 <ComponentDialogLayer />
