@@ -75,8 +75,9 @@ export function createReachability(sources: Sources) {
       if (timer !== undefined) sources.clearTimer(timer);
       timer = undefined;
     } else if (answered) {
+      // The first failure is checked at once: one lost request is not yet an outage.
       answered = false;
-      schedule(PROBE_MS);
+      schedule(0);
     }
     tell(before);
   }
