@@ -158,7 +158,7 @@ function wrap(instance: HttpClient, monitors: Monitor[]): Client {
     if (!instance.getBaseURL() && !isAbsolute(path)) {
       return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
     }
-    const sent: Sent = { write: method !== 'get', wasReachable: reachability.isReachable() };
+    const sent: Sent = { write: method !== 'get', wasReachable: reachability.isConfirmed() };
     const res =
       method === 'get'
         ? await instance.get(path, arg as Record<string, unknown> | undefined)

@@ -10,6 +10,10 @@ import { reachability } from './reachability';
 const TOKEN = 'tok-3f9a1c77e2';
 const sealer = createSealer('build-secret');
 const settled = () => new Promise((r) => setTimeout(r, 0));
+async function until(done: () => boolean) {
+  for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+  expect(done()).toBe(true);
+}
 
 function setUp(session: Session) {
   const client = makeQueryClient();
@@ -114,8 +118,8 @@ describe('the cache while the server cannot be reached', () => {
 
     serverUp = false;
     void held.refetch();
-    await settled();
-    await settled();
+    // The failure is checked first (the probe has nowhere to ask here, so the server counts as out of reach).
+    await until(() => held.getCurrentResult().fetchStatus === 'paused');
     const whileOut = held.getCurrentResult();
     expect(whileOut.status).toBe('success');
     expect(whileOut.data).toBe('answer 1');
@@ -129,8 +133,7 @@ describe('the cache while the server cannot be reached', () => {
 
     serverUp = true;
     reachability.note(true);
-    await settled();
-    await settled();
+    await until(() => held.getCurrentResult().data !== 'answer 1');
     expect(held.getCurrentResult().data).toMatch(/^answer \d+$/);
     expect(held.getCurrentResult().data).not.toBe('answer 1');
     expect(seen).not.toContain('error');

@@ -22,6 +22,9 @@ export const KEPT_GC_MS = 7 * 24 * 3600_000;
  */
 const KEPT_FAMILIES: ReadonlySet<string> = new Set(['me', 'service', 'news', 'notifications', 'passport', 'records', 'schedule', 'transit', 'qr']);
 
+const NO_ANSWER_RETRIES = 5;
+const CHECK_MS = 1000;
+
 export function isKeptKey(key: QueryKey): boolean {
   return typeof key[0] === 'string' && KEPT_FAMILIES.has(key[0]);
 }
@@ -58,7 +61,9 @@ class AnswerCache extends QueryClient {
       ...o,
       gcTime,
       retry: (failures: number, error: TError) => {
-        if (!reachability.isReachable() && this.getQueryCache().get(hash)?.state.data !== undefined) return true;
+        // Bounded: an address that fails while the server answers others must not be asked again for ever.
+        const held = this.getQueryCache().get(hash)?.state.data !== undefined;
+        if (held && !reachability.isConfirmed() && failures < NO_ANSWER_RETRIES) return true;
         const own = o.retry;
         return typeof own === 'function' ? own(failures, error) : typeof own === 'number' ? failures < own : own === true;
       },
@@ -90,7 +95,8 @@ export function makeQueryClient(): AnswerCache {
         retry: false,
         // The first try of a query goes out even when the server seems out of reach: it is how a screen learns it.
         networkMode: 'offlineFirst',
-        retryDelay: 0,
+        // While a failure is being checked, the next try waits for the verdict; out of reach, it waits for the server.
+        retryDelay: () => (reachability.isChecking() ? CHECK_MS : 0),
         staleTime: 0,
         gcTime: 5 * 60_000,
         refetchOnWindowFocus: true,

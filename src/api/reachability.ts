@@ -3,9 +3,11 @@ import type { ApiProblem } from './types';
 
 /**
  * Whether the campus server can be reached: the device's network as the platform tells it, and what the last
- * requests found. A request that got no answer at all marks the server out of reach; from then on a small request
- * asks every few seconds (and at once when the network comes back) until one gets an answer, whatever its status.
- * Any answer to any request marks the server reachable again.
+ * requests found. A request that got no answer at all has a small request sent to the server at once: when that
+ * gets no answer either, the server is out of reach, and the small request is sent every few seconds (and at once
+ * when the network comes back) until one gets an answer, whatever its status. A server that answers it is not out
+ * of reach, though one of its addresses failed, so screens do not all ask again for one failing address. Any answer
+ * to any request marks the server reachable again.
  */
 export type ReachabilityListener = (reachable: boolean) => void;
 
@@ -26,13 +28,15 @@ const defaultProbe = (url: string) => fetch(url, { method: 'HEAD', cache: 'no-st
 
 export function createReachability(sources: Sources) {
   const listeners = new Set<ReachabilityListener>();
-  let answered = true;
+  // 'checking': a request got no answer and the probe is finding out whether the server or only that request failed.
+  let state: 'reachable' | 'checking' | 'unreachable' = 'reachable';
   let device = sources.isOnline();
   let probeUrl: string | null = null;
   let timer: unknown;
   let probing = false;
 
-  const reachable = () => device && answered;
+  const reachable = () => device && state !== 'unreachable';
+  const answered = () => state === 'reachable';
   const tell = (before: boolean) => {
     const now = reachable();
     if (now === before) return;
@@ -54,8 +58,13 @@ export function createReachability(sources: Sources) {
   };
 
   const probe = async () => {
-    if (answered || probing) return;
-    if (!probeUrl || !device) return schedule(PROBE_MS);
+    if (state === 'reachable' || probing) return;
+    if (!probeUrl || !device) {
+      const before = reachable();
+      state = 'unreachable';
+      tell(before);
+      return schedule(PROBE_MS);
+    }
     probing = true;
     try {
       await sources.probe(probeUrl);
@@ -63,7 +72,12 @@ export function createReachability(sources: Sources) {
       note(true);
     } catch {
       probing = false;
-      if (!answered) schedule(PROBE_MS);
+      // Another request may have got an answer meanwhile.
+      if (answered()) return;
+      const before = reachable();
+      state = 'unreachable';
+      tell(before);
+      schedule(PROBE_MS);
     }
   };
 
@@ -71,12 +85,12 @@ export function createReachability(sources: Sources) {
     const before = reachable();
     if (url) probeUrl = url;
     if (gotAnswer) {
-      answered = true;
+      state = 'reachable';
       if (timer !== undefined) sources.clearTimer(timer);
       timer = undefined;
-    } else if (answered) {
-      // The first failure is checked at once: one lost request is not yet an outage.
-      answered = false;
+    } else if (state === 'reachable') {
+      // One request without an answer is not yet an outage: the probe asks the server itself at once.
+      state = 'checking';
       schedule(0);
     }
     tell(before);
@@ -86,20 +100,20 @@ export function createReachability(sources: Sources) {
     const before = reachable();
     device = online;
     tell(before);
-    if (online && !answered) schedule(0);
+    if (online && state !== 'reachable') schedule(0);
   });
 
   return {
+    /** False only once the server is known to be out of reach (or the device has no network). */
     isReachable: reachable,
+    /** True only while the last requests (or the probe) got answers: a request that just failed is being checked. */
+    isConfirmed: () => device && state === 'reachable',
+    isChecking: () => device && state === 'checking',
     /** What a request found: an answer of any status, or none (`url` is where to ask again). */
     note,
     onChange(listener: ReachabilityListener): () => void {
       listeners.add(listener);
       return () => listeners.delete(listener);
-    },
-    /** Asks now instead of at the next turn (a user's "Refresh" while out of reach). */
-    probeNow: () => {
-      if (!answered) schedule(0);
     },
   };
 }
