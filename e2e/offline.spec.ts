@@ -1,9 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startCampusServer } from '../server/src/index';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { CampusServer } from '../server/src/index';
 import { expect, test, waitForMain } from './fixtures';
-import { E2E_SECRET_FILE } from './paths';
+import { E2E_SECRET_FILE, E2E_WEB_DIR } from './paths';
 import { alert, fixClock, openMenu, typePin } from './steps';
 
 const PIN = '258147';
@@ -191,5 +194,41 @@ test.describe('without the campus server', () => {
     await expect(page.getByTestId('pin-login')).toHaveCount(0);
     await expect(names(page)).toHaveCount(0);
     await serverBack(context);
+  });
+});
+
+test.describe('a new build', () => {
+  test('is offered with "A new version is available" and "Reload", and the reload runs the new build alone', async ({ page }) => {
+    // A server of its own, whose files this journey replaces as a deployment would.
+    const dir = mkdtempSync(join(tmpdir(), 'web-build-'));
+    cpSync(E2E_WEB_DIR, dir, { recursive: true });
+    const worker = join(dir, 'push-sw.js');
+    rmSync(`${worker}.br`, { force: true });
+    rmSync(`${worker}.gz`, { force: true });
+    const server = await startCampusServer({ dbPath: ':memory:', settings: { webDir: dir } });
+    try {
+      await page.goto(server.url);
+      await waitForMain(page);
+      await shellKept(page);
+      const caches = () => page.evaluate(() => window.caches.keys());
+      const [first] = await caches();
+      expect(first).toMatch(/^ordel-shell-[0-9a-f]{16}$/);
+
+      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"build":"[0-9a-f]{16}"/, '"build":"nextbuild0000001"'));
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+      const banner = page.getByTestId('update-banner');
+      await expect(banner.getByText('A new version is available')).toBeVisible();
+      // Offered, not forced: the old build keeps running until asked.
+      await expect(page.getByTestId('tab-ScheduleScreen')).toBeVisible();
+      expect(await caches()).toContain(first);
+
+      await banner.getByRole('button', { name: 'Reload' }).click();
+      await waitForMain(page);
+      await expect(banner).toHaveCount(0);
+      await expect.poll(caches).toEqual(['ordel-shell-nextbuild0000001']);
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
