@@ -125,7 +125,8 @@ test.describe('without the campus server', () => {
     await page.goto('/');
     await passGate(page);
     await expect(names(page)).toHaveText(['Calculus II', 'Data Structures', 'Digital Logic Lab']);
-    await expect(bar(page)).toHaveText(/^Offline · saved \d\d:\d\d$/);
+    // The day was asked for at the visit's fixed campus time.
+    await expect(bar(page)).toHaveText('Offline · saved 12:30');
     await expect(alert(page)).toHaveCount(0);
 
     await page.getByTestId('home-header').getByLabel('My Infomation').click();

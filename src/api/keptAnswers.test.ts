@@ -94,6 +94,19 @@ describe('kept answers', () => {
     expect(await answerStorage.getItem(KEPT_ANSWERS_KEY)).toBeNull();
     next.kept.stop();
   });
+
+  it('a storage that never answers does not hold the start back, and what it answers late is not shown', async () => {
+    let answer: (text: string | null) => void = () => undefined;
+    const stuck = { getItem: () => new Promise<string | null>((r) => (answer = r)), setItem: async () => undefined, removeItem: async () => undefined };
+    const client = makeQueryClient();
+    const kept = keepAnswers(client, stuck, sealer, () => alice);
+    // Resolves at all: a restore that waited for this storage would never end.
+    expect(await kept.restore()).toBeNull();
+    answer(await sealer.seal('{}'));
+    await settled();
+    expect(client.getQueryCache().getAll()).toHaveLength(0);
+    kept.stop();
+  });
 });
 
 describe('the cache while the server cannot be reached', () => {

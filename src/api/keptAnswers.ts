@@ -15,6 +15,7 @@ export const KEPT_ANSWERS_KEY = 'answers';
 export const KEPT_VERSION = 1;
 export const MAX_AGE_MS = 7 * 24 * 3600_000;
 const WRITE_AFTER_MS = 1000;
+const RESTORE_WITHIN_MS = 1500;
 
 export type KeptRecord = { version: number; account: AccountKey; savedAt: number; state: DehydratedState };
 
@@ -91,14 +92,22 @@ export function keepAnswers(
   return {
     async restore() {
       const s = session();
-      let stored: string | null = null;
-      try {
-        stored = await storage.getItem(KEPT_ANSWERS_KEY);
-      } catch {
-        return null;
-      }
+      // A storage that does not answer (another tab holding the database) must not hold the start back: the app
+      // then starts without the kept answers.
+      let lateTimer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<'late'>((resolve) => {
+        lateTimer = setTimeout(() => resolve('late'), RESTORE_WITHIN_MS);
+      });
+      const read = (async () => {
+        const stored = await storage.getItem(KEPT_ANSWERS_KEY);
+        if (stored === null || !isSignedIn(s)) return { stored, record: null };
+        return { stored, record: readRecord(await sealer.open(stored).catch(() => null)) };
+      })().catch(() => 'failed' as const);
+      const got = await Promise.race([read, late]);
+      clearTimeout(lateTimer);
+      if (got === 'late' || got === 'failed') return null;
+      const { stored, record } = got;
       if (stored === null) return null;
-      const record = isSignedIn(s) ? readRecord(await sealer.open(stored).catch(() => null)) : null;
       if (!record || record.account !== s.account || now() - record.savedAt > MAX_AGE_MS || record.savedAt > now() + 60_000) {
         await remove();
         return null;

@@ -33,7 +33,11 @@ export const queryKeys = {
     event: (id: number | string) => ['news', 'event', String(id)] as const,
   },
   notifications: { all: ['notifications'] as const, list: (account: AccountKey) => ['notifications', 'list', account] as const },
-  qr: { all: ['qr'] as const, history: (account: AccountKey) => ['qr', 'history', account] as const },
+  qr: {
+    all: ['qr'] as const,
+    history: (account: AccountKey) => ['qr', 'history', account] as const,
+    mine: (account: AccountKey) => ['qr', 'mine', account] as const,
+  },
   attendance: {
     all: ['attendance'] as const,
     history: (account: AccountKey, search: string) => ['attendance', 'history', account, search] as const,
@@ -62,5 +66,7 @@ export const queryKeys = {
   transit: {
     all: ['transit'] as const,
     trips: (from: string, to: string) => ['transit', 'trips', from, to] as const,
+    // The map's routes and stations, the same for everyone.
+    routes: () => ['transit', 'routes'] as const,
   },
 };
