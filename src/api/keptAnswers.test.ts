@@ -15,8 +15,12 @@ async function until(done: () => boolean) {
   expect(done()).toBe(true);
 }
 
+// Kept answers stay in memory for days: each test's caches are emptied after it, so no timer outlives the run.
+const clients: ReturnType<typeof makeQueryClient>[] = [];
+
 function setUp(session: Session) {
   const client = makeQueryClient();
+  clients.push(client);
   client.mount();
   let current = session;
   const kept = keepAnswers(client, answerStorage, sealer, () => current);
@@ -32,6 +36,7 @@ function setUp(session: Session) {
 const alice: Session = { account: 'user:1', token: TOKEN };
 
 afterEach(async () => {
+  for (const c of clients.splice(0)) c.clear();
   await answerStorage.removeItem(KEPT_ANSWERS_KEY);
 });
 
@@ -99,6 +104,7 @@ describe('kept answers', () => {
     let answer: (text: string | null) => void = () => undefined;
     const stuck = { getItem: () => new Promise<string | null>((r) => (answer = r)), setItem: async () => undefined, removeItem: async () => undefined };
     const client = makeQueryClient();
+    clients.push(client);
     const kept = keepAnswers(client, stuck, sealer, () => alice);
     // Resolves at all: a restore that waited for this storage would never end.
     expect(await kept.restore()).toBeNull();
