@@ -5,6 +5,7 @@
 // screens' chunks, the fonts, the start-up pictures, the manifest and icons). A development server has none.
 const SHELL = { build: 'dev', files: [] };
 
+const SHELL_FILES = new Set(SHELL.files);
 const CACHE_PREFIX = 'ordel-shell-';
 const CACHE = `${CACHE_PREFIX}${SHELL.build}`;
 const PAGE = '/';
@@ -63,7 +64,7 @@ async function hashed(request) {
   return res;
 }
 
-/** Any other file of the site (the manifest, icons): the network's copy first, the kept one without it. */
+/** Another file of the shell (the manifest, icons): the network's copy first, the kept one without it. */
 async function fresh(request) {
   try {
     return await fetch(request);
@@ -81,7 +82,8 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin || SERVICES.some((p) => url.pathname.startsWith(p))) return;
   if (request.mode === 'navigate') event.respondWith(page(request));
   else if (HASHED.test(url.pathname)) event.respondWith(hashed(request));
-  else event.respondWith(fresh(request));
+  else if (SHELL_FILES.has(url.pathname)) event.respondWith(fresh(request));
+  // Anything else (map tiles, the server's own pictures) goes to the network as if no worker were here.
 });
 
 self.addEventListener('notificationclick', (event) => {
