@@ -36,7 +36,68 @@ export function exportWeb(outDir, extraEnv = {}) {
   if (res.status === 0) writeFileSync(stampFile, stamp);
   if (res.status !== 0) throw new Error('web export failed');
   markEagerCompile(outDir);
+  writeAppShell(outDir);
   precompress(outDir);
+}
+
+/** The web app manifest, from the names and colours in app.json. */
+export function webManifest(appJson) {
+  const web = appJson.expo?.web ?? {};
+  const icon = (size, purpose) => ({ src: `/icons/${purpose === 'maskable' ? 'maskable' : 'icon'}-${size}.png`, sizes: `${size}x${size}`, type: 'image/png', purpose });
+  return {
+    name: web.name ?? appJson.expo?.name,
+    short_name: web.shortName ?? web.name ?? appJson.expo?.name,
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: appJson.expo?.orientation ?? 'portrait',
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons: [icon(192, 'any'), icon(512, 'any'), icon(192, 'maskable'), icon(512, 'maskable')],
+  };
+}
+
+const SHELL_FILE = /\.(js|css|ttf|otf|woff2?|png|jpe?g|webmanifest|wasm)$/i;
+const SHELL_LINE = /^const SHELL = .*;$/m;
+
+/**
+ * What lets the web app start without the network and install from the browser: the manifest and its links in the
+ * page, and the service worker's list of the build's shell (the page, every bundle and chunk, the fonts and
+ * pictures, the manifest and icons) with the build's name, a digest of them all. A new build gives the worker new
+ * text, so browsers install it beside the old one.
+ */
+export function writeAppShell(dir) {
+  const manifest = webManifest(JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')));
+  writeFileSync(join(dir, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+  const htmlPath = join(dir, 'index.html');
+  let html = readFileSync(htmlPath, 'utf8');
+  if (!html.includes('rel="manifest"')) {
+    const links = [
+      '<link rel="manifest" href="/manifest.webmanifest">',
+      '<link rel="apple-touch-icon" href="/apple-touch-icon.png">',
+      html.includes('name="theme-color"') ? '' : `<meta name="theme-color" content="${manifest.theme_color}">`,
+    ].join('');
+    html = html.replace('</head>', `${links}</head>`);
+    writeFileSync(htmlPath, html);
+  }
+  const files = [];
+  const walk = (d, rel) => {
+    for (const name of readdirSync(d).sort()) {
+      const path = join(d, name);
+      const r = `${rel}/${name}`;
+      if (statSync(path).isDirectory()) walk(path, r);
+      else if (SHELL_FILE.test(name) && !/^\/(push-sw\.js|favicon\.ico)$/.test(r)) files.push(r);
+    }
+  };
+  walk(dir, '');
+  const digest = createHash('sha256').update(html);
+  for (const f of files) digest.update(f).update(readFileSync(join(dir, f)));
+  const build = digest.digest('hex').slice(0, 16);
+  const swPath = join(dir, 'push-sw.js');
+  const sw = readFileSync(swPath, 'utf8');
+  if (!SHELL_LINE.test(sw)) throw new Error('push-sw.js has no SHELL line to fill in');
+  writeFileSync(swPath, sw.replace(SHELL_LINE, `const SHELL = ${JSON.stringify({ build, files: ['/', ...files] })};`));
+  return { build, files: ['/', ...files] };
 }
 
 const EAGER = '//# allFunctionsCalledOnLoad';

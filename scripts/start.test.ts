@@ -33,3 +33,58 @@ describe('the entry bundle is marked for eager compiling', () => {
     expect(JSON.parse(read('index-ab12.js.map')).mappings).toBe(';AAAA');
   });
 });
+
+function writeAppShell(dir: string): { build: string; files: string[] } {
+  const script = `import { writeAppShell } from ${JSON.stringify(pathToFileURL(join(__dirname, 'start.mjs')).href)}; console.log(JSON.stringify(writeAppShell(${JSON.stringify(dir)})));`;
+  const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
+  expect(run.stderr).toBe('');
+  return JSON.parse(run.stdout) as { build: string; files: string[] };
+}
+
+describe('the app shell of a web export', () => {
+  function exportDir() {
+    const dir = mkdtempSync(join(tmpdir(), 'export-'));
+    const files: Record<string, string> = {
+      '_expo/static/js/web/index-ab12.js': 'entry',
+      '_expo/static/js/web/NewsScreen-cd34.js': 'a screen',
+      '_expo/static/js/web/index-ab12.js.map': '{}',
+      '_expo/static/js/web/index-ab12.js.br': 'x',
+      'assets/fonts/Prompt.0123456789abcdef0123.ttf': 'font',
+      'icons/icon-192.png': 'png',
+      'favicon.ico': 'ico',
+      'metadata.json': '{}',
+      'push-sw.js': "// worker\nconst SHELL = { build: 'dev', files: [] };\nself.addEventListener('fetch', () => {});\n",
+      'index.html': '<html><head><title>t</title></head><body></body></html>',
+    };
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(join(dir, path, '..'), { recursive: true });
+      writeFileSync(join(dir, path), text);
+    }
+    return dir;
+  }
+
+  it("lists the page, every bundle, font and icon for the worker, and links the manifest built from app.json's names", () => {
+    const dir = exportDir();
+    const shell = writeAppShell(dir);
+    expect(shell.files.sort()).toEqual(
+      ['/', '/_expo/static/js/web/NewsScreen-cd34.js', '/_expo/static/js/web/index-ab12.js', '/assets/fonts/Prompt.0123456789abcdef0123.ttf', '/icons/icon-192.png', '/manifest.webmanifest'].sort(),
+    );
+    const worker = readFileSync(join(dir, 'push-sw.js'), 'utf8');
+    expect(worker).toContain(`const SHELL = ${JSON.stringify({ build: shell.build, files: writeAppShell(dir).files })};`);
+    expect(worker).toContain("self.addEventListener('fetch'");
+    const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(html.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(html).toContain('<link rel="apple-touch-icon" href="/apple-touch-icon.png">');
+    const manifest = JSON.parse(readFileSync(join(dir, 'manifest.webmanifest'), 'utf8'));
+    const app = JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')).expo.web;
+    expect(manifest).toMatchObject({ name: app.name, short_name: app.shortName, theme_color: app.themeColor, start_url: '/', display: 'standalone' });
+  });
+
+  it('names a build by its files: a changed chunk is a new build, the same files the same one', () => {
+    const dir = exportDir();
+    const first = writeAppShell(dir).build;
+    expect(writeAppShell(dir).build).toBe(first);
+    writeFileSync(join(dir, '_expo/static/js/web/NewsScreen-cd34.js'), 'another screen');
+    expect(writeAppShell(dir).build).not.toBe(first);
+  });
+});

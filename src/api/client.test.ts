@@ -7,7 +7,8 @@ import type { AddressInfo } from 'node:net';
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 
 import { showAlert } from '../platform/alert';
-import { Api, ApiIgnoreError, clearToken, setApiConfig, setStore, setToken } from './client';
+import { reachability } from './reachability';
+import { Api, ApiIgnoreError, clearToken, OFFLINE_NOT_SENT, OFFLINE_TITLE, setApiConfig, setStore, setToken } from './client';
 
 type Handler = (req: IncomingMessage) => { status: number; body?: string; type?: string; delayMs?: number };
 
@@ -49,6 +50,8 @@ beforeEach(() => {
   setStore({ getState: () => state, dispatch }, () => dispatch({ type: 'USER_LOGOUT' }));
   setApiConfig(base);
   setToken('tok');
+  // Each test starts with the server counted reachable.
+  reachability.note(true);
 });
 
 describe('answers become response records', () => {
@@ -97,17 +100,39 @@ describe('failure alerts', () => {
 
   it('no connection tells the user to check the network; the quiet client, 400 and 403 answers say nothing', async () => {
     setApiConfig('http://127.0.0.1:1/api');
-    await ApiIgnoreError.get('/x');
-    expect(alerts).not.toHaveBeenCalled();
     await Api.get('/x');
     expect(alerts.mock.calls[0]!.slice(0, 2)).toEqual(['Could not connect to server', 'Please enable internet connection before continue']);
     pressAlert();
+    await ApiIgnoreError.get('/x');
+    expect(alerts).toHaveBeenCalledTimes(1);
     setApiConfig(base);
     handler = () => ({ status: 400, body: '{"message":"bad"}' });
     await Api.post('/x', {});
     handler = () => ({ status: 403, body: '{"success":false,"message":"Forbidden"}' });
     await Api.get('/x');
     expect(alerts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('out of reach of the server', () => {
+  it('a write that gets no answer says the app is offline and nothing was sent; reads found out of reach later say nothing', async () => {
+    setApiConfig('http://127.0.0.1:1/api');
+    await Api.get('/first');
+    expect(alerts.mock.calls[0]![0]).toBe('Could not connect to server');
+    pressAlert();
+    // Known to be out of reach now: the offline bar tells, and a read adds no alert.
+    await Api.get('/second');
+    expect(alerts).toHaveBeenCalledTimes(1);
+    await Api.post('/me', { name: 'kept' });
+    expect(alerts).toHaveBeenCalledTimes(2);
+    expect(alerts.mock.calls[1]!.slice(0, 2)).toEqual([OFFLINE_TITLE, OFFLINE_NOT_SENT]);
+    pressAlert(1);
+    // Any answer counts as the server back.
+    setApiConfig(base);
+    handler = () => ({ status: 500 });
+    await Api.get('/third');
+    expect(alerts.mock.calls[2]![1]).toBe('There is something wrong\nPlease try again later');
+    pressAlert(2);
   });
 });
 

@@ -1,6 +1,7 @@
 import { showAlert } from '../platform/alert';
 import { deviceInfo } from '../platform/deviceInfo';
 import { createHttpClient, isAbsolute, type HttpClient } from './http';
+import { isNoAnswer, reachability } from './reachability';
 import type { ApiResponse } from './types';
 
 /**
@@ -106,9 +107,24 @@ function handleUnauthorized(res: ApiResponse): void {
   });
 }
 
-/** The main client's alert for a failed answer; for callers of the quiet client that alert for some answers only. */
-export function alertFailure(res: ApiResponse): void {
+export const OFFLINE_TITLE = 'Offline';
+export const OFFLINE_NOT_SENT = 'The campus server cannot be reached, so this was not sent.\nWhat you entered is kept: send it again once the app is online.';
+
+/** How a request went out: a read or a write, and whether the server was counted reachable then. */
+export type Sent = { write: boolean; wasReachable: boolean };
+
+/**
+ * The main client's alert for a failed answer; for callers of the quiet client that alert for some answers only.
+ * A write that gets no answer says the app is offline and that nothing was sent. A read says so only when it is
+ * the first to find the server out of reach: after that the offline bar tells, and screens keep what they show.
+ */
+export function alertFailure(res: ApiResponse, sent: Sent = { write: false, wasReachable: true }): void {
   if (res.ok || alertOpen) return;
+  if (isNoAnswer(res.problem) && sent.write) {
+    openAlert(OFFLINE_TITLE, OFFLINE_NOT_SENT, 'Ok');
+    return;
+  }
+  if (isNoAnswer(res.problem) && !sent.wasReachable) return;
   switch (res.problem) {
     case 'SERVER_ERROR':
     case 'CANCEL_ERROR':
@@ -126,12 +142,12 @@ export function alertFailure(res: ApiResponse): void {
   }
 }
 
-type Monitor = (res: ApiResponse) => void;
+type Monitor = (res: ApiResponse, sent: Sent) => void;
 
-function runMonitors(res: ApiResponse, monitors: Monitor[]) {
+function runMonitors(res: ApiResponse, sent: Sent, monitors: Monitor[]) {
   for (const m of monitors) {
     try {
-      m(res);
+      m(res, sent);
     } catch {
       // A failing monitor must not keep the answer from its caller.
     }
@@ -151,13 +167,14 @@ function wrap(instance: HttpClient, monitors: Monitor[]): Client {
     if (!instance.getBaseURL() && !isAbsolute(path)) {
       return { ok: false, status: null, problem: 'CONNECTION_ERROR', data: undefined };
     }
+    const sent: Sent = { write: method !== 'get', wasReachable: reachability.isConfirmed() };
     const res =
       method === 'get'
         ? await instance.get(path, arg as Record<string, unknown> | undefined)
         : method === 'delete'
           ? await instance.delete(path, arg as Record<string, unknown> | undefined)
           : await instance.post(path, arg);
-    runMonitors(res, monitors);
+    runMonitors(res, sent, monitors);
     return res;
   }
   return {

@@ -1,3 +1,4 @@
+import { isNoAnswer, reachability } from './reachability';
 import type { ApiProblem, ApiResponse } from './types';
 
 /**
@@ -129,6 +130,11 @@ export function createHttpClient(options: Options = {}): HttpClient {
     );
     return answer
       .catch((e: unknown): ApiResponse => ({ ok: false, status: null, problem: failureOf(e, timedOut), data: undefined }))
+      .then((res) => {
+        // A cancelled request tells nothing either way. The base address is where to ask whether it answers again.
+        if (res.problem !== 'CANCEL_ERROR') reachability.note(!isNoAnswer(res.problem), baseURL || url);
+        return res;
+      })
       .finally(() => {
         if (timer !== undefined) clearTimeout(timer);
       });

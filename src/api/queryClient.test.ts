@@ -3,6 +3,7 @@ import { FakeAppState } from '../platform/appState/fake';
 import type { NetworkListener } from '../platform/network';
 import { followPlatform, makeQueryClient } from './queryClient';
 import { accountKeyOf, queryKeys } from './queryKeys';
+import { createReachability } from './reachability';
 
 const settled = () => new Promise((r) => setTimeout(r, 0));
 
@@ -10,14 +11,17 @@ describe('the query cache', () => {
   it('asks again on the app coming to the foreground and on the network coming back, as the platform tells it', async () => {
     const app = new FakeAppState();
     const net = new Set<NetworkListener>();
-    followPlatform({
-      onAppStateChange: app.onAppStateChange,
+    const reach = createReachability({
       isOnline: () => true,
       onNetworkChange: (l) => {
         net.add(l);
         return () => net.delete(l);
       },
+      probe: () => new Promise(() => undefined),
+      setTimer: () => undefined,
+      clearTimer: () => undefined,
     });
+    followPlatform({ onAppStateChange: app.onAppStateChange, isReachable: reach.isReachable, onReachabilityChange: reach.onChange });
     const client = makeQueryClient();
     client.mount();
     let asked = 0;

@@ -24,7 +24,13 @@ function fnv1a(text: string): string {
 }
 
 export const queryKeys = {
-  me: { all: ['me'] as const, record: (account: AccountKey) => ['me', 'record', account] as const },
+  me: {
+    all: ['me'] as const,
+    record: (account: AccountKey) => ['me', 'record', account] as const,
+    // The account record alone, for screens that only read it.
+    user: (account: AccountKey) => ['me', 'user', account] as const,
+  },
+  qrCode: { all: ['qrCode'] as const, mine: (account: AccountKey) => ['qrCode', account] as const },
   service: { all: ['service'] as const, menu: (account: AccountKey) => ['service', 'menu', account] as const },
   news: {
     all: ['news'] as const,
@@ -32,17 +38,27 @@ export const queryKeys = {
     detail: (id: number | string) => ['news', 'detail', String(id)] as const,
     event: (id: number | string) => ['news', 'event', String(id)] as const,
   },
-  notifications: { all: ['notifications'] as const, list: (account: AccountKey) => ['notifications', 'list', account] as const },
+  notifications: {
+    all: ['notifications'] as const,
+    list: (account: AccountKey) => ['notifications', 'list', account] as const,
+    poll: (account: AccountKey, id: string) => ['notifications', 'poll', account, id] as const,
+    tags: (account: AccountKey, category: string) => ['notifications', 'tags', account, category] as const,
+    newsTopics: (account: AccountKey) => ['notifications', 'newsTopics', account] as const,
+  },
   qr: { all: ['qr'] as const, history: (account: AccountKey) => ['qr', 'history', account] as const },
   attendance: {
     all: ['attendance'] as const,
     history: (account: AccountKey, search: string) => ['attendance', 'history', account, search] as const,
     checkIn: (account: AccountKey, id: string) => ['attendance', 'checkIn', account, id] as const,
+    attendees: (account: AccountKey, id: string) => ['attendance', 'attendees', account, id] as const,
   },
   academic: {
     all: ['academic'] as const,
     evaluations: (account: AccountKey) => ['academic', 'evaluations', account] as const,
+    questionnaire: (account: AccountKey, ids: readonly unknown[]) => ['academic', 'questionnaire', account, ...ids.map(String)] as const,
     // The legacy curriculum list is the same for everyone.
+    // The campus map's places are the same for everyone.
+    map: ['academic', 'map'] as const,
     curricula: (semester: string, year: string, level: string, faculty: string) => ['academic', 'curricula', semester, year, level, faculty] as const,
   },
   passport: {
@@ -52,6 +68,8 @@ export const queryKeys = {
   records: {
     all: ['records'] as const,
     page: (account: AccountKey, page: 'transcript' | 'gpaPlan' | 'advisor') => ['records', page, account] as const,
+    gpa: (account: AccountKey) => ['records', 'gpa', account] as const,
+    directory: ['records', 'directory'] as const,
   },
   calendarFeed: { all: ['calendarFeed'] as const, feed: (account: AccountKey) => ['calendarFeed', account] as const },
   schedule: {
@@ -62,5 +80,11 @@ export const queryKeys = {
   transit: {
     all: ['transit'] as const,
     trips: (from: string, to: string) => ['transit', 'trips', from, to] as const,
+    places: ['transit', 'places'] as const,
+    info: ['transit', 'info'] as const,
+    // Each opening of a station's panel is its own answer (the estimate is of that moment).
+    estimate: (route: number, station: number | string, openedAt: number) => ['transit', 'estimate', route, String(station), openedAt] as const,
+    // A trip's detail is named by the address the trip list gave it.
+    navData: (url: string) => ['transit', 'navData', url] as const,
   },
 };

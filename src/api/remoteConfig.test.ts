@@ -94,4 +94,34 @@ describe('remote configuration', () => {
     expect(hits).toBe(2);
     jest.dontMock('../platform/storage');
   });
+
+  it('starts on the kept values, however old, when the address gets no answer, and only then', async () => {
+    const storage = new Map<string, string>();
+    jest.doMock('../platform/storage', () => ({
+      appStorage: {
+        getItem: async (k: string) => storage.get(k) ?? null,
+        setItem: async (k: string, v: string) => void storage.set(k, v),
+        removeItem: async (k: string) => void storage.delete(k),
+      },
+    }));
+    answer = { status: 200, body: '{"APP_X":"1"}' };
+    let fetchRemoteValues!: typeof import('../platform/remoteConfig').fetchRemoteValues;
+    jest.isolateModules(() => {
+      ({ fetchRemoteValues } = require('../platform/remoteConfig') as typeof import('../platform/remoteConfig'));
+    });
+    Object.defineProperty(globalThis, 'fetch', { value: realFetch, writable: true, configurable: true });
+    const t0 = 1_000_000_000_000;
+    await fetchRemoteValues(10800, t0);
+    const aDayLater = t0 + 24 * 3600_000;
+    answer = { status: 500, body: '{}' };
+    await expect(fetchRemoteValues(10800, aDayLater)).rejects.toThrow('500');
+    const refusing = () => Promise.reject(new TypeError('fetch failed'));
+    Object.defineProperty(globalThis, 'fetch', { value: refusing, writable: true, configurable: true });
+    expect(await fetchRemoteValues(10800, aDayLater)).toEqual({ APP_X: '1' });
+    // Values kept from another address are not this configuration's.
+    process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL = `${url}/config/other.json`;
+    await expect(fetchRemoteValues(10800, aDayLater)).rejects.toThrow('fetch failed');
+    process.env.EXPO_PUBLIC_REMOTE_CONFIG_URL = `${url}/config/remote.json`;
+    jest.dontMock('../platform/storage');
+  });
 });

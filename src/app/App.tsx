@@ -3,6 +3,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { QueryProvider } from '../api/queryClient';
+import { OfflineBar, UpdateBanner } from '../components/OfflineBar';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen } from '../platform/launchScreen';
 // Loaded with the app, not on first use: the push service takes a launch message's id out of the address as it
@@ -12,6 +13,7 @@ import { PushBannerHost } from '../platform/push';
 import { Preferences } from '../screens/home/Preferences';
 import { store } from '../store';
 import { isStarted, start, stop } from './bootstrap';
+import { HEADER_HEIGHT } from './Header';
 import { useFontsSettled } from '../platform/fonts';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
 import { RootNavigator } from './RootNavigator';
@@ -57,6 +59,8 @@ export default function App() {
               <Preferences>
                 <View style={styles.fill}>
                   <RootNavigator fontsReady={fontsReady} />
+                  <OfflineBar top={HEADER_HEIGHT} />
+                  <UpdateBanner />
                   <ProgressOverlay />
                   <PushBannerHost />
                   <ComponentDialogLayer />

@@ -1,5 +1,8 @@
 import { setToken, wireClients } from '../../api/client';
+import { keepAppAnswers } from '../../api/keptAnswers';
 import { followPlatform, queryClient } from '../../api/queryClient';
+import { accountKeyOf } from '../../api/queryKeys';
+import { startAppShell } from '../../platform/appShell';
 import { hideLaunchScreen, keepLaunchScreen } from '../../platform/launchScreen';
 import { startPushHandling } from '../../screens/notifications/pushRoot';
 import { firstDaySettled } from '../../screens/schedule/firstDay';
@@ -52,10 +55,15 @@ export function start(): Promise<void> {
   const persistor = persistStore();
   undo(() => persistor.stop());
   undo(persistor.onFollowed(followSession));
+  // The answers kept from this account's last run: a start without the campus server shows them.
+  const kept = keepAppAnswers(() => ({ account: accountKeyOf(store.getState().app), token: store.getState().app.token }));
+  undo(() => kept.stop());
 
   run.ready = persistor.restored.then(async () => {
     if (run.stopped) return;
     setToken(store.getState().app.token);
+    await kept.restore().catch(() => null);
+    if (run.stopped) return;
     await quickStart(run);
     if (run.stopped) return;
     run.isReady = true;
@@ -117,6 +125,7 @@ async function quickStart(run: Running): Promise<void> {
 function startPushAfterFirstDraw(run: Running): void {
   const begin = () => {
     if (run.stopped) return;
+    startAppShell();
     const handler = startPushHandling();
     run.stops.push(() => handler.stop());
   };

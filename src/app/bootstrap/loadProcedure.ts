@@ -1,4 +1,5 @@
 import { getMe } from '../../api/account';
+import { isNoAnswer } from '../../api/reachability';
 import { fetchConfig } from '../../api/remoteConfig';
 import { startFirstDay } from '../../screens/schedule/firstDay';
 import { signOut } from '../../services/session';
@@ -79,6 +80,13 @@ export async function runLoadProcedure(): Promise<boolean> {
       signOut('no_pin');
       closeDrawer();
     }
+    opened();
+    return true;
+  }
+  // Out of reach of the server: the stored sign-in opens at the PIN gate, onto what the app kept from its last run.
+  // The server checks the token again with the first request that reaches it.
+  if (isNoAnswer(res.problem) && store.getState().app.pin) {
+    store.dispatch(setAppNeedAuth(true));
     opened();
     return true;
   }

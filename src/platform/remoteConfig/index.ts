@@ -33,7 +33,15 @@ export async function fetchRemoteValues(maxAgeSeconds: number, now = Date.now())
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   let body: unknown;
   try {
-    const res = await fetch(url, { signal: controller.signal, headers: { Accept: 'application/json' } });
+    let res: Response;
+    try {
+      res = await fetch(url, { signal: controller.signal, headers: { Accept: 'application/json' } });
+    } catch (e) {
+      // No answer at all (no network, the server out of reach): the values kept from the same address, however
+      // old, let the app start on what it kept. A server that answers with a fault is no reason to use them.
+      if (cached && cached.url === url) return cached.values;
+      throw e;
+    }
     if (!res.ok) throw new Error(`remote configuration answered ${res.status}`);
     body = await res.json();
   } finally {

@@ -29,33 +29,35 @@ export function BiometricPrompt({ biometricType, onAuthorize, onUnauthorize, onC
     Animated.timing(fade, { toValue: 1, duration: 200, useNativeDriver: false }).start();
   }, [fade]);
 
+  // The sensor is the phone's, not server state: an effect asks it while the card is open, and its cleanup lets
+  // the sensor go and drops whatever it answers after that.
   useEffect(() => {
-    let live = true;
+    const closed = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const shakeText = () =>
       Animated.sequence(
         [10, -10, 6, 0].map((toValue) => Animated.timing(shake, { toValue, duration: 50, useNativeDriver: false })),
       ).start();
     const failed = () => {
-      if (!live) return;
+      if (closed.signal.aborted) return;
       shakeText();
       handlers.current.onUnauthorize();
     };
     const run = () => {
       void biometrics.authenticate(description, failed).then((res) => {
-        if (!live) return;
+        if (closed.signal.aborted) return;
         if (res.ok) handlers.current.onAuthorize();
         else if (res.error === 'UserCancel') handlers.current.onCancel();
         else {
           failed();
-          timer = setTimeout(() => live && run(), RESTART_MS);
+          timer = setTimeout(run, RESTART_MS);
         }
       });
     };
     run();
     return () => {
-      live = false;
-      if (timer) clearTimeout(timer);
+      closed.abort();
+      clearTimeout(timer);
       biometrics.release();
     };
   }, [description, shake]);

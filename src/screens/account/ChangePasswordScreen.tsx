@@ -1,8 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { getMe, postChangePassword } from '../../api/account';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { field, isRecord } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
+import type { AccountRecord } from '../../contracts/account';
+import { useAccountKey } from '../../services/account';
 import { notify } from '../../store/dialogService';
 import { FormInput } from './FormInput';
 import { FormPage } from './FormPage';
@@ -27,21 +31,18 @@ export function accountOf(data: unknown): Account | null {
 const EMPTY = { current: '', next: '', confirmation: '' };
 const allFilled = (v: typeof EMPTY) => v.current !== '' && v.next !== '' && v.confirmation !== '';
 
+async function loadUser(): Promise<AccountRecord> {
+  const res = await getMe();
+  if (!res.ok || !res.data) throw new Error('The account could not be loaded.');
+  return res.data.user;
+}
+
 /** A new password for the e-mail account; the account's id comes fresh from the server. */
 export default function ChangePasswordScreen({ navigation }: Props) {
   const { values, set, complete } = useForm(EMPTY, allFilled);
-  const account = useRef<Account | null>(null);
+  const key = queryKeys.me.user(useAccountKey());
+  const { data: user } = useQuery({ queryKey: key, queryFn: loadUser }, queryClient);
   const send = useSendForm(navigation);
-
-  useEffect(() => {
-    let live = true;
-    void getMe().then((res) => {
-      if (res.ok && live) account.current = accountOf(res.data) ?? account.current;
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const update = () => {
     if (values.next !== values.confirmation) {
@@ -50,16 +51,14 @@ export default function ChangePasswordScreen({ navigation }: Props) {
     }
     void send(async () => {
       // Pressed before the account arrived: fetch it first, since its id is part of the address.
-      if (!account.current) {
-        const me = await getMe();
-        if (!me.ok) return null;
-        account.current = accountOf(me.data);
-        if (!account.current) {
-          notify(ACCOUNT_MISSING);
-          return null;
-        }
+      const fetched = user ?? (await queryClient.fetchQuery({ queryKey: key, queryFn: loadUser }).catch(() => null));
+      if (!fetched) return null;
+      const account = accountOf({ user: fetched });
+      if (!account) {
+        notify(ACCOUNT_MISSING);
+        return null;
       }
-      return postChangePassword(account.current.id, {
+      return postChangePassword(account.id, {
         old_password: values.current,
         password: values.next,
         confirm_password: values.confirmation,

@@ -2,6 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { postUpdateProfile } from '../../api/account';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { field, isRecord } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
 import { EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
@@ -50,6 +52,8 @@ function EditProfileForm({ navigation }: Pick<Props, 'navigation'>) {
       accepted: (data) => {
         const user = field(data, 'user');
         if (isRecord(user)) dispatch(userUpdateInfo(user));
+        // Screens that keep the account's answer ask for it again.
+        void queryClient.invalidateQueries({ queryKey: queryKeys.me.all });
       },
     });
 

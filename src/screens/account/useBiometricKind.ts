@@ -8,22 +8,24 @@ export function kindOfSensor(sensor: string | null | undefined): BiometricKind {
   return sensor === 'Face ID' ? 'face' : 'touch';
 }
 
-/** What the pad offers: undefined while the sensor is being asked, 'none' when unlock by biometrics is off. */
+/**
+ * What the pad offers: undefined while the sensor is being asked, 'none' when unlock by biometrics is off. The
+ * sensor is the phone's, not server state, so it is asked by an effect (not a query) whose answer is dropped once
+ * the pad is gone or biometrics are switched off.
+ */
 export function useBiometricKind(enabled: boolean): BiometricKind | undefined {
-  const [kind, setKind] = useState<BiometricKind | undefined>(enabled ? undefined : 'none');
+  const [sensed, setSensed] = useState<BiometricKind | undefined>(undefined);
   useEffect(() => {
-    if (!enabled) {
-      setKind('none');
-      return;
-    }
-    let live = true;
+    if (!enabled) return;
+    const done = new AbortController();
     biometrics
       .sensorType()
-      .then((sensor) => live && setKind(kindOfSensor(sensor)))
-      .catch(() => live && setKind('none'));
-    return () => {
-      live = false;
-    };
+      .then((sensor) => kindOfSensor(sensor))
+      .catch((): BiometricKind => 'none')
+      .then((kind) => {
+        if (!done.signal.aborted) setSensed(kind);
+      });
+    return () => done.abort();
   }, [enabled]);
-  return kind;
+  return enabled ? sensed : 'none';
 }

@@ -9,7 +9,7 @@ import { useSendForm, type SendOptions } from './useSendForm';
 const ok = (data: unknown): ApiResponse => ({ ok: true, status: 200, problem: null, data });
 const failed: ApiResponse = { ok: false, status: 500, problem: 'SERVER_ERROR', data: { success: true, message: 'hidden' } };
 
-const navigation = { canGoBack: () => true, goBack: jest.fn(), dispatch: jest.fn() };
+const navigation = { canGoBack: () => true, goBack: jest.fn(), dispatch: jest.fn(), isFocused: jest.fn(() => true) };
 let send: ReturnType<typeof useSendForm> | undefined;
 
 function Form() {
@@ -79,11 +79,12 @@ describe('sending an account form', () => {
     expect(seen).toEqual([{ success: true, message: 'Registered.', user: { id: 3 } }, null]);
   });
 
-  it('does not leave when the screen is already gone', async () => {
+  it('does not leave when the screen is no longer in front', async () => {
     const view = mount();
     await submit(async () => ok({ success: true, message: 'Changed.' }));
     const dialogs = Object.values(store.getState().dialog.componentDialogs);
     view.unmount();
+    navigation.isFocused.mockReturnValueOnce(false);
     // The dialog layer lives on in the app while the form's screen has gone.
     render(
       <Provider store={store}>

@@ -1,5 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { queryClient } from '../../api/queryClient';
 import { field, messageOf, type ApiResponse } from '../../api/types';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
 import { leaveScreen } from './leaveScreen';
@@ -11,33 +13,36 @@ export type SendOptions = {
   accepted?: (data: unknown) => void;
 };
 
-type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch'>;
+type Navigation = Pick<NavigationProp<ParamListBase>, 'canGoBack' | 'goBack' | 'dispatch' | 'isFocused'>;
+
+type Send = SendOptions & { request: () => Promise<ApiResponse | null> };
 
 /**
  * Sends a form under the progress overlay and shows the server's `message`; its "Ok" leaves the screen when the
  * server accepted. An answer that is not ok was told by the client already. `request` may resolve to null when it
- * has told the user itself.
+ * has told the user itself. The send is a mutation: its answer is shown even when the form's screen has gone.
  */
 export function useSendForm(navigation: Navigation) {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { mutateAsync } = useMutation(
+    {
+      mutationFn: ({ request }: Send) => request().catch(() => null),
+      onMutate: ({ progress }) => showProgressDialog(progress),
+      onSuccess: (res, { accepted }) => {
+        dismissProgressDialog();
+        if (!res?.ok) return;
+        const success = field(res.data, 'success') === true;
+        if (success) accepted?.(res.data);
+        // A screen no longer in front (left, or another opened over it) must not take another one with it.
+        notify(messageOf(res.data), undefined, success ? () => navigation.isFocused() && leaveScreen(navigation) : undefined);
+      },
+    },
+    queryClient,
+  );
 
   return useCallback(
-    async (request: () => Promise<ApiResponse | null>, { progress, accepted }: SendOptions = {}) => {
-      showProgressDialog(progress);
-      const res = await request().catch(() => null);
-      dismissProgressDialog();
-      if (!res?.ok) return;
-      const success = field(res.data, 'success') === true;
-      if (success) accepted?.(res.data);
-      // A screen already left must not take another one with it.
-      notify(messageOf(res.data), undefined, success ? () => live.current && leaveScreen(navigation) : undefined);
+    async (request: () => Promise<ApiResponse | null>, options: SendOptions = {}) => {
+      await mutateAsync({ request, ...options });
     },
-    [navigation],
+    [mutateAsync],
   );
 }

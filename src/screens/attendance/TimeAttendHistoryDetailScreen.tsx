@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { getCourseUser, removeReport, sendReportToEmail } from '../../api/attendance';
@@ -9,6 +10,7 @@ import type { MainStackParamList } from '../../app/routes';
 import { AppIcon, AppText, LoadingView, SearchBar, ThemeColors } from '../../components';
 import type { Attendee, VerdictAnswer } from '../../contracts/attendance';
 import { showAlert } from '../../platform/alert';
+import { useAccountKey } from '../../services/account';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
 import { filterAttendees } from './attendanceModel';
 
@@ -26,23 +28,28 @@ export function AttendeeRow({ item }: { item: Attendee }) {
   );
 }
 
-/** The attendee list, loaded once, with its search. A failed load leaves the list empty: "No attendee". */
-export function AttendeeList({ load }: { load: () => Promise<Checked<{ attendant_user: Attendee[] }>> }) {
-  const [all, setAll] = useState<Attendee[] | null>(null);
+const NO_ATTENDEES: Attendee[] = [];
+
+/**
+ * A check-in's attendees, kept under the account and the check-in, with their search. A failed load leaves the
+ * list empty: "No attendee".
+ */
+export function AttendeeList({ id, load }: { id: string | number; load: () => Promise<Checked<{ attendant_user: Attendee[] }>> }) {
+  const account = useAccountKey();
+  const attendees = useQuery(
+    {
+      queryKey: queryKeys.attendance.attendees(account, String(id)),
+      queryFn: async () => {
+        const res = await load().catch(() => undefined);
+        if (!res?.ok || !res.data) throw new Error('The attendees could not be loaded.');
+        return res.data.attendant_user;
+      },
+    },
+    queryClient,
+  );
+  const all = attendees.data ?? (attendees.isError ? NO_ATTENDEES : null);
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const loadRef = useRef(load);
-
-  useEffect(() => {
-    let live = true;
-    loadRef
-      .current()
-      .catch(() => undefined)
-      .then((res) => live && setAll(res?.ok && res.data ? res.data.attendant_user : []));
-    return () => {
-      live = false;
-    };
-  }, []);
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const onSearch = (text: string) => {
@@ -146,7 +153,7 @@ export default function TimeAttendHistoryDetailScreen({ navigation, route }: Nat
 
   return (
     <View style={styles.page}>
-      <AttendeeList load={() => getCourseUser(id)} />
+      <AttendeeList id={id} load={() => getCourseUser(id)} />
     </View>
   );
 }

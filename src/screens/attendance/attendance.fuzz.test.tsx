@@ -2,14 +2,16 @@ import { act, render } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Provider } from 'react-redux';
 import { AttendeeAnswer, GenerateAnswer, HistoryAnswer } from '../../contracts/attendance';
+import { queryClient } from '../../api/queryClient';
 import { store } from '../../store';
 import { checkAnswerShapes } from '../../testing/answerShapes';
 import { CheckInView } from './GenerateTimeAttendScreen';
 import { AttendeeList } from './TimeAttendHistoryDetailScreen';
 import { CheckInRow } from './TimeAttendHistoryScreen';
 
+// Queries hand their answers on in a batch on a zero-delay timer.
 const settle = async () => {
-  for (let i = 0; i < 3; i++) await act(async () => undefined);
+  for (let i = 0; i < 4; i++) await act(() => new Promise<void>((done) => setTimeout(done, 0)));
 };
 
 
@@ -45,7 +47,7 @@ describe('answers of every shape', () => {
       family: 'attendance-users',
       contract: AttendeeAnswer,
       show: async (res) => {
-        const r = render(<Provider store={store}><AttendeeList load={async () => res} /></Provider>);
+        const r = render(<Provider store={store}><AttendeeList id="fuzz" load={async () => res} /></Provider>);
         await settle();
         // The list draws its first rows only; a long one shows some.
         const any = res.ok && res.data ? res.data.attendant_user.length > 0 : false;
@@ -53,6 +55,8 @@ describe('answers of every shape', () => {
         expect(r.queryAllByText('No attendee')).toHaveLength(any ? 0 : 1);
         expect(r.getByLabelText('Search')).toBeTruthy();
         r.unmount();
+        // The next answer is drawn afresh, not over this one.
+        queryClient.clear();
       },
     });
   });

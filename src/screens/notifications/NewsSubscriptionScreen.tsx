@@ -1,10 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { getCategorySubscription } from '../../api/notification';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { navigate } from '../../app/NavigationService';
 import { AppIcon, AppText } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { NewsCategory } from '../../contracts/notificationNews';
+import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 
@@ -13,17 +16,17 @@ export default function NewsSubscriptionScreen() {
   return useSignedIn() ? <Categories /> : <SignInRequired />;
 }
 
+const NO_CATEGORIES: NewsCategory[] = [];
+
+async function loadCategories(): Promise<NewsCategory[]> {
+  const res = await getCategorySubscription();
+  if (!res.ok || !res.data) throw new Error('The news categories could not be loaded.');
+  return res.data.categories;
+}
+
 function Categories() {
-  const [categories, setCategories] = useState<NewsCategory[]>([]);
-  useEffect(() => {
-    let live = true;
-    void getCategorySubscription().then((res) => {
-      if (live && res.ok && res.data) setCategories(res.data.categories);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+  const account = useAccountKey();
+  const { data: categories = NO_CATEGORIES } = useQuery({ queryKey: queryKeys.notifications.newsTopics(account), queryFn: loadCategories }, queryClient);
   return (
     <ScrollView style={styles.page}>
       {categories.map((c) => (

@@ -1,12 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { getPoll, savePoll } from '../../api/notification';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { AppText, BoldText } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { PollRecord } from '../../contracts/notificationPoll';
 import { showAlert } from '../../platform/alert';
+import { useAccountKey } from '../../services/account';
 import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
 import { useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
@@ -94,46 +98,65 @@ export default function PollScreen(props: Props) {
   return useSignedIn() ? <PollLoader {...props} /> : <SignInRequired />;
 }
 
+async function loadPoll(pollId: Id) {
+  const res = await getPoll(pollId);
+  if (!res.ok || !res.data) throw new Error('The poll could not be loaded.');
+  return res.data;
+}
+
 function PollLoader({ route }: Props) {
-  const pollId = route.params?.ref_id;
-  const [poll, setPoll] = useState<PollRecord | null>(null);
-  const [open, setOpen] = useState(false);
-  const [selected, setSelected] = useState<Id | null>(null);
+  const pollId = route.params?.ref_id ?? '';
+  const account = useAccountKey();
+  const key = queryKeys.notifications.poll(account, String(pollId));
+  const { data, isPending } = useQuery({ queryKey: key, queryFn: () => loadPoll(pollId) }, queryClient);
+  // The user's pick, over the answer the server kept; a failed send keeps it.
+  const [choice, setChoice] = useState<Id | null>(null);
+  const [sent, setSent] = useState(false);
   const [thanks, setThanks] = useState(false);
+  const poll = data?.poll ?? null;
+  const open = !sent && data?.is_polling === true;
+  const selected = choice ?? data?.answer ?? null;
 
+  // The progress dialog stands while there is nothing to show yet.
   useEffect(() => {
-    let live = true;
+    if (!isPending) return;
     showProgressDialog();
-    void getPoll(pollId ?? '')
-      .then((res) => {
-        if (!live || !res.ok || !res.data || !res.data.poll) return;
-        setPoll(res.data.poll);
-        setOpen(res.data.is_polling);
-        setSelected(res.data.answer ?? null);
-      })
-      .finally(() => dismissProgressDialog());
-    return () => {
-      live = false;
-    };
-  }, [pollId]);
+    return () => dismissProgressDialog();
+  }, [isPending]);
 
-  const send = async (question: Id) => {
-    if (!open) return;
-    showProgressDialog();
-    const res = await savePoll(pollId ?? '', { [String(question)]: selected }).catch(() => null);
-    dismissProgressDialog();
-    // A refusal (closed poll, answered before) is an answer too: only a saved answer earns the thanks.
-    if (res?.ok && res.data?.success === true) {
-      setOpen(false);
-      setThanks(true);
-    } else {
-      showAlert(POLL_FAILED_TITLE, POLL_FAILED_MESSAGE, [{ text: 'OK' }]);
-    }
+  const save = useMutation(
+    {
+      mutationFn: async (answer: Record<string, unknown>) => {
+        const res = await savePoll(pollId, answer).catch(() => null);
+        // A refusal (closed poll, answered before) is an answer too: only a saved answer earns the thanks.
+        if (!(res?.ok && res.data?.success === true)) throw new Error('The answer was not saved.');
+      },
+      onMutate: () => showProgressDialog(),
+      onSettled: () => {
+        dismissProgressDialog();
+        return queryClient.invalidateQueries({ queryKey: key });
+      },
+    },
+    queryClient,
+  );
+
+  const send = (question: Id) => {
+    if (!open || save.isPending) return;
+    save.mutate(
+      { [String(question)]: selected },
+      {
+        onSuccess: () => {
+          setSent(true);
+          setThanks(true);
+        },
+        onError: () => showAlert(POLL_FAILED_TITLE, POLL_FAILED_MESSAGE, [{ text: 'OK' }]),
+      },
+    );
   };
 
   return (
     <ScrollView style={styles.page}>
-      {poll ? <PollView poll={poll} open={open} selected={selected} onSelect={(a) => open && setSelected(a)} onSend={(q) => void send(q)} /> : null}
+      {poll ? <PollView poll={poll} open={open} selected={selected} onSelect={(a) => open && setChoice(a)} onSend={send} /> : null}
       {thanks ? <ThanksBox onClose={() => setThanks(false)} /> : null}
     </ScrollView>
   );

@@ -1,11 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { getTagSubscription, postSubscription } from '../../api/notification';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { AppText } from '../../components';
 import { ThemeColors } from '../../components/theme';
 import type { NewsTag } from '../../contracts/notificationNews';
+import { useAccountKey } from '../../services/account';
 import { useAppSelector, useSignedIn } from '../../store/hooks';
 import { SignInRequired } from '../account/SignInRequired';
 import { splitOwnTag } from './tagModel';
@@ -37,31 +41,32 @@ export default function TagSubscriptionScreen(props: Props) {
   return signedIn ? <TagSubscriptions {...props} /> : <SignInRequired />;
 }
 
+async function loadTags(category: unknown): Promise<NewsTag[]> {
+  const res = await getTagSubscription(category);
+  if (!res.ok || !res.data) throw new Error('The tags could not be loaded.');
+  return res.data.tags;
+}
+
 function TagSubscriptions({ route }: Props) {
   const id = route.params?.id ?? 'NO-ID';
   const code = useAppSelector((s) => (s.app.user as Record<string, unknown> | null)?.organization_code);
-  const [own, setOwn] = useState<NewsTag | null>(null);
-  const [tags, setTags] = useState<NewsTag[]>([]);
+  const account = useAccountKey();
+  const key = queryKeys.notifications.tags(account, String(id));
+  const { data } = useQuery({ queryKey: key, queryFn: () => loadTags(id) }, queryClient);
+  const { own, rest: tags } = useMemo(() => splitOwnTag(data ?? [], code), [data, code]);
 
-  useEffect(() => {
-    let live = true;
-    void getTagSubscription(id).then((res) => {
-      if (!live || !res.ok || !res.data) return;
-      const split = splitOwnTag(res.data.tags, code);
-      setOwn(split.own);
-      setTags(split.rest);
-    });
-    return () => {
-      live = false;
-    };
-    // Asked once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const toggle = (tag: NewsTag) => {
-    void postSubscription(tag.id, !tag.subscribe).catch(() => undefined);
-    setTags((list) => list.map((t) => (t.id === tag.id ? { ...t, subscribe: !t.subscribe } : t)));
-  };
+  // A switch turns at once; once the server has answered, the list is asked for again, so it shows what is kept.
+  const change = useMutation(
+    {
+      mutationFn: (tag: NewsTag) => postSubscription(tag.id, !tag.subscribe).catch(() => undefined),
+      onMutate: async (tag) => {
+        await queryClient.cancelQueries({ queryKey: key });
+        queryClient.setQueryData<NewsTag[]>(key, (list) => list?.map((t) => (t.id === tag.id ? { ...t, subscribe: !t.subscribe } : t)));
+      },
+      onSettled: () => queryClient.invalidateQueries({ queryKey: key }),
+    },
+    queryClient,
+  );
 
   return (
     <ScrollView style={styles.page}>
@@ -73,7 +78,7 @@ function TagSubscriptions({ route }: Props) {
         {tags.map((t) => (
           <View key={String(t.id)} style={[styles.row, styles.line]}>
             <AppText style={styles.name}>{t.name}</AppText>
-            <TagSwitch value={t.subscribe} onValueChange={() => toggle(t)} accessibilityLabel={`${t.name} news`} testID={`tag-switch-${t.id}`} />
+            <TagSwitch value={t.subscribe} onValueChange={() => change.mutate(t)} accessibilityLabel={`${t.name} news`} testID={`tag-switch-${t.id}`} />
           </View>
         ))}
       </View>

@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
 import { navigate } from '../../app/NavigationService';
+import { queryKeys } from '../../api/queryKeys';
 import { covidInfoUrl, getCovidPassportQrImageUrl, getCovidStatus, getCovidVaccineList, getRequestForm } from '../../api/passport';
 import { ApiLoaderView, AppText, BoldText, ProfilePicture, SwipeTabBar, ThemeColors, type ApiLoaderViewHandle } from '../../components';
 import type { CovidStatusAnswer } from '../../contracts/passport';
 import { useAppSelector, useSignedIn } from '../../store/hooks';
 import { parse } from '../../contracts/kit';
 import { ActionRecord } from '../../contracts/qr';
+import { useAccountKey } from '../../services/account';
 import { processAction } from '../../services/actions/processAction';
 import { SignInRequired } from '../account/SignInRequired';
 import { DailyPassportView } from './DailyPassportView';
@@ -131,6 +133,7 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
       <ApiLoaderView
         ref={loader}
         api={getCovidStatus}
+        // The day's status is of the moment and greets with its dialog: never shown from a kept answer.
         loadOnStart={false}
         onReceiveData={onAnswer}
         render={(data) => (
@@ -152,6 +155,7 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
 function VaccineTab({ citizenId }: { citizenId: string }) {
   const navigation = useNavigation();
   const loader = useRef<ApiLoaderViewHandle>(null);
+  const account = useAccountKey();
   useEffect(() => {
     loader.current?.refresh(false);
   }, [citizenId]);
@@ -159,6 +163,7 @@ function VaccineTab({ citizenId }: { citizenId: string }) {
     <ApiLoaderView
       ref={loader}
       api={getCovidVaccineList}
+      queryKey={queryKeys.passport.answer(account, 'vaccines')}
       loadOnStart={false}
       render={(data) => (
         <VaccinePassportView data={data} onInfo={openVaccinatedCondition} onAction={(action) => processAction(parse(ActionRecord, action), navigation)} />

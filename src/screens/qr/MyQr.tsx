@@ -1,9 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { myQr } from '../../api/qr';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { AppText, ThemeColors } from '../../components';
 import type { AccountRecord } from '../../contracts/account';
 import { sharePanelPicture } from '../../platform/share';
+import { useAccountKey } from '../../services/account';
 import { notify } from '../../store/dialogService';
 import { QrCodeImage } from './QrCodeImage';
 
@@ -20,24 +24,20 @@ export function personalLines(user: AccountRecord) {
   return lines;
 }
 
+async function loadCode(): Promise<string> {
+  const res = await myQr();
+  if (!res.ok || !res.data) throw new Error('The personal code could not be loaded.');
+  return res.data.code;
+}
+
 /** The "My QR" tab: the personal code from the server on a white panel that can be shared as a picture. */
 export function MyQr({ user }: { user: AccountRecord }) {
-  const [code, setCode] = useState<string | null>(null);
+  const account = useAccountKey();
+  const { data: code = null } = useQuery({ queryKey: queryKeys.qrCode.mine(account), queryFn: loadCode }, queryClient);
   const [drawn, setDrawn] = useState(false);
   const panel = useRef<View>(null);
   const lines = personalLines(user);
 
-  useEffect(() => {
-    let live = true;
-    myQr()
-      .then((res) => {
-        if (live && res.ok && res.data) setCode(res.data.code);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const share = async () => {
     const outcome = await sharePanelPicture(panel, { code, codeSize: CODE_SIZE, padding: PADDING, lines }, SHARE_FILE_NAME);

@@ -1,11 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getMe } from '../../api/account';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { AppText, ThemeColors } from '../../components';
 import type { AccountRecord } from '../../contracts/account';
+import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { MyQr } from './MyQr';
 import { Scanner } from './Scanner';
@@ -26,25 +30,19 @@ function QrTabs({ index, onChange }: { index: number; onChange: (i: number) => v
   );
 }
 
+async function loadUser(): Promise<AccountRecord> {
+  const res = await getMe();
+  if (!res.ok || !res.data) throw new Error('The account could not be loaded.');
+  return res.data.user;
+}
+
 /** Scanning codes and showing the user's own; the camera runs only while its tab and this screen are in front. */
 export default function ScanQRScreen({ navigation }: NativeStackScreenProps<MainStackParamList, 'ScanQR'>) {
   const signedIn = useSignedIn();
   const focused = useIsFocused();
-  const [user, setUser] = useState<AccountRecord | null>(null);
+  const account = useAccountKey();
   const [tab, setTab] = useState(0);
-
-  useEffect(() => {
-    if (!signedIn) return;
-    let live = true;
-    getMe()
-      .then((res) => {
-        if (live && res.ok && res.data) setUser(res.data.user);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [signedIn]);
+  const { data: user } = useQuery({ queryKey: queryKeys.me.user(account), queryFn: loadUser, enabled: signedIn }, queryClient);
 
   if (!signedIn) return <SignInRequired />;
   if (!user) return <View style={styles.fill} testID="scan-qr-waiting" />;

@@ -71,6 +71,7 @@ describe('My QR', () => {
     expect(sharePanelPicture).not.toHaveBeenCalled();
     expect(screen.getByTestId('my-qr-code-empty')).toBeTruthy();
     await act(async () => answer(ok(myQrAnswer('CODE-9'))));
+    await settle();
     fireEvent(screen.getByTestId('my-qr-code'), 'layout', { nativeEvent: { layout: { width: 200, height: 200 } } });
     await act(async () => fireEvent.press(screen.getByTestId('share-qr')));
     expect(sharePanelPicture).toHaveBeenCalledWith(

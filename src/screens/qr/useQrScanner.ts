@@ -1,5 +1,8 @@
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { scanQR } from '../../api/qr';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { decodeQrFromPicture, pickPicture } from '../../platform/qrDecode';
 import { processAction, type ActionNavigation } from '../../services/actions/processAction';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
@@ -19,35 +22,39 @@ import {
 /** One stretch of time a code stays in the camera's view; it is sent at most once. */
 type View = { code: string; seenAt: number; sent: boolean };
 
+/** What a read came to: the server's answer to a code, or a picture that gave none. */
+type Outcome =
+  | { kind: 'answer'; res: Awaited<ReturnType<typeof scanQR>> | undefined }
+  | { kind: 'cancelled' }
+  | { kind: 'notImage' }
+  | { kind: 'noCode' };
+
+/** Where a code comes from: the camera, or a picture the user picks (which may hold none). */
+type Source = { code: string } | { picture: true };
+
 /**
  * The scanner's state: `paused` holds the preview, `busy` ignores reads while a code is being checked and for a
  * moment after its dialog closed. A code left in view is sent once: again only after it has left the frame.
  * All live as long as the scanner; a scanner made afresh starts ready and reads what is in view.
+ * A check is a mutation: its dialogs come from the call's own callbacks, which do not run once the scanner is
+ * gone, and a scan kept by the server asks the scan history again.
  */
 export function useQrScanner(navigation: ActionNavigation) {
   const [paused, setPaused] = useState(false);
   const busy = useRef(false);
   const view = useRef<View | null>(null);
-  const alive = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
-  const hold = () => {
+  const hold = useCallback(() => {
     clearTimeout(timer.current);
     busy.current = true;
     setPaused(true);
-  };
+  }, []);
 
   /** Back to reading: the preview at once, new codes a second later so the same code is not read again at once. */
   const resume = useCallback(() => {
-    if (!alive.current) return;
     setPaused(false);
     // The paused preview read nothing: the code in view then is taken to be there still.
     if (view.current) view.current.seenAt = Date.now();
@@ -57,16 +64,48 @@ export function useQrScanner(navigation: ActionNavigation) {
     }, RESUME_DELAY_MS);
   }, []);
 
+  const read = useMutation(
+    {
+      mutationFn: async (source: Source): Promise<Outcome> => {
+        let code: string;
+        if ('code' in source) {
+          code = source.code;
+          hold();
+        } else {
+          const picture = await pickPicture().catch(() => null);
+          if (!picture) return { kind: 'cancelled' };
+          hold();
+          if (!picture.type.startsWith('image/')) return { kind: 'notImage' };
+          showProgressDialog();
+          const found = await decodeQrFromPicture(picture).catch(() => null);
+          dismissProgressDialog();
+          if (!found) return { kind: 'noCode' };
+          code = found;
+        }
+        showProgressDialog(CHECKING_TEXT);
+        try {
+          return { kind: 'answer', res: await scanQR(code).catch(() => undefined) };
+        } finally {
+          dismissProgressDialog();
+        }
+      },
+      onSuccess: (outcome) => {
+        if (outcome.kind === 'answer' && outcome.res?.ok) void queryClient.invalidateQueries({ queryKey: queryKeys.qr.all });
+      },
+    },
+    queryClient,
+  );
+
   const showResult = (title: string, message: string, okText?: string) =>
     notify(message, title, resume, okText ? { yes_text: okText } : undefined, QR_DIALOG_ID);
 
-  const check = async (code: string) => {
-    showProgressDialog(CHECKING_TEXT);
-    hold();
-    const res = await scanQR(code).catch(() => undefined);
-    dismissProgressDialog();
-    if (!alive.current) return;
-    const answer = res?.ok ? res.data : undefined;
+  const show = (outcome: Outcome) => {
+    if (outcome.kind === 'cancelled') return;
+    if (outcome.kind === 'notImage' || outcome.kind === 'noCode') {
+      notify(outcome.kind === 'notImage' ? NOT_IMAGE : NO_QR_IN_PICTURE, undefined, resume, undefined, QR_DIALOG_ID);
+      return;
+    }
+    const answer = outcome.res?.ok ? outcome.res.data : undefined;
     if (answer?.success === true) {
       const title = answer.title || SUCCESS_TITLE;
       const message = answer.message || SUCCESS_MESSAGE;
@@ -93,30 +132,10 @@ export function useQrScanner(navigation: ActionNavigation) {
     if (seen.sent || busy.current) return;
     seen.sent = true;
     busy.current = true;
-    void check(code);
+    read.mutate({ code }, { onSuccess: show });
   };
 
-  const pickAndCheck = async () => {
-    const picture = await pickPicture().catch(() => null);
-    if (!picture || !alive.current) return;
-    hold();
-    if (!picture.type.startsWith('image/')) {
-      notify(NOT_IMAGE, undefined, resume, undefined, QR_DIALOG_ID);
-      return;
-    }
-    showProgressDialog();
-    const code = await decodeQrFromPicture(picture).catch(() => null);
-    if (!alive.current) {
-      dismissProgressDialog();
-      return;
-    }
-    if (code) {
-      await check(code);
-      return;
-    }
-    dismissProgressDialog();
-    notify(NO_QR_IN_PICTURE, undefined, resume, undefined, QR_DIALOG_ID);
-  };
+  const pickAndCheck = () => read.mutate({ picture: true }, { onSuccess: show });
 
   // Stable handlers, so pausing and resuming redraw the preview alone and not the controls around it.
   const latest = useRef({ readCode, pickAndCheck });

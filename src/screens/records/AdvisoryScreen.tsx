@@ -1,9 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { getGPA } from '../../api/records';
 import { isRecord } from '../../api/types';
 import { AppText, EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
 import type { GpaAnswer } from '../../contracts/records';
+import { useAccountKey } from '../../services/account';
 import { useAppSelector, useSignedIn } from '../../store/hooks';
 import { AdvisorPage } from './AdvisorPage';
 import { fieldText, figureText } from './format';
@@ -55,20 +59,17 @@ export function AcademicSummary({ user, summary }: { user: Record<string, unknow
   );
 }
 
+async function loadSummary(): Promise<GpaAnswer> {
+  const res = await getGPA();
+  if (!res.ok || !res.data) throw new Error('The grade summary could not be loaded.');
+  return res.data;
+}
+
 function SignedInAdvisory({ user }: { user: Record<string, unknown> }) {
   const [tab, setTab] = useState<Tab>('transcript');
-  const [summary, setSummary] = useState<GpaAnswer | null>(null);
-  useEffect(() => {
-    let live = true;
-    getGPA()
-      .then((res) => {
-        if (live && res.ok && res.data) setSummary(res.data);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const account = useAccountKey();
+  // Until the figures arrive (or when they cannot), the strip shows its placeholders.
+  const { data: summary = null } = useQuery({ queryKey: queryKeys.records.gpa(account), queryFn: loadSummary }, queryClient);
   return (
     <View style={styles.fill} testID="advisory">
       <AcademicSummary user={user} summary={summary} />

@@ -1,6 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { getPhoneDirectory } from '../../api/records';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
@@ -58,21 +61,18 @@ export function DirectoryView({ entries, search, onSearch }: { entries: PhoneEnt
 const Separator = () => <View style={styles.rule} />;
 const Footer = () => <View style={styles.footer} />;
 
+const NO_ENTRIES: PhoneEntry[] = [];
+
+async function loadDirectory(): Promise<PhoneEntry[]> {
+  const res = await getPhoneDirectory();
+  if (!res.ok || !res.data) throw new Error('The directory could not be loaded.');
+  return res.data.data.phoneFacultyViewFeed;
+}
+
 export default function InfoDirectoryScreen() {
-  const [entries, setEntries] = useState<PhoneEntry[]>([]);
   const [search, setSearch] = useState('');
-  useEffect(() => {
-    let live = true;
-    getPhoneDirectory()
-      .then((res) => {
-        if (live && res.ok && res.data) setEntries(res.data.data.phoneFacultyViewFeed);
-      })
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, []);
-  return <DirectoryView entries={entries} search={search} onSearch={setSearch} />;
+  const { data } = useQuery({ queryKey: queryKeys.records.directory, queryFn: loadDirectory }, queryClient);
+  return <DirectoryView entries={data ?? NO_ENTRIES} search={search} onSearch={setSearch} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { refreshMe } from '../../api/account';
@@ -286,7 +286,7 @@ describe('academic record screen', () => {
     expect(figures()).toEqual(['0', '0']);
     expect(screen.getByTestId('summary-student-id').props.children).toBe('6501234567');
     await act(async () => answer(res));
-    expect(figures()).toEqual(shown);
+    await waitFor(() => expect(figures()).toEqual(shown));
     // The progress dialog of the transcript page closed when its request failed.
     expect(store.getState().dialog.progress.show).toBe(false);
   });
@@ -330,7 +330,7 @@ describe('phone directory', () => {
     fireEvent.changeText(screen.getByLabelText('Search'), 'Faculty');
     act(() => jest.advanceTimersByTime(700));
     await act(async () => answer(ok(phoneDirectoryAnswer(entries))));
-    expect(shown()).toEqual(['Faculty of Engineering', 'Faculty of Science']);
+    await waitFor(() => expect(shown()).toEqual(['Faculty of Engineering', 'Faculty of Science']));
 
     fireEvent.changeText(screen.getByLabelText('Search'), 'faculty');
     act(() => jest.advanceTimersByTime(699));

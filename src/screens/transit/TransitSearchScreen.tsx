@@ -1,19 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { MainStackParamList } from '../../app/routes';
-import { getSearchPlace } from '../../api/transit';
+import { queryClient } from '../../api/queryClient';
 import { AppIcon, AppText, EmptyMessageView, LoadingView, SearchBar } from '../../components';
-import { parsePlaces } from '../../services/transit/parse';
 import type { CampusPlace } from '../../services/transit/types';
-import { setCache } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { PLACES_CACHE_KEY } from './usePlaces';
+import { placesQuery } from './usePlaces';
 import { readEndId, USER_POSITION_ID, type PickedPlace } from './routeParams';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'TransitSearch'>;
 
-export { PLACES_CACHE_KEY } from './usePlaces';
 export const YOUR_LOCATION = 'Your location';
 export const NO_LOCATION = 'No location found';
 
@@ -32,49 +29,25 @@ export function filterPlaces(places: CampusPlace[] | null, term: string, except:
 export default function TransitSearch({ navigation, route }: Props) {
   const except = readEndId(route.params?.except, 0);
   const end = route.params?.end === 'from' ? 'from' : 'to';
-  const dispatch = useAppDispatch();
-  const cached = useAppSelector((s) => s.cache.default[PLACES_CACHE_KEY]);
-  const places = useMemo(() => (Array.isArray(cached) ? parsePlaces(cached) : null), [cached]);
-  const [firstLoad, setFirstLoad] = useState(!Array.isArray(cached));
-  const [refreshing, setRefreshing] = useState(false);
+  const places = useQuery(placesQuery, queryClient);
+  const { refetch } = places;
   const [term, setTerm] = useState('');
-  const alive = useRef(true);
 
-  const load = useCallback(async () => {
-    const res = await getSearchPlace('');
-    if (res.ok && res.data) dispatch(setCache(PLACES_CACHE_KEY, res.data));
-    if (!alive.current) return;
-    setFirstLoad(false);
-    setRefreshing(false);
-  }, [dispatch]);
-
-  useEffect(() => {
-    alive.current = true;
-    if (firstLoad) void load();
-    return () => {
-      alive.current = false;
-    };
-    // The list is fetched once per run of the app; later openings use the cache.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const rows = useMemo(() => filterPlaces(places, term, except), [places, term, except]);
+  const rows = useMemo(() => filterPlaces(places.data ?? null, term, except), [places.data, term, except]);
 
   // Back to the route choice (or to a new one, when the search was opened by its address) with this end set.
   const choose = (row: PlaceRow) => navigation.popTo('ChooseRoute', { [end]: row.id }, { merge: true });
 
-  if (firstLoad) return <LoadingView />;
+  // A failed first answer shows the list without places: "No location found", with a pull to ask again.
+  if (places.isPending) return <LoadingView />;
   return (
     <View style={styles.fill}>
       <SearchBar onChangeText={setTerm} />
       <FlatList
         data={rows}
         keyExtractor={(r) => String(r.id)}
-        refreshing={refreshing}
-        onRefresh={() => {
-          setRefreshing(true);
-          void load();
-        }}
+        refreshing={places.isRefetching}
+        onRefresh={() => void refetch()}
         ListEmptyComponent={<EmptyMessageView content={NO_LOCATION} />}
         renderItem={({ item }) => (
           <Pressable style={styles.row} onPress={() => choose(item)} accessibilityRole="button" testID="place-row">

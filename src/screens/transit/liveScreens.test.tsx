@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../api/AppConfig';
 import { NativeCode } from '../../platform/nativeCode';
 import { getDirectionRoute, getNavData, getRouteInfo, getStationInfo } from '../../api/transit';
+import { notifyManager } from '@tanstack/react-query';
 import { queryClient } from '../../api/queryClient';
 import type { ApiResponse } from '../../api/types';
 import type { AppStateListener } from '../../platform/appState';
@@ -100,6 +101,10 @@ const ROUTE_INFO = {
 };
 
 const bus = (route: number, n: number, extra: object = {}) => ({ route, bus: n, driver: 500 + n, passenger: 3, lat: 13.762, lng: 100.532, ...extra });
+
+// The cache hands its answers on in a batch on a zero-delay timer of its own, which the test's fake clock does not
+// run: a microtask hands them on within the test's own turns instead.
+notifyManager.setScheduler(queueMicrotask);
 
 /** Lets every pending answer and promise chain run, without moving the clock. */
 async function flush() {
@@ -627,6 +632,8 @@ describe('transit answers of every shape', () => {
         if (!res.ok) expect(screen.queryByTestId('error-refresh-view')).toBeTruthy();
         view.unmount();
         mockClients.length = 0;
+        // Each answer is drawn afresh, not over the one kept from the run before.
+        queryClient.clear();
       },
     });
   });

@@ -5,7 +5,9 @@ import { Provider } from 'react-redux';
 import { getDirectionRoute, getSearchPlace } from '../../api/transit';
 import type { ApiResponse } from '../../api/types';
 import { store } from '../../store';
-import { clearCache, dismissProgress, setCache } from '../../store/actions';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
+import { dismissProgress } from '../../store/actions';
 import ChooseRouteScreen from './ChooseRouteScreen';
 import { ChooseRouteView, type RouteChoiceBody } from './ChooseRouteView';
 import type { PickedPlace, TransitSearchParams } from './routeParams';
@@ -50,8 +52,9 @@ function positionService({ permission = true, on = true, fix = true } = {}) {
   else loc.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'));
 }
 
+// The answer cache hands answers on in a batch on a zero-delay timer.
 async function settle() {
-  for (let i = 0; i < 5; i++) await act(async () => undefined);
+  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((done) => setTimeout(done, 0)));
 }
 
 /**
@@ -59,7 +62,7 @@ async function settle() {
  * last search the way the place search does, by merging the end's id into the params.
  */
 function openChooseRoute(searchType?: 'from' | 'to') {
-  store.dispatch(setCache('places', PLACES));
+  queryClient.setQueryData(queryKeys.transit.places, PLACES);
   const searches: TransitSearchParams[] = [];
   let params: Record<string, unknown> | undefined = searchType ? { searchType } : undefined;
   const navigation = {
@@ -98,7 +101,7 @@ beforeEach(() => {
 
 afterEach(() => {
   store.dispatch(dismissProgress());
-  store.dispatch(clearCache('places'));
+  queryClient.removeQueries({ queryKey: queryKeys.transit.places });
   jest.clearAllMocks();
 });
 
@@ -168,6 +171,17 @@ describe('choosing the two ends', () => {
     await settle();
     expect(getDirectionRoute).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('error-refresh-view')).toBeNull();
+  });
+
+  it('a refused position is forgotten once neither end is the position: two places ask for their trip', async () => {
+    positionService({ permission: false });
+    const { pick } = openChooseRoute('to');
+    await pick(LIBRARY);
+    expect(screen.getByTestId('error-refresh-view')).toHaveTextContent('Please enable location service', { exact: false });
+    fireEvent.press(screen.getByTestId('trip-start'));
+    await pick(ARTS);
+    expect(screen.queryByTestId('error-refresh-view')).toBeNull();
+    expect(getDirectionRoute).toHaveBeenCalledWith('13.7601,100.5312', '13.762235,100.538034');
   });
 
   it('lists the trip as its steps and whole time; pressing it opens the trip view with both ends', async () => {
@@ -270,7 +284,7 @@ describe('place search', () => {
 
   it('typing filters after the pause; a press goes back to the route choice with that end set by id', async () => {
     jest.useFakeTimers();
-    store.dispatch(setCache('places', PLACES));
+    queryClient.setQueryData(queryKeys.transit.places, PLACES);
     const { navigation } = openSearch(-1, 'from');
     fireEvent.changeText(screen.getByLabelText('Search'), 'Arts');
     expect(screen.getAllByTestId('place-row')).toHaveLength(3);
@@ -310,7 +324,7 @@ describe('trip planning answers of every shape', () => {
       contract: PlacesAnswer,
       runs,
       show: async (res) => {
-        store.dispatch(clearCache('places'));
+        queryClient.removeQueries({ queryKey: queryKeys.transit.places });
         jest.mocked(getSearchPlace).mockResolvedValue(res);
         const props = { navigation: { popTo: jest.fn() }, route: { key: 's', name: 'TransitSearch', params: { end: 'to', except: -1 } } };
         render(

@@ -1,35 +1,28 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { getSearchPlace } from '../../api/transit';
-import { parsePlaces } from '../../services/transit/parse';
 import type { CampusPlace } from '../../services/transit/types';
-import { setCache } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
-export const PLACES_CACHE_KEY = 'places';
 const NO_PLACES: CampusPlace[] = [];
 
+async function loadPlaces(): Promise<CampusPlace[]> {
+  const res = await getSearchPlace('');
+  if (!res.ok || !res.data) throw new Error('The campus places could not be loaded.');
+  return res.data;
+}
+
 /**
- * The campus places as the place search keeps them; asked for once when wanted and not kept yet (a route choice
- * opened by its address). Null while asking; a failed answer counts as no places.
+ * The campus places, asked for once per run of the app: later openings of the place search and the route choice
+ * use the kept list, and a pull on the search asks again. A failed answer is not kept, so the next opening asks.
+ */
+export const placesQuery = { queryKey: queryKeys.transit.places, queryFn: loadPlaces, staleTime: Infinity, gcTime: Infinity };
+
+/**
+ * The campus places when wanted (a route choice opened by its address asks for them if none are kept). Null while
+ * asking; a failed answer counts as no places.
  */
 export function usePlaces(wanted: boolean): CampusPlace[] | null {
-  const dispatch = useAppDispatch();
-  const cached = useAppSelector((s) => s.cache.default[PLACES_CACHE_KEY]);
-  const places = useMemo(() => (Array.isArray(cached) ? parsePlaces(cached) : null), [cached]);
-  const [failed, setFailed] = useState(false);
-  const missing = wanted && !places;
-
-  useEffect(() => {
-    if (!missing) return;
-    let live = true;
-    void getSearchPlace('').then((res) => {
-      if (res.ok && res.data) dispatch(setCache(PLACES_CACHE_KEY, res.data));
-      else if (live) setFailed(true);
-    });
-    return () => {
-      live = false;
-    };
-  }, [missing, dispatch]);
-
-  return places ?? (failed ? NO_PLACES : null);
+  const { data, isError } = useQuery({ ...placesQuery, enabled: wanted }, queryClient);
+  return data ?? (isError ? NO_PLACES : null);
 }

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
@@ -41,87 +42,91 @@ function endOf(id: number, places: CampusPlace[] | null): TripEnd | undefined {
 
 type Which = 'from' | 'to';
 
+/** Where the user's position stands: not asked for, being found, the location service off, or no fix. */
+type Locating = 'idle' | 'off' | 'none';
+
+const withPosition = (e: TripEnd, here: Coordinates | null): TripEnd =>
+  e.id === USER_POSITION_ID && here ? { ...e, lat: here.latitude, lng: here.longitude } : e;
+
+const pointOf = (e: TripEnd) => (e.lat === null || e.lng === null ? null : pointText(e.lat, e.lng));
+
 /**
  * The two ends of a trip and the trips between them: a pick or a swap asks again, through the user's position when
- * one end is it (one fix per screen, kept for its life).
+ * one end is it (one fix per screen, kept for its life). The trips are a query keyed by both ends' points, which
+ * the trip view reads too.
  */
 export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partial<Record<'searchType' | 'from' | 'to', unknown>> | undefined): ChooseRouteViewProps {
   const fromId = readEndId(params?.from, USER_POSITION_ID);
   const toId = readEndId(params?.to, 0);
   const places = usePlaces(fromId > 0 || toId > 0);
-  const [ends, setEnds] = useState<TripEnds>({ from: USER_POSITION, to: NOT_CHOSEN });
-  const [options, setOptions] = useState<RouteOption[] | null>(null);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [requesting, setRequesting] = useState(false);
-  const endsRef = useRef(ends);
-  const position = useRef<Coordinates | null>(null);
-  const request = useRef(0);
-  const alive = useRef(true);
+  const [position, setPosition] = useState<Coordinates | null>(null);
+  const [located, setLocating] = useState<Locating>('idle');
+  // A retry checks the location service again.
+  const [attempt, setAttempt] = useState(0);
+  const fixed = useRef<Coordinates | null>(null);
   const locationUtils = useRef(new LocationUtils()).current;
 
-  const ask = useCallback(async (from: TripEnd, to: TripEnd, turn: number) => {
-    setRequesting(true);
-    const fromText = pointText(from.lat!, from.lng!);
-    const toText = pointText(to.lat!, to.lng!);
-    const res = await getDirectionRoute(fromText, toText);
-    // The trip view names its trip by these points and its place in this list.
-    if (res.ok && res.data) queryClient.setQueryData(queryKeys.transit.trips(fromText, toText), res.data);
-    if (!alive.current || turn !== request.current) return;
-    setRequesting(false);
-    const list = res.ok ? res.data : undefined;
-    // A failed request leaves the list dropped; the client's alert is the only sign.
-    setOptions(list ?? null);
-  }, []);
+  const fromEnd = endOf(fromId, places);
+  const toEnd = endOf(toId, places);
+  const chosen = fromEnd !== undefined && toEnd !== undefined && fromEnd.id !== 0 && toEnd.id !== 0;
+  const needsPosition = chosen && (fromEnd.id === USER_POSITION_ID || toEnd.id === USER_POSITION_ID);
+  // What the position's search came to counts only while an end is the position.
+  const locating = needsPosition ? located : 'idle';
+  const ends: TripEnds = {
+    from: withPosition(fromEnd ?? USER_POSITION, position),
+    to: withPosition(toEnd ?? NOT_CHOSEN, position),
+  };
 
-  const requestTrip = useCallback(
-    async (fromEnd: TripEnd, toEnd: TripEnd) => {
-      const turn = ++request.current;
-      let from = fromEnd;
-      let to = toEnd;
-      const store = (f: TripEnd, t: TripEnd) => {
-        endsRef.current = { from: f, to: t };
-        setEnds(endsRef.current);
-      };
-      store(from, to);
-      setRequesting(false);
-      if (from.id === 0 || to.id === 0) return;
-      if (from.id > 0 && to.id > 0) {
-        setErrorMessage(null);
-        setOptions(null);
-        await ask(from, to, turn);
+  // The position is the phone's, not the server's: found by an effect, its answer dropped once the ends change.
+  useEffect(() => {
+    if (!needsPosition) return;
+    let current = true;
+    void (async () => {
+      const enabled = await locationUtils.isLocationEnable(false);
+      if (!current) return;
+      setLocating(enabled ? 'idle' : 'off');
+      if (!enabled || fixed.current) return;
+      showProgressDialog(ROUTE_CHOICE_TEXTS.gettingLocation);
+      let fix: Coordinates | undefined;
+      try {
+        await locationUtils.getCurrentLocation((p) => {
+          fix = p;
+        });
+      } finally {
+        dismissProgressDialog();
+      }
+      if (!current) return;
+      if (!fix) {
+        setLocating('none');
         return;
       }
-      const enabled = await locationUtils.isLocationEnable(false);
-      if (!alive.current || turn !== request.current) return;
-      setErrorMessage(enabled ? null : ROUTE_CHOICE_TEXTS.enableLocation);
-      setOptions(null);
-      if (!enabled) return;
-      if (!position.current) {
-        showProgressDialog(ROUTE_CHOICE_TEXTS.gettingLocation);
-        let fix: Coordinates | undefined;
-        try {
-          await locationUtils.getCurrentLocation((p) => {
-            fix = p;
-          });
-        } finally {
-          dismissProgressDialog();
-        }
-        if (!alive.current || turn !== request.current) return;
-        if (!fix) {
-          setErrorMessage(ROUTE_CHOICE_TEXTS.noPosition);
-          return;
-        }
-        position.current = fix;
-      }
-      const here = position.current;
-      const withPosition = (e: TripEnd): TripEnd => (e.id === USER_POSITION_ID ? { ...e, lat: here.latitude, lng: here.longitude } : e);
-      from = withPosition(from);
-      to = withPosition(to);
-      store(from, to);
-      await ask(from, to, turn);
+      fixed.current = fix;
+      setPosition(fix);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [needsPosition, fromId, toId, attempt, locationUtils]);
+
+  const fromText = pointOf(ends.from);
+  const toText = pointOf(ends.to);
+  const asking = chosen && locating === 'idle' && fromText !== null && toText !== null;
+  const trips = useQuery(
+    {
+      queryKey: queryKeys.transit.trips(fromText ?? '', toText ?? ''),
+      queryFn: async () => {
+        const res = await getDirectionRoute(fromText!, toText!);
+        if (!res.ok || !res.data) throw new Error('The trips could not be loaded.');
+        return res.data;
+      },
+      enabled: asking,
     },
-    [ask, locationUtils],
+    queryClient,
   );
+  const { refetch } = trips;
+
+  const endsRef = useRef(ends);
+  endsRef.current = ends;
 
   const openSearch = useCallback(
     (which: Which) => {
@@ -132,24 +137,17 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partia
   );
 
   useEffect(() => {
-    alive.current = true;
     // Opened from the tab's buttons, the search is for the end they named; opened with its ends, it asks at once.
     if (params?.from === undefined && params?.to === undefined) openSearch(params?.searchType === 'from' ? 'from' : 'to');
-    return () => {
-      alive.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The ends live in the route's params (a pick comes back as them), so the address names them.
-  useEffect(() => {
-    const from = endOf(fromId, places);
-    const to = endOf(toId, places);
-    if (from && to) void requestTrip(from, to);
-  }, [fromId, toId, places, requestTrip]);
-
   const onSwap = useCallback(() => navigation.setParams({ from: endsRef.current.to.id, to: endsRef.current.from.id }), [navigation]);
-  const onRetry = useCallback(() => void requestTrip(endsRef.current.from, endsRef.current.to), [requestTrip]);
+  const onRetry = useCallback(() => {
+    setAttempt((n) => n + 1);
+    if (asking) void refetch();
+  }, [asking, refetch]);
+  const options = asking && !trips.isError ? trips.data : undefined;
   const onOpenTrip = useCallback(
     (option: RouteOption) => {
       const { from, to } = endsRef.current;
@@ -162,9 +160,11 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partia
 
   let body: RouteChoiceBody = { kind: 'none' };
   if (ends.from.id === 0 || ends.to.id === 0) body = { kind: 'choose' };
-  else if (errorMessage) body = { kind: 'error', message: errorMessage };
-  else if (requesting) body = { kind: 'loading' };
+  else if (locating === 'off') body = { kind: 'error', message: ROUTE_CHOICE_TEXTS.enableLocation };
+  else if (locating === 'none') body = { kind: 'error', message: ROUTE_CHOICE_TEXTS.noPosition };
+  // A failed request leaves the list dropped; the client's alert is the only sign.
   else if (options) body = { kind: 'options', options };
+  else if (asking && trips.isFetching) body = { kind: 'loading' };
 
   return { ends, body, onOpenSearch: openSearch, onSwap, onRetry, onOpenTrip };
 }

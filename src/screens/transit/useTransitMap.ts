@@ -1,5 +1,8 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppConfig } from '../../api/AppConfig';
+import { queryClient } from '../../api/queryClient';
+import { queryKeys } from '../../api/queryKeys';
 import { getRouteInfo, getStationInfo } from '../../api/transit';
 import type { MapType, MapViewHandle } from '../../platform/map';
 import { NativeCode } from '../../platform/nativeCode';
@@ -25,21 +28,37 @@ export type TransitMapNavigation = {
 
 type RouteData = { routes: TransitRoute[]; stations: TransitStation[] };
 
+const NO_ROUTES: TransitRoute[] = [];
+
 const stationsOf = (data: RouteData, number: string) => data.stations.filter((s) => s.routes.includes(number));
+
+async function loadRouteInfo(): Promise<RouteData> {
+  const res = await getRouteInfo();
+  if (!res.ok || !res.data) throw new Error('The routes could not be loaded.');
+  return res.data;
+}
+
+async function loadEstimate(route: number, station: number | string) {
+  const res = await getStationInfo(route, station);
+  if (!res.ok || !res.data) throw new Error('The estimate could not be loaded.');
+  return res.data;
+}
+
+/** A station whose panel was asked for, at the moment it was. */
+type AskedStation = { station: TransitStation; route: TransitRoute; at: number };
 
 /**
  * The Transit tab's state: route information, the chosen route and its stations, the live buses, the station
  * panel with its live estimate, and the focus handling of the tab.
  */
 export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewProps {
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const [routes, setRoutes] = useState<TransitRoute[]>([]);
   const [selected, setSelected] = useState(0);
   const [routeStations, setRouteStations] = useState<TransitStation[]>([]);
   const [active, setActive] = useState(true);
   const [panel, setPanel] = useState<StationPanelData | null>(null);
-  const [mapAvailable, setMapAvailable] = useState(true);
+  // Whether the phone has map services: null until known.
+  const [mapAvailable, setMapAvailable] = useState<boolean | null>(null);
+  const [asked, setAsked] = useState<AskedStation | null>(null);
   const [mapType, setMapType] = useState<MapType>('standard');
   const [webLoading, setWebLoading] = useState(true);
 
@@ -51,9 +70,7 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
   const data = useRef<RouteData>({ routes: [], stations: [] });
   const selectedRef = useRef(0);
   const panelRef = useRef<StationPanelData | null>(null);
-  const panelRequest = useRef(0);
   const available = useRef<boolean | null>(null);
-  const alive = useRef(true);
   const locationUtils = useRef(new LocationUtils()).current;
 
   const showPanel = useCallback((p: StationPanelData | null) => {
@@ -91,7 +108,8 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
   const { buses, feed, connect, startTicking, stop, clear } = useLiveBuses<LiveBus>({ onMessage, onTick });
 
   const closePanel = useCallback(() => {
-    panelRequest.current++;
+    // An estimate still on its way is for no panel now.
+    setAsked(null);
     estimate.clear();
     if (panelRef.current) showPanel(null);
     feed().unsubscribePrefix(ESTIMATE_TOPIC);
@@ -121,58 +139,62 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
     [clear, closePanel, feed, fitToRoute],
   );
 
-  const fetchRoutes = useCallback(async () => {
-    setError(false);
-    setLoading(true);
-    const res = await getRouteInfo();
-    if (!alive.current) return;
-    const info = res.ok ? res.data : undefined;
-    if (!info) {
-      setLoading(false);
-      setError(true);
-      return;
-    }
-    data.current = info;
-    setRoutes(info.routes);
-    setLoading(false);
-    setError(false);
-    if (info.routes.length === 0) return;
-    selectRoute(Math.min(selectedRef.current, info.routes.length - 1));
+  const info = useQuery({ queryKey: queryKeys.transit.info, queryFn: loadRouteInfo, enabled: mapAvailable === true }, queryClient);
+  const routes = info.data?.routes ?? NO_ROUTES;
+
+  // Each answer of routes is shown with the chosen route (kept where it still exists) and the feed connected.
+  useEffect(() => {
+    if (!info.data) return;
+    data.current = info.data;
+    if (info.data.routes.length === 0) return;
+    selectRoute(Math.min(selectedRef.current, info.data.routes.length - 1));
     connect();
-  }, [connect, selectRoute]);
+  }, [info.data, selectRoute, connect]);
 
   const openStation = useCallback(
-    async (station: TransitStation) => {
+    (station: TransitStation) => {
       closePanel();
       const route = data.current.routes[selectedRef.current];
-      if (!route) return;
-      const request = ++panelRequest.current;
-      const res = await getStationInfo(route.number, station.id);
-      // Another panel, a route change or leaving the tab came first.
-      if (!alive.current || request !== panelRequest.current) return;
-      const answer = res.ok ? res.data : undefined;
-      if (!answer) return;
-      const topic = estimateTopic(route.number, station.id);
-      feed().subscribe(topic);
-      const now = Date.now();
-      showPanel({
-        coordinate: station.coordinate,
-        station,
-        next: answer.next,
-        bus: answer.bus,
-        route,
-        eta: answer.t < 0 ? null : formatEta(now, answer.t),
-        firstStation: stationsOf(data.current, String(route.number))[0],
-        openedAt: now,
-        topic,
-      });
+      if (route) setAsked({ station, route, at: Date.now() });
     },
-    [closePanel, feed, showPanel],
+    [closePanel],
   );
+
+  const estimateAnswer = useQuery(
+    {
+      queryKey: queryKeys.transit.estimate(asked?.route.number ?? 0, asked?.station.id ?? '', asked?.at ?? 0),
+      queryFn: () => loadEstimate(asked!.route.number, asked!.station.id),
+      enabled: asked !== null,
+      staleTime: Infinity,
+      gcTime: 0,
+    },
+    queryClient,
+  );
+
+  // The panel opens with the answer for the station asked for last; a failed request opens none.
+  const answer = estimateAnswer.data;
+  useEffect(() => {
+    if (!asked || !answer) return;
+    const { station, route } = asked;
+    const topic = estimateTopic(route.number, station.id);
+    feed().subscribe(topic);
+    const now = Date.now();
+    showPanel({
+      coordinate: station.coordinate,
+      station,
+      next: answer.next,
+      bus: answer.bus,
+      route,
+      eta: answer.t < 0 ? null : formatEta(now, answer.t),
+      firstStation: stationsOf(data.current, String(route.number))[0],
+      openedAt: now,
+      topic,
+    });
+  }, [asked, answer, feed, showPanel]);
 
   // First show: map services, focus handling, permission, then the data and the feed.
   useEffect(() => {
-    alive.current = true;
+    const gone = new AbortController();
     const onFocus = () => {
       clearTimeout(focusTimer.current);
       focusTimer.current = setTimeout(() => {
@@ -195,22 +217,18 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
     const offBlur = navigation.addListener('blur', onBlur);
     void locationUtils.requestPermission(false);
 
+    // Map services are the phone's, not server state: asked once by this effect, whose cleanup drops a late answer.
     void NativeCode.isGoogleApiAvailable()
       .catch(() => false)
       .then((ok) => {
-        if (!alive.current) return;
+        if (gone.signal.aborted) return;
         available.current = ok;
-        if (!ok) {
-          setLoading(false);
-          setMapAvailable(false);
-          return;
-        }
-        startTicking();
-        void fetchRoutes();
+        setMapAvailable(ok);
+        if (ok) startTicking();
       });
 
     return () => {
-      alive.current = false;
+      gone.abort();
       offFocus();
       offBlur();
       clearTimeout(focusTimer.current);
@@ -230,8 +248,8 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
   }, [closePanel]);
 
   const onWebLoadEnd = useCallback(() => setWebLoading(false), []);
-  const onRefresh = useCallback(() => void fetchRoutes(), [fetchRoutes]);
-  const onOpenStation = useCallback((s: TransitStation) => void openStation(s), [openStation]);
+  const { refetch } = info;
+  const onRefresh = useCallback(() => void refetch(), [refetch]);
   const onToggleMapType = useCallback(() => setMapType((t) => (t === 'standard' ? 'hybrid' : 'standard')), []);
   const onPlanTrip = useCallback((searchType: 'from' | 'to') => navigation.navigate('ChooseRoute', { searchType }), [navigation]);
 
@@ -239,9 +257,9 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
   const busColor = useMemo(() => (route ? hexToRgb(route.color) : '0,0,0'), [route]);
 
   let status: TransitMapViewProps['status'] = 'ready';
-  if (!mapAvailable) status = 'web';
-  else if (loading) status = 'loading';
-  else if (error) status = 'error';
+  if (mapAvailable === false) status = 'web';
+  else if (mapAvailable === null || (!info.data && info.isFetching)) status = 'loading';
+  else if (!info.data) status = 'error';
   else if (routes.length === 0) status = 'empty';
 
   return {
@@ -254,7 +272,7 @@ export function useTransitMap(navigation: TransitMapNavigation): TransitMapViewP
     selected,
     onSelectRoute: selectRoute,
     routeStations,
-    onOpenStation,
+    onOpenStation: openStation,
     buses,
     busColor,
     mapShown: active,

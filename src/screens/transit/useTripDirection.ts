@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { getDirectionRoute, getNavData } from '../../api/transit';
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
@@ -18,21 +19,17 @@ import { readDirectionParams, type DirectionParams } from './routeParams';
 // The route choice has just asked for the same list; a reload asks again.
 const TRIPS_FRESH_MS = 60_000;
 
-/** The trips between two points, through the answer cache; null when the request failed. */
-async function tripsBetween(from: string, to: string): Promise<RouteOption[] | null> {
-  try {
-    return await queryClient.fetchQuery({
-      queryKey: queryKeys.transit.trips(from, to),
-      queryFn: async () => {
-        const res = await getDirectionRoute(from, to);
-        if (!res.ok || !res.data) throw new Error('trip request failed');
-        return res.data;
-      },
-      staleTime: TRIPS_FRESH_MS,
-    });
-  } catch {
-    return null;
-  }
+async function tripsBetween(from: string, to: string): Promise<RouteOption[]> {
+  const res = await getDirectionRoute(from, to);
+  if (!res.ok || !res.data) throw new Error('The trips could not be loaded.');
+  return res.data;
+}
+
+/** A trip's detail with its riding paths; the distance library is needed by this screen only, so it loads here. */
+async function tripDetail(url: string) {
+  const [res, geo] = await Promise.all([getNavData(url), loadRidingPath().catch(() => null)]);
+  if (!res.ok || !res.data || !geo) throw new Error('The trip could not be loaded.');
+  return { nav: res.data, paths: geo.ridingPaths(res.data), isOnPath: geo.isOnPath };
 }
 
 export type TripDirectionNavigation = {
@@ -55,24 +52,37 @@ export function tripPoints(nav: NavData): LatLng[] {
 }
 
 const onPathOnly = (records: TripBus[]) => records.filter((b) => b.onPath);
+const NO_COLORS = new Map<number, string>();
 
 /** One chosen trip: its detail, the riding path of each of its routes, and the live buses on those stretches. */
 export function useTripDirection(
   navigation: TripDirectionNavigation,
   params: Partial<Record<keyof DirectionParams, unknown>> | undefined,
 ): DirectionViewProps {
-  const [option, setOption] = useState<RouteOption | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const [nav, setNav] = useState<NavData | null>(null);
-  const [colors, setColors] = useState<Map<number, string>>(() => new Map());
+  const trip = readDirectionParams(params);
+  // The route choice has just asked for the same list (same key); a reload asks again.
+  const trips = useQuery(
+    {
+      queryKey: queryKeys.transit.trips(trip?.from ?? '', trip?.to ?? ''),
+      queryFn: () => tripsBetween(trip!.from, trip!.to),
+      enabled: trip !== null,
+      staleTime: TRIPS_FRESH_MS,
+    },
+    queryClient,
+  );
+  const picked = trip && trips.data ? trips.data[trip.option] : undefined;
+  const option = picked && typeof picked.url === 'string' ? picked : undefined;
+  const detail = useQuery(
+    { queryKey: queryKeys.transit.navData(option?.url ?? ''), queryFn: () => tripDetail(option!.url), enabled: option !== undefined },
+    queryClient,
+  );
+  const nav = detail.data?.nav ?? null;
 
   const paths = useRef(new Map<number, RidingPath>());
   const onPathTest = useRef<((lat: number, lng: number, path: RidingPath) => boolean) | null>(null);
   const map = useRef<MapViewHandle | null>(null);
   const navRef = useRef<NavData | null>(null);
   const loaded = useRef(false);
-  const alive = useRef(true);
 
   const onMessage = useCallback((_topic: string, payload: string, table: BusTable<TripBus>) => {
     const pos = parseBusPosition(payload);
@@ -93,48 +103,24 @@ export function useTripDirection(
     startTicking();
   }, [connect, startTicking]);
 
-  const load = useCallback(async () => {
-    const trip = readDirectionParams(params);
-    setLoading(true);
-    setError(false);
-    const list = trip ? await tripsBetween(trip.from, trip.to) : null;
-    if (!alive.current) return;
-    const option = trip && list ? list[trip.option] : undefined;
-    if (!option || typeof option.url !== 'string') {
-      setLoading(false);
-      setError(true);
-      return;
-    }
-    setOption(option);
-    // The distance library is needed by this screen only, so it loads with the trip.
-    const [res, geo] = await Promise.all([getNavData(option.url), loadRidingPath().catch(() => null)]);
-    if (!alive.current) return;
-    const detail = res.ok && geo ? res.data : undefined;
-    if (!detail || !geo) {
-      setLoading(false);
-      setError(true);
-      return;
-    }
-    navRef.current = detail;
-    setNav(detail);
-    setLoading(false);
-    setError(false);
-    paths.current = geo.ridingPaths(detail);
-    onPathTest.current = geo.isOnPath;
-    const routes = tripRoutes(option);
-    setColors(routes);
-    for (const n of routes.keys()) feed().subscribe(busTopic(n));
+  const colors = useMemo(() => (option ? tripRoutes(option) : NO_COLORS), [option]);
+
+  // Once the trip's detail is in, the feed listens to its routes.
+  const shown = detail.data;
+  useEffect(() => {
+    if (!shown) return;
+    navRef.current = shown.nav;
+    paths.current = shown.paths;
+    onPathTest.current = shown.isOnPath;
+    for (const n of colors.keys()) feed().subscribe(busTopic(n));
     loaded.current = true;
     gainFocus();
-  }, [params, feed, gainFocus]);
+  }, [shown, colors, feed, gainFocus]);
 
   useEffect(() => {
-    alive.current = true;
     const offFocus = navigation.addListener('focus', gainFocus);
     const offBlur = navigation.addListener('blur', stop);
-    void load();
     return () => {
-      alive.current = false;
       offFocus();
       offBlur();
       stop();
@@ -150,11 +136,13 @@ export function useTripDirection(
     }, 0);
   }, []);
 
-  const onRefresh = useCallback(() => void load(), [load]);
+  const { refetch: refetchTrips } = trips;
+  const { refetch: refetchDetail } = detail;
+  const onRefresh = useCallback(() => void (option ? refetchDetail() : refetchTrips()), [option, refetchDetail, refetchTrips]);
 
   let status: DirectionViewProps['status'] = 'ready';
-  if (loading) status = 'loading';
-  else if (error || !nav || !option) status = 'error';
+  if (trips.isFetching || detail.isFetching) status = 'loading';
+  else if (!nav || !option) status = 'error';
 
   return { status, nav, option, buses, colors, mapRef: map, onMapLayout, onRefresh };
 }

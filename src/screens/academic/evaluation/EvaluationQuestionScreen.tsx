@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
 import { listQuestion, listSubject, submitQuestion } from '../../../api/academic';
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
@@ -15,6 +15,15 @@ import { QuestionnaireView, type QuestionnaireViewHandle } from './Questionnaire
 export const UNFINISHED_MESSAGE = 'Please finish all question';
 
 type Form = { questions: EvaluationQuestion[]; choices: EvaluationChoice[]; comment: string };
+
+type Id = string | number | undefined;
+
+async function loadForm([year, term, subject, section, questType, teacher]: Id[]): Promise<Form> {
+  const res = await listQuestion(year, term, subject, section, questType, teacher);
+  if (!res.ok || !res.data || res.data.success === false) throw new Error('The questionnaire could not be loaded.');
+  const choices = usableChoices(res.data.data.evaChoiceModel);
+  return { questions: withKnownScores(res.data.data.evaFormView, choices), choices, comment: res.data.data.comment };
+}
 
 /** One evaluation's questionnaire: rate every question, add a suggestion, send. */
 export default function EvaluationQuestionScreen() {
@@ -37,65 +46,66 @@ export default function EvaluationQuestionScreen() {
     queryClient,
   );
   const item = itemOf(ids, list.data?.value);
-  const [state, setState] = useState<'loading' | 'error' | 'ready'>('loading');
-  const [form, setForm] = useState<Form>({ questions: [], choices: [], comment: '' });
+  const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
+  const asked = [ids.year, ids.term, ids.subject_code, ids.sec_id, ids.quest_type, ids.teacher_id].map(value);
+  const questionnaire = useQuery(
+    {
+      queryKey: queryKeys.academic.questionnaire(account, asked),
+      queryFn: () => loadForm(asked),
+      // Each opening asks again; the ratings are the student's own once shown.
+      gcTime: 0,
+      refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+    },
+    queryClient,
+  );
+  // What the student has rated and written, over the form as it came.
+  const [edited, setEdited] = useState<Form | null>(null);
+  const form = edited ?? questionnaire.data ?? null;
   const view = useRef<QuestionnaireViewHandle>(null);
-  const alive = useRef(true);
-  const sending = useRef(false);
 
-  const load = useCallback(() => {
-    setState('loading');
-    const value = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? v : undefined);
-    void listQuestion(value(ids.year), value(ids.term), value(ids.subject_code), value(ids.sec_id), value(ids.quest_type), value(ids.teacher_id)).then((res) => {
-      if (!alive.current) return;
-      if (!res.ok || !res.data || res.data.success === false) {
-        setState('error');
-        return;
-      }
-      const choices = usableChoices(res.data.data.evaChoiceModel);
-      setForm({ questions: withKnownScores(res.data.data.evaFormView, choices), choices, comment: res.data.data.comment });
-      setState('ready');
-    });
-    // The ids are this screen's parameters and do not change while it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const submit = useMutation(
+    {
+      mutationFn: (f: Form) => submitQuestion(item.section_id, item.TeacherId, f.questions, f.comment),
+      onMutate: () => showProgressDialog(),
+      onSettled: () => dismissProgressDialog(),
+    },
+    queryClient,
+  );
 
-  useEffect(() => {
-    alive.current = true;
-    load();
-    return () => {
-      alive.current = false;
-    };
-  }, [load]);
-
-  const send = async () => {
-    if (sending.current) return;
+  const send = () => {
+    if (!form || submit.isPending) return;
     const missing = firstUnrated(form.questions);
     if (missing >= 0) {
       view.current?.scrollToQuestion(missing);
       notify(UNFINISHED_MESSAGE);
       return;
     }
-    sending.current = true;
-    showProgressDialog();
-    const res = await submitQuestion(item.section_id, item.TeacherId, form.questions, form.comment);
-    dismissProgressDialog();
-    sending.current = false;
-    const verdict = submissionVerdict(res);
-    if (verdict.success) {
-      notify(SUCCESS_MESSAGE, undefined, () => {
-        // The list, still under this screen, asks again and shows the item evaluated.
-        void queryClient.invalidateQueries({ queryKey: queryKeys.academic.all });
-        navigation.goBack();
-      });
-    } else if (verdict.message) {
-      // A refusal keeps the ratings so the student can send again.
-      notify(verdict.message);
-    }
+    submit.mutate(form, {
+      onSuccess: (res) => {
+        const verdict = submissionVerdict(res);
+        if (verdict.success) {
+          notify(SUCCESS_MESSAGE, undefined, () => {
+            // The list, still under this screen, asks again and shows the item evaluated.
+            void queryClient.invalidateQueries({ queryKey: queryKeys.academic.all });
+            navigation.goBack();
+          });
+        } else if (verdict.message) {
+          // A refusal keeps the ratings so the student can send again.
+          notify(verdict.message);
+        }
+      },
+    });
   };
 
-  if (state === 'loading') return <LoadingView />;
-  if (state === 'error') return <ErrorRefreshView onPress={load} />;
+  const edit = (change: (f: Form) => Form) =>
+    setEdited((f) => {
+      const base = f ?? questionnaire.data;
+      return base ? change(base) : f;
+    });
+
+  if (!form && questionnaire.isFetching) return <LoadingView />;
+  if (!form) return <ErrorRefreshView onPress={() => void questionnaire.refetch()} />;
   return (
     <QuestionnaireView
       ref={view}
@@ -103,11 +113,9 @@ export default function EvaluationQuestionScreen() {
       questions={form.questions}
       choices={form.choices}
       comment={form.comment}
-      onRate={(qi, choiceId) =>
-        setForm((f) => ({ ...f, questions: f.questions.map((q, i) => (i === qi ? { ...q, score: choiceId } : q)) }))
-      }
-      onComment={(comment) => setForm((f) => ({ ...f, comment }))}
-      onSend={() => void send()}
+      onRate={(qi, choiceId) => edit((f) => ({ ...f, questions: f.questions.map((q, i) => (i === qi ? { ...q, score: choiceId } : q)) }))}
+      onComment={(comment) => edit((f) => ({ ...f, comment }))}
+      onSend={send}
     />
   );
 }

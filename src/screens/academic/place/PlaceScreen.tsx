@@ -1,7 +1,10 @@
-import { memo, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { memo, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { getMap } from '../../../api/academic';
 import { AppConfig } from '../../../api/AppConfig';
+import { queryClient } from '../../../api/queryClient';
+import { queryKeys } from '../../../api/queryKeys';
 import { AppIcon, AppText, ThemeColors } from '../../../components';
 import type { MapCategory } from '../../../contracts/academic';
 import { MapMarker, MapView, type Region } from '../../../platform/map';
@@ -63,21 +66,20 @@ export function PlaceView({ categories, selected, onSelect }: { categories: MapC
   );
 }
 
+const NO_CATEGORIES: MapCategory[] = [];
+
+async function loadCategories(): Promise<MapCategory[]> {
+  const res = await getMap();
+  if (!res.ok || !res.data) throw new Error('The campus places could not be loaded.');
+  return res.data.data.MapFeed;
+}
+
 /** Campus places by category as pins on the map. */
 export default function PlaceScreen() {
-  const [categories, setCategories] = useState<MapCategory[]>([]);
   const [selected, setSelected] = useState(0);
-  useEffect(() => {
-    let alive = true;
-    // A failed request leaves the map without pins; the buttons still switch.
-    void getMap().then((res) => {
-      if (alive && res.ok && res.data) setCategories(res.data.data.MapFeed);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return <PlaceView categories={categories} selected={selected} onSelect={setSelected} />;
+  const { data } = useQuery({ queryKey: queryKeys.academic.map, queryFn: loadCategories }, queryClient);
+  // A failed request leaves the map without pins; the buttons still switch.
+  return <PlaceView categories={data ?? NO_CATEGORIES} selected={selected} onSelect={setSelected} />;
 }
 
 const styles = StyleSheet.create({
