@@ -66,9 +66,10 @@ async function keptKeysInBrowser(secret: string): Promise<string[]> {
 const keptKeys = (page: Page) => page.evaluate(keptKeysInBrowser, readFileSync(E2E_SECRET_FILE, 'utf8').trim());
 
 async function addNotice(campus: CampusServer, title: string) {
-  campus.ctx.db
-    .prepare("INSERT INTO notifications (user_id, title, message, type, created_at) VALUES (?, ?, '', 'plain', '2030-01-01 08:00:00')")
-    .run(STUDENT, title);
+  await campus.ctx.db
+    .insertInto('notifications')
+    .values({ user_id: STUDENT, title, message: '', type: 'plain', created_at: '2030-01-01 08:00:00' })
+    .execute();
 }
 
 async function back(page: Page) {
