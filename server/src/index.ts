@@ -48,6 +48,10 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const modules = opts.modules ?? MODULES;
   const settings = opts.settings ?? {};
   const dbPath = opts.dbPath ?? ':memory:';
+  // A database address that names something else would otherwise start the server on SQLite without a word.
+  if (opts.databaseUrl !== undefined && !isPostgresUrl(opts.databaseUrl)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
+  }
   const opened = isPostgresUrl(opts.databaseUrl)
     ? openDatabase({ url: opts.databaseUrl })
     : opts.dbPath

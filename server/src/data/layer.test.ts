@@ -75,6 +75,13 @@ describe('the query layer on this run’s database', () => {
   });
 });
 
+it.each([['a MySQL address', 'mysql://root@localhost/ordel'], ['a file path', '/var/lib/ordel/campus.db'], ['an empty text', '']])(
+  'refuses to start with %s as its PostgreSQL address rather than fall back to SQLite',
+  async (_case, databaseUrl) => {
+    await expect(startCampusServer({ databaseUrl, modules: [usersModule] })).rejects.toThrow(/PostgreSQL address/);
+  },
+);
+
 describe('two servers starting at once on one new database', () => {
   it('apply each migration and seed once between them', async () => {
     // Two processes share a PostgreSQL database; a SQLite file is one process's.
