@@ -29,7 +29,9 @@ const pgTypes = {
 
 export function openDatabase(target: DatabaseTarget): OpenedDatabase {
   if ('url' in target) {
-    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes });
+    // A database that cannot be reached fails the query (and the start, or the readiness check) within seconds
+    // instead of holding it for good.
+    const pool = new pg.Pool({ connectionString: target.url, types: pgTypes, connectionTimeoutMillis: 10_000 });
     // A pooled connection the database drops while idle (a restart, a failover) is replaced on the next query;
     // unheard, its error would end the process.
     pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
