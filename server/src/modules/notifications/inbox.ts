@@ -1,6 +1,7 @@
 import { notificationListAnswer, type NotificationEntry } from '../../../../src/contracts/notification';
 import type { ExpressionBuilder, Selectable, SqlBool } from 'kysely';
 import type { ServerContext } from '../../context';
+import { inChunks } from '../../data/open';
 import type { Database } from '../../data/schema';
 import { notFound, q, route, z, type KitApp } from '../../kit';
 import { API_BASE } from '../../paths';
@@ -34,14 +35,15 @@ const IdParam = z.object({ id: q.int(1) });
 export function registerInbox(app: KitApp, ctx: ServerContext): void {
   const { db } = ctx;
   const visibleIds = (user: number) => db.selectFrom('notifications as n').select('n.id').where((eb) => seenBy(eb, user));
-  const markRead = (user: number, ids: number[]) =>
-    ids.length
-      ? db
-          .insertInto('notification_reads')
-          .values(ids.map((id) => ({ user_id: user, notification_id: id })))
-          .onConflict((oc) => oc.doNothing())
-          .execute()
-      : undefined;
+  const markRead = async (user: number, ids: number[]) => {
+    for (const part of inChunks(ids)) {
+      await db
+        .insertInto('notification_reads')
+        .values(part.map((id) => ({ user_id: user, notification_id: id })))
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  };
 
   route(app, 'GET', `${API_BASE}/v2/notification`, { auth: 'user', query: Page }, async ({ user, query, req }) => {
     const base = ctx.baseUrl(req);

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { startCampusServer, type CampusServer } from '../../index';
 import { issueToken } from '../../auth';
+import { inChunks } from '../../data/open';
 import { usersModule } from '../users';
 import { meModule } from '../me';
 import { notificationsModule, pushHubOf } from './index';
@@ -38,6 +39,27 @@ describe('notifications on the campus server', () => {
   const send = (body: unknown, key = KEY) => call('POST', '/push/send', { body, headers: { 'x-push-key': key } });
 
   describe('inbox', () => {
+    it('marks every entry read at once, however many there are', async () => {
+      // More than one statement's parameters hold (SQLite takes 32,766), on a server of its own.
+      const big = await startCampusServer({ modules: [usersModule, meModule, notificationsModule] });
+      try {
+        const token = await issueToken(big.ctx.db, 2);
+        const rows = Array.from({ length: 17_000 }, (_, i) => ({ user_id: null, title: `Old notice ${i}`, created_at: '2025-01-01 08:00:00' }));
+        for (const part of inChunks(rows)) await big.ctx.db.insertInto('notifications').values(part).execute();
+        const res = await fetch(`${big.url}/api/v2/notification/read`, { headers: { authorization: `Bearer ${token}` } });
+        expect(await res.json()).toEqual({ success: true });
+        const unread = await big.ctx.db
+          .selectFrom('notifications as n')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('n.user_id', 'is', null)
+          .where((eb) => eb.not(eb.exists(eb.selectFrom('notification_reads as r').select('r.user_id').whereRef('r.notification_id', '=', 'n.id').where('r.user_id', '=', 2))))
+          .executeTakeFirstOrThrow();
+        expect(unread.n).toBe(0);
+      } finally {
+        await big.close();
+      }
+    });
+
     it('pages personal and broadcast entries newest first, with none of another user', async () => {
       const first = await inbox(somchai, '?offset=0&perpage=20');
       const second = await inbox(somchai, '?offset=20&perpage=20');
