@@ -15,7 +15,8 @@ import { quantile, root, sleep, webDir } from './transit-lib/harness.mjs';
 const HTTP_CLIENTS = Number(process.env.BENCH_LOAD_HTTP ?? 120);
 const MQTT_CLIENTS = Number(process.env.BENCH_LOAD_MQTT ?? 80);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
-const REST_SECONDS = 10;
+// The server's memory is read again this long after the load, when it should be back near its start.
+const REST_SECONDS = Number(process.env.BENCH_LOAD_REST_SECONDS ?? 60);
 
 /** Resident memory of the server: the largest process of its group (npx and tsx launch it). Linux only. */
 function residentMb(group) {
@@ -49,7 +50,9 @@ async function signIn(url) {
 async function main() {
   const dir = await webDir();
   const dataDir = mkdtempSync(join(tmpdir(), 'ordel-bench-load-'));
-  const campus = await startServer(dir, { DB_PATH: join(dataDir, 'campus.db'), LOG: 'off', BUS_COUNT: '20', BUS_SPEEDUP: '1' });
+  // BENCH_SERVER_NODE_ARGS go to the server's node (e.g. `--cpu-prof --cpu-prof-dir=DIR` to profile it under load).
+  const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean);
+  const campus = await startServer(dir, { DB_PATH: join(dataDir, 'campus.db'), LOG: 'off', BUS_COUNT: '20', BUS_SPEEDUP: '1' }, { nodeArgs });
   const token = await signIn(campus.url);
   const auth = { authorization: `Bearer ${token}` };
   const feedKey = (await (await fetch(`${campus.url}/api/v2/calendar_feed`, { headers: auth })).json()).url;
@@ -157,7 +160,7 @@ async function main() {
     '|---|---|---|---|---|---|---|---|',
     `| ${requests} | **${(requests / seconds).toFixed(0)}** | ${ms(quantile(latencies, 0.5))} | **${ms(p99)}** | ${ms(idle99)} | ${(p99 / idle99).toFixed(1)} | ${messages} | **${[...errors.values()].reduce((a, b) => a + b, 0)}**${errors.size ? ` (${[...errors].map(([k, v]) => `${k}: ${v}`).join('; ')})` : ''} |`,
     '',
-    '| Resident memory | Before | Highest during the load | At its end | 10 s after |',
+    `| Resident memory | Before | Highest during the load | At its end | ${REST_SECONDS} s after |`,
     '|---|---|---|---|---|',
     `| server | ${before.toFixed(0)} MB | ${peak.toFixed(0)} MB | ${atEnd.toFixed(0)} MB | ${rested.toFixed(0)} MB |`,
   ];
