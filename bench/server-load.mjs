@@ -101,6 +101,8 @@ async function main() {
   await reference(100);
 
   const latencies = [];
+  // By answer, to see which ones make the tail.
+  const byKind = new Map();
   let requests = 0;
   let peak = before;
   const end = performance.now() + SECONDS * 1000;
@@ -128,7 +130,11 @@ async function main() {
       } catch (e) {
         fail(`http: ${e.code ?? e.message}`);
       }
-      latencies.push(performance.now() - t0);
+      const took = performance.now() - t0;
+      latencies.push(took);
+      const kind = path.split('?')[0].replace(/\/tiles\/.*/, '/tiles/…').replace(/\/calendar\/feed\.ics$/, '/calendar/feed.ics');
+      if (!byKind.has(kind)) byKind.set(kind, []);
+      byKind.get(kind).push(took);
       requests++;
     }
     agent.destroy();
@@ -159,6 +165,10 @@ async function main() {
     '| Requests | Per second | Median | p99 | Idle p99 (reference) | p99 / idle p99 | Feed messages received | Errors |',
     '|---|---|---|---|---|---|---|---|',
     `| ${requests} | **${(requests / seconds).toFixed(0)}** | ${ms(quantile(latencies, 0.5))} | **${ms(p99)}** | ${ms(idle99)} | ${(p99 / idle99).toFixed(1)} | ${messages} | **${[...errors.values()].reduce((a, b) => a + b, 0)}**${errors.size ? ` (${[...errors].map(([k, v]) => `${k}: ${v}`).join('; ')})` : ''} |`,
+    '',
+    '| Answer | Requests | Median | p99 |',
+    '|---|---|---|---|',
+    ...[...byKind].map(([kind, xs]) => `| \`${kind}\` | ${xs.length} | ${ms(quantile(xs, 0.5))} | ${ms(quantile(xs, 0.99))} |`),
     '',
     `| Resident memory | Before | Highest during the load | At its end | ${REST_SECONDS} s after |`,
     '|---|---|---|---|---|',

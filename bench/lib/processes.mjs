@@ -162,8 +162,9 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
  */
 export async function startServer(dir, extraEnv = {}, { nodeArgs } = {}) {
   const [command, args] = nodeArgs ? [process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts']] : ['npx', ['tsx', 'server/src/main.ts']];
+  // BENCH_SERVER_ROOT runs the server of another checkout (an earlier build, for a before-and-after pair).
   const child = spawnGroup(command, args, {
-    cwd: ROOT,
+    cwd: process.env.BENCH_SERVER_ROOT || ROOT,
     env: { ...process.env, PORT: '0', WEB_DIR: dir, DB_PATH: ':memory:', ...extraEnv },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
