@@ -45,7 +45,7 @@ function compressorMs(fn, bytes) {
 
 async function main() {
   stopChildrenOnExit();
-  const { BROTLI_OPTIONS, GZIP_OPTIONS, COMPRESS_MIN_BYTES } = await tsImport(join(root, 'server/src/compression.ts'), import.meta.url);
+  const { brotliOptionsFor, GZIP_OPTIONS, COMPRESS_MIN_BYTES } = await tsImport(join(root, 'server/src/compression.ts'), import.meta.url);
   const dir = await webDir();
   const campus = await startServer(dir, { LOG: 'off', BUS_SIMULATOR: 'off' });
   const login = await fetch(`${campus.url}/api/login`, {
@@ -94,7 +94,7 @@ async function main() {
         encodings: Object.fromEntries(ENCODINGS.map(([, e]) => [e, seen.get(e)])),
         median: Object.fromEntries(ENCODINGS.map(([, e]) => [e, median(times.get(e))])),
         p95: Object.fromEntries(ENCODINGS.map(([, e]) => [e, quantile(times.get(e), 0.95)])),
-        brMs: big ? compressorMs((b) => brotliCompressSync(b, BROTLI_OPTIONS), raw) : NaN,
+        brMs: big ? compressorMs((b) => brotliCompressSync(b, brotliOptionsFor(b.length)), raw) : NaN,
         gzMs: big ? compressorMs((b) => gzipSync(b, GZIP_OPTIONS), raw) : NaN,
         big,
       });

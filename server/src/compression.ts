@@ -11,6 +11,15 @@ export const COMPRESS_MIN_BYTES = 1024;
 export const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } };
 export const GZIP_OPTIONS = { level: 6 };
 
+/**
+ * Brotli's settings for an answer of `size` bytes: a window no larger than the answer and the size told up front,
+ * so a 3 KB answer does not make the encoder set up its 4 MB default window (memory that the allocator keeps).
+ */
+export function brotliOptionsFor(size: number) {
+  const window = Math.min(constants.BROTLI_MAX_WINDOW_BITS, Math.max(constants.BROTLI_MIN_WINDOW_BITS, Math.ceil(Math.log2(size + 1))));
+  return { params: { ...BROTLI_OPTIONS.params, [constants.BROTLI_PARAM_LGWIN]: window, [constants.BROTLI_PARAM_SIZE_HINT]: size } };
+}
+
 /** The answers compressed: JSON and the calendar feed. Pictures are compressed already; event streams never end. */
 const COMPRESSIBLE = /^(application\/(?:[\w.+-]*\+)?json|text\/calendar)\b/i;
 
@@ -65,7 +74,7 @@ export async function answerCompression(app: FastifyInstance): Promise<void> {
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
     const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    const body = encoding === 'br' ? brotliCompressSync(input, BROTLI_OPTIONS) : gzipSync(input, GZIP_OPTIONS);
+    const body = encoding === 'br' ? brotliCompressSync(input, brotliOptionsFor(input.length)) : gzipSync(input, GZIP_OPTIONS);
     void reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;
