@@ -15,6 +15,8 @@ import { quantile, root, sleep, webDir } from './transit-lib/harness.mjs';
 const HTTP_CLIENTS = Number(process.env.BENCH_LOAD_HTTP ?? 120);
 const MQTT_CLIENTS = Number(process.env.BENCH_LOAD_MQTT ?? 80);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
+// What the clients accept, as a phone's HTTP stack sends it; empty for answers sent uncompressed.
+const ACCEPT = process.env.BENCH_LOAD_ACCEPT ?? 'gzip, br';
 // The server's memory is read again this long after the load, when it should be back near its start.
 const REST_SECONDS = Number(process.env.BENCH_LOAD_REST_SECONDS ?? 60);
 
@@ -110,7 +112,7 @@ async function main() {
   // Each client keeps one connection of its own, as an app on a phone would.
   const ask = (agent, path, headers) =>
     new Promise((resolve, reject) => {
-      const req = get(campus.url + path, { agent, headers: { 'accept-encoding': 'gzip, br', ...headers } }, (res) => {
+      const req = get(campus.url + path, { agent, headers: { ...(ACCEPT ? { 'accept-encoding': ACCEPT } : {}), ...headers } }, (res) => {
         res.on('data', () => undefined);
         res.on('end', () => resolve(res.statusCode));
         res.on('error', reject);
