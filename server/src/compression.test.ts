@@ -1,6 +1,7 @@
 import { get, type IncomingMessage } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { issueToken } from './auth';
+import { compressText, REUSE_BYTES, reuseUsage, type Encoding } from './compression';
 import { startCampusServer, type CampusServer } from './index';
 
 const SEND_KEY = 'compression-test-key';
@@ -108,5 +109,29 @@ describe('answer compression', () => {
     } finally {
       res.destroy();
     }
+  });
+});
+
+describe('compressed answers sent again', () => {
+  const unpack = (body: Buffer, encoding: Encoding) => (encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString();
+  // Texts that differ only deep inside, all of one length: a reuse keyed on anything less than the whole text shows.
+  const answer = (i: number, size: number) => JSON.stringify({ success: true, data: 'x'.repeat(size) + String(i).padStart(8, '0') });
+
+  it('gives each text its own body, past the bound too, and holds no more than the bound', () => {
+    const size = 60 * 1024;
+    const count = Math.ceil((REUSE_BYTES * 2) / (size * 2));
+    for (const encoding of ['br', 'gzip'] as const) {
+      for (let i = 0; i < count; i++) expect(unpack(compressText(answer(i, size), encoding), encoding)).toBe(answer(i, size));
+      // The first ones again, some of them gone from the reuse by now, and the last ones, still held.
+      for (const i of [0, 1, count - 2, count - 1]) expect(unpack(compressText(answer(i, size), encoding), encoding)).toBe(answer(i, size));
+      expect(reuseUsage().bytes).toBeLessThanOrEqual(REUSE_BYTES);
+    }
+  });
+
+  it('does not keep an answer larger than a tenth of the bound', () => {
+    const before = reuseUsage();
+    const big = answer(1, REUSE_BYTES / 10);
+    expect(unpack(compressText(big, 'gzip'), 'gzip')).toBe(big);
+    expect(reuseUsage()).toEqual(before);
   });
 });

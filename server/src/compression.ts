@@ -23,7 +23,7 @@ export function brotliOptionsFor(size: number) {
 /** The answers compressed: JSON and the calendar feed. Pictures are compressed already; event streams never end. */
 const COMPRESSIBLE = /^(application\/(?:[\w.+-]*\+)?json|text\/calendar)\b/i;
 
-type Encoding = 'br' | 'gzip';
+export type Encoding = 'br' | 'gzip';
 
 /**
  * The encoding an Accept-Encoding header takes, Brotli before gzip; none when it accepts neither (`q=0` refuses,
@@ -45,6 +45,43 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   if (br <= 0 && gzip <= 0) return null;
   return br >= gzip ? 'br' : 'gzip';
 }
+
+/** Bytes of recent answers (as text and compressed) kept to be sent again; answers above a tenth of it are not kept. */
+export const REUSE_BYTES = 4 * 1024 * 1024;
+
+// The same answer is asked for again and again (a news page, the configuration, a calendar): compressing it took
+// a third of the server's time under load. Kept by the exact text, so only the same bytes get the same body.
+const recent: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
+let recentBytes = 0;
+
+/** `text` compressed as `encoding`, reusing the result for a text compressed lately. */
+export function compressText(text: string, encoding: Encoding): Buffer {
+  const kept = recent[encoding];
+  const held = kept.get(text);
+  if (held) {
+    kept.delete(text);
+    kept.set(text, held);
+    return held;
+  }
+  const input = Buffer.from(text);
+  const body = encoding === 'br' ? brotliCompressSync(input, brotliOptionsFor(input.length)) : gzipSync(input, GZIP_OPTIONS);
+  // A string's characters take up to two bytes each in memory.
+  const cost = (text: string, b: Buffer) => text.length * 2 + b.length;
+  if (cost(text, body) <= REUSE_BYTES / 10) {
+    kept.set(text, body);
+    recentBytes += cost(text, body);
+    while (recentBytes > REUSE_BYTES) {
+      const [map] = [recent.br, recent.gzip].filter((m) => m.size).sort((a, b) => b.size - a.size);
+      const [oldText, oldBody] = map!.entries().next().value!;
+      map!.delete(oldText);
+      recentBytes -= cost(oldText, oldBody);
+    }
+  }
+  return body;
+}
+
+/** What the reuse holds now (tests check its bound). */
+export const reuseUsage = () => ({ bytes: recentBytes, answers: recent.br.size + recent.gzip.size });
 
 function compressible(req: FastifyRequest, reply: FastifyReply, payload: unknown): payload is string | Buffer {
   if (req.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return false;
@@ -73,8 +110,12 @@ export async function answerCompression(app: FastifyInstance): Promise<void> {
     varyOnEncoding(reply);
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     if (!encoding) return payload;
-    const input = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    const body = encoding === 'br' ? brotliCompressSync(input, brotliOptionsFor(input.length)) : gzipSync(input, GZIP_OPTIONS);
+    const body =
+      typeof payload === 'string'
+        ? compressText(payload, encoding)
+        : encoding === 'br'
+          ? brotliCompressSync(payload, brotliOptionsFor(payload.length))
+          : gzipSync(payload, GZIP_OPTIONS);
     void reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
     return body;
