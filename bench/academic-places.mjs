@@ -111,7 +111,7 @@ async function main() {
         `| ${i + 1} | ${r.shown} | ${ms(median(r.switches))} / ${ms(Math.max(...r.switches))} | ${ms(r.longest)} | ${r.over50} | ${ms(r.ownLongest)} | ${r.gcCount ? `${r.gcCount}, ${ms(r.gcPause)}, ${ms(r.gcTaskLongest)}` : 'none'} | ${(r.busyShare * 100).toFixed(0)} % |`,
     ),
     '',
-    `The page's own work under 50 ms when switching categories at 4x CPU: ${ownOver === 0 ? 'met' : 'missed'} (longest ${ms(own)} over ${RUNS} runs, ${ownOver} over 50 ms in all); longest major-collection pause ${ms(pause)}. Any task over 50 ms, collections included: ${over === 0 ? 'none' : over} (longest ${ms(longest)}).`,
+    `The page's own work under 50 ms when switching categories at 4x CPU: ${ownOver === 0 ? 'met' : 'missed'} (longest ${ms(own)} over ${RUNS} runs, ${ownOver} over 50 ms in all); ${pause ? `longest major-collection pause ${ms(pause)}` : 'no major collection traced'}. Any task over 50 ms, collections included: ${over === 0 ? 'none' : over} (longest ${ms(longest)}).`,
   ];
   console.log(lines.join('\n'));
 }
