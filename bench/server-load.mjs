@@ -19,6 +19,8 @@ const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
 const ACCEPT = process.env.BENCH_LOAD_ACCEPT ?? 'gzip, br';
 // The server's memory is read again this long after the load, when it should be back near its start.
 const REST_SECONDS = Number(process.env.BENCH_LOAD_REST_SECONDS ?? 60);
+const P99_MS = 50;
+const BACK_MB = 50;
 
 /** Resident memory of the server: the largest process of its group (npx and tsx launch it). Linux only. */
 function residentMb(group) {
@@ -175,6 +177,8 @@ async function main() {
     `| Resident memory | Before | Highest during the load | At its end | ${REST_SECONDS} s after |`,
     '|---|---|---|---|---|',
     `| server | ${before.toFixed(0)} MB | ${peak.toFixed(0)} MB | ${atEnd.toFixed(0)} MB | ${rested.toFixed(0)} MB |`,
+    '',
+    `Held to: p99 at most ${P99_MS} ms: ${p99 <= P99_MS ? 'met' : 'missed'} (${ms(p99)}, the idle client's ${ms(idle99)} beside it); resident memory ${REST_SECONDS} s after the load within ${BACK_MB} MB of its start: ${rested - before <= BACK_MB ? 'met' : 'missed'} (${rested.toFixed(0)} MB against ${before.toFixed(0)} MB, ${rested >= before ? '+' : ''}${(rested - before).toFixed(0)} MB).`,
   ];
   console.log(lines.join('\n'));
 }
