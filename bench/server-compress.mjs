@@ -111,7 +111,7 @@ async function main() {
   const lines = [
     `## Answer compression: bytes sent and time to the last byte (campus server in a process of its own, loopback, one request at a time)`,
     '',
-    `Each answer asked for ${ROUNDS} times per encoding after 20 rounds of warm-up, the three Accept-Encoding values interleaved over one keep-alive connection; the answer sent uncompressed by the same server in the same run is the reference. Answers under ${COMPRESS_MIN_BYTES} bytes go as they are. "Compressor alone" is Brotli and gzip with the server's settings on the same bytes in the benchmark's process: the server-side cost per answer.`,
+    `Each answer asked for ${ROUNDS} times per encoding after 20 rounds of warm-up, the three Accept-Encoding values interleaved over one keep-alive connection; the answer sent uncompressed by the same server in the same run is the reference. Answers under ${COMPRESS_MIN_BYTES} bytes go as they are. "Compressor alone" is Brotli and gzip with the server's settings on the same bytes in the benchmark's process: the server-side cost of compressing an answer. The server keeps the compressed bodies of answers it sent lately (by their exact text), so an answer asked for again, as here, is compressed once: the times to the last byte show what a repeated answer costs, the compressor's column what a new one does.`,
     '',
     '| Answer | Uncompressed | Brotli | gzip | Brotli / none | Last byte, none (reference) | Brotli | gzip | Brotli / none, time | gzip / none, time | Compressor alone, Brotli / gzip |',
     '|---|---|---|---|---|---|---|---|---|---|---|',
