@@ -49,8 +49,9 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 /** Bytes of recent answers (as text and compressed) kept to be sent again; answers above a tenth of it are not kept. */
 export const REUSE_BYTES = 4 * 1024 * 1024;
 
-// The same answer is asked for again and again (a news page, the configuration, a calendar): compressing it took
-// a third of the server's time under load. Kept by the exact text, so only the same bytes get the same body.
+// The same answer is asked for again and again (a news page, a calendar, an inbox read twice): compressing each
+// anew cost about a quarter of the server's throughput under load. Kept by the exact text, so only the same
+// bytes get the same body.
 const recent: Record<Encoding, Map<string, Buffer>> = { br: new Map(), gzip: new Map() };
 let recentBytes = 0;
 
