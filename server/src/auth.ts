@@ -31,6 +31,17 @@ export function setTokenPolicy(db: Database.Database, policy: Partial<TokenPolic
 
 const policyOf = (db: Database.Database) => policies.get(db) ?? DEFAULT_TOKEN_POLICY;
 
+// Every signed-in request reads its token: compiling the same SQL each time cost more than running it.
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+
+function statement(db: Database.Database, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(sql);
+  if (!s) byText.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
 // Writing the last use on every request would make each read a write; a minute's accuracy is plenty.
 const TOUCH_EVERY_MS = 60_000;
 
@@ -38,12 +49,12 @@ const TOUCH_EVERY_MS = 60_000;
 export function issueToken(db: Database.Database, userId: number): string {
   const token = randomBytes(32).toString('base64url');
   const now = policyOf(db).now();
-  db.prepare('INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now);
+  statement(db, 'INSERT INTO access_tokens (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now);
   return token;
 }
 
 export function revokeToken(db: Database.Database, token: string): void {
-  db.prepare('DELETE FROM access_tokens WHERE token = ?').run(token);
+  statement(db, 'DELETE FROM access_tokens WHERE token = ?').run(token);
 }
 
 type TokenRow = { user_id: number; created_at: number; last_used_at: number | null };
@@ -51,7 +62,7 @@ type TokenRow = { user_id: number; created_at: number; last_used_at: number | nu
 /** The user of a token that is known and still alive; a token past its idle time or age is deleted. */
 export function userByToken(db: Database.Database, token: string | undefined | null): UserRow | undefined {
   if (!token) return undefined;
-  const row = db.prepare('SELECT user_id, created_at, last_used_at FROM access_tokens WHERE token = ?').get(token) as TokenRow | undefined;
+  const row = statement(db, 'SELECT user_id, created_at, last_used_at FROM access_tokens WHERE token = ?').get(token) as TokenRow | undefined;
   if (!row) return undefined;
   const { idleMs, maxAgeMs, now } = policyOf(db);
   const at = now();
@@ -60,8 +71,8 @@ export function userByToken(db: Database.Database, token: string | undefined | n
     revokeToken(db, token);
     return undefined;
   }
-  if (at - lastUse > TOUCH_EVERY_MS) db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token = ?').run(at, token);
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
+  if (at - lastUse > TOUCH_EVERY_MS) statement(db, 'UPDATE access_tokens SET last_used_at = ? WHERE token = ?').run(at, token);
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined;
 }
 
 /**

@@ -7,6 +7,7 @@ import type { CampusModule, ServerContext, ServerSettings } from './context';
 import { migrate, openDatabase } from './db';
 import { MODULES } from './modules';
 import { setTokenPolicy } from './auth';
+import { answerCompression } from './compression';
 import {
   allowedHosts,
   baseUrlFor,
@@ -61,6 +62,7 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   installValidation(app);
   installJsonParser(app);
   installSecurityHeaders(app);
+  await app.register(answerCompression);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 } });
 
