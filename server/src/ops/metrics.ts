@@ -4,35 +4,36 @@ import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom
 
 /** Counts events and tells how many came in the last few whole seconds, per second. */
 export class RateMeter {
+  /** One bucket per second: the last `seconds` whole ones and the current one. */
   private readonly buckets: number[];
-  private second = 0;
+  private second: number | undefined;
 
   constructor(
     private readonly seconds = 10,
     private readonly now: () => number = Date.now,
   ) {
-    this.buckets = new Array<number>(seconds).fill(0);
+    this.buckets = new Array<number>(seconds + 1).fill(0);
   }
 
   add(n = 1): void {
-    this.advance();
-    this.buckets[this.second % this.seconds]! += n;
+    this.buckets[this.advance() % this.buckets.length]! += n;
   }
 
   /** Events per second over the last `seconds` whole seconds (the current one left out: it is not over). */
   perSecond(): number {
-    this.advance();
+    const current = this.advance();
     let sum = 0;
-    for (let i = 1; i <= this.seconds; i++) sum += this.buckets[(this.second - i + this.seconds * 2) % this.seconds]!;
+    for (let i = 1; i <= this.seconds; i++) sum += this.buckets[(current - i) % this.buckets.length]!;
     return sum / this.seconds;
   }
 
-  private advance(): void {
+  private advance(): number {
     const s = Math.floor(this.now() / 1000);
-    if (this.second === 0) this.second = s;
+    const last = this.second ?? s;
     // Buckets of the seconds that passed without events are emptied before they are counted again.
-    for (let t = this.second + 1; t <= s && t <= this.second + this.seconds; t++) this.buckets[t % this.seconds] = 0;
-    this.second = Math.max(this.second, s);
+    for (let t = last + 1; t <= s && t <= last + this.buckets.length; t++) this.buckets[t % this.buckets.length] = 0;
+    this.second = Math.max(last, s);
+    return this.second;
   }
 }
 

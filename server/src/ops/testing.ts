@@ -138,6 +138,8 @@ export class PushStreamClient {
     let buffer = '';
     const again = () => {
       if (this.closed) return;
+      // A dropped stream may be reported twice (its answer and its request): it comes back once.
+      clearTimeout(this.timer);
       this.timer = setTimeout(() => this.open(), this.retryMs);
     };
     this.req = http.get(this.streamUrl, (res) => {

@@ -80,9 +80,21 @@ export async function connectShared(url: string, opts: SharedOptions = {}): Prom
   };
   const connections: Redis[] = [];
   const open = (name: string) => {
-    const r = new Redis(url, { lazyConnect: true, maxRetriesPerRequest: 1, connectionName: `ordel-${name}-${process.pid}` });
+    let wasReady = false;
+    const r = new Redis(url, {
+      lazyConnect: true,
+      maxRetriesPerRequest: 1,
+      // A socket being cut is destroyed after this long if it does not close by itself (a stop must not wait).
+      disconnectTimeout: 500,
+      connectionName: `ordel-${name}-${process.pid}`,
+      // A first connection that fails is not tried again (the start fails); a lost one is, for as long as it takes.
+      retryStrategy: (times) => (wasReady ? Math.min(times * 200, 2000) : null),
+    });
     r.on('error', fault);
-    r.on('ready', () => (lastFault = ''));
+    r.on('ready', () => {
+      wasReady = true;
+      lastFault = '';
+    });
     connections.push(r);
     return r;
   };
