@@ -177,6 +177,19 @@ describe('two processes sharing one Redis', () => {
     expect(stream.messages.some((m) => (m.notification as { title: string }).title === 'while away')).toBe(false);
   });
 
+  it('answers the bus board of the process that does not drive the fleet from the fleet’s feed', async () => {
+    type Board = { buses: { bus: number; lat: number; lng: number }[] };
+    const board = async (s: ServerProcess) => ((await (await fetch(`${s.url}/transit/board.json`)).json()) as Board).buses;
+    const states = await Promise.all(live().map(async (s) => [s, await metric(s.url, 'ordel_bus_fleet_driven')] as const));
+    const holder = states.find(([, v]) => v === 1)![0];
+    const other = states.find(([, v]) => v === 0)![0];
+    await waitFor('the feed heard', async () => (await board(other)).length > 0);
+    const first = await board(other);
+    expect(first.map((b) => b.bus).sort()).toEqual((await board(holder)).map((b) => b.bus).sort());
+    // Moving as the fleet moves (its own idle simulator would show the buses where they started).
+    await waitFor('the buses to move', async () => JSON.stringify(await board(other)) !== JSON.stringify(first), 5000);
+  });
+
   it('runs one bus fleet for both, and the other takes it over when its holder is killed', async () => {
     const driven = async () => Promise.all(live().map(async (s) => [s, await metric(s.url, 'ordel_bus_fleet_driven')] as const));
     await waitFor('a fleet', async () => (await driven()).filter(([, v]) => v === 1).length === 1);

@@ -4,6 +4,7 @@ import { defineModule } from '../../kit';
 import { watchBroker } from '../../ops/brokerMetrics';
 import type { Lease } from '../../shared';
 import { startTransitBroker, type TransitBroker } from './broker';
+import { FeedMirror } from './feedMirror';
 import { TRANSIT_MIGRATIONS, loadNetwork, seedNetwork, type TransitNetwork } from './network';
 import { registerTransitRoutes } from './routes';
 import { BusSimulator, clampBusCount, fleetShare } from './simulator';
@@ -36,6 +37,9 @@ export function createTransitModule(): TransitModule {
   let publisherKey: string | undefined;
   let busesOn: (route: number) => number = () => 0;
   let fleet: Lease | undefined;
+  // Shared deployments: what the process driving the fleet publishes, for the REST answers of the others.
+  let mirror: FeedMirror | undefined;
+  const heard = () => (mirror && !fleet?.held ? mirror : undefined);
 
   function routes(app: ServerContext['app'], ctx: ServerContext) {
     const { db, settings } = ctx;
@@ -56,8 +60,8 @@ export function createTransitModule(): TransitModule {
     }
     registerTransitRoutes(app, ctx, {
       network: net,
-      estimate: (r, st) => simulator?.estimate(r, st),
-      positions: () => simulator?.positions() ?? [],
+      estimate: (r, st) => (heard() ?? simulator)?.estimate(r, st),
+      positions: () => (heard() ?? simulator)?.positions() ?? [],
       busesOn,
     });
   }
@@ -71,6 +75,7 @@ export function createTransitModule(): TransitModule {
     const sim = simulator;
     if (sim && ctx.settings.simulator !== 'manual') {
       const ttl = Number(ctx.settings.simulatorLeaseMs) > 0 ? Number(ctx.settings.simulatorLeaseMs) : FLEET_LEASE_MS;
+      if (ctx.shared.shared) mirror = new FeedMirror(broker.broker);
       fleet = ctx.shared.lease('transit:fleet', ttl, (held) => (held ? sim.start() : sim.stop()));
     }
     ctx.metrics.gauge('ordel_bus_fleet_driven', 'Whether this process drives the bus fleet (1) or not (0)', () => (fleet?.held ? 1 : 0));
