@@ -199,8 +199,19 @@ describe('two processes sharing one Redis', () => {
       await new Promise((r) => setTimeout(r, 200));
     }
     const [holder] = (await driven()).find(([, v]) => v === 1)!;
+    // An account signed in through the process about to die…
+    const signIn = await fetch(`${holder.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'guest@example.com', password: 'guest-demo-3' }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
     await holder.stop('SIGKILL');
     const [other] = live();
+    // …is still signed in on the other.
+    const me = await fetch(`${other!.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect(me.status).toBe(200);
+    expect(JSON.stringify(await me.json())).toContain('guest@example.com');
     await waitFor('the other to take the fleet over', async () => (await metric(other!.url, 'ordel_bus_fleet_driven')) === 1, 5000);
     // Its buses reach the other's listeners as before.
     const listener = await listen(other!);

@@ -56,7 +56,12 @@ export async function startRedis(): Promise<TestRedis> {
     stdio: 'ignore',
   });
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  await until('redis-server', () => pingRedis(port));
+  let missing: Error | undefined;
+  child.once('error', (err) => (missing = new Error(`redis-server could not be started (apt-get install redis-server): ${err.message}`)));
+  await until('redis-server', () => {
+    if (missing) throw missing;
+    return pingRedis(port);
+  });
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
