@@ -1,4 +1,5 @@
 import type { Redis } from 'ioredis';
+import { HttpError } from '../kit/errors';
 import { AttemptLimiter } from '../modules/accounts/limiter';
 
 /**
@@ -118,6 +119,17 @@ return 1
 
 type Shape = { name: string; limit: number; windowMs: number; now: () => number };
 
+/** While Redis is away nothing it counts can be checked: the request is refused for now (503), not failed. */
+export const LIMITS_AWAY = 'This service is unavailable for a moment. Please try again shortly.';
+
+async function orAway<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch {
+    throw new HttpError(503, LIMITS_AWAY);
+  }
+}
+
 /**
  * The shared kind. Each key's attempts are a sorted set with an expiry of its window, so a key leaves only when its
  * window has passed: no flood of other keys can push a locked one out (Redis must not evict keys: `noeviction`,
@@ -133,7 +145,7 @@ function redisBackend(redis: Redis, prefix: string, onRefusal: OnRefusal): Backe
     const now = pairs[0]![0].now();
     const args: (string | number)[] = [mode, now, member(now)];
     for (const [s] of pairs) args.push(s.limit, s.windowMs);
-    const [wait, refused] = (await redis.eval(CHECK_AND_TAKE, pairs.length, ...pairs.map(([s, k]) => keyOf(s.name, k)), ...args)) as [
+    const [wait, refused] = (await orAway(redis.eval(CHECK_AND_TAKE, pairs.length, ...pairs.map(([s, k]) => keyOf(s.name, k)), ...args))) as [
       number,
       number[],
     ];
@@ -150,13 +162,13 @@ function redisBackend(redis: Redis, prefix: string, onRefusal: OnRefusal): Backe
         wait: (key) => check('check', [[shape, key]]),
         async fail(key) {
           const t = now();
-          await redis.eval(FAIL, 1, keyOf(name, key), t, member(t), windowMs);
+          await orAway(redis.eval(FAIL, 1, keyOf(name, key), t, member(t), windowMs));
         },
         async release(key) {
-          await redis.zpopmax(keyOf(name, key));
+          await orAway(redis.zpopmax(keyOf(name, key)));
         },
         async reset(key) {
-          await redis.del(keyOf(name, key));
+          await orAway(redis.del(keyOf(name, key)));
         },
         async clear() {
           let cursor = '0';

@@ -150,9 +150,27 @@ export async function connectShared(url: string, opts: SharedOptions = {}): Prom
     mqEmitter() {
       // Its own two connections (a subscribed connection can do nothing else), matching as aedes's own does.
       if (!emitter) {
-        const mq = mqemitterRedis({ subConn: open('mqtt-sub'), pubConn: open('mqtt-pub'), matchEmptyLevels: true, concurrency: 0 });
+        const sub = open('mqtt-sub');
+        const pub = open('mqtt-pub');
+        const mq = mqemitterRedis({ subConn: sub, pubConn: pub, matchEmptyLevels: true, concurrency: 0 });
         // Its faults come as events; one nobody listened to would end the process.
         (mq as unknown as { state: NodeJS.EventEmitter }).state.on('error', fault);
+        // Its own close waits for Redis to answer QUIT, for ever while Redis is away: the broker must close anyway.
+        const inner = mq as unknown as { close: (cb: () => void) => void; _close: (cb: () => void) => void };
+        inner.close = (cb) => {
+          const cut = () => {
+            sub.disconnect();
+            pub.disconnect();
+            inner._close(cb);
+          };
+          if (sub.status !== 'ready' || pub.status !== 'ready') return cut();
+          let timer: NodeJS.Timeout | undefined;
+          const late = new Promise((resolve) => (timer = setTimeout(resolve, 1000)));
+          void Promise.race([Promise.all([sub.quit(), pub.quit()]).catch(() => undefined), late]).then(() => {
+            clearTimeout(timer);
+            cut();
+          });
+        };
         emitter = mq;
       }
       return emitter;

@@ -1,4 +1,8 @@
+import { startCampusServer } from '../index';
+import { MODULES } from '../modules';
+import { createTransitModule } from '../modules/transit';
 import { startRedis, waitFor, type TestRedis } from '../ops/testing';
+import { LIMITS_AWAY } from './attempts';
 import { connectShared, inProcess, redisPlace, takeAll, type SharedState } from './index';
 
 let redis: TestRedis;
@@ -150,5 +154,37 @@ describe('connecting', () => {
     await own.stop();
     expect(await s.ping(500)).toBe(false);
     await s.close();
+  });
+});
+
+describe('a server whose Redis goes away', () => {
+  it('refuses what needs Redis for now (503), stays up, turns not ready, and stops driving the fleet', async () => {
+    const own = await startRedis();
+    const server = await startCampusServer({
+      modules: MODULES.map((m) => (m.name === 'transit' ? createTransitModule() : m)),
+      settings: { redisUrl: own.url, simulatorLeaseMs: 300 },
+    });
+    try {
+      const login = () =>
+        fetch(`${server.url}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'guest@example.com', password: 'wrong' }),
+        });
+      expect((await login()).status).toBe(200);
+      const fleetHeld = async () => (await (await fetch(`${server.url}/metrics`)).text()).includes('ordel_bus_fleet_driven 1');
+      await waitFor('the fleet', fleetHeld);
+      await own.stop();
+      const refused = await login();
+      expect(refused.status).toBe(503);
+      expect(await refused.json()).toEqual({ success: false, message: LIMITS_AWAY });
+      expect((await fetch(`${server.url}/readyz`)).status).toBe(503);
+      expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
+      await waitFor('the fleet to stop', async () => !(await fleetHeld()));
+      // Pages that need no shared state still answer.
+      expect((await fetch(`${server.url}/config/remote.json`)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
   });
 });
