@@ -54,11 +54,11 @@ export function registerOauth(deps: AccountsDeps): void {
     const user = db
       .prepare('SELECT * FROM users WHERE is_ordel = 1 AND lower(username) = ?')
       .get(username) as UserRow | undefined;
-    const attempt = beginAttempt(deps, req, reply, accountKey(user, `it:${username}`));
+    const attempt = await beginAttempt(deps, req, reply, accountKey(user, `it:${username}`));
     if (!attempt.ok) return sendPage(reply, 429, 'Sign in', signInForm(username, attempt.refusal));
 
     const passed = (await deps.checkPassword(password, user?.password_hash)) && !!user;
-    attempt.settle(passed);
+    await attempt.settle(passed);
     if (!user || !passed) {
       return sendPage(reply, 401, 'Sign in', signInForm(username, 'The user name or password is incorrect.'));
     }

@@ -99,9 +99,7 @@ export function sendPush(db: Database.Database, hub: PushHub, body: SendPushBody
     const record = db.prepare('INSERT OR IGNORE INTO push_deliveries (message_id, token) VALUES (?, ?)');
     for (const t of tokens) record.run(messageId, t);
     // Written after the transaction's rows exist, so a tab that fetches the message by id finds it.
-    queueMicrotask(() => {
-      for (const t of tokens) hub.deliver(t, message);
-    });
+    queueMicrotask(() => hub.send(tokens, message));
     return { success: true, message_id: messageId, inbox_id: inboxId, delivered: tokens.length };
   })();
 }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { PushMessage, SendPushBody, TopicBody } from '../../../../src/contracts/notificationPush';
 import type { ServerContext } from '../../context';
 import { forbidden, notFound, q, route, unauthorized, z, type KitApp } from '../../kit';
-import { AttemptLimiter, waitText } from '../accounts/limiter';
+import { waitText } from '../accounts/limiter';
 import { API_BASE } from '../../paths';
 import type { PushHub } from './hub';
 import { sendPush } from './sender';
@@ -44,16 +44,15 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
 
   // Browsers get their token before anyone signs in, so issuing one needs no sign-in: a few per address instead.
   const given = Number(ctx.settings.pushRegistrationsPerAddress);
-  const issued = new AttemptLimiter(given > 0 ? given : PUSH_REGISTRATIONS.perAddress, PUSH_REGISTRATIONS.windowMs, Date.now);
-  ctx.attemptLimits.add(issued);
+  const issued = ctx.attempts('push:register', given > 0 ? given : PUSH_REGISTRATIONS.perAddress, PUSH_REGISTRATIONS.windowMs);
   const forgetUnclaimed = db.prepare(
     `DELETE FROM web_push_clients WHERE created_at < ?
        AND NOT EXISTS (SELECT 1 FROM push_tokens p WHERE p.token = web_push_clients.token)
        AND NOT EXISTS (SELECT 1 FROM push_topics t WHERE t.token = web_push_clients.token)`,
   );
-  route(app, 'POST', `${WEB_PUSH_BASE}/register`, {}, ({ req, reply }) => {
-    if (!issued.reserve(req.ip)) {
-      const wait = issued.retryAfter(req.ip);
+  route(app, 'POST', `${WEB_PUSH_BASE}/register`, {}, async ({ req, reply }) => {
+    const wait = await issued.take(req.ip);
+    if (wait > 0) {
       void reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
       return { success: false, message: `Too many push registrations. Please wait ${waitText(wait)} and try again.` };
     }
