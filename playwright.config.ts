@@ -22,5 +22,8 @@ export default defineConfig({
     timezoneId: 'Asia/Bangkok',
     locale: 'en-US',
     trace: 'off',
+    // A page under a service worker sends its requests through the worker, past `page.route`: the journeys that
+    // hold back or fail answers would then meet the real server. The worker's own journeys allow it.
+    serviceWorkers: 'block',
   },
 });

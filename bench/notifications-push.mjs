@@ -6,14 +6,11 @@
 //    same messages: its arrival is the reference (the server and the stream), the banner's extra time is the app's.
 // 2. Many tabs: 1,000 Node event-stream clients, each with a device token of its own in the broadcast topic, held by
 //    the one server process; each broadcast's time from the send to the last client, beside one push to one of them.
-import { createHash, randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import http from 'node:http';
-import { join } from 'node:path';
-import { tsImport } from 'tsx/esm/api';
-import { launch, quantile, root, sleep, webDir } from './transit-lib/harness.mjs';
+import { randomBytes } from 'node:crypto';
+import { launch, quantile, sleep, webDir } from './transit-lib/harness.mjs';
 import { median } from './lib/results.mjs';
-import { spawnGroup, stopAll, stopChildrenOnExit, stopGroup } from './lib/processes.mjs';
+import { stopAll, stopChildrenOnExit } from './lib/processes.mjs';
+import { ACCOUNT, PIN, now, postJson, rssMiB, sealedSignIn, startServer, streamClient } from './lib/push.mjs';
 
 const PUSHES = Number(process.env.BENCH_PUSH_COUNT ?? 100);
 const WARM_PUSHES = 5;
@@ -23,47 +20,6 @@ const BROADCASTS = Number(process.env.BENCH_PUSH_BROADCASTS ?? 10);
 const PARALLEL = 25;
 const AIM_MS = 100;
 const DEADLINE_MS = 15_000;
-const PIN = '314159';
-const ACCOUNT = { email: 'guest@example.com', password: 'guest-demo-3' };
-
-const now = () => performance.timeOrigin + performance.now();
-
-/** The campus server as `npm start` runs it, the node process itself being the child (its memory is read below). */
-async function startServer(dir, sendKey) {
-  const child = spawnGroup(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    // Every client of the bench comes from this one address: it may hold them all and register them all.
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', WEB_DIR: dir, DB_PATH: ':memory:', BUS_SIMULATOR: 'off', LOG: 'off', PUSH_SEND_KEY: sendKey, MAX_CONNECTIONS_PER_ADDRESS: String(CLIENTS + 200), PUSH_REGISTRATIONS_PER_ADDRESS: String(CLIENTS + 100) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise((resolve, reject) => {
-    let seen = '';
-    child.stdout.setEncoding('utf8').on('data', (d) => {
-      seen += d;
-      const m = /ready: open http:\/\/[^:]+:(\d+)/.exec(seen);
-      if (m) resolve(`http://127.0.0.1:${m[1]}`);
-    });
-    child.once('exit', (c) => reject(new Error(`campus server exited (${c}) before it was ready`)));
-    child.once('error', reject);
-  });
-  return { url, pid: child.pid, stop: () => stopGroup(child) };
-}
-
-function rssMiB(pid) {
-  try {
-    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return m ? Number(m[1]) / 1024 : NaN;
-  } catch {
-    return NaN;
-  }
-}
-
-async function postJson(url, body, headers = {}) {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-  const answer = await res.json().catch(() => null);
-  if (!res.ok) throw new Error(`${url} answered ${res.status}: ${JSON.stringify(answer)}`);
-  return answer;
-}
 
 /** Runs `fn` over `items` with at most `limit` at a time. */
 async function pool(items, limit, fn) {
@@ -78,47 +34,6 @@ async function pool(items, limit, fn) {
     }),
   );
   return out;
-}
-
-/**
- * One open event stream of a device token, as a browser tab holds it. Notes when each message id first arrives;
- * `opened` settles when the server's opening comment is in.
- */
-function streamClient(base, token, onMessage) {
-  let buffer = '';
-  let req;
-  const opened = new Promise((resolve, reject) => {
-    req = http.get(`${base}/api/push/web/stream?token=${encodeURIComponent(token)}`, { agent: false }, (res) => {
-      if (res.statusCode !== 200) {
-        reject(new Error(`stream answered ${res.statusCode}`));
-        res.resume();
-        return;
-      }
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => {
-        const at = now();
-        buffer += chunk;
-        let end;
-        while ((end = buffer.indexOf('\n\n')) >= 0) {
-          const frame = buffer.slice(0, end);
-          buffer = buffer.slice(end + 2);
-          if (frame.startsWith(': open')) resolve();
-          const m = /^event: push\ndata: .*"id":(\d+)/s.exec(frame);
-          if (m) onMessage(Number(m[1]), at);
-        }
-      });
-    });
-    req.once('error', reject);
-  });
-  return { opened, close: () => req.destroy() };
-}
-
-async function sealedSignIn(token, user) {
-  const { encryptText, deriveKey } = await tsImport(join(root, 'src/platform/cipher/aesgcm.ts'), import.meta.url);
-  const { initialApp } = await tsImport(join(root, 'src/store/appState.ts'), import.meta.url);
-  const { persistSecret } = await import('../scripts/start.mjs');
-  const pin = createHash('sha256').update(PIN).digest('hex');
-  return encryptText(JSON.stringify({ ...initialApp, token, user, pin, biometric: false }), deriveKey(persistSecret()), randomBytes(12));
 }
 
 // Runs in the page: the time of the frame after a banner with a new bench title is put in, reported to Node.
@@ -258,7 +173,7 @@ async function main() {
   stopChildrenOnExit();
   const dir = await webDir();
   const key = randomBytes(24).toString('base64url');
-  const server = await startServer(dir, key);
+  const server = await startServer(dir, key, CLIENTS);
   let tab;
   let many;
   try {

@@ -317,7 +317,8 @@ function featureSteps() {
         alias: name.slice(name.indexOf('-') + 1),
         needsWeb: true,
         run: async () => {
-          const r = await runGroup('node', [join(root, 'bench', file)], { cwd: root, env: { ...process.env, BENCH_WEB_DIR: webDir } });
+          // The leak runs hold a tab open for half an hour by default.
+          const r = await runGroup('node', [join(root, 'bench', file)], { cwd: root, env: { ...process.env, BENCH_WEB_DIR: webDir }, timeoutMs: 60 * 60_000 });
           const why = r.timedOut ? 'stopped: it ran too long' : (r.stderr || '').trim().slice(-800);
           const out = r.status === 0 ? r.stdout.trim() : `## ${file}\n\nFailed: ${why}`;
           // The feature benchmarks print their own heading; the date goes under it.

@@ -15,7 +15,12 @@ import { quantile, root, sleep, webDir } from './transit-lib/harness.mjs';
 const HTTP_CLIENTS = Number(process.env.BENCH_LOAD_HTTP ?? 120);
 const MQTT_CLIENTS = Number(process.env.BENCH_LOAD_MQTT ?? 80);
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 60);
-const REST_SECONDS = 10;
+// What the clients accept, as a phone's HTTP stack sends it; empty for answers sent uncompressed.
+const ACCEPT = process.env.BENCH_LOAD_ACCEPT ?? 'gzip, br';
+// The server's memory is read again this long after the load, when it should be back near its start.
+const REST_SECONDS = Number(process.env.BENCH_LOAD_REST_SECONDS ?? 60);
+const P99_MS = 50;
+const BACK_MB = 50;
 
 /** Resident memory of the server: the largest process of its group (npx and tsx launch it). Linux only. */
 function residentMb(group) {
@@ -49,7 +54,9 @@ async function signIn(url) {
 async function main() {
   const dir = await webDir();
   const dataDir = mkdtempSync(join(tmpdir(), 'ordel-bench-load-'));
-  const campus = await startServer(dir, { DB_PATH: join(dataDir, 'campus.db'), LOG: 'off', BUS_COUNT: '20', BUS_SPEEDUP: '1' });
+  // BENCH_SERVER_NODE_ARGS go to the server's node (e.g. `--cpu-prof --cpu-prof-dir=DIR` to profile it under load).
+  const nodeArgs = process.env.BENCH_SERVER_NODE_ARGS?.split(' ').filter(Boolean);
+  const campus = await startServer(dir, { DB_PATH: join(dataDir, 'campus.db'), LOG: 'off', BUS_COUNT: '20', BUS_SPEEDUP: '1' }, { nodeArgs });
   const token = await signIn(campus.url);
   const auth = { authorization: `Bearer ${token}` };
   const feedKey = (await (await fetch(`${campus.url}/api/v2/calendar_feed`, { headers: auth })).json()).url;
@@ -98,6 +105,8 @@ async function main() {
   await reference(100);
 
   const latencies = [];
+  // By answer, to see which ones make the tail.
+  const byKind = new Map();
   let requests = 0;
   let peak = before;
   const end = performance.now() + SECONDS * 1000;
@@ -105,7 +114,7 @@ async function main() {
   // Each client keeps one connection of its own, as an app on a phone would.
   const ask = (agent, path, headers) =>
     new Promise((resolve, reject) => {
-      const req = get(campus.url + path, { agent, headers: { 'accept-encoding': 'gzip, br', ...headers } }, (res) => {
+      const req = get(campus.url + path, { agent, headers: { ...(ACCEPT ? { 'accept-encoding': ACCEPT } : {}), ...headers } }, (res) => {
         res.on('data', () => undefined);
         res.on('end', () => resolve(res.statusCode));
         res.on('error', reject);
@@ -125,7 +134,11 @@ async function main() {
       } catch (e) {
         fail(`http: ${e.code ?? e.message}`);
       }
-      latencies.push(performance.now() - t0);
+      const took = performance.now() - t0;
+      latencies.push(took);
+      const kind = path.split('?')[0].replace(/\/tiles\/.*/, '/tiles/…').replace(/\/calendar\/feed\.ics$/, '/calendar/feed.ics');
+      if (!byKind.has(kind)) byKind.set(kind, []);
+      byKind.get(kind).push(took);
       requests++;
     }
     agent.destroy();
@@ -157,9 +170,15 @@ async function main() {
     '|---|---|---|---|---|---|---|---|',
     `| ${requests} | **${(requests / seconds).toFixed(0)}** | ${ms(quantile(latencies, 0.5))} | **${ms(p99)}** | ${ms(idle99)} | ${(p99 / idle99).toFixed(1)} | ${messages} | **${[...errors.values()].reduce((a, b) => a + b, 0)}**${errors.size ? ` (${[...errors].map(([k, v]) => `${k}: ${v}`).join('; ')})` : ''} |`,
     '',
-    '| Resident memory | Before | Highest during the load | At its end | 10 s after |',
+    '| Answer | Requests | Median | p99 |',
+    '|---|---|---|---|',
+    ...[...byKind].map(([kind, xs]) => `| \`${kind}\` | ${xs.length} | ${ms(quantile(xs, 0.5))} | ${ms(quantile(xs, 0.99))} |`),
+    '',
+    `| Resident memory | Before | Highest during the load | At its end | ${REST_SECONDS} s after |`,
     '|---|---|---|---|---|',
     `| server | ${before.toFixed(0)} MB | ${peak.toFixed(0)} MB | ${atEnd.toFixed(0)} MB | ${rested.toFixed(0)} MB |`,
+    '',
+    `Held to: p99 at most ${P99_MS} ms: ${p99 <= P99_MS ? 'met' : 'missed'} (${ms(p99)}, the idle client's ${ms(idle99)} beside it); resident memory ${REST_SECONDS} s after the load within ${BACK_MB} MB of its start: ${rested - before <= BACK_MB ? 'met' : 'missed'} (${rested.toFixed(0)} MB against ${before.toFixed(0)} MB, ${rested >= before ? '+' : ''}${(rested - before).toFixed(0)} MB).`,
   ];
   console.log(lines.join('\n'));
 }

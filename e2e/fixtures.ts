@@ -108,7 +108,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   freshLimits: [
     async ({ campus }, use) => {
-      for (const limit of campus.ctx.attemptLimits) limit.clear();
+      for (const limit of campus.ctx.attemptLimits) await limit.clear();
       await use();
     },
     { auto: true },

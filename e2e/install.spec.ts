@@ -18,6 +18,9 @@ const pngSize = (bytes: Buffer) => {
   return `${bytes.readUInt32BE(16)}x${bytes.readUInt32BE(20)}`;
 };
 
+// The service worker is what these journeys are about.
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('installing the web app', () => {
   test('Chromium finds nothing that keeps the app from installing but its own incognito context', async ({ page, context }) => {
     await page.goto('/');

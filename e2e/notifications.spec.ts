@@ -69,6 +69,9 @@ test.beforeEach(({ campus }) => {
   campus.ctx.settings.pushSendKey = KEY;
 });
 
+// The service worker is what these journeys are about.
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('pushes in an open tab', () => {
   test('a plain push shows the banner; its tap opens the inbox with the message, unread until opened', async ({ page, campus, seedSignedIn, request }) => {
     await openSignedIn(page, campus, seedSignedIn);

@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import type { CampusServer } from '../server/src/index';
 import { expect, test, waitForMain } from './fixtures';
 import { E2E_SECRET_FILE, E2E_WEB_DIR } from './paths';
+import { decodePng, installFakeCamera } from './camera/fakeCamera';
 import { alert, fixClock, openMenu, typePin } from './steps';
 
 const PIN = '258147';
@@ -113,6 +114,9 @@ async function visitOnline(page: Page, campus: CampusServer, seedSignedIn: (id: 
   return { notice, title };
 }
 
+// The service worker is what these journeys are about.
+test.use({ serviceWorkers: 'allow' });
+
 test.describe('without the campus server', () => {
   test('after one visit the app starts offline at the PIN gate and shows the day, My Infomation, the inbox and the news item seen, with the offline bar; the server back removes it and refreshes', async ({
     page,
@@ -153,15 +157,32 @@ test.describe('without the campus server', () => {
     await expect(page.getByText(later)).toBeVisible();
   });
 
-  // The passport's daily status is read by a loader without a key in the answer cache yet, so nothing of it is kept.
-  test.fixme('after one visit the passport shows its daily status and "Valid Through" offline', async ({ page, context, campus, seedSignedIn }) => {
+  test('after one visit the passport shows its daily status and "Valid Through", and My QR the same code, offline', async ({
+    page,
+    context,
+    campus,
+    seedSignedIn,
+  }) => {
+    await installFakeCamera(page);
     await visitOnline(page, campus, seedSignedIn);
+    await page.getByRole('banner').getByLabel('Back').last().click();
+    await page.getByLabel('Scan QR').click();
+    await page.getByRole('tab', { name: 'My QR' }).click();
+    await expect(page.getByTestId('my-qr-code')).toBeVisible();
+    const code = decodePng(await page.getByTestId('my-qr-code').screenshot());
+    await expect.poll(() => keptKeys(page)).toEqual(expect.arrayContaining(['passport/daily', expect.stringMatching(/^qrCode\//)]));
+
     await serverGone(context);
     await page.goto('/');
     await passGate(page);
     await page.getByLabel('Health passport').click();
     await expect(page.getByTestId('passport-valid-through')).toContainText('Valid Through ');
     await expect(bar(page)).toBeVisible();
+    await back(page);
+    await page.getByLabel('Scan QR').click();
+    await page.getByRole('tab', { name: 'My QR' }).click();
+    await expect(page.getByTestId('my-qr-code')).toBeVisible();
+    expect(decodePng(await page.getByTestId('my-qr-code').screenshot())).toBe(code);
   });
 
   test('a profile saved offline keeps what was typed and says why it was not sent', async ({ page, context, seedSignedIn }) => {

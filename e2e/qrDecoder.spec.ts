@@ -32,8 +32,6 @@ function scriptsLoaded(page: Page): string[] {
 }
 
 test.describe('where QR codes are decoded', () => {
-  // The service worker would serve the decoder's script from its own copy, past a route that fails it.
-  test.use({ serviceWorkers: 'block' });
   test('camera frames and chosen pictures go to one worker from the export; the page never loads the decoder itself', async ({ page, seedSignedIn }) => {
     await installFakeCamera(page);
     await seedSignedIn(STUDENT, { pin: PIN_DIGEST });

@@ -41,8 +41,6 @@ async function passGate(page: Page) {
 }
 
 test.describe('a screen whose code could not be loaded', () => {
-  // The service worker serves every screen's code from its own copy once it has it: these loads must reach the server.
-  test.use({ serviceWorkers: 'block' });
   test('a tab shows "Refresh", which loads it once the server answers again', async ({ page }) => {
     await page.goto('/');
     await waitForMain(page);

@@ -156,10 +156,15 @@ export function runGroup(command, args, { timeoutMs = 30 * 60_000, echoStderr = 
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** A campus server in a process group of its own, serving `dir`; resolves with its address once it is ready. */
-export async function startServer(dir, extraEnv = {}) {
-  const child = spawnGroup('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
+/**
+ * A campus server in a process group of its own, serving `dir`; resolves with its address once it is ready.
+ * With `nodeArgs` (flags such as `--cpu-prof`, which NODE_OPTIONS refuses) node runs it directly.
+ */
+export async function startServer(dir, extraEnv = {}, { nodeArgs } = {}) {
+  const [command, args] = nodeArgs ? [process.execPath, [...nodeArgs, '--import', 'tsx', 'server/src/main.ts']] : ['npx', ['tsx', 'server/src/main.ts']];
+  // BENCH_SERVER_ROOT runs the server of another checkout (an earlier build, for a before-and-after pair).
+  const child = spawnGroup(command, args, {
+    cwd: process.env.BENCH_SERVER_ROOT || ROOT,
     env: { ...process.env, PORT: '0', WEB_DIR: dir, DB_PATH: ':memory:', ...extraEnv },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -146,7 +146,8 @@ export async function traceMain(cdp, during) {
   const onData = (d) => events.push(...d.value);
   cdp.on('Tracing.dataCollected', onData);
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
-  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline', transferMode: 'ReportEvents' });
+  // V8's collector category names each collection's kind, so the engine's pauses can be told from the page's work.
+  await cdp.send('Tracing.start', { categories: 'toplevel,devtools.timeline,disabled-by-default-v8.gc', transferMode: 'ReportEvents' });
   const busy0 = await taskSeconds(cdp);
   const t0 = Date.now();
   const result = await during();
@@ -168,11 +169,32 @@ export async function traceMain(cdp, during) {
     end = t.ts + t.dur;
   }
   const durations = tasks.map((t) => t.dur / 1000);
+  const gc = majorCollections(onMain, tasks);
   return {
     result,
     onMain,
     longest: Math.max(0, ...durations),
     over50: durations.filter((d) => d > 50).length,
     busyShare: busy / wall,
+    ...gc,
+  };
+}
+
+/**
+ * The engine's major garbage collections apart from the page's own work: a task that holds the pause of a major
+ * (mark-compact) collection is the engine's; every other task is the page's. `gcPause` is the longest such pause
+ * itself, `gcTaskLongest` the longest task holding one, `ownLongest` and `ownOver50` the page's own tasks.
+ */
+export function majorCollections(onMain, tasks) {
+  const pauses = onMain.filter((e) => e.ph === 'X' && e.dur && (e.name === 'MajorGC' || e.name === 'V8.GC_MARK_COMPACTOR'));
+  const holds = (t) => pauses.some((g) => g.ts >= t.ts && g.ts + g.dur <= t.ts + t.dur);
+  const own = tasks.filter((t) => !holds(t)).map((t) => t.dur / 1000);
+  const engine = tasks.filter(holds).map((t) => t.dur / 1000);
+  return {
+    ownLongest: Math.max(0, ...own),
+    ownOver50: own.filter((d) => d > 50).length,
+    gcCount: engine.length,
+    gcTaskLongest: Math.max(0, ...engine),
+    gcPause: Math.max(0, ...pauses.map((g) => g.dur / 1000)),
   };
 }

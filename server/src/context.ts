@@ -2,6 +2,8 @@ import type { FastifyRequest } from 'fastify';
 import type { Server } from 'node:http';
 import type { KitApp } from './kit/validate';
 import type { Db, DialectName } from './data/open';
+import type { ServerMetrics } from './ops/metrics';
+import type { Attempts, SharedState } from './shared';
 
 export type ServerSettings = {
   /** Address the app should use to reach this server, when it differs from the request's own host. */
@@ -17,6 +19,10 @@ export type ServerSettings = {
   /** Bearer tokens end after this long unused, and this long after they were issued. */
   tokenIdleMs?: number;
   tokenMaxAgeMs?: number;
+  /** Redis address (`redis://…`): push delivery, the broker, the attempt limits and the bus fleet shared by every process. */
+  redisUrl?: string;
+  /** Bearer key a scraper off this machine sends for `/metrics`; without it only this machine is answered. */
+  metricsKey?: string;
   /** Module-specific settings (bus count, speed-up, …). */
   [key: string]: unknown;
 };
@@ -50,7 +56,17 @@ export type ServerContext = {
    * start from none counted: every browser journey comes from one loopback address, and one journey's attempts must
    * not lock the next one out.
    */
-  attemptLimits: Set<{ clear: () => void }>;
+  attemptLimits: Set<{ clear: () => void | Promise<void> }>;
+  /**
+   * Makes one of those limits (and lists it above): counted in this process, or across every process of the
+   * deployment when the `redisUrl` setting is given. `name` is the limit's for the whole deployment.
+   */
+  attempts: (name: string, limit: number, windowMs: number, now?: () => number) => Attempts;
+  /** What the processes of the deployment share (through Redis when the `redisUrl` setting is given). */
+  shared: SharedState;
+  metrics: ServerMetrics;
+  /** Set once the server has begun to stop (readiness answers 503). */
+  stopping: boolean;
 };
 
 /** One step of a module's schema: tables (`sql`) and/or data (`up`), applied once, in order, in one transaction. */

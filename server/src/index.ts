@@ -8,6 +8,7 @@ import { migrate, openDatabase, openDefaultDatabase } from './db';
 import { isPostgresUrl, syncIdentities } from './data/open';
 import { MODULES } from './modules';
 import { setTokenPolicy } from './auth';
+import { answerCompression } from './compression';
 import {
   allowedHosts,
   baseUrlFor,
@@ -27,6 +28,9 @@ import {
   ownOrigins,
   serverTimeouts,
 } from './kit';
+import { readiness, serveHealth } from './ops/health';
+import { ServerMetrics, countRequests, serveMetrics } from './ops/metrics';
+import { connectShared, inProcess, type SharedState } from './shared';
 
 export type CampusServerOptions = {
   port?: number;
@@ -71,10 +75,21 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   const limits = connectionLimits(settings);
   const app = Fastify({ logger: loggerOptions(settings.log === true), bodyLimit: BODY_LIMIT, frameworkErrors, ...serverTimeouts(limits) });
   capConnectionsPerAddress(app.server, limits.perAddress);
+  const metrics = new ServerMetrics();
+  const sharing = { onRefusal: (name: string) => metrics.refused(name), onError: (text: string) => app.log.warn(text) };
+  let shared: SharedState;
+  try {
+    shared = typeof settings.redisUrl === 'string' && settings.redisUrl ? await connectShared(settings.redisUrl, sharing) : inProcess(sharing);
+  } catch (err) {
+    await opened.close();
+    throw err;
+  }
+  countRequests(app, metrics);
   installErrorHandler(app);
   installValidation(app);
   installJsonParser(app);
   installSecurityHeaders(app);
+  await app.register(answerCompression);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 8 * 1024 * 1024, files: 2, fields: 40, fieldSize: 64 * 1024, parts: 50 } });
 
@@ -91,13 +106,25 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
     knownHost: isKnownHost,
     onThisMachine: (req, open = false) => (open || fromLoopback(req)) && isKnownHost(req),
     attemptLimits: new Set(),
+    attempts: (name, limit, windowMs, now) => {
+      const a = shared.attempts(name, limit, windowMs, now);
+      ctx.attemptLimits.add(a);
+      return a;
+    },
+    shared,
+    metrics,
+    stopping: false,
   };
+  serveHealth(app, () => readiness(db, shared, ctx.stopping));
+  const metricsKey = typeof settings.metricsKey === 'string' && settings.metricsKey ? settings.metricsKey : undefined;
+  serveMetrics(app, metrics, { key: metricsKey, onThisMachine: (req) => ctx.onThisMachine(req) });
 
   installAuth(ctx, app);
   const fresh = await migrate(opened, modules);
   for (const mod of fresh) await mod.seed?.(ctx);
   if (fresh.length) await syncIdentities(db);
   for (const mod of modules) await mod.register(ctx);
+  await shared.ready();
 
   await app.listen({ port, host: opts.host ?? '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
@@ -107,9 +134,13 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
     url: `http://localhost:${port}`,
     port,
     ctx,
+    // Readiness turns 503 first, so a load balancer stops sending requests; then the broker and the timers stop,
+    // the listener closes (push streams are told when to come back), and Redis and the database close last.
     async close() {
+      ctx.stopping = true;
       for (const mod of [...modules].reverse()) await mod.close?.();
       await app.close();
+      await shared.close();
       await opened.close();
     },
   };

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { startCampusServer } from './index';
+import { stopOnSignals } from './ops/shutdown';
 
 // Settings come from the environment so `npm start` and the tests can place the server anywhere.
 const days = (v: string | undefined) => (v && Number(v) > 0 ? Number(v) * 24 * 60 * 60_000 : undefined);
@@ -41,15 +42,19 @@ async function main() {
       pushPageOpen: process.env.PUSH_PAGE_OPEN === '1',
       // Drawn map tiles: their folder (else `tiles` beside the database) and the most they may take on disk.
       tileCacheDir: process.env.TILE_CACHE_DIR || undefined,
+      // Shared by every process of a deployment: push delivery, the broker, attempt limits, the one bus fleet.
+      redisUrl: process.env.REDIS_URL || undefined,
+      // A scraper off this machine sends it as a bearer token for /metrics; without it only this machine may ask.
+      metricsKey: process.env.METRICS_KEY || undefined,
+      simulatorLeaseMs: seconds(process.env.BUS_LEASE_S),
       tileCacheBytes: process.env.TILE_CACHE_MB && Number(process.env.TILE_CACHE_MB) >= 0 ? Number(process.env.TILE_CACHE_MB) * 1024 * 1024 : undefined,
     },
   });
   console.log(`ORDEL campus server ready: open ${server.url}`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignals(() => server.close(), {
+    cutConnections: () => server.ctx.httpServer.closeAllConnections(),
+    log: (text) => server.ctx.app.log.warn(text),
+  });
 }
 
 main().catch((err: unknown) => {

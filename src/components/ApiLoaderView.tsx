@@ -1,5 +1,5 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useId, useImperativeHandle, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { queryClient } from '../api/queryClient';
 import { RefreshControl } from '../platform/list';
@@ -31,8 +31,6 @@ export type ApiLoaderViewHandle = { refresh: (showSpinner?: boolean) => void };
 /** A failed or unfitting answer, as the cache holds it: the view shows its error view. */
 class Refused extends Error {}
 
-let views = 0;
-
 /** Runs one request and shows its answer: busy, error with "Refresh", or the rendered data. */
 function ApiLoaderViewInner<T>(
   { api, render, queryKey, scrollEnabled = true, onReceiveData, loadOnStart = true }: ApiLoaderViewProps<T>,
@@ -41,7 +39,9 @@ function ApiLoaderViewInner<T>(
   // The request and observer are taken once; a screen that needs another request gives the view another key.
   const apiRef = useRef(api);
   const observerRef = useRef(onReceiveData);
-  const [ownKey] = useState<QueryKey>(() => ['loader', ++views]);
+  // A view without a key of its own gets one for as long as it is mounted.
+  const id = useId();
+  const [ownKey] = useState<QueryKey>(() => ['loader', id]);
   const key = queryKey ?? ownKey;
   const [enabled, setEnabled] = useState(loadOnStart);
   // A refresh asked for here: the busy view (or the pull's spinner) shows until it ends. A failure of the request

@@ -1,5 +1,5 @@
 import { useInfiniteQuery, type InfiniteData, type QueryKey } from '@tanstack/react-query';
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useId, useImperativeHandle, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, SectionList, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { queryClient } from '../api/queryClient';
@@ -67,8 +67,6 @@ export type PagedListHandle<T> = {
 /** A failed or refused page, as the cache holds it. */
 class Refused extends Error {}
 
-let lists = 0;
-
 function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.ForwardedRef<PagedListHandle<T>>) {
   const t = useT();
   const { perPage = 20, loadOnStart = true, loadMore = true, renderItem, listEmpty, inverted = false } = props;
@@ -78,7 +76,9 @@ function PagedListInner<T>(props: PagedListProps<T, unknown>, ref: React.Forward
   // The request function is taken as given when the list was made.
   const dataApiRef = useRef(props.dataApi);
   const insets = useSafeAreaInsets();
-  const [ownKey] = useState<QueryKey>(() => ['pagedList', ++lists]);
+  // A view without a key of its own gets one for as long as it is mounted.
+  const id = useId();
+  const [ownKey] = useState<QueryKey>(() => ['pagedList', id]);
   const key = props.queryKey ?? ownKey;
   const [enabled, setEnabled] = useState(loadOnStart);
   const [pulling, setPulling] = useState(false);

@@ -116,6 +116,9 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
   const [qrWidth, setQrWidth] = useState<number | undefined>(undefined);
   const [hidden, setHidden] = useState(true);
   const [latest, setLatest] = useState<CovidStatusAnswer | undefined>(undefined);
+  const account = useAccountKey();
+  // The status the dialog last greeted with: a kept answer greets, and the fresh one after it only if it differs.
+  const greeted = useRef<string | null>(null);
 
   // Loaded when the tab is made and again for another person; a pull refreshes it.
   useEffect(() => {
@@ -124,8 +127,12 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
 
   const onAnswer = (data: CovidStatusAnswer) => {
     setLatest(data);
-    // A fresh answer shows the dialog again, unless it came while another screen was in front.
-    if (focused.current) setHidden(false);
+    // An answer shows the dialog, unless it came while another screen was in front or it greeted already.
+    const seen = JSON.stringify(data);
+    if (focused.current && seen !== greeted.current) {
+      greeted.current = seen;
+      setHidden(false);
+    }
   };
 
   return (
@@ -133,7 +140,8 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
       <ApiLoaderView
         ref={loader}
         api={getCovidStatus}
-        // The day's status is of the moment and greets with its dialog: never shown from a kept answer.
+        // Kept for a start without the server; a kept answer shows at once while the day's own is asked for.
+        queryKey={queryKeys.passport.answer(account, 'daily')}
         loadOnStart={false}
         onReceiveData={onAnswer}
         render={(data) => (

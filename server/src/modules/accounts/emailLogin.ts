@@ -23,11 +23,11 @@ export function registerEmailLogin(deps: AccountsDeps): void {
     const user = await userByEmail(db, email);
     // One count per person, whichever page they sign in on: a university account's guesses here and on the
     // university page come out of the same allowance.
-    const attempt = beginAttempt(deps, req, reply, accountKey(user, `mail:${email.toLowerCase()}`));
+    const attempt = await beginAttempt(deps, req, reply, accountKey(user, `mail:${email.toLowerCase()}`));
     if (!attempt.ok) return { success: false, message: attempt.refusal };
 
     const passed = (await deps.checkPassword(password, user?.password_hash)) && !!user;
-    attempt.settle(passed);
+    await attempt.settle(passed);
     if (!user || !passed) return { success: false, message: WRONG };
     // University accounts sign in on the university page; said only to someone who knows the password.
     if (user.is_ordel === 1) {

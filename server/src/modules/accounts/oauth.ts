@@ -57,11 +57,11 @@ export function registerOauth(deps: AccountsDeps): void {
       .where('is_ordel', '=', 1)
       .where((eb) => eb(eb.fn('lower', ['username']), '=', username))
       .executeTakeFirst();
-    const attempt = beginAttempt(deps, req, reply, accountKey(user, `it:${username}`));
+    const attempt = await beginAttempt(deps, req, reply, accountKey(user, `it:${username}`));
     if (!attempt.ok) return sendPage(reply, 429, 'Sign in', signInForm(username, attempt.refusal));
 
     const passed = (await deps.checkPassword(password, user?.password_hash)) && !!user;
-    attempt.settle(passed);
+    await attempt.settle(passed);
     if (!user || !passed) {
       return sendPage(reply, 401, 'Sign in', signInForm(username, 'The user name or password is incorrect.'));
     }

@@ -60,10 +60,10 @@ export function registerProfile(deps: AccountsDeps): void {
 
       // A stolen token must not become a way to guess the password, so wrong guesses count like sign-ins.
       const key = `mail:${(user.email ?? '').toLowerCase()}`;
-      const attempt = beginAttempt(deps, req, reply, key);
+      const attempt = await beginAttempt(deps, req, reply, key);
       if (!attempt.ok) return { success: false, message: attempt.refusal };
       const passed = await verifyPassword(oldPassword.slice(0, 256), user.password_hash);
-      attempt.settle(passed);
+      await attempt.settle(passed);
       if (!passed) return { success: false, message: 'The current password is incorrect.' };
       const hash = await hashPassword(password);
       const current = bearerToken(req);

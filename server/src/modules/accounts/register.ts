@@ -6,7 +6,8 @@ import { esc, firstNameOf, pageHeader, q, route, sendPage, z } from '../../kit';
 import { hashPassword } from '../../passwords';
 import { API_BASE } from '../../paths';
 import { localDateTime } from '../attendance/campusTime';
-import { AttemptLimiter, waitText } from './limiter';
+import type { Attempts } from '../../shared';
+import { waitText } from './limiter';
 import { readFormOrRefuse, sniffImage, text } from './forms';
 import { checkProfile, isEmailAddress, newPasswordProblem, nextStamp } from './validate';
 import { bodyText, digestOf, foreignFormPage, newSecret, FORM_BODY_LIMIT, type AccountsDeps } from './shared';
@@ -28,9 +29,9 @@ export const RECOVERY_LIMIT = { attempts: 10, windowMs: 15 * 60_000 };
 export const NEW_ACCOUNTS_LIMIT = { accounts: 5, windowMs: 60 * 60_000 };
 
 /** Takes one attempt of the client's allowance, or answers the refusal (with Retry-After) when it is used up. */
-function tooMany(limiter: AttemptLimiter, key: string, reply: FastifyReply): FormAnswer | undefined {
-  if (limiter.reserve(key)) return undefined;
-  const wait = limiter.retryAfter(key);
+async function tooMany(limiter: Attempts, key: string, reply: FastifyReply): Promise<FormAnswer | undefined> {
+  const wait = await limiter.take(key);
+  if (wait === 0) return undefined;
   void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
   return { success: false, message: `Too many attempts. Please wait ${waitText(wait)} and try again.` };
 }
@@ -44,13 +45,12 @@ export function registerSignUp(deps: AccountsDeps): void {
   const { db } = deps.ctx;
 
   // Every registration stores a record and maybe a picture: a few per address and quarter hour, whatever the outcome.
-  const registrationsPerAddress = new AttemptLimiter(REGISTRATION_LIMIT.attempts, REGISTRATION_LIMIT.windowMs, deps.now);
-  const accountsPerAddress = new AttemptLimiter(NEW_ACCOUNTS_LIMIT.accounts, NEW_ACCOUNTS_LIMIT.windowMs, deps.now);
-  deps.ctx.attemptLimits.add(registrationsPerAddress).add(accountsPerAddress);
+  const registrationsPerAddress = deps.ctx.attempts('register:address', REGISTRATION_LIMIT.attempts, REGISTRATION_LIMIT.windowMs, deps.now);
+  const accountsPerAddress = deps.ctx.attempts('register:accounts', NEW_ACCOUNTS_LIMIT.accounts, NEW_ACCOUNTS_LIMIT.windowMs, deps.now);
 
   // Multipart forms come as text parts only; a JSON or url-encoded body must hold text fields too.
   route(app, 'POST', `${API_BASE}/register`, { body: FormFields }, async ({ req, reply }): Promise<FormAnswer> => {
-    const busy = tooMany(registrationsPerAddress, req.ip, reply);
+    const busy = await tooMany(registrationsPerAddress, req.ip, reply);
     if (busy) return busy;
     const { form, refusal } = await readFormOrRefuse(req);
     if (refusal) return refusal;
@@ -71,7 +71,7 @@ export function registerSignUp(deps: AccountsDeps): void {
       return { success: false, message: 'This e-mail address is already registered.' };
     }
     // Taken before the digest is awaited, so parallel registrations cannot pass the limit together.
-    const room = tooMany(accountsPerAddress, req.ip, reply);
+    const room = await tooMany(accountsPerAddress, req.ip, reply);
     if (room) return room;
     const hash = await hashPassword(f.password!);
     const p = profile.value;
@@ -93,7 +93,7 @@ export function registerSignUp(deps: AccountsDeps): void {
     } catch (err) {
       // Two registrations of one address racing past the check above.
       if (isUniqueViolation(err)) {
-        accountsPerAddress.release(req.ip);
+        await accountsPerAddress.release(req.ip);
         return { success: false, message: 'This e-mail address is already registered.' };
       }
       throw err;
@@ -103,14 +103,13 @@ export function registerSignUp(deps: AccountsDeps): void {
 
   // At most a few mails per address, so the form cannot be used to flood someone's mailbox,
   // and a few requests per client address, so it cannot be used to find out which addresses have accounts.
-  const mailsPerAddress = new AttemptLimiter(3, 15 * 60_000, deps.now);
-  const recoveriesPerClient = new AttemptLimiter(RECOVERY_LIMIT.attempts, RECOVERY_LIMIT.windowMs, deps.now);
-  deps.ctx.attemptLimits.add(mailsPerAddress).add(recoveriesPerClient);
+  const mailsPerAddress = deps.ctx.attempts('recovery:mail', 3, 15 * 60_000, deps.now);
+  const recoveriesPerClient = deps.ctx.attempts('recovery:client', RECOVERY_LIMIT.attempts, RECOVERY_LIMIT.windowMs, deps.now);
   const insertMail = (to_address: string, subject: string, body: string, link: string | null, created_at: number) =>
     db.insertInto('mail_outbox').values({ to_address, subject, body, link, created_at }).execute();
 
   route(app, 'POST', `${API_BASE}/forget_password`, { body: z.looseObject({ email: bodyText }), bodyLimit: FORM_BODY_LIMIT }, async ({ body, req, reply }): Promise<FormAnswer> => {
-    const busy = tooMany(recoveriesPerClient, req.ip, reply);
+    const busy = await tooMany(recoveriesPerClient, req.ip, reply);
     if (busy) return busy;
     const email = text(body.email).trim();
     if (!email) return { success: false, message: 'Please enter your e-mail address.' };
@@ -118,8 +117,7 @@ export function registerSignUp(deps: AccountsDeps): void {
     const user = await userByEmail(db, email);
     const key = email.toLowerCase();
     // The answer is the same whether or not the address has an account, so it cannot be used to find accounts.
-    if (!user || mailsPerAddress.retryAfter(key) > 0) return { success: true, message: RECOVERY_SENT };
-    mailsPerAddress.fail(key);
+    if (!user || (await mailsPerAddress.take(key)) > 0) return { success: true, message: RECOVERY_SENT };
 
     const now = deps.now();
     const name = firstName(user);

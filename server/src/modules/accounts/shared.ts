@@ -3,7 +3,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
 import { esc, HttpError, pushTokenStatements, sendPage, z, type KitApp } from '../../kit';
 import { hashPassword, verifyPassword } from '../../passwords';
-import { AttemptLimiter, waitText } from './limiter';
+import { takeAll, type Attempts } from '../../shared';
+import { waitText } from './limiter';
 
 export type AccountsOptions = {
   /** Clock in milliseconds; tests move it to reach expiry and rate-limit windows. */
@@ -16,8 +17,8 @@ export type AccountsDeps = {
   ctx: ServerContext;
   now: () => number;
   /** Failed sign-ins per account name, and per client address (looser). */
-  perAccount: AttemptLimiter;
-  perAddress: AttemptLimiter;
+  perAccount: Attempts;
+  perAddress: Attempts;
   checkPassword: (password: string, stored: string | null | undefined) => Promise<boolean>;
 };
 
@@ -44,9 +45,8 @@ export const ADDRESS_LIMIT = { failures: 30, windowMs: 5 * 60_000 };
 export function makeDeps(app: KitApp, ctx: ServerContext, opts: AccountsOptions): AccountsDeps {
   const now = opts.now ?? Date.now;
   let dummy: Promise<string> | undefined;
-  const perAccount = new AttemptLimiter(ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, now);
-  const perAddress = new AttemptLimiter(ADDRESS_LIMIT.failures, ADDRESS_LIMIT.windowMs, now);
-  ctx.attemptLimits.add(perAccount).add(perAddress);
+  const perAccount = ctx.attempts('signin:account', ACCOUNT_LIMIT.failures, ACCOUNT_LIMIT.windowMs, now);
+  const perAddress = ctx.attempts('signin:address', ADDRESS_LIMIT.failures, ADDRESS_LIMIT.windowMs, now);
   return {
     app,
     ctx,
@@ -81,28 +81,28 @@ export function accountKey(user: { id: number } | undefined, name: string): stri
   return user ? `user:${user.id}` : name;
 }
 
-export type Attempt = { ok: false; refusal: string } | { ok: true; settle: (passed: boolean) => void };
+export type Attempt = { ok: false; refusal: string } | { ok: true; settle: (passed: boolean) => Promise<void> };
 
 /**
  * Takes one attempt from the account's and the address's allowance before the password is checked, or answers the
  * refusal text when either is used up (with Retry-After, so other clients can back off too). `settle(true)` gives
  * the attempt back and clears the account's count; a failed attempt stays counted.
  */
-export function beginAttempt(deps: AccountsDeps, req: FastifyRequest, reply: FastifyReply, accountKey: string): Attempt {
-  const wait = Math.max(deps.perAccount.retryAfter(accountKey), deps.perAddress.retryAfter(req.ip));
+export async function beginAttempt(deps: AccountsDeps, req: FastifyRequest, reply: FastifyReply, accountKey: string): Promise<Attempt> {
+  // Both checked and taken in one step (one script in Redis): no other attempt, from any process, can come between.
+  const wait = await takeAll([
+    [deps.perAccount, accountKey],
+    [deps.perAddress, req.ip],
+  ]);
   if (wait > 0) {
     void reply.header('Retry-After', String(Math.ceil(wait / 1000)));
     return { ok: false, refusal: `Too many failed sign-in attempts. Please wait ${waitText(wait)} and try again.` };
   }
-  // Both checked above and taken here in the same turn of the event loop: no other attempt can come between.
-  deps.perAccount.reserve(accountKey);
-  deps.perAddress.reserve(req.ip);
   return {
     ok: true,
-    settle(passed) {
+    async settle(passed) {
       if (!passed) return;
-      deps.perAccount.reset(accountKey);
-      deps.perAddress.release(req.ip);
+      await Promise.all([deps.perAccount.reset(accountKey), deps.perAddress.release(req.ip)]);
     },
   };
 }

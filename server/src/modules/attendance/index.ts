@@ -3,7 +3,7 @@ import { attendeeAnswer, generateAnswer, historyAnswer, verdict, type Attendee, 
 import { defineModule, notFound, q, route, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { esc, pageHeader, sendPage } from '../accounts/html';
-import { AttemptLimiter } from '../accounts/limiter';
+import { takeAll } from '../../shared';
 import { clockTime, isoLocal, localDateTime } from './campusTime';
 import { containsText } from '../../data/open';
 import { seedAttendance } from './seed';
@@ -97,9 +97,8 @@ export const attendanceModule = defineModule({
   seed: ({ db }) => seedAttendance(db),
   routes(app, ctx) {
     const { db } = ctx;
-    const wrongPinsByAddress = new AttemptLimiter(WRONG_PINS.perAddress, WRONG_PINS.windowMs, Date.now);
-    const wrongPinsByStudent = new AttemptLimiter(WRONG_PINS.perStudent, WRONG_PINS.windowMs, Date.now);
-    ctx.attemptLimits.add(wrongPinsByAddress).add(wrongPinsByStudent);
+    const wrongPinsByAddress = ctx.attempts('checkin:address', WRONG_PINS.perAddress, WRONG_PINS.windowMs);
+    const wrongPinsByStudent = ctx.attempts('checkin:student', WRONG_PINS.perStudent, WRONG_PINS.windowMs);
 
     /** The caller's own check-in; another instructor's (or a deleted one's) id is unknown to them. */
     const ownCheckIn = async (id: number, ownerId: number, allowDeleted = false) => {
@@ -211,14 +210,17 @@ export const attendanceModule = defineModule({
       if (Date.now() > row.expires_at) return fail('This check-in has closed.');
       const typed = (body.student_id ?? '').trim();
       const studentKey = `${row.id}:${typed}`;
-      if (wrongPinsByAddress.locked(req.ip) || wrongPinsByStudent.locked(studentKey)) {
+      // Taken before the PIN is compared and given back when it is right: parallel guesses, through any process
+      // of the deployment, cannot pass the limit together.
+      const pins: Parameters<typeof takeAll>[0] = [
+        [wrongPinsByAddress, req.ip],
+        [wrongPinsByStudent, studentKey],
+      ];
+      if ((await takeAll(pins)) > 0) {
         return fail('Too many wrong PIN codes. Please wait a few minutes or scan the QR code instead.');
       }
-      if ((body.pin ?? '').trim() !== row.pin) {
-        wrongPinsByAddress.fail(req.ip);
-        wrongPinsByStudent.fail(studentKey);
-        return fail('Wrong PIN code.');
-      }
+      if ((body.pin ?? '').trim() !== row.pin) return fail('Wrong PIN code.');
+      await Promise.all(pins.map(([limit, key]) => limit.release(key)));
       const student = await studentById(db, typed);
       if (!student) return fail('Unknown student ID.');
       const result = await recordAttendance(db, row, student.id);

@@ -2,7 +2,7 @@ import ical, { type VEvent } from 'node-ical';
 import { CalendarFeedAnswer } from '../../../../src/contracts/schedule';
 import { issueToken } from '../../auth';
 import { startCampusServer, type CampusServer } from '../../index';
-import { feedText } from './feed';
+import { FEED_REUSE_MS, feedText, reusedFeedText } from './feed';
 
 const events = (text: string) => Object.values(ical.sync.parseICS(text)).filter((c): c is VEvent => c?.type === 'VEVENT');
 
@@ -20,6 +20,26 @@ describe('the calendar feed', () => {
     expect(Math.min(...starts)).toBeGreaterThanOrEqual(Date.parse('2026-02-25T00:00:00+07:00') - 3 * 86400_000);
     expect(Math.max(...starts)).toBeLessThan(Date.parse('2026-07-03T00:00:00+07:00'));
     expect(new Set(parsed.map((e) => e.uid)).size).toBe(parsed.length);
+  });
+
+  it('is written again for another person, another day or once a minute has passed, and sent again as it is otherwise', () => {
+    const at = new Date('2026-03-04T03:00:00Z');
+    const later = (ms: number) => new Date(at.getTime() + ms);
+    const engineer = { kind: 'StdAcc', faculty: 'Engineering' };
+    const first = reusedFeedText(engineer, '2026-03-04', at);
+    expect(first).toBe(feedText(engineer, '2026-03-04', at));
+    expect(reusedFeedText({ ...engineer }, '2026-03-04', later(FEED_REUSE_MS - 1))).toBe(first);
+    const cases: [string, { kind: string | null; faculty: string | null }, string, Date][] = [
+      ['another faculty', { kind: 'StdAcc', faculty: 'Science' }, '2026-03-04', later(1)],
+      ['no faculty', { kind: 'StdAcc', faculty: null }, '2026-03-04', later(1)],
+      ['another kind of account', { kind: 'StaffAcc', faculty: 'Engineering' }, '2026-03-04', later(1)],
+      ['the next day', engineer, '2026-03-05', later(1)],
+      ['a minute on', engineer, '2026-03-04', later(FEED_REUSE_MS)],
+      ['a clock set back', engineer, '2026-03-04', later(-1)],
+    ];
+    for (const [what, person, day, now] of cases) {
+      expect([what, reusedFeedText(person, day, now)]).toEqual([what, feedText(person, day, now)]);
+    }
   });
 
   describe('its address', () => {

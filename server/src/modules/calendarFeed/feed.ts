@@ -41,4 +41,25 @@ export function feedText(person: Person, today: string, stamp: Date): string {
   return calendar.toString();
 }
 
+/** How long a written feed is sent again as it is (its stamp that old at most); calendar apps poll far less often. */
+export const FEED_REUSE_MS = 60_000;
+const FEEDS_KEPT = 64;
+
+// The feed depends only on the person's kind and faculty and on the day, so the few there are serve everyone:
+// writing it took a fifth of the server's time under load, most of it the iCalendar writer folding lines.
+const written = new Map<string, { text: string; at: number }>();
+
+/** `feedText` for today, the same text for a minute to every person of the same kind and faculty. */
+export function reusedFeedText(person: Person, today: string, now: Date): string {
+  const key = JSON.stringify([person.kind, person.faculty, today]);
+  const held = written.get(key);
+  if (held && now.getTime() - held.at < FEED_REUSE_MS && now.getTime() >= held.at) return held.text;
+  const text = feedText(person, today, now);
+  written.delete(key);
+  written.set(key, { text, at: now.getTime() });
+  // The oldest go first; a few dozen kinds and faculties at most are ever asked for.
+  while (written.size > FEEDS_KEPT) written.delete(written.keys().next().value!);
+  return text;
+}
+
 export { CAMPUS_TIME_ZONE };

@@ -5,7 +5,7 @@ import { defineModule, notFound, route, z } from '../../kit';
 import { API_BASE } from '../../paths';
 import { personOf } from '../schedule';
 import { campusToday } from '../schedule/timetable';
-import { feedText } from './feed';
+import { reusedFeedText } from './feed';
 
 /**
  * Where a feed is read. The key is the only credential, so it is long, random and never the access token; it
@@ -84,7 +84,7 @@ export const calendarFeedModule = defineModule({
           .type('text/calendar; charset=utf-8')
           .header('Cache-Control', 'private, max-age=300')
           .header('Content-Disposition', 'inline; filename="ordel-schedule.ics"')
-          .send(feedText(personOf(user)!, campusToday(), new Date()));
+          .send(reusedFeedText(personOf(user)!, campusToday(), new Date()));
       },
     );
   },

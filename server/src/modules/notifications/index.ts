@@ -24,8 +24,9 @@ export const notificationsModule = defineModule({
   seed: ({ db }) => seedNotifications(db),
   routes(app, ctx) {
     // One hub per server; open streams end before the server waits for its connections to close.
-    const hub = new PushHub();
+    const hub = new PushHub(ctx.shared.channel('push'));
     hubs.set(ctx, hub);
+    ctx.metrics.gauge('ordel_push_streams_open', 'Push event streams open in this process', () => hub.connected());
     app.addHook('preClose', async () => hub.close());
     registerInbox(app, ctx);
     registerNews(app, ctx);

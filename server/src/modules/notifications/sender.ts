@@ -119,7 +119,8 @@ export async function sendPush(db: Db, hub: PushHub, body: SendPushBody, base: s
     const message: PushMessage = { id: messageId, ...draft };
     return { message, answer: { success: true, message_id: messageId, inbox_id: inboxId, delivered: tokens.length } satisfies SendPushAnswer };
   });
-  // Written once the transaction's rows are committed, so a tab that fetches the message by id finds it.
-  for (const t of tokens) hub.deliver(t, sent.message);
+  // Sent once the transaction's rows are committed, so a tab that fetches the message by id finds it, whichever
+  // process of the deployment holds it.
+  hub.send(tokens, sent.message);
   return sent.answer;
 }

@@ -4,7 +4,7 @@ import { PushMessage, SendPushBody, TopicBody } from '../../../../src/contracts/
 import type { ServerContext } from '../../context';
 import { lockFor, type Db } from '../../data/open';
 import { forbidden, notFound, q, route, unauthorized, z, type KitApp } from '../../kit';
-import { AttemptLimiter, waitText } from '../accounts/limiter';
+import { waitText } from '../accounts/limiter';
 import { API_BASE } from '../../paths';
 import type { PushHub } from './hub';
 import { sendPush } from './sender';
@@ -45,8 +45,7 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
 
   // Browsers get their token before anyone signs in, so issuing one needs no sign-in: a few per address instead.
   const given = Number(ctx.settings.pushRegistrationsPerAddress);
-  const issued = new AttemptLimiter(given > 0 ? given : PUSH_REGISTRATIONS.perAddress, PUSH_REGISTRATIONS.windowMs, Date.now);
-  ctx.attemptLimits.add(issued);
+  const issued = ctx.attempts('push:register', given > 0 ? given : PUSH_REGISTRATIONS.perAddress, PUSH_REGISTRATIONS.windowMs);
   const forgetUnclaimed = (before: number) =>
     db
       .deleteFrom('web_push_clients')
@@ -59,8 +58,8 @@ export function registerWebPush(app: KitApp, ctx: ServerContext, hub: PushHub): 
       )
       .execute();
   route(app, 'POST', `${WEB_PUSH_BASE}/register`, {}, async ({ req, reply }) => {
-    if (!issued.reserve(req.ip)) {
-      const wait = issued.retryAfter(req.ip);
+    const wait = await issued.take(req.ip);
+    if (wait > 0) {
       void reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
       return { success: false, message: `Too many push registrations. Please wait ${waitText(wait)} and try again.` };
     }

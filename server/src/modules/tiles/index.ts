@@ -14,6 +14,13 @@ const DRAWING_VERSION = 'v1';
 /** Bytes of drawn tiles kept on disk unless the `tileCacheBytes` setting says otherwise. */
 export const TILE_CACHE_BYTES = 64 * 1024 * 1024;
 
+/**
+ * Bytes of the tiles used last kept in memory as well (within the disk's bound, and only tiles on disk). Read from
+ * disk, a tile waited for four turns of the thread pool and the event loop: under load, seven times as long as any
+ * other answer.
+ */
+export const TILE_MEMORY_BYTES = 8 * 1024 * 1024;
+
 /** Every file under `dir` with its size, oldest first (by last change). */
 function filesUnder(dir: string): { file: string; size: number; at: number }[] {
   const out: { file: string; size: number; at: number }[] = [];
@@ -53,6 +60,28 @@ export function tileStore(cacheDir: string, maxBytes = TILE_CACHE_BYTES) {
   // Map order is use order: the first key is the tile used longest ago.
   const sizes = new Map<string, number>();
   let total = 0;
+  // The same order for the tiles held in memory too; always a part of those on disk.
+  const memoryBound = Math.min(TILE_MEMORY_BYTES, maxBytes);
+  const held = new Map<string, Buffer>();
+  let heldBytes = 0;
+
+  const forget = (file: string) => {
+    const png = held.get(file);
+    if (!png) return;
+    held.delete(file);
+    heldBytes -= png.length;
+  };
+
+  const hold = (file: string, png: Buffer) => {
+    if (!sizes.has(file) || png.length > memoryBound) return;
+    forget(file);
+    held.set(file, png);
+    heldBytes += png.length;
+    for (const old of held.keys()) {
+      if (heldBytes <= memoryBound) break;
+      forget(old);
+    }
+  };
 
   try {
     for (const e of readdirSync(cacheDir, { withFileTypes: true })) {
@@ -88,6 +117,7 @@ export function tileStore(cacheDir: string, maxBytes = TILE_CACHE_BYTES) {
       if (total <= maxBytes) break;
       sizes.delete(file);
       total -= size;
+      forget(file);
       await rm(file, { force: true });
     }
   }
@@ -105,6 +135,7 @@ export function tileStore(cacheDir: string, maxBytes = TILE_CACHE_BYTES) {
       sizes.delete(file);
       sizes.set(file, png.length);
       await evict();
+      hold(file, png);
     } catch {
       // A cache that cannot be written only costs a redraw next time.
     }
@@ -114,14 +145,23 @@ export function tileStore(cacheDir: string, maxBytes = TILE_CACHE_BYTES) {
   return {
     version,
     folder: cacheDir,
-    /** Bytes and tiles on disk now. */
+    /** Bytes and tiles on disk now, and the bytes of those also held in memory. */
     usage: () => ({ bytes: total, tiles: sizes.size }),
+    heldBytes: () => heldBytes,
     async get(style: TileStyle, z: number, x: number, y: number): Promise<{ png: Buffer; cached: boolean }> {
       const file = join(root, style, String(z), String(x), `${y}.png`);
+      const inMemory = held.get(file);
+      if (inMemory) {
+        touch(file);
+        held.delete(file);
+        held.set(file, inMemory);
+        return { png: inMemory, cached: true };
+      }
       if (sizes.has(file)) {
         try {
           const png = await readFile(file);
           touch(file);
+          hold(file, png);
           return { png, cached: true };
         } catch {
           // Removed behind our back: drawn again below.

@@ -135,6 +135,9 @@ describe('the tile cache on disk', () => {
       const usage = tileStoreOf(server.ctx)!.usage();
       expect(usage.bytes).toBeLessThanOrEqual(bound);
       expect(usage.tiles).toBeLessThan(60);
+      // What is held in memory counts within the same bound.
+      expect(tileStoreOf(server.ctx)!.heldBytes()).toBeLessThanOrEqual(bound);
+      expect(tileStoreOf(server.ctx)!.heldBytes()).toBeGreaterThan(0);
       expect((await tile(0)).headers.get('x-tile-cache')).toBe('hit');
       expect((await tile(1)).headers.get('x-tile-cache')).toBe('miss');
     } finally {

@@ -63,6 +63,8 @@ export async function startTransitBroker(
   httpServer: Server,
   publisherKey: string,
   given: Partial<BrokerLimits> = {},
+  /** The message bus shared with the brokers of the deployment's other processes; the broker's own when none. */
+  mq?: unknown,
 ): Promise<TransitBroker> {
   const limits = { ...BROKER_LIMITS, ...given };
   const publishers = new WeakSet<Client>();
@@ -74,6 +76,7 @@ export async function startTransitBroker(
     // With a cap on messages under way, deliveries to sockets that drop mid-burst are never counted off;
     // the cap fills, messages queue, and draining that queue recursed until the stack overflowed.
     concurrency: 0,
+    ...(mq ? { mq: mq as never } : {}),
     authenticate(client, username, password, done) {
       if (username === PUBLISHER_USERNAME && sameSecret(password, publisherKey)) {
         publishers.add(client);

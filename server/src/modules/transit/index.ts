@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { CampusModule, ServerContext } from '../../context';
 import { defineModule } from '../../kit';
+import { watchBroker } from '../../ops/brokerMetrics';
+import type { Lease } from '../../shared';
 import { startTransitBroker, type TransitBroker } from './broker';
+import { FeedMirror } from './feedMirror';
 import { TRANSIT_MIGRATIONS, loadNetwork, seedNetwork, type TransitNetwork } from './network';
 import { registerTransitRoutes } from './routes';
 import { BusSimulator, clampBusCount, fleetShare } from './simulator';
@@ -19,7 +22,12 @@ export type TransitModule = CampusModule & {
   readonly simulator: BusSimulator | undefined;
   readonly broker: TransitBroker | undefined;
   readonly publisherKey: string | undefined;
+  /** Whether this process drives the fleet now. */
+  readonly fleetHeld: boolean;
 };
+
+/** The fleet's lock lives this long without renewal: a dead holder's buses are back this long after (at most). */
+export const FLEET_LEASE_MS = 10_000;
 
 /** Each server gets its own instance; the one in the module list is made by createTransitModule() too. */
 export function createTransitModule(): TransitModule {
@@ -28,6 +36,10 @@ export function createTransitModule(): TransitModule {
   let broker: TransitBroker | undefined;
   let publisherKey: string | undefined;
   let busesOn: (route: number) => number = () => 0;
+  let fleet: Lease | undefined;
+  // Shared deployments: what the process driving the fleet publishes, for the REST answers of the others.
+  let mirror: FeedMirror | undefined;
+  const heard = () => (mirror && !fleet?.held ? mirror : undefined);
 
   async function routes(app: ServerContext['app'], ctx: ServerContext) {
     const { db, settings } = ctx;
@@ -48,8 +60,8 @@ export function createTransitModule(): TransitModule {
     }
     registerTransitRoutes(app, ctx, {
       network: net,
-      estimate: (r, st) => simulator?.estimate(r, st),
-      positions: () => simulator?.positions() ?? [],
+      estimate: (r, st) => (heard() ?? simulator)?.estimate(r, st),
+      positions: () => (heard() ?? simulator)?.positions() ?? [],
       busesOn,
     });
   }
@@ -57,11 +69,20 @@ export function createTransitModule(): TransitModule {
   async function start(ctx: ServerContext) {
     const given = ctx.settings.transitPublishKey;
     publisherKey = typeof given === 'string' && given.length > 0 ? given : randomBytes(24).toString('base64url');
-    broker = await startTransitBroker(ctx.httpServer, publisherKey);
-    if (simulator && ctx.settings.simulator !== 'manual') simulator.start();
+    broker = await startTransitBroker(ctx.httpServer, publisherKey, {}, ctx.shared.mqEmitter());
+    watchBroker(ctx.metrics, broker.broker);
+    // One fleet for the whole deployment: the process holding the lease drives it, another takes over if it dies.
+    const sim = simulator;
+    if (sim && ctx.settings.simulator !== 'manual') {
+      const ttl = Number(ctx.settings.simulatorLeaseMs) > 0 ? Number(ctx.settings.simulatorLeaseMs) : FLEET_LEASE_MS;
+      if (ctx.shared.shared) mirror = new FeedMirror(broker.broker);
+      fleet = ctx.shared.lease('transit:fleet', ttl, (held) => (held ? sim.start() : sim.stop()));
+    }
+    ctx.metrics.gauge('ordel_bus_fleet_driven', 'Whether this process drives the bus fleet (1) or not (0)', () => (fleet?.held ? 1 : 0));
   }
 
   async function close() {
+    await fleet?.stop();
     simulator?.stop();
     await broker?.close();
     broker = undefined;
@@ -81,6 +102,9 @@ export function createTransitModule(): TransitModule {
     },
     get publisherKey() {
       return publisherKey;
+    },
+    get fleetHeld() {
+      return fleet?.held ?? false;
     },
   };
 }
