@@ -1,20 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import mqtt, { type MqttClient } from 'mqtt';
 import { PUBLISHER_USERNAME } from '../modules/transit/broker';
 import { positionTopic } from '../modules/transit/simulator';
+import { keptDatabase, type KeptDatabase } from '../testing/database';
 import { PushStreamClient, freePort, metric, startRedis, startServerProcess, waitFor, type ServerProcess, type TestRedis } from './testing';
 
-// Two campus servers as separate processes on one SQLite file (WAL) and one throwaway Redis, as two instances
-// behind a load balancer would run.
+// Two campus servers as separate processes on one database and one throwaway Redis, as two instances behind a load
+// balancer would run: one SQLite file (WAL), or on the PostgreSQL run one database of the tests' cluster.
 jest.setTimeout(90_000);
 
 const PUSH_KEY = 'push-key-for-these-tests';
 const PUBLISH_KEY = 'publish-key-for-these-tests';
 
 let redis: TestRedis;
-let dir: string;
+let database: KeptDatabase;
 let ports: [number, number];
 const servers: ServerProcess[] = [];
 const clients: MqttClient[] = [];
@@ -23,7 +21,8 @@ const streams: PushStreamClient[] = [];
 function start(port: number): Promise<ServerProcess> {
   return startServerProcess({
     PORT: String(port),
-    DB_PATH: join(dir, 'campus.db'),
+    // A DATABASE_URL of the shell's own must not take the SQLite run elsewhere.
+    ...('databaseUrl' in database.options ? { DATABASE_URL: database.options.databaseUrl } : { DB_PATH: database.options.dbPath, DATABASE_URL: '' }),
     REDIS_URL: redis.url,
     PUSH_SEND_KEY: PUSH_KEY,
     TRANSIT_PUBLISH_KEY: PUBLISH_KEY,
@@ -75,7 +74,7 @@ const payloadsOf = (c: MqttClient) => {
 
 beforeAll(async () => {
   redis = await startRedis();
-  dir = mkdtempSync(join(tmpdir(), 'ordel-two-'));
+  database = await keptDatabase();
   ports = [await freePort(), await freePort()];
   // One after the other: the first creates and seeds the database the second then finds.
   await start(ports[0]);
@@ -87,10 +86,39 @@ afterAll(async () => {
   await Promise.all(clients.map((c) => c.endAsync(true)));
   await Promise.all(servers.map((s) => s.stop('SIGKILL')));
   await redis?.stop();
-  rmSync(dir, { recursive: true, force: true });
+  database?.remove();
 });
 
-describe('two processes sharing one Redis', () => {
+describe('two processes sharing one database and one Redis', () => {
+  it('take a token made through one on the other, and read through each what was changed through the other', async () => {
+    const [a, b] = [at(ports[0]), at(ports[1])];
+    const signIn = await fetch(`${a.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'guest@example.com', password: 'guest-demo-3' }),
+    });
+    const { token } = (await signIn.json()) as { token: string };
+    const me = async (s: ServerProcess) => {
+      const res = await fetch(`${s.url}/api/me`, { headers: { authorization: `Bearer ${token}` } });
+      expect(res.status).toBe(200);
+      return ((await res.json()) as { user: { phone: string; updated_at: string } }).user;
+    };
+    const change = async (s: ServerProcess, phone: string) => {
+      const form = new FormData();
+      for (const [k, v] of Object.entries({ firstname: 'Nina', lastname: 'Guestson', citizen_id: '1234567', phone, address: '7 Lake Road' })) {
+        form.append(k, v);
+      }
+      const res = await fetch(`${s.url}/api/me`, { method: 'POST', headers: { authorization: `Bearer ${token}` }, body: form });
+      expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    };
+    await change(b, '0890000101');
+    expect((await me(a)).phone).toBe('0890000101');
+    await change(a, '0890000102');
+    const [throughA, throughB] = [await me(a), await me(b)];
+    expect(throughB).toEqual(throughA);
+    expect(throughB.phone).toBe('0890000102');
+  });
+
   it('delivers a push sent through one process to a stream held by the other', async () => {
     const [a, b] = [at(ports[0]), at(ports[1])];
     const token = await pushToken(b);
