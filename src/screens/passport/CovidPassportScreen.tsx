@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
 import { navigate } from '../../app/NavigationService';
+import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
+import { isNoAnswer } from '../../api/reachability';
 import { covidInfoUrl, getCovidPassportQrImageUrl, getCovidStatus, getCovidVaccineList, getRequestForm } from '../../api/passport';
 import { ApiLoaderView, AppText, BoldText, ProfilePicture, SwipeTabBar, ThemeColors, type ApiLoaderViewHandle } from '../../components';
 import type { CovidStatusAnswer } from '../../contracts/passport';
@@ -117,8 +119,16 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
   const [hidden, setHidden] = useState(true);
   const [latest, setLatest] = useState<CovidStatusAnswer | undefined>(undefined);
   const account = useAccountKey();
-  // The status the dialog last greeted with: a kept answer greets, and the fresh one after it only if it differs.
-  const greeted = useRef<string | null>(null);
+  // The day's status is of the moment: asked anew at each opening, and the answer kept from before shown only while
+  // the server cannot be reached (so the dialog never greets with yesterday's status while today's is on its way).
+  const api = useCallback(async () => {
+    const key = queryKeys.passport.answer(account, 'daily');
+    const res = await getCovidStatus();
+    if (res.ok && res.data) queryClient.setQueryData(key, res.data);
+    const kept = queryClient.getQueryData<CovidStatusAnswer>(key);
+    if (!res.ok && isNoAnswer(res.problem) && kept) return { ...res, ok: true, data: kept };
+    return res;
+  }, [account]);
 
   // Loaded when the tab is made and again for another person; a pull refreshes it.
   useEffect(() => {
@@ -127,21 +137,15 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
 
   const onAnswer = (data: CovidStatusAnswer) => {
     setLatest(data);
-    // An answer shows the dialog, unless it came while another screen was in front or it greeted already.
-    const seen = JSON.stringify(data);
-    if (focused.current && seen !== greeted.current) {
-      greeted.current = seen;
-      setHidden(false);
-    }
+    // A fresh answer shows the dialog again, unless it came while another screen was in front.
+    if (focused.current) setHidden(false);
   };
 
   return (
     <>
       <ApiLoaderView
         ref={loader}
-        api={getCovidStatus}
-        // Kept for a start without the server; a kept answer shows at once while the day's own is asked for.
-        queryKey={queryKeys.passport.answer(account, 'daily')}
+        api={api}
         loadOnStart={false}
         onReceiveData={onAnswer}
         render={(data) => (
