@@ -191,6 +191,7 @@ const en = {
   notifications: {
     view: 'View',
     none: 'No notification right now',
+    readAll: 'Read All',
     modalClosed: 'Modal has been closed.',
     close: 'Close',
     pollThanks: 'Thanks for the poll.',

@@ -190,6 +190,7 @@ const th: Catalogue = {
   notifications: {
     view: 'ดู',
     none: 'ยังไม่มีการแจ้งเตือน',
+    readAll: 'อ่านทั้งหมด',
     modalClosed: 'ปิดหน้าต่างแล้ว',
     close: 'ปิด',
     pollThanks: 'ขอบคุณที่ร่วมตอบแบบสำรวจ',
