@@ -53,6 +53,10 @@ const light = {
   textDeep: '#222222',
   textLabel: '#333333',
   textNote: '#555555',
+  /** A form field's placeholder and the camera glyph of an empty picture. */
+  hint: 'rgba(0,0,0,0.35)',
+  /** An outlined button's label (the e-mail sign-in's Register). */
+  outlineText: '#774BC0',
   separator: '#CCCCCC',
   /** A route chip not chosen: the route's colour reads on it as text. */
   chipGround: '#F0F0F0',
@@ -154,6 +158,8 @@ const dark: Palette = {
   textDeep: '#E4E4EA',
   textLabel: '#D8D8E0',
   textNote: '#C4C4CE',
+  hint: 'rgba(255,255,255,0.5)',
+  outlineText: '#B9A4F0',
   separator: '#3A3A44',
   chipGround: '#2C2C35',
   fieldOnMainLight: 'rgba(255,255,255,0.16)',
@@ -235,6 +241,8 @@ const contrast: Palette = {
   textDeep: '#000000',
   textLabel: '#000000',
   textNote: '#222222',
+  hint: '#595959',
+  outlineText: '#4A2C8A',
   separator: '#000000',
   chipGround: '#FFFFFF',
   fieldOnMainLight: 'rgba(0,0,0,0.25)',
