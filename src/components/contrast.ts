@@ -67,3 +67,8 @@ export function readableOnGround(colour: string, ground: string): string {
   }
   return toHex(rgb.map((v) => v + (255 - v) * hi) as Rgb);
 }
+
+/** White or black, whichever reads better on a colour that comes with the data ("#rgb" or "#rrggbb"). */
+export function textOnColour(background: string): string {
+  return contrastRatio('#ffffff', background) >= contrastRatio('#000000', background) ? '#ffffff' : '#000000';
+}

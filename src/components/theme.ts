@@ -1,5 +1,6 @@
 import { applyPalette, themeColor, type ColorSchemeName } from '../platform/colorScheme';
 import { useSyncExternalStore } from 'react';
+import { textOnColour } from './contrast';
 import { palettes, type ColorToken, type Palette, type PaletteName } from './palettes';
 
 export { palettes, type ColorToken, type Palette, type PaletteName } from './palettes';
@@ -50,7 +51,20 @@ const shownName = () => shown;
  * the data needs the real colour of the ground it sits on. The component draws again when the palette changes.
  */
 export function useShownPalette(): Palette {
-  return palettes[useSyncExternalStore(watch, shownName, shownName)];
+  return palettes[useShownPaletteName()];
+}
+
+/** The name of the palette drawn now; the component draws again when it changes. */
+export function useShownPaletteName(): PaletteName {
+  return useSyncExternalStore(watch, shownName, shownName);
+}
+
+/**
+ * Text on a colour that comes with the data (a bus route's): white in the light design, as it has always been; in
+ * the other palettes white or black, whichever reads better on it.
+ */
+export function useTextOnData(): (background: string) => string {
+  return useShownPaletteName() === 'light' ? () => fixedColors.onRoute : textOnColour;
 }
 
 /** The colours styles read: one value per token, whichever palette is drawn. */

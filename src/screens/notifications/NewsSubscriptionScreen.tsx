@@ -28,7 +28,7 @@ function Categories() {
   const account = useAccountKey();
   const { data: categories = NO_CATEGORIES } = useQuery({ queryKey: queryKeys.notifications.newsTopics(account), queryFn: loadCategories }, queryClient);
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="news-subscription">
       {categories.map((c) => (
         <Pressable key={String(c.id)} style={styles.row} onPress={() => navigate('TagSubscription', { id: c.id })} accessibilityRole="button">
           <AppText style={styles.name}>{c.name}</AppText>

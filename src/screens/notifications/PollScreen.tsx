@@ -158,7 +158,7 @@ function PollLoader({ route }: Props) {
   };
 
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="poll">
       {poll ? <PollView poll={poll} open={open} selected={selected} onSelect={(a) => open && setChoice(a)} onSend={send} /> : null}
       {thanks ? <ThanksBox onClose={() => setThanks(false)} /> : null}
     </ScrollView>

@@ -71,7 +71,7 @@ function TagSubscriptions({ route }: Props) {
   );
 
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="tag-subscription">
       <View style={styles.row}>
         <AppText style={styles.name}>{own?.name ?? ''}</AppText>
         <TagSwitch value disabled accessibilityLabel={t('notifications.tagNews', { name: own?.name ?? t('notifications.ownFaculty') })} testID="own-tag-switch" />

@@ -32,7 +32,7 @@ export default function RegisterServiceScreen({ navigation }: NativeStackScreenP
   const [open, setOpen] = useState(false);
   const t = useT();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="register-service">
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.band}>
           <View style={styles.box}>

@@ -17,7 +17,7 @@ export default function SearchCourseScreen() {
   const [, setSearch] = useState('');
   useT();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="search-course">
       <SearchBar onChangeText={setSearch} />
       <ScrollView contentContainerStyle={styles.scroll}>
         {Array.from({ length: CARD_COUNT }, (_, i) => (

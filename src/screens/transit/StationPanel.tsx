@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { AppText, BoldText, Card } from '../../components';
-import { colors, fixedColors } from '../../components/theme';
+import { colors, fixedColors, useTextOnData } from '../../components/theme';
 import { useT } from '../../i18n';
 import type { TransitRoute, TransitStation } from '../../services/transit/types';
 import type { LatLng } from '../../platform/map';
@@ -22,29 +22,31 @@ export type StationPanelData = {
 /** The open station's next arrival, kept current by the tick. */
 export function StationPanel({ data }: { data: StationPanelData | null }) {
   const t = useT();
+  const textOn = useTextOnData();
   if (!data) return null;
+  const onStrip = { color: textOn(data.route.color) };
   const next = data.next || data.firstStation?.name || '';
   return (
     <Card style={styles.card} testID="station-panel">
       <View style={[styles.strip, { backgroundColor: data.route.color }]}>
         <View style={styles.left}>
-          <BoldText style={styles.white18} numberOfLines={1}>
+          <BoldText style={[styles.white18, onStrip]} numberOfLines={1}>
             {data.route.name}
           </BoldText>
           {data.bus !== null && data.bus !== '' ? (
-            <BoldText style={styles.white18} testID="panel-bus">{t('transit.busNumber', { bus: data.bus })}</BoldText>
+            <BoldText style={[styles.white18, onStrip]} testID="panel-bus">{t('transit.busNumber', { bus: data.bus })}</BoldText>
           ) : null}
         </View>
-        <View style={styles.divider} />
+        <View style={[styles.divider, { backgroundColor: onStrip.color }]} />
         <View style={styles.right}>
           {data.eta ? (
-            <AppText style={styles.white} testID="panel-eta">
+            <AppText style={[styles.white, onStrip]} testID="panel-eta">
               {'จะมาถึงเวลา '}
-              <BoldText style={styles.eta}>{data.eta}</BoldText>
+              <BoldText style={[styles.eta, onStrip]}>{data.eta}</BoldText>
               {' น.'}
             </AppText>
           ) : (
-            <AppText style={styles.white} testID="panel-eta">
+            <AppText style={[styles.white, onStrip]} testID="panel-eta">
               {t('transit.noIncomingBus')}
             </AppText>
           )}

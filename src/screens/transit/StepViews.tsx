@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { AppIcon, AppText, readableOnGround } from '../../components';
-import { colors, fixedColors, useShownPalette } from '../../components/theme';
+import { colors, fixedColors, useShownPalette, useTextOnData } from '../../components/theme';
 import { useT } from '../../i18n';
 import type { PathStep } from '../../services/transit/types';
 import { minutesText } from './liveTables';
@@ -24,11 +24,12 @@ export function WalkView({ showArrow }: { showArrow: boolean }) {
 export function RouteLineView({ step }: { step: PathStep }) {
   const color = step.route.color;
   const palette = useShownPalette();
+  const textOn = useTextOnData();
   return (
     <View style={styles.step} testID="bus-step">
       <View style={styles.row}>
         <View style={[styles.pill, { backgroundColor: color }]}>
-          <AppText style={styles.pillText} numberOfLines={1}>
+          <AppText style={[styles.pillText, { color: textOn(color) }]} numberOfLines={1}>
             {step.route.name}
           </AppText>
         </View>

@@ -1,7 +1,7 @@
 import { memo, useCallback, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, readableOnGround } from '../../components';
-import { colors, fixedColors, useShownPalette } from '../../components/theme';
+import { colors, fixedColors, useShownPalette, useTextOnData } from '../../components/theme';
 import { useT } from '../../i18n';
 import { MapMarker, MapPolyline, MapView, type MapType, type MapViewHandle } from '../../platform/map';
 import { WebView } from '../../platform/webview';
@@ -124,6 +124,7 @@ export function TransitMapView(props: TransitMapViewProps) {
 /** A route chip not chosen shows the route's colour as text on the palette's chip ground. */
 function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; selected: number; onSelect: (i: number) => void }) {
   const ground = useShownPalette().chipGround;
+  const textOn = useTextOnData();
   return (
     <View style={styles.chipsBar}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -138,7 +139,7 @@ function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; se
               accessibilityState={{ selected: on }}
               testID={`route-chip-${r.number}`}
             >
-              <AppText style={[styles.chipText, { color: on ? fixedColors.onRoute : readableOnGround(r.color, ground) }]}>{r.name}</AppText>
+              <AppText style={[styles.chipText, { color: on ? textOn(r.color) : readableOnGround(r.color, ground) }]}>{r.name}</AppText>
             </Pressable>
           );
         })}
