@@ -84,6 +84,9 @@ const light = {
   enrolDot: '#7ACABD',
   seatEnrolled: '#1ABC9C',
   seatPending: '#FF9500',
+  /** The web's stand-in for the system alert: its buttons, and a destructive one. */
+  alertButton: '#007AFF',
+  alertDestructive: '#FF3B30',
   /** The calendar: its weekday band, day numbers, days outside the month or at the weekend, event dots. */
   weekdayBand: '#DCDDFE',
   weekdayText: '#808080',
@@ -178,6 +181,8 @@ const dark: Palette = {
   enrolDot: '#7ACABD',
   seatEnrolled: '#2ED3B4',
   seatPending: '#FFB347',
+  alertButton: '#4DA3FF',
+  alertDestructive: '#FF6961',
   weekdayBand: '#2C2946',
   weekdayText: '#B4B4C0',
   dayText: '#D6D6DE',
@@ -261,6 +266,8 @@ const contrast: Palette = {
   enrolDot: '#00695C',
   seatEnrolled: '#00695C',
   seatPending: '#8A4B00',
+  alertButton: '#0050B3',
+  alertDestructive: '#B00020',
   weekdayBand: '#FFFFFF',
   weekdayText: '#000000',
   dayText: '#000000',
