@@ -160,7 +160,6 @@ const en = {
     editProfile: 'Edit profile',
     loadFailed: 'Could not connect to server\nTap to try again',
     notAvailable: 'This service is not available in this version of the app.',
-    screenNotLoaded: 'The screen could not be loaded',
     cannotOpenLink: 'Cannot open this link',
     qrScan: 'QR Scan',
     tryAgain: 'Try again',

@@ -159,7 +159,6 @@ const th: Catalogue = {
     editProfile: 'แก้ไขโปรไฟล์',
     loadFailed: 'เชื่อมต่อเซิร์ฟเวอร์ไม่ได้\nแตะเพื่อลองอีกครั้ง',
     notAvailable: 'บริการนี้ยังไม่มีในแอปรุ่นนี้',
-    screenNotLoaded: 'เปิดหน้านี้ไม่ได้',
     cannotOpenLink: 'เปิดลิงก์นี้ไม่ได้',
     qrScan: 'สแกนคิวอาร์',
     tryAgain: 'ลองอีกครั้ง',
