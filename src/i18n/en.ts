@@ -282,6 +282,20 @@ const en = {
     add: 'Add',
     days: 'Mon/Fri, 08:00-10:00',
   },
+  offline: {
+    bar: 'Offline',
+    barSaved: 'Offline · saved {{time}}',
+    notSent: 'The campus server cannot be reached, so this was not sent.\nWhat you entered is kept: send it again once the app is online.',
+    newVersion: 'A new version is available',
+  },
+  alerts: {
+    unauthorized: 'Unauthorized',
+    signInAgain: 'Please sign in again to continue using this feature',
+    noServer: 'Could not connect to server',
+    somethingWrong: 'There is something wrong\nPlease try again later',
+    enableInternet: 'Please enable internet connection before continue',
+    okLower: 'ok',
+  },
 };
 
 export default en;
