@@ -49,6 +49,17 @@ export const fixedColors = {
   mapLeader: '#4a4540',
   webPage: '#FFFFFF',
   webPageLoading: 'rgba(255,255,255,0.9)',
+  /** The camera's preview, its veil and the texts over it. */
+  camera: '#000000',
+  cameraVeil: 'rgba(0,0,0,0.5)',
+  onCamera: '#FFFFFF',
+  /** A QR symbol is black on white to be read, and the picture of the personal code too. */
+  qrDark: '#000000',
+  qrLight: '#FFFFFF',
+  pictureText: '#000000',
+  pictureTextMuted: '#00000080',
+  /** Texts printed on the student card's picture. */
+  studentCard: '#000000',
 } as const;
 
 export const DefaultFont = 'Prompt-Regular';
