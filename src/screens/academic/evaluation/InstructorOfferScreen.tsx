@@ -27,7 +27,7 @@ export default function InstructorOfferScreen() {
             <AppIcon name="ic_menu_advisor" size={40} color={colors.mainText} />
           </View>
           <View style={styles.who}>
-            <AppText style={styles.course}>AGI321 - Sec 001</AppText>
+            <AppText style={styles.course}>{t('academic.section', { code: 'AGI321', section: '001' })}</AppText>
             <AppText style={styles.name}>อาจารย์ ดร.สมศรี ใจดี</AppText>
           </View>
         </View>
