@@ -175,7 +175,7 @@ const dark: Palette = {
   doseCheck: '#17A589',
   dialogButton: '#6A45B0',
   closingBand: '#3F3B6E',
-  toggleOff: '#FFFFFF33',
+  toggleOff: '#00000033',
   toggleOffText: '#FFFFFFEE',
   gradePill: '#FFFFFF26',
   gradeChevron: '#9DB1E0',

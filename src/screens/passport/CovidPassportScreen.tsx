@@ -19,6 +19,7 @@ import { SignInRequired } from '../account/SignInRequired';
 import { DailyPassportView } from './DailyPassportView';
 import { StatusDialog, wantsStatusDialog } from './StatusDialog';
 import { usePassportUser, useScreenFocus } from './usePassportTabs';
+import { useHighContrast } from './useStatusColour';
 import { VaccinePassportView } from './VaccinePassportView';
 
 const TABS = [
@@ -118,6 +119,7 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
   const [qrWidth, setQrWidth] = useState<number | undefined>(undefined);
   const [hidden, setHidden] = useState(true);
   const [latest, setLatest] = useState<CovidStatusAnswer | undefined>(undefined);
+  const highContrast = useHighContrast();
 
   // Loaded when the tab is made and again for another person; a pull refreshes it.
   useEffect(() => {
@@ -146,10 +148,11 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
             onQrLayout={(w) => setQrWidth((old) => (w > 0 ? w : old))}
             onHealthCheck={onHealthCheck}
             onInfo={openVaccinatedCondition}
+            highContrast={highContrast}
           />
         )}
       />
-      {!hidden && wantsStatusDialog(latest) ? <StatusDialog data={latest} onClose={() => setHidden(true)} /> : null}
+      {!hidden && wantsStatusDialog(latest) ? <StatusDialog data={latest} onClose={() => setHidden(true)} highContrast={highContrast} /> : null}
     </>
   );
 }

@@ -2,8 +2,8 @@ import { Image, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppIcon, AppText, BoldText, Card, colors, Touchable } from '../../components';
 import type { CovidStatusAnswer } from '../../contracts/passport';
 import { useT } from '../../i18n';
-import { safeColour } from './serverStyle';
 import { STATUS_FALLBACK_COLOUR } from './StatusDialog';
+import { statusColour } from './useStatusColour';
 
 export type DailyPassportViewProps = {
   data: CovidStatusAnswer;
@@ -13,11 +13,13 @@ export type DailyPassportViewProps = {
   onQrLayout: (width: number) => void;
   onHealthCheck: () => void;
   onInfo: () => void;
+  /** Drawn in High contrast: the server's status colour is darkened where it is too faint. */
+  highContrast?: boolean;
 };
 
 /** The day's passport: status rows, the server's QR picture, and how to check again. */
-export function DailyPassportView({ data, qrWidth, qrImageUrl, onQrLayout, onHealthCheck, onInfo }: DailyPassportViewProps) {
-  const colour = safeColour(data.status_color, STATUS_FALLBACK_COLOUR);
+export function DailyPassportView({ data, qrWidth, qrImageUrl, onQrLayout, onHealthCheck, onInfo, highContrast }: DailyPassportViewProps) {
+  const colour = statusColour(data.status_color, STATUS_FALLBACK_COLOUR, highContrast);
   const current = data.level >= 0;
   const t = useT();
   return (

@@ -2,7 +2,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { AppIcon, AppText, BoldText, colors, Touchable } from '../../components';
 import type { CovidStatusAnswer } from '../../contracts/passport';
 import { useT } from '../../i18n';
-import { safeColour } from './serverStyle';
+import { statusColour } from './useStatusColour';
 
 export const STATUS_FALLBACK_COLOUR = colors.textBody;
 
@@ -18,8 +18,8 @@ export function statusIcon(status: number): string {
 }
 
 /** The declaration's status over the screen; only its own buttons close it, not the system's back. */
-export function StatusDialog({ data, onClose }: { data: CovidStatusAnswer & { message: string }; onClose: () => void }) {
-  const colour = safeColour(data.status_color, STATUS_FALLBACK_COLOUR);
+export function StatusDialog({ data, onClose, highContrast }: { data: CovidStatusAnswer & { message: string }; onClose: () => void; highContrast?: boolean }) {
+  const colour = statusColour(data.status_color, STATUS_FALLBACK_COLOUR, highContrast);
   const t = useT();
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
