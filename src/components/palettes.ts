@@ -62,7 +62,7 @@ const light = {
   inputBorder: '#cccccc',
   fieldBorder: '#E2E2F0',
   pinBand: '#E2E2F0',
-  choiceIdle: 'silver',
+  choiceIdle: '#C0C0C0',
   evaluated: '#3abc7b',
   doseCheck: '#1ABC9C',
   dialogButton: '#AF8FDE',

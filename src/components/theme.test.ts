@@ -46,10 +46,33 @@ const TEXT_PAIRS: [text: ColorToken, on: ColorToken][] = [
   ['text', 'parkingFullRow'],
   ['mainText', 'tileWhite'],
   ['onMain', 'tilePurple'],
+  ['textDark', 'surface'],
+  ['textGrey', 'surface'],
+  ['textCaption', 'surface'],
+  ['textLabel', 'surface'],
+  ['textHint', 'surface'],
+  ['textPlaceholder', 'surface'],
+  ['cancelText', 'surface'],
+  ['choiceIdle', 'surface'],
+  ['evaluated', 'surface'],
+  ['gradeWheelText', 'surface'],
+  ['mainText', 'pinBand'],
+  ['textBody', 'pinBand'],
+  ['onMain', 'closingBand'],
+  ['onMain', 'dialogButton'],
+  ['placeStore', 'surface'],
+  ['placeSport', 'surface'],
+  ['placeDorm', 'surface'],
+  ['placeAtm', 'surface'],
+  ['placeBuilding', 'surface'],
 ];
 
 /** Pairs the light design fixes below 4.5:1 (the README's known colours); the other palettes lift them all. */
-const KNOWN_LIGHT = ['textMuted/surface', 'textMuted/background', 'mainText/background', 'onMainMuted/main', 'onMainSoft/main', 'tabInactive/surface', 'weekdayText/weekdayBand', 'dayOutside/surface', 'parkingGrey/surface', 'parkingFull/surface', 'parkingFree/surface', 'buttonMutedText/buttonMuted', 'onMain/tilePurple', 'mainText/tileWhite'];
+const KNOWN_LIGHT = ['textMuted/surface', 'textMuted/background', 'mainText/background', 'onMainMuted/main', 'onMainSoft/main', 'tabInactive/surface', 'weekdayText/weekdayBand', 'dayOutside/surface', 'parkingGrey/surface', 'parkingFull/surface', 'parkingFree/surface', 'buttonMutedText/buttonMuted', 'onMain/tilePurple', 'mainText/tileWhite',
+  // The record, evaluation, passport and check-in screens' greys and hues.
+  'textLabel/surface', 'textHint/surface', 'textPlaceholder/surface', 'cancelText/surface', 'choiceIdle/surface', 'evaluated/surface',
+  'mainText/pinBand', 'onMain/closingBand', 'onMain/dialogButton',
+  'placeStore/surface', 'placeSport/surface', 'placeDorm/surface', 'placeAtm/surface', 'placeBuilding/surface'];
 
 const faint = (name: PaletteName) =>
   TEXT_PAIRS.filter(([text, on]) => {
