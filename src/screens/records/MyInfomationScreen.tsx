@@ -105,7 +105,7 @@ export default function MyInfomationScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: { flex: 1, backgroundColor: colors.background },
   band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.main },
   header: { backgroundColor: colors.main, overflow: 'hidden' },
   photoHeader: { alignItems: 'center', paddingVertical: 16 },
