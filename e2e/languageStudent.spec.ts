@@ -61,11 +61,12 @@ async function openSignedIn(page: Page, path: string) {
   await expect(gate).toHaveCount(0);
 }
 
-/** Setting's choice, as a user makes it. */
-async function chooseThai(page: Page) {
+/** Setting's choice, as a user makes it; kept once the stored record holds it (the next load reads it there). */
+async function chooseThai(page: Page, readStored: () => Promise<{ language?: string } | null>) {
   await openSignedIn(page, '/setting');
   await page.getByTestId('setting-language-th').click();
   await expect(page.locator('html')).toHaveAttribute('lang', 'th');
+  await expect.poll(async () => (await readStored())?.language).toBe('th');
 }
 
 type Screen = [name: string, open: (page: Page) => Promise<unknown>, drawn: (page: Page) => Locator, fromServer?: string[]];
@@ -169,10 +170,10 @@ async function walk(page: Page, screens: Screen[]): Promise<Record<string, strin
 
 test.describe('the personal screens in Thai', () => {
   for (const [who, user, screens] of WALKS) {
-    test(`signed in as ${who}, with ไทย chosen, the screens show no English fixed text`, async ({ page, seedSignedIn }) => {
+    test(`signed in as ${who}, with ไทย chosen, the screens show no English fixed text`, async ({ page, seedSignedIn, readStored }) => {
       await fixClock(page, '2026-03-31T10:00:00');
       await seedSignedIn(user, { pin: PIN_DIGEST });
-      await chooseThai(page);
+      await chooseThai(page, readStored);
       expect(await walk(page, screens)).toEqual({});
     });
 
@@ -189,10 +190,10 @@ test.describe('the personal screens in Thai', () => {
     });
   }
 
-  test('dates and labels in Thai: the transcript, the scan history and the record; the choice holds over a reload and English brings the texts back', async ({ page, seedSignedIn }) => {
+  test('dates and labels in Thai: the transcript, the scan history and the record; the choice holds over a reload and English brings the texts back', async ({ page, seedSignedIn, readStored }) => {
     await fixClock(page, '2026-03-31T10:00:00');
     await seedSignedIn(STUDENT, { pin: PIN_DIGEST });
-    await chooseThai(page);
+    await chooseThai(page, readStored);
     await openSignedIn(page, '/academic');
     await expect(page.getByTestId('transcript-semester-title').first()).toHaveText(/^ภาคการศึกษา : \d\/\d{4}$/);
     await expect(page.getByTestId('academic-summary')).toContainText('เกรดเฉลี่ย');
@@ -210,6 +211,7 @@ test.describe('the personal screens in Thai', () => {
     await openSignedIn(page, '/setting');
     await page.getByTestId('setting-language-en').click();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect.poll(async () => (await readStored())?.language).toBe('en');
     await openSignedIn(page, '/academic');
     await expect(page.getByTestId('transcript-semester-title').first()).toHaveText(/^Semester : \d\/\d{4}$/);
     await expect(page.getByTestId('academic-summary')).toContainText('G.P.A.');
