@@ -74,7 +74,7 @@ export default function CurriculumScreen() {
                   aria-checked={on}
                   testID={`degree-${d.label}`}
                 >
-                  <AppText style={[styles.toggleLabel, { color: on ? colors.main : colors.toggleOffText }]}>{d.label}</AppText>
+                  <AppText style={[styles.toggleLabel, { color: on ? colors.main : colors.toggleOffText }]}>{t(`academic.${d.label}`)}</AppText>
                 </Pressable>
               );
             })}
