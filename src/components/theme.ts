@@ -94,6 +94,17 @@ export const fixedColors = {
   mapPillText: '#333333',
   mapEnd: '#000000',
   stationRing: '#9d5b00',
+  /** The camera's preview, its veil and the texts over it. */
+  camera: '#000000',
+  cameraVeil: 'rgba(0,0,0,0.5)',
+  onCamera: '#FFFFFF',
+  /** A QR symbol is black on white to be read, and the picture of the personal code too. */
+  qrDark: '#000000',
+  qrLight: '#FFFFFF',
+  pictureText: '#000000',
+  pictureTextMuted: '#00000080',
+  /** Texts printed on the student card's picture. */
+  studentCard: '#000000',
 } as const;
 
 export const DefaultFont = 'Prompt-Regular';
