@@ -48,10 +48,12 @@ async function englishOn(page: Page): Promise<string[]> {
   return (await shownTexts(page)).filter((text) => ENGLISH.some((re) => re.test(text)));
 }
 
-async function chooseLanguage(page: Page, language: 'en' | 'th') {
+/** Setting's choice, as a user makes it; kept once the stored record holds it (the next load reads it there). */
+async function chooseLanguage(page: Page, language: 'en' | 'th', readStored: () => Promise<{ language?: string } | null>) {
   await page.goto('/setting');
   await page.getByTestId(`setting-language-${language}`).click();
   await expect(page.locator('html')).toHaveAttribute('lang', language);
+  await expect.poll(async () => (await readStored())?.language).toBe(language);
 }
 
 /**
@@ -210,7 +212,7 @@ test.describe('the language choice', () => {
     await expect(page.getByTestId('tab-ScheduleScreen')).toContainText('ตารางเวลา');
     await expect(page.getByTestId('calendar-month')).toHaveText('มีนาคม 2026');
 
-    await chooseLanguage(page, 'en');
+    await chooseLanguage(page, 'en', readStored);
     await expect(page.getByTestId('setting-language')).toContainText('Language');
     await page.goto('/');
     await waitForMain(page);
@@ -219,9 +221,9 @@ test.describe('the language choice', () => {
     expect(await englishOn(page)).not.toEqual([]);
   });
 
-  test('with ไทย chosen, the screens show no English fixed text', async ({ page }) => {
+  test('with ไทย chosen, the screens show no English fixed text', async ({ page, readStored }) => {
     await fixClock(page, '2026-03-31T10:00:00');
-    await chooseLanguage(page, 'th');
+    await chooseLanguage(page, 'th', readStored);
     const found: Record<string, string[]> = {};
     for (const [name, open, drawn, fromServer = []] of SIGNED_OUT_SCREENS) {
       await open(page);
