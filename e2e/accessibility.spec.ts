@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
-import { fixClock } from './steps';
+import { fixClock, typePin } from './steps';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
@@ -186,6 +186,23 @@ const THEMED_SCREENS: [path: string, screen: string, drawn: string][] = [
   ['/service', 'Service', 'service-tile'],
   ['/setting', 'Setting', 'setting-row'],
   ['/parking', 'Smart Parking', 'parking-row'],
+  ['/bus', 'Transit', 'transit-screen'],
+  ['/bus/search?end=to', 'TransitSearch', 'place-row'],
+  ['/register-service', 'RegisterService', 'register-service'],
+  ['/register-service/search', 'SearchCourse', 'search-course'],
+];
+/** The sign-in forms, and what a personal screen shows a visitor. */
+const THEMED_SIGNED_OUT: typeof THEMED_SCREENS = [
+  ['/signin/email', 'LoginEmail', 'login-submit'],
+  ['/register', 'RegisterEmail', 'register-submit'],
+  ['/forgot-password', 'ForgotPassword', 'forgot-submit'],
+  ['/notifications', 'SignInRequired', 'sign-in-required'],
+];
+/** Screens whose answers are personal: drawn for the signed-in student only. */
+const THEMED_SIGNED_IN: typeof THEMED_SCREENS = [
+  ['/setting/calendar-feed', 'CalendarFeed', 'calendar-feed'],
+  ['/notifications', 'Notification', 'notification-picture'],
+  ['/setting/news', 'NewsSubscription', 'news-subscription'],
 ];
 const KNOWN_IN_DARK: Known = [];
 
@@ -195,8 +212,11 @@ test.describe('accessibility in the Dark and High contrast themes', () => {
     ['contrast', []],
   ] as const) {
     for (const signedIn of [false, true]) {
-      test(`${theme}: the themed screens, ${signedIn ? 'signed in' : 'signed out'}`, async ({ page, seedSignedIn }) => {
+      test(`${theme}: the themed screens, ${signedIn ? 'signed in' : 'signed out'}`, async ({ page, campus, seedSignedIn }) => {
         const findings: Finding[] = [];
+        const { db } = campus.ctx;
+        const category = (await db.selectFrom('news_categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id;
+        const poll = (await db.selectFrom('polls').select('id').where('closed', '=', 0).orderBy('id').executeTakeFirstOrThrow()).id;
         await fixClock(page, '2026-03-31T10:00:00');
         if (signedIn) await seedSignedIn(1, { pin: digest });
         // Each fresh load of a signed-in app starts at the PIN gate.
@@ -210,12 +230,19 @@ test.describe('accessibility in the Dark and High contrast themes', () => {
         if (theme === 'contrast') await page.getByTestId('setting-theme-contrast').click();
         await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
         const screens: typeof THEMED_SCREENS = signedIn
-          ? [...THEMED_SCREENS, ['/setting/calendar-feed', 'CalendarFeed', 'calendar-feed']]
-          : THEMED_SCREENS;
+          ? [...THEMED_SCREENS, ...THEMED_SIGNED_IN, [`/setting/news/${category}`, 'TagSubscription', 'tag-subscription'], [`/poll/${poll}`, 'Poll', 'poll']]
+          : [...THEMED_SCREENS, ...THEMED_SIGNED_OUT];
         for (const [path, screen, drawn] of screens) {
           await open(path);
           await expect(page.getByTestId(drawn).first()).toBeVisible();
           findings.push(...(await audit(page, `${screen} (${theme})`, [...known])));
+        }
+        if (signedIn) {
+          // The PIN gate, with a wrong PIN's warning under the pad.
+          await page.goto('/');
+          await typePin(page, 'pin-login', '000000');
+          await expect(page.getByTestId('pin-subtitle')).toContainText('2');
+          findings.push(...(await audit(page, `CheckPin (${theme})`, [...known])));
         }
         await open('/');
         await page.getByTestId('calendar-toggle').click();

@@ -1,3 +1,4 @@
+import { t } from '../i18n';
 import { showAlert } from '../platform/alert';
 import { deviceInfo } from '../platform/deviceInfo';
 import { createHttpClient, isAbsolute, type HttpClient } from './http';
@@ -102,7 +103,7 @@ function handleUnauthorized(res: ApiResponse): void {
   alertOpen = true;
   if (signOutHandler) signOutHandler();
   clearToken();
-  openAlert('Unauthorized', 'Please sign in again to continue using this feature', 'Ok', () => {
+  openAlert(t('alerts.unauthorized'), t('alerts.signInAgain'), t('common.ok'), () => {
     if (navigator && navigator.getCurrentScreenName() !== 'AppLoading') navigator.navigate('AppLoading');
   });
 }
@@ -121,7 +122,7 @@ export type Sent = { write: boolean; wasReachable: boolean };
 export function alertFailure(res: ApiResponse, sent: Sent = { write: false, wasReachable: true }): void {
   if (res.ok || alertOpen) return;
   if (isNoAnswer(res.problem) && sent.write) {
-    openAlert(OFFLINE_TITLE, OFFLINE_NOT_SENT, 'Ok');
+    openAlert(t('offline.bar'), t('offline.notSent'), t('common.ok'));
     return;
   }
   if (isNoAnswer(res.problem) && !sent.wasReachable) return;
@@ -131,12 +132,12 @@ export function alertFailure(res: ApiResponse, sent: Sent = { write: false, wasR
     case 'CLIENT_ERROR':
       // A refusal for this kind of account (403) is no connection fault: the screen says what it means.
       if (res.status === 401 || res.status === 400 || res.status === 403) return;
-      openAlert('Could not connect to server', 'There is something wrong\nPlease try again later', 'ok');
+      openAlert(t('alerts.noServer'), t('alerts.somethingWrong'), t('alerts.okLower'));
       return;
     case 'CONNECTION_ERROR':
     case 'NETWORK_ERROR':
     case 'TIMEOUT_ERROR':
-      openAlert('Could not connect to server', 'Please enable internet connection before continue', 'Ok');
+      openAlert(t('alerts.noServer'), t('alerts.enableInternet'), t('common.ok'));
       return;
     default:
   }

@@ -2,11 +2,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ErrorBoundary, LoadingView } from '../components';
-import { ThemeColors } from '../components/theme';
 import { AppHeader } from './Header';
 import { MAIN_ROUTES, type MainRouteName, type MainStackParamList } from './routes';
 import { MAIN_SCREENS } from './screens';
 import { SignedOutOnly } from './SignedOutOnly';
+import { colors } from '../components/theme';
+import { useT } from '../i18n';
 
 const Stack = createNativeStackNavigator<MainStackParamList>();
 
@@ -44,8 +45,10 @@ const SCREENS = Object.fromEntries(
 ) as Record<MainRouteName, ReturnType<typeof screenFor>>;
 
 export function MainStack() {
+  // The document's title follows the language too.
+  const t = useT();
   return (
-    <Stack.Navigator initialRouteName="Home" screenOptions={{ contentStyle: { backgroundColor: ThemeColors.background } }}>
+    <Stack.Navigator initialRouteName="Home" screenOptions={{ contentStyle: { backgroundColor: colors.background } }}>
       {(Object.keys(MAIN_ROUTES) as MainRouteName[]).map((name) => {
         const def = MAIN_ROUTES[name];
         return (
@@ -56,7 +59,7 @@ export function MainStack() {
             options={{
               headerShown: def.header !== 'hidden',
               headerTransparent: def.header === 'transparent',
-              title: def.title,
+              title: def.title ? t(`titles.${name}` as 'titles.Setting') : def.title,
               header: (props) => <AppHeader def={def} route={props.route} back={props.back} right={props.options.headerRight} />,
             }}
           />

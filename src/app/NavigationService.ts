@@ -9,6 +9,8 @@ import {
   type RootStackParamList,
   type TabName,
 } from './routes';
+import { t } from '../i18n';
+import en from '../i18n/en';
 
 /** Moving between screens from code that is not a screen (clients, push handling, dialogs). */
 export const navigationRef = createNavigationContainerRef<ReactNavigation.RootParamList>();
@@ -20,7 +22,7 @@ type ParamsOf<K extends RouteName> = K extends MainRouteName ? MainStackParamLis
 /** Parameters may be left out only where the route takes none or all of them are optional. */
 type ParamArgs<K extends RouteName> = undefined extends ParamsOf<K> ? [params?: ParamsOf<K>] : [params: ParamsOf<K>];
 
-export const NOT_AVAILABLE_MESSAGE = 'This service is not available in this version of the app.';
+export const NOT_AVAILABLE_MESSAGE = en.app.notAvailable;
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -146,7 +148,7 @@ export type OpenRouteOptions = {
  */
 export function openRouteByName(name: unknown, params?: unknown, options: OpenRouteOptions = {}): boolean {
   if (!isOpenableRoute(name)) {
-    notify(NOT_AVAILABLE_MESSAGE, undefined, options.onRefusalClosed, undefined, options.dialogId);
+    notify(t('app.notAvailable'), undefined, options.onRefusalClosed, undefined, options.dialogId);
     return false;
   }
   const record = params !== null && typeof params === 'object' && !Array.isArray(params) ? (params as object) : undefined;

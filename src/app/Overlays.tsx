@@ -2,21 +2,27 @@ import { ActivityIndicator, Animated, BackHandler, StyleSheet } from 'react-nati
 import { useEffect, useRef } from 'react';
 import { AppText, Card } from '../components';
 import { dialogComponentOf } from '../components/dialogRegistry';
-import { ThemeColors } from '../components/theme';
 import { ModalLayer, closeLayerNow } from '../platform/modal';
 import { actionDismissComponentDialog } from '../store/actions';
 import { CALLER_DIALOG, dialogParts } from '../store/dialogService';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { colors } from '../components/theme';
+import { useT } from '../i18n';
+import en from '../i18n/en';
+
+/** The store's progress text when a caller names none: shown in the language chosen. */
+const PROGRESS_DEFAULT = en.common.loading;
 
 /** Blocks the screen while something runs; it holds nothing to press, so the keyboard rests on the overlay itself. */
 export function ProgressOverlay() {
   const { show, message } = useAppSelector((s) => s.dialog.progress);
+  const t = useT();
   if (!show) return null;
   return (
     <ModalLayer style={styles.progress} testID="progress-overlay" initialFocus="layer" accessibilityViewIsModal>
       <Card style={styles.card}>
-        <ActivityIndicator size="large" color={ThemeColors.main} />
-        <AppText style={styles.message}>{message}</AppText>
+        <ActivityIndicator size="large" color={colors.mainText} />
+        <AppText style={styles.message}>{message === PROGRESS_DEFAULT ? t('common.loading') : message}</AppText>
       </Card>
     </ModalLayer>
   );
@@ -72,10 +78,10 @@ export function ComponentDialogLayer() {
 const styles = StyleSheet.create({
   progress: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
   },
   card: { maxWidth: 280, marginHorizontal: 20, padding: 20, flexDirection: 'row', alignItems: 'center' },
-  message: { fontSize: 18, marginLeft: 20 },
+  message: { fontSize: 18, marginLeft: 20, color: colors.text },
 });

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { queryClient } from '../api/queryClient';
 import { reachability } from '../api/reachability';
 import { applyUpdate, onUpdateReady } from '../platform/appShell';
+import { t, useT } from '../i18n';
 import { AppText } from './AppText';
 import { Touchable } from './Touchable';
 
@@ -22,7 +23,7 @@ export function campusClock(ms: number): string {
 
 /** What the bar says: "Offline", and when the oldest answer on screen came from the server, when one is shown. */
 export function offlineText(savedAt: number | null): string {
-  return savedAt === null ? OFFLINE_TEXT : `${OFFLINE_TEXT} · saved ${campusClock(savedAt)}`;
+  return savedAt === null ? t('offline.bar') : t('offline.barSaved', { time: campusClock(savedAt) });
 }
 
 /** The oldest answer among the queries on screen: what is shown is at least that recent. */
@@ -42,6 +43,7 @@ const subscribeReachability = (l: () => void) => reachability.onChange(l);
  * dates. It goes when the server answers again. It takes no touches: the screen under it stays usable.
  */
 export function OfflineBar({ top }: { top: number }) {
+  useT();
   const reachable = useSyncExternalStore(subscribeReachability, reachability.isReachable, reachability.isReachable);
   const insets = useSafeAreaInsets();
   const [savedAt, setSavedAt] = useState<number | null>(null);
@@ -60,15 +62,16 @@ export function OfflineBar({ top }: { top: number }) {
 
 /** Offers a newer build of the web app once it is ready; the page reloads onto it when asked, never on its own. */
 export function UpdateBanner() {
+  const tr = useT();
   const [ready, setReady] = useState(false);
   const insets = useSafeAreaInsets();
   useEffect(() => onUpdateReady(() => setReady(true)), []);
   if (!ready) return null;
   return (
     <View style={[styles.banner, { bottom: insets.bottom + 64 }]} testID="update-banner" role="status">
-      <AppText style={styles.bannerText}>{UPDATE_TEXT}</AppText>
+      <AppText style={styles.bannerText}>{tr('offline.newVersion')}</AppText>
       <Touchable style={styles.reload} onPress={() => applyUpdate()} accessibilityRole="button">
-        <AppText style={styles.reloadText}>{RELOAD_TEXT}</AppText>
+        <AppText style={styles.reloadText}>{tr('common.reload')}</AppText>
       </Touchable>
     </View>
   );

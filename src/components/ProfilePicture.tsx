@@ -1,5 +1,6 @@
 import { Image, type ImageProps } from 'react-native';
 import { AppConfig } from '../api/AppConfig';
+import { useT } from '../i18n';
 import { useAppSelector } from '../store/hooks';
 
 /** The signed-in user's photo; the address changes, and the picture reloads, with the token or the record's update time. */
@@ -9,7 +10,8 @@ export function profilePictureUrl(token: string | null, updatedAt: unknown): str
 }
 
 export function ProfilePicture(props: Omit<ImageProps, 'source'>) {
+  const t = useT();
   const token = useAppSelector((s) => s.app.token);
   const updatedAt = useAppSelector((s) => (s.app.user as { updated_at?: unknown } | null)?.updated_at);
-  return <Image accessibilityLabel="Profile picture" {...props} source={{ uri: profilePictureUrl(token, updatedAt) }} />;
+  return <Image accessibilityLabel={t('account.profilePicture')} {...props} source={{ uri: profilePictureUrl(token, updatedAt) }} />;
 }

@@ -1,4 +1,4 @@
-import { contrastRatio, parseHex, readableOn } from './contrast';
+import { contrastRatio, parseHex, readableOn, readableOnGround } from './contrast';
 
 describe('text colours on colours that come as data', () => {
   it('measures contrast as the usual ratio, in either order', () => {
@@ -30,5 +30,23 @@ describe('text colours on colours that come as data', () => {
     expect(readableOn(undefined as unknown as string, '#ffffff')).toBe('#000000');
     // No shade of anything reaches 4.5:1 on a mid grey that black itself barely passes: black is the best there is.
     expect(readableOn('#ff0000', '#595959')).toBe('#000000');
+  });
+});
+
+describe('readableOnGround', () => {
+  // The route colours of the seeded transit data and a few faint ones, on the light, dark and high-contrast grounds.
+  const colours = ['#e53935', '#1e88e5', '#fdd835', '#43a047', '#8e24aa', '#ffffff', '#000000'];
+  it.each(['#f0f0f0', '#2c2c35', '#1e1e25', '#ffffff'])('every colour reads at 4.5:1 on %s, keeping itself where it already does', (ground) => {
+    for (const colour of colours) {
+      const shade = readableOnGround(colour, ground);
+      expect(contrastRatio(shade, ground)).toBeGreaterThanOrEqual(4.5);
+      if (contrastRatio(colour, ground) >= 4.5) expect(shade).toBe(colour);
+    }
+  });
+
+  it('lightens on a dark ground instead of sinking to black, and reads a colour it cannot parse as plain text', () => {
+    expect(readableOnGround('#8e24aa', '#1e1e25')).not.toBe('#000000');
+    expect(readableOnGround('blue', '#1e1e25')).toBe('#ffffff');
+    expect(readableOnGround('blue', '#ffffff')).toBe('#000000');
   });
 });

@@ -48,3 +48,27 @@ export function readableOn(colour: string, background: string): string {
   }
   return toHex(rgb.map((v) => v * (1 - hi)) as Rgb);
 }
+
+/**
+ * A route's colour as text on `ground`: itself when it reads there, else on a light ground the lightest darker
+ * shade that reads, on a dark one the darkest lighter shade (towards white) that does.
+ */
+export function readableOnGround(colour: string, ground: string): string {
+  const rgb = parseHex(colour);
+  if (!rgb) return contrastRatio('#000000', ground) >= contrastRatio('#ffffff', ground) ? '#000000' : '#ffffff';
+  if (contrastRatio(colour, ground) >= READABLE_RATIO) return colour;
+  if (contrastRatio('#000000', ground) >= contrastRatio('#ffffff', ground)) return readableOn(colour, ground);
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 12; i++) {
+    const mid = (lo + hi) / 2;
+    if (contrastRatio(toHex(rgb.map((v) => v + (255 - v) * mid) as Rgb), ground) >= READABLE_RATIO) hi = mid;
+    else lo = mid;
+  }
+  return toHex(rgb.map((v) => v + (255 - v) * hi) as Rgb);
+}
+
+/** White or black, whichever reads better on a colour that comes with the data ("#rgb" or "#rrggbb"). */
+export function textOnColour(background: string): string {
+  return contrastRatio('#ffffff', background) >= contrastRatio('#000000', background) ? '#ffffff' : '#000000';
+}

@@ -14,5 +14,5 @@ export { scrollRegion } from './scrollRegion';
 export { SearchBar } from './SearchBar';
 export { SwipeTabBar } from './SwipeTabBar';
 export { PRESSED_OPACITY, Touchable, type TouchableProps } from './Touchable';
-export { READABLE_RATIO, contrastRatio, readableOn } from './contrast';
+export { READABLE_RATIO, contrastRatio, readableOn, readableOnGround, textOnColour } from './contrast';
 export { colors, fixedColors, DefaultBoldFont, DefaultFont, SubmitColors, theme, ThemeColors } from './theme';

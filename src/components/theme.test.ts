@@ -46,10 +46,54 @@ const TEXT_PAIRS: [text: ColorToken, on: ColorToken][] = [
   ['text', 'parkingFullRow'],
   ['mainText', 'tileWhite'],
   ['onMain', 'tilePurple'],
+  ['textDeep', 'surface'],
+  ['textLabel', 'surface'],
+  ['textNote', 'surface'],
+  ['hint', 'surface'],
+  ['outlineText', 'surface'],
+  ['onMain', 'mainDark'],
+  ['text', 'unreadRow'],
+  ['textMuted', 'unreadRow'],
+  ['onMain', 'dialogButton'],
+  ['onMain', 'buttonDisabled'],
+  ['captionOnMain', 'main'],
+  ['onMain', 'requirement'],
+  ['seatEnrolled', 'background'],
+  ['seatPending', 'background'],
+  ['textBody', 'background'],
+  ['wrongPin', 'surface'],
+  ['alertButton', 'surface'],
+  ['alertDestructive', 'surface'],
+  ['textDark', 'surface'],
+  ['textGrey', 'surface'],
+  ['textCaption', 'surface'],
+  ['textLabelGrey', 'surface'],
+  ['textHint', 'surface'],
+  ['textPlaceholder', 'surface'],
+  ['cancelText', 'surface'],
+  ['choiceIdle', 'surface'],
+  ['evaluated', 'surface'],
+  ['gradeWheelText', 'surface'],
+  ['mainText', 'pinBand'],
+  ['textBody', 'pinBand'],
+  ['onMain', 'closingBand'],
+  ['placeStore', 'surface'],
+  ['placeSport', 'surface'],
+  ['placeDorm', 'surface'],
+  ['placeAtm', 'surface'],
+  ['placeBuilding', 'surface'],
 ];
 
 /** Pairs the light design fixes below 4.5:1 (the README's known colours); the other palettes lift them all. */
-const KNOWN_LIGHT = ['textMuted/surface', 'textMuted/background', 'mainText/background', 'onMainMuted/main', 'onMainSoft/main', 'tabInactive/surface', 'weekdayText/weekdayBand', 'dayOutside/surface', 'parkingGrey/surface', 'parkingFull/surface', 'parkingFree/surface', 'buttonMutedText/buttonMuted', 'onMain/tilePurple', 'mainText/tileWhite'];
+const KNOWN_LIGHT = ['textMuted/surface', 'textMuted/background', 'mainText/background', 'onMainMuted/main', 'onMainSoft/main', 'tabInactive/surface', 'weekdayText/weekdayBand', 'dayOutside/surface', 'parkingGrey/surface', 'parkingFull/surface', 'parkingFree/surface', 'buttonMutedText/buttonMuted', 'onMain/tilePurple', 'mainText/tileWhite',
+  // Form hints, the passport dialog's button, a closed poll's button, the registration summary and counts, the wrong
+  // PIN warning and the web alert's buttons.
+  'hint/surface', 'textMuted/unreadRow', 'onMain/dialogButton', 'onMain/buttonDisabled', 'captionOnMain/main', 'onMain/requirement',
+  'seatEnrolled/background', 'seatPending/background', 'wrongPin/surface', 'alertButton/surface', 'alertDestructive/surface',
+  // The record, evaluation, passport and check-in screens' greys and hues.
+  'textLabelGrey/surface', 'textHint/surface', 'textPlaceholder/surface', 'cancelText/surface', 'choiceIdle/surface', 'evaluated/surface',
+  'mainText/pinBand', 'onMain/closingBand',
+  'placeStore/surface', 'placeSport/surface', 'placeDorm/surface', 'placeAtm/surface', 'placeBuilding/surface'];
 
 const faint = (name: PaletteName) =>
   TEXT_PAIRS.filter(([text, on]) => {

@@ -1,5 +1,7 @@
 import { applyPalette, themeColor, type ColorSchemeName } from '../platform/colorScheme';
-import { palettes, type ColorToken, type PaletteName } from './palettes';
+import { useSyncExternalStore } from 'react';
+import { textOnColour } from './contrast';
+import { palettes, type ColorToken, type Palette, type PaletteName } from './palettes';
 
 export { palettes, type ColorToken, type Palette, type PaletteName } from './palettes';
 
@@ -27,9 +29,42 @@ export function paletteFor(choice: ThemeChoice, system: ColorSchemeName): Palett
   return choice;
 }
 
+let shown: PaletteName = 'light';
+const watchers = new Set<() => void>();
+
 /** Draws the app in a palette from now on (see `src/platform/colorScheme`). */
 export function showPalette(name: PaletteName): void {
   applyPalette(name, palettes[name]);
+  if (name === shown) return;
+  shown = name;
+  for (const w of [...watchers]) w();
+}
+
+const watch = (w: () => void) => {
+  watchers.add(w);
+  return () => void watchers.delete(w);
+};
+const shownName = () => shown;
+
+/**
+ * The palette drawn now, as plain values, for colours worked out while drawing: text in a colour that comes with
+ * the data needs the real colour of the ground it sits on. The component draws again when the palette changes.
+ */
+export function useShownPalette(): Palette {
+  return palettes[useShownPaletteName()];
+}
+
+/** The name of the palette drawn now; the component draws again when it changes. */
+export function useShownPaletteName(): PaletteName {
+  return useSyncExternalStore(watch, shownName, shownName);
+}
+
+/**
+ * Text on a colour that comes with the data (a bus route's): white in the light design, as it has always been; in
+ * the other palettes white or black, whichever reads better on it.
+ */
+export function useTextOnData(): (background: string) => string {
+  return useShownPaletteName() === 'light' ? () => fixedColors.onRoute : textOnColour;
 }
 
 /** The colours styles read: one value per token, whichever palette is drawn. */
@@ -49,6 +84,27 @@ export const fixedColors = {
   mapLeader: '#4a4540',
   webPage: '#FFFFFF',
   webPageLoading: 'rgba(255,255,255,0.9)',
+  /** Text on a colour that comes with the data (a bus route's). */
+  onRoute: '#FFFFFF',
+  /** The trip on the map: the walks, the legs' outline, the station and change pills, the ends. */
+  walk: '#3192f9',
+  legOutline: '#000000',
+  mapPill: '#FFFFFF',
+  mapPillBorder: '#777777',
+  mapPillText: '#333333',
+  mapEnd: '#000000',
+  stationRing: '#9d5b00',
+  /** The camera's preview, its veil and the texts over it. */
+  camera: '#000000',
+  cameraVeil: 'rgba(0,0,0,0.5)',
+  onCamera: '#FFFFFF',
+  /** A QR symbol is black on white to be read, and the picture of the personal code too. */
+  qrDark: '#000000',
+  qrLight: '#FFFFFF',
+  pictureText: '#000000',
+  pictureTextMuted: '#00000080',
+  /** Texts printed on the student card's picture. */
+  studentCard: '#000000',
 } as const;
 
 export const DefaultFont = 'Prompt-Regular';

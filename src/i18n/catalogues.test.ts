@@ -3,7 +3,7 @@ import en from './en';
 import th from './th';
 import { englishText, setLanguage, t, useEngine } from './index';
 import { startEngine } from './engine';
-import { TAB_ROUTES } from '../app/routes';
+import { MAIN_ROUTES, TAB_ROUTES } from '../app/routes';
 import { eventTimeText, longDate, monthTitle, shortDate } from '../screens/schedule/dates';
 
 type Tree = { [key: string]: string | readonly string[] | Tree };
@@ -31,7 +31,7 @@ describe('the catalogues', () => {
   });
 
   it('leave no Thai text empty and none copied over from English, except names that are the same in both', () => {
-    const same = new Set(['menu.scbPay', 'dates.monthTitle', 'dates.longDate', 'dates.shortDate', 'dates.span']);
+    const same = new Set(['menu.scbPay', 'account.logo', 'dates.monthTitle', 'dates.longDate', 'dates.shortDate', 'dates.span', 'academic.withCount', 'records.pair', 'records.birthdayDate']);
     const b = th as unknown as Tree;
     const texts = (tree: Tree, prefix = ''): [string, string][] =>
       Object.entries(tree).flatMap(([k, v]) =>
@@ -48,11 +48,19 @@ it("the tabs' English labels are the route table's", () => {
   expect(TAB_ROUTES.map((tab) => tabs[tab.name])).toEqual(TAB_ROUTES.map((tab) => tab.label));
 });
 
+it("the headers' English titles are the route table's, one for every route with a title", () => {
+  const titled = Object.entries(MAIN_ROUTES).filter(([, def]) => def.title !== '');
+  expect(Object.fromEntries(titled.map(([name]) => [name, (en.titles as Record<string, string>)[name]]))).toEqual(
+    Object.fromEntries(titled.map(([name, def]) => [name, def.title])),
+  );
+  expect(Object.keys(en.titles).sort()).toEqual(titled.map(([name]) => name).sort());
+});
+
 it('reads every English text the same before the engine is in as through it', () => {
   const engine = startEngine();
   const keys = (tree: Tree, prefix = ''): string[] =>
     Object.entries(tree).flatMap(([k, v]) => (typeof v === 'object' && !Array.isArray(v) ? keys(v as Tree, `${prefix}${k}.`) : [`${prefix}${k}`]));
-  const values = { date: '05 March 2026', name: 'Lot A', free: 3, total: 9, month: 'March', year: 2026, day: '05', weekday: 'Thu', time: '14:05', from: 'a', to: 'b' };
+  const values = { date: '05 March 2026', name: 'Lot A', free: 3, total: 9, month: 'March', year: 2026, day: '05', weekday: 'Thu', time: '14:05', from: 'a', to: 'b', code: 'AGI321', section: '001', title: 'Course', n: 3, value: 'A', semester: 1, id: '6201' };
   const differ = keys(en).filter((key) => {
     const options = { ...values, returnObjects: true, lng: 'en' };
     return JSON.stringify(englishText(key, options)) !== JSON.stringify((engine.t as unknown as (k: string, o: object) => unknown)(key, options));

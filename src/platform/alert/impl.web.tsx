@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../../components/theme';
 import { ModalLayer, closeLayerNow } from '../modal/impl.web';
 import type { AlertButton, AlertOptions } from './types';
 
@@ -85,14 +86,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  box: { width: 280, backgroundColor: '#fff', borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: '#000' },
-  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingTop: 6, color: '#333' },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc', marginTop: 20 },
+  box: { width: 280, backgroundColor: colors.surface, borderRadius: 12, paddingTop: 20, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingHorizontal: 16, color: colors.text },
+  message: { fontSize: 14, textAlign: 'center', paddingHorizontal: 16, paddingTop: 6, color: colors.textLabel },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.separator, marginTop: 20 },
   buttonColumn: { marginTop: 20 },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  stackedButton: { paddingVertical: 12, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderColor: '#ccc' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  stackedButton: { paddingVertical: 12, alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderColor: colors.separator },
+  buttonText: { fontSize: 17, color: colors.alertButton },
   cancelText: { fontWeight: '600' },
-  destructiveText: { color: '#FF3B30', fontWeight: '600' },
+  destructiveText: { color: colors.alertDestructive, fontWeight: '600' },
 });

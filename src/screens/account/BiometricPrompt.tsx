@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Modal, StyleSheet, View } from 'react-native';
 import { AppIcon, AppText, Touchable } from '../../components';
-import { ThemeColors } from '../../components/theme';
 import { biometrics } from '../../platform/biometrics';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
+import en from '../../i18n/en';
 
-export const FACE_DESCRIPTION = 'Face ID authentication, Hold your face on the face scan sensor to authenticate.';
-export const TOUCH_DESCRIPTION = 'Fingerprint authentication, Hold your finger on the fingerprint sensor to authenticate.';
+export const FACE_DESCRIPTION = en.account.faceDescription;
+export const TOUCH_DESCRIPTION = en.account.touchDescription;
 
 // After a try that ended the sensor's wait, it starts again once the shake has been seen.
 const RESTART_MS = 600;
@@ -19,7 +21,8 @@ export type BiometricPromptProps = {
 
 /** The app's own biometric card over the whole window; it asks the sensor while it is open. */
 export function BiometricPrompt({ biometricType, onAuthorize, onUnauthorize, onCancel }: BiometricPromptProps) {
-  const description = biometricType === 'face' ? FACE_DESCRIPTION : TOUCH_DESCRIPTION;
+  const t = useT();
+  const description = t(biometricType === 'face' ? 'account.faceDescription' : 'account.touchDescription');
   const handlers = useRef({ onAuthorize, onUnauthorize, onCancel });
   handlers.current = { onAuthorize, onUnauthorize, onCancel };
   const shake = useRef(new Animated.Value(0)).current;
@@ -66,12 +69,12 @@ export function BiometricPrompt({ biometricType, onAuthorize, onUnauthorize, onC
     <Modal transparent visible animationType="none" onRequestClose={() => handlers.current.onCancel()}>
       <Animated.View style={[styles.backdrop, { opacity: fade }]} testID="biometric-prompt">
         <View style={styles.card}>
-          <AppIcon name="ic_fingerscan" size={50} color="#DC0000" />
+          <AppIcon name="ic_fingerscan" size={50} color={colors.alert} />
           <Animated.View style={{ transform: [{ translateX: shake }] }}>
             <AppText style={styles.description}>{description}</AppText>
           </Animated.View>
           <Touchable style={styles.cancel} onPress={() => handlers.current.onCancel()} accessibilityRole="button">
-            <AppText style={styles.cancelText}>cancel</AppText>
+            <AppText style={styles.cancelText}>{t('account.cancel')}</AppText>
           </Touchable>
         </View>
       </Animated.View>
@@ -80,18 +83,18 @@ export function BiometricPrompt({ biometricType, onAuthorize, onUnauthorize, onC
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.65)', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: {
     width: '100%',
     maxWidth: 280,
     height: 220,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  description: { color: 'rgba(0,0,0,0.55)', fontSize: 14, textAlign: 'center', marginTop: 16 },
+  description: { color: colors.textMuted, fontSize: 14, textAlign: 'center', marginTop: 16 },
   cancel: { position: 'absolute', right: 16, bottom: 12, padding: 4 },
-  cancelText: { color: ThemeColors.main, fontSize: 16 },
+  cancelText: { color: colors.mainText, fontSize: 16 },
 });

@@ -13,12 +13,14 @@ import { FormPage } from './FormPage';
 import { SubmitButton } from './SubmitButton';
 import { useForm } from './useForm';
 import { useSendForm } from './useSendForm';
+import { useT } from '../../i18n';
+import en from '../../i18n/en';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'ChangePassword'>;
 
 type Account = { id: string | number };
 
-export const ACCOUNT_MISSING = 'Your account could not be loaded. Please try again.';
+export const ACCOUNT_MISSING = en.account.accountMissing;
 
 /** The account of a `/me` answer, when it has an id the password address can carry. */
 export function accountOf(data: unknown): Account | null {
@@ -39,6 +41,7 @@ async function loadUser(): Promise<AccountRecord> {
 
 /** A new password for the e-mail account; the account's id comes fresh from the server. */
 export default function ChangePasswordScreen({ navigation }: Props) {
+  const t = useT();
   const { values, set, complete } = useForm(EMPTY, allFilled);
   const key = queryKeys.me.user(useAccountKey());
   const { data: user } = useQuery({ queryKey: key, queryFn: loadUser }, queryClient);
@@ -46,7 +49,7 @@ export default function ChangePasswordScreen({ navigation }: Props) {
 
   const update = () => {
     if (values.next !== values.confirmation) {
-      notify('New password does not match');
+      notify(t('account.passwordsDiffer'));
       return;
     }
     void send(async () => {
@@ -55,7 +58,7 @@ export default function ChangePasswordScreen({ navigation }: Props) {
       if (!fetched) return null;
       const account = accountOf({ user: fetched });
       if (!account) {
-        notify(ACCOUNT_MISSING);
+        notify(t('account.accountMissing'));
         return null;
       }
       return postChangePassword(account.id, {
@@ -68,10 +71,10 @@ export default function ChangePasswordScreen({ navigation }: Props) {
 
   return (
     <FormPage>
-      <FormInput placeholder="Current password" value={values.current} onChangeText={set('current')} secureTextEntry autoCapitalize="none" />
-      <FormInput placeholder="New Password" value={values.next} onChangeText={set('next')} secureTextEntry autoCapitalize="none" />
-      <FormInput placeholder="Confirm Password" value={values.confirmation} onChangeText={set('confirmation')} secureTextEntry autoCapitalize="none" />
-      <SubmitButton title="Update" active={complete} onPress={update} testID="password-submit" />
+      <FormInput placeholder={t('account.currentPassword')} value={values.current} onChangeText={set('current')} secureTextEntry autoCapitalize="none" />
+      <FormInput placeholder={t('account.newPassword')} value={values.next} onChangeText={set('next')} secureTextEntry autoCapitalize="none" />
+      <FormInput placeholder={t('account.confirmPassword')} value={values.confirmation} onChangeText={set('confirmation')} secureTextEntry autoCapitalize="none" />
+      <SubmitButton title={t('account.update')} active={complete} onPress={update} testID="password-submit" />
     </FormPage>
   );
 }

@@ -6,7 +6,7 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { field, isRecord } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
-import { EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
+import { EmptyMessageView, ProfilePicture } from '../../components';
 import type { PickedImage } from '../../platform/imagePicker';
 import { store } from '../../store';
 import { userUpdateInfo } from '../../store/actions';
@@ -19,6 +19,9 @@ import { ProfileInputs } from './ProfileInputs';
 import { SubmitButton } from './SubmitButton';
 import { useForm } from './useForm';
 import { useSendForm } from './useSendForm';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
+import en from '../../i18n/en';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'EditProfile'>;
 
@@ -41,6 +44,7 @@ export function profileForm(f: ProfileFields, picture: PickedImage | null): Form
 
 /** The e-mail account's own profile; the form starts from the stored account record. */
 function EditProfileForm({ navigation }: Pick<Props, 'navigation'>) {
+  const t = useT();
   const dispatch = useAppDispatch();
   const { values: f, set, complete } = useForm(() => profileFieldsOf(store.getState().app.user), profileComplete);
   const [picture, setPicture] = useState<PickedImage | null>(null);
@@ -69,22 +73,23 @@ function EditProfileForm({ navigation }: Pick<Props, 'navigation'>) {
         }
       />
       <ProfileInputs values={f} set={set} />
-      <SubmitButton title="Update" active={complete} onPress={update} testID="profile-submit" />
+      <SubmitButton title={t('account.update')} active={complete} onPress={update} testID="profile-submit" />
     </FormPage>
   );
 }
 
-export const KEPT_BY_UNIVERSITY = "A university account's profile is kept by the university.";
+export const KEPT_BY_UNIVERSITY = en.account.keptByUniversity;
 
 /**
  * Signed out (an old address, a push) there is no record to edit and nothing may be sent. A university account
  * reaches the form only by its address (its menus offer no edit), and the server refuses its updates.
  */
 export default function EditProfileScreen({ navigation }: Props) {
+  const t = useT();
   const signedIn = useSignedIn();
   const university = useAppSelector((s) => isRecord(s.app.user) && s.app.user.is_ordel === true);
   if (!signedIn) return <SignInRequired />;
-  if (university) return <EmptyMessageView content={KEPT_BY_UNIVERSITY} icon="ic_edit" />;
+  if (university) return <EmptyMessageView content={t('account.keptByUniversity')} icon="ic_edit" />;
   return <EditProfileForm navigation={navigation} />;
 }
 
@@ -94,8 +99,8 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 40,
     borderWidth: 3,
-    borderColor: '#fff',
-    backgroundColor: ThemeColors.main_dark,
+    borderColor: colors.surface,
+    backgroundColor: colors.mainDark,
     overflow: 'hidden',
   },
   current: { width: '100%', height: '100%' },

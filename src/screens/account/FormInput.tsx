@@ -1,13 +1,14 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 import { DefaultFont } from '../../components';
+import { colors } from '../../components/theme';
 
 /** A text field of the account forms. */
 export const FormInput = forwardRef<TextInput, TextInputProps>(function FormInput({ style, ...rest }, ref) {
   return (
     <TextInput
       ref={ref}
-      placeholderTextColor="rgba(0,0,0,0.35)"
+      placeholderTextColor={colors.hint}
       underlineColorAndroid="transparent"
       allowFontScaling={false}
       {...rest}
@@ -20,9 +21,9 @@ const styles = StyleSheet.create({
   input: {
     fontFamily: DefaultFont,
     fontSize: 16,
-    color: '#000',
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.border,
     paddingVertical: 8,
     marginTop: 8,
   },

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from 'react-native';
-import { Card, ThemeColors } from '../../components';
+import { Card } from '../../components';
 import { AccountBand } from './AccountBand';
+import { colors } from '../../components/theme';
 
 /** The account forms' page: a white card that scrolls and moves up with the keyboard, under the logo band if asked. */
 export function FormPage({ band = false, children }: { band?: boolean; children: ReactNode }) {
@@ -16,8 +17,8 @@ export function FormPage({ band = false, children }: { band?: boolean; children:
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
-  grow: { flexGrow: 1, backgroundColor: ThemeColors.background },
+  fill: { flex: 1, backgroundColor: colors.background },
+  grow: { flexGrow: 1, backgroundColor: colors.background },
   card: { padding: 20 },
   overBand: { marginTop: -30 },
 });

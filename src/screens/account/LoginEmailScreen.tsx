@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { postLoginEmail } from '../../api/account';
 import { messageOf, succeeded } from '../../api/types';
 import type { MainStackParamList } from '../../app/routes';
-import { AppText, BoldText, ThemeColors, Touchable } from '../../components';
+import { AppText, BoldText, Touchable } from '../../components';
 import { currentPushToken } from '../../services/push/pushToken';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
 import { filled } from './formRules';
@@ -13,11 +13,14 @@ import { hasLogin } from './loginAnswer';
 import { holdSignIn } from './pendingSignIn';
 import { SubmitButton } from './SubmitButton';
 import { useForm } from './useForm';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'LoginEmail'>;
 
 /** Sign-in with an e-mail account; an accepted sign-in goes on to the PIN choice, nothing is kept before that. */
 export default function LoginEmailScreen({ navigation }: Props) {
+  const t = useT();
   const { values, set, complete: canSignIn } = useForm({ email: '', password: '' }, (v) => filled(v.email) && v.password !== '');
   const { email, password } = values;
 
@@ -36,51 +39,51 @@ export default function LoginEmailScreen({ navigation }: Props) {
 
   return (
     <FormPage band>
-      <AppText style={styles.label}>Email</AppText>
+      <AppText style={styles.label}>{t('account.email')}</AppText>
       <FormInput
         value={email}
         onChangeText={set('email')}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        accessibilityLabel="Email"
+        accessibilityLabel={t('account.email')}
         testID="login-email"
       />
-      <AppText style={[styles.label, styles.gap]}>Password</AppText>
+      <AppText style={[styles.label, styles.gap]}>{t('account.password')}</AppText>
       <FormInput
         value={password}
         onChangeText={set('password')}
         secureTextEntry
         autoCapitalize="none"
-        accessibilityLabel="Password"
+        accessibilityLabel={t('account.password')}
         testID="login-password"
         onSubmitEditing={() => canSignIn && void signIn()}
       />
-      <SubmitButton title="Sign in" active={canSignIn} onPress={() => void signIn()} testID="login-submit" />
+      <SubmitButton title={t('account.signIn')} active={canSignIn} onPress={() => void signIn()} testID="login-submit" />
       <View style={styles.divider} />
       <Touchable style={styles.outlined} onPress={() => navigation.navigate('RegisterEmail')} accessibilityRole="button">
-        <BoldText style={styles.outlinedLabel}>Register</BoldText>
+        <BoldText style={styles.outlinedLabel}>{t('account.register')}</BoldText>
       </Touchable>
       <Touchable style={styles.link} onPress={() => navigation.navigate('ForgotPassword')} accessibilityRole="link">
-        <AppText style={styles.linkText}>Forgot Password?</AppText>
+        <AppText style={styles.linkText}>{t('account.forgotPassword')}</AppText>
       </Touchable>
     </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  label: { color: ThemeColors.main, fontSize: 14 },
+  label: { color: colors.mainText, fontSize: 14 },
   gap: { marginTop: 16 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc', marginVertical: 20 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginVertical: 20 },
   outlined: {
     height: 44,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#774BC0',
+    borderColor: colors.submitActive,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedLabel: { color: '#774BC0', fontSize: 16 },
+  outlinedLabel: { color: colors.outlineText, fontSize: 16 },
   link: { alignSelf: 'center', marginTop: 16, padding: 4 },
-  linkText: { color: ThemeColors.main, fontSize: 14, textDecorationLine: 'underline' },
+  linkText: { color: colors.mainText, fontSize: 14, textDecorationLine: 'underline' },
 });

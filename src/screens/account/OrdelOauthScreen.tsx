@@ -11,13 +11,16 @@ import { currentPushToken } from '../../services/push/pushToken';
 import { hasLogin, oauthCodeFrom, oauthDescriptor, type OauthDescriptor } from './loginAnswer';
 import { leaveScreen } from './leaveScreen';
 import { holdSignIn } from './pendingSignIn';
+import { useT } from '../../i18n';
+import en from '../../i18n/en';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'OrdelOauth'>;
 
-export const OAUTH_UNAVAILABLE = 'The sign-in page could not be reached.\nPress refresh to try again.';
+export const OAUTH_UNAVAILABLE = en.account.oauthUnavailable;
 
 /** Sign-in through the university's own page; its redirect hands over a one-time code for our token. */
 export default function OrdelOauthScreen({ navigation }: Props) {
+  const t = useT();
   const [descriptor, setDescriptor] = useState<OauthDescriptor | null>(null);
   const [failed, setFailed] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -58,11 +61,11 @@ export default function OrdelOauthScreen({ navigation }: Props) {
         return;
       }
       leaveScreen(navigation);
-      showAlert('Sign in Fail', '', [{ text: 'Ok' }], { cancelable: false });
+      showAlert(t('account.signInFail'), '', [{ text: t('account.ok') }], { cancelable: false });
     });
   };
 
-  if (failed && !descriptor) return <ErrorRefreshView message={OAUTH_UNAVAILABLE} onPress={load} />;
+  if (failed && !descriptor) return <ErrorRefreshView message={t('account.oauthUnavailable')} onPress={load} />;
   if (!descriptor || busy) return <LoadingView />;
   return (
     <View style={styles.fill}>

@@ -2,11 +2,12 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { AppIcon, AppText, Touchable } from '../../components';
-import { ThemeColors } from '../../components/theme';
 import { onKeyDown, type KeyPress } from '../../platform/keys';
 import { BiometricPrompt } from './BiometricPrompt';
 import { PIN_LENGTH } from './pin';
 import type { BiometricKind } from './useBiometricKind';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 export const BIOMETRIC_FAILURE_LIMIT = 3;
 
@@ -50,6 +51,7 @@ export function PinPad({
   biometric = 'none',
   onBiometricAuthorize,
 }: PinPadProps) {
+  const t = useT();
   const [scan, setScan] = useState(true);
   const [failures, setFailures] = useState(0);
   const failuresSeen = useRef(0);
@@ -86,10 +88,10 @@ export function PinPad({
       style={styles.side}
       onPress={() => setScan(true)}
       accessibilityRole="button"
-      accessibilityLabel={biometric === 'face' ? 'Face ID' : 'Fingerprint'}
+      accessibilityLabel={t(biometric === 'face' ? 'account.faceId' : 'account.fingerprint')}
       testID="pin-key-biometric"
     >
-      <AppIcon name={biometric === 'face' ? 'ic_face' : 'ic_fingerscan'} size={32} color={ThemeColors.main} />
+      <AppIcon name={biometric === 'face' ? 'ic_face' : 'ic_fingerscan'} size={32} color={colors.mainText} />
     </Touchable>
   ) : (
     <View style={styles.side} />
@@ -116,7 +118,7 @@ export function PinPad({
       <AppText style={[styles.subtitle, subtitleStyle]} testID="pin-subtitle">
         {subtitle}
       </AppText>
-      <View style={styles.bar} accessibilityRole="image" accessibilityLabel={`${pin.length} of ${totalPinLength} digits entered`} testID="pin-dots">
+      <View style={styles.bar} accessibilityRole="image" accessibilityLabel={t('account.digitsEntered', { entered: pin.length, total: totalPinLength })} testID="pin-dots">
         {Array.from({ length: totalPinLength }, (_, i) => (
           <View key={i} style={[styles.dot, i < pin.length && styles.dotFilled]} />
         ))}
@@ -131,8 +133,8 @@ export function PinPad({
       <View style={styles.row}>
         {biometricKey}
         <DigitKey digit="0" onPress={() => press('0')} />
-        <Touchable style={styles.side} onPress={erase} accessibilityRole="button" accessibilityLabel="Erase" testID="pin-key-erase">
-          <AppIcon name="ic_backspace" size={28} color={ThemeColors.main} />
+        <Touchable style={styles.side} onPress={erase} accessibilityRole="button" accessibilityLabel={t('account.erase')} testID="pin-key-erase">
+          <AppIcon name="ic_backspace" size={28} color={colors.mainText} />
         </Touchable>
       </View>
     </View>
@@ -143,33 +145,33 @@ const KEY = 65;
 
 const styles = StyleSheet.create({
   pad: { alignItems: 'center' },
-  title: { color: ThemeColors.main, fontSize: 18, textAlign: 'center' },
-  subtitle: { color: 'rgba(0,0,0,0.5)', fontSize: 16, textAlign: 'center', marginTop: 6, marginBottom: 20 },
+  title: { color: colors.mainText, fontSize: 18, textAlign: 'center' },
+  subtitle: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginTop: 6, marginBottom: 20 },
   bar: {
     height: 32,
     borderRadius: 15,
-    backgroundColor: '#F5F5F5',
+    backgroundColor: colors.pinBar,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     marginBottom: 24,
   },
-  dot: { width: 15, height: 15, borderRadius: 7.5, borderWidth: 1, borderColor: ThemeColors.main, marginHorizontal: 6 },
-  dotFilled: { backgroundColor: ThemeColors.main },
+  dot: { width: 15, height: 15, borderRadius: 7.5, borderWidth: 1, borderColor: colors.mainText, marginHorizontal: 6 },
+  dotFilled: { backgroundColor: colors.mainText },
   row: { flexDirection: 'row', marginBottom: 14 },
   key: {
     width: KEY,
     height: KEY,
     borderRadius: KEY / 2,
     borderWidth: 1,
-    borderColor: ThemeColors.main,
-    backgroundColor: '#fff',
+    borderColor: colors.mainText,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 14,
   },
-  keyPressed: { backgroundColor: ThemeColors.main },
-  keyText: { color: ThemeColors.main, fontSize: 22 },
-  keyTextPressed: { color: '#fff' },
+  keyPressed: { backgroundColor: colors.main },
+  keyText: { color: colors.mainText, fontSize: 22 },
+  keyTextPressed: { color: colors.onMain },
   side: { width: KEY, height: KEY, marginHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AppIcon, Touchable } from '../../components';
-import { ThemeColors } from '../../components/theme';
 import { chooseImageSource, pickImage, type PickedImage } from '../../platform/imagePicker';
 import { notify } from '../../store/dialogService';
 import { NOT_IMAGE } from '../qr/qrTexts';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 const PICTURE_SIZE = 400;
 
@@ -22,6 +23,7 @@ export function ProfileImagePicker({
   onPicked: (image: PickedImage) => void;
   placeholder: ReactNode;
 }) {
+  const t = useT();
   const choose = async () => {
     const source = await chooseImageSource();
     if (!source) return;
@@ -30,12 +32,12 @@ export function ProfileImagePicker({
     else if (result.kind === 'unreadable') notify(NOT_IMAGE);
   };
   return (
-    <Touchable style={styles.wrap} onPress={() => void choose()} accessibilityRole="button" accessibilityLabel="Profile picture" testID="profile-image-picker">
+    <Touchable style={styles.wrap} onPress={() => void choose()} accessibilityRole="button" accessibilityLabel={t('account.profilePicture')} testID="profile-image-picker">
       <View style={styles.circle}>
         {picked ? <Image source={{ uri: picked.uri }} style={styles.fill} testID="picked-image" /> : placeholder}
       </View>
       <View style={styles.badge}>
-        <AppIcon name="ic_plus" size={12} color="#fff" />
+        <AppIcon name="ic_plus" size={12} color={colors.onMain} />
       </View>
     </Touchable>
   );
@@ -48,7 +50,7 @@ const styles = StyleSheet.create({
     height: 80,
     borderRadius: 40,
     overflow: 'hidden',
-    backgroundColor: '#f0f0f0',
+    backgroundColor: colors.picture,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -60,9 +62,9 @@ const styles = StyleSheet.create({
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: ThemeColors.main,
+    backgroundColor: colors.main,
     borderWidth: 2,
-    borderColor: '#fff',
+    borderColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,6 +14,8 @@ import { ProfileInputs } from './ProfileInputs';
 import { SubmitButton } from './SubmitButton';
 import { useForm } from './useForm';
 import { useSendForm } from './useSendForm';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'RegisterEmail'>;
 
@@ -39,6 +41,7 @@ export function registrationForm(f: RegisterFields, picture: PickedImage | null)
 
 /** A new e-mail account. Registering does not sign in: the user signs in afterwards. */
 export default function RegisterEmailScreen({ navigation }: Props) {
+  const t = useT();
   const { values: f, set, complete } = useForm(EMPTY, registrationComplete);
   const [picture, setPicture] = useState<PickedImage | null>(null);
   const confirmRef = useRef<TextInput>(null);
@@ -46,10 +49,10 @@ export default function RegisterEmailScreen({ navigation }: Props) {
 
   const register = () => {
     if (f.password !== f.confirm_password) {
-      notify('Password confirmation\ndoes not match', undefined, () => confirmRef.current?.focus());
+      notify(t('account.confirmationDiffers'), undefined, () => confirmRef.current?.focus());
       return;
     }
-    void send(() => postRegister(registrationForm(f, picture)), { progress: 'Registering' });
+    void send(() => postRegister(registrationForm(f, picture)), { progress: t('account.registering') });
   };
 
   return (
@@ -57,20 +60,20 @@ export default function RegisterEmailScreen({ navigation }: Props) {
       <ProfileImagePicker
         picked={picture}
         onPicked={setPicture}
-        placeholder={<AppIcon name="ic_camera" size={32} color="rgba(0,0,0,0.35)" />}
+        placeholder={<AppIcon name="ic_camera" size={32} color={colors.hint} />}
       />
-      <FormInput placeholder="Email*" value={f.email} onChangeText={set('email')} keyboardType="email-address" autoCapitalize="none" autoCorrect={false} />
-      <FormInput placeholder="Password*" value={f.password} onChangeText={set('password')} secureTextEntry autoCapitalize="none" />
+      <FormInput placeholder={t('account.emailRequired')} value={f.email} onChangeText={set('email')} keyboardType="email-address" autoCapitalize="none" autoCorrect={false} />
+      <FormInput placeholder={t('account.passwordRequired')} value={f.password} onChangeText={set('password')} secureTextEntry autoCapitalize="none" />
       <FormInput
         ref={confirmRef}
-        placeholder="Confirm Password*"
+        placeholder={t('account.confirmPasswordRequired')}
         value={f.confirm_password}
         onChangeText={set('confirm_password')}
         secureTextEntry
         autoCapitalize="none"
       />
       <ProfileInputs values={f} set={set} />
-      <SubmitButton title="Register" active={complete} onPress={register} testID="register-submit" />
+      <SubmitButton title={t('account.register')} active={complete} onPress={register} testID="register-submit" />
     </FormPage>
   );
 }

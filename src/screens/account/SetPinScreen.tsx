@@ -15,10 +15,11 @@ import { goHomeClosingDrawer } from './goHome';
 import { dropPinChange, dropSignIn, isPinChangeGranted, isSignInWaiting, takePinChange, takeSignIn } from './pendingSignIn';
 import { PinPad } from './PinPad';
 import { leaveToHome } from '../../app/SignedOutOnly';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'SetPin' | 'SetPinConfirm'>;
 
-const SECRET_SUBTITLE = 'Please keep your PIN secret';
 const RETRY_CLEAR_MS = 500;
 
 /**
@@ -29,6 +30,7 @@ const RETRY_CLEAR_MS = 500;
  * opens again for it (the browser's Forward brings back the route, not what it was for).
  */
 export default function SetPinScreen({ navigation, route }: Props) {
+  const t = useT();
   const dispatch = useAppDispatch();
   const params = route.params ?? {};
   const afterLogin = params.after_login === true;
@@ -83,9 +85,9 @@ export default function SetPinScreen({ navigation, route }: Props) {
     // A new PIN enrols biometric unlock anew where the platform keeps its own record of it.
     biometrics.forget();
     if (login) signIn(login);
-    showAlert('Successfully updated PIN', 'You can now use new PIN to authorize', [
+    showAlert(t('account.pinUpdated'), t('account.pinUpdatedMessage'), [
       {
-        text: 'OK',
+        text: t('account.okCaps'),
         onPress: () => {
           goHomeClosingDrawer();
         },
@@ -124,7 +126,7 @@ export default function SetPinScreen({ navigation, route }: Props) {
           finish(digest);
           return;
         }
-        showAlert('PIN Setting', 'Please try again.', [{ text: 'OK' }], { cancelable: false });
+        showAlert(t('account.pinSetting'), t('account.tryAgain'), [{ text: t('account.okCaps') }], { cancelable: false });
         setTimeout(() => live.current && restart(), RETRY_CLEAR_MS);
       });
   };
@@ -144,8 +146,8 @@ export default function SetPinScreen({ navigation, route }: Props) {
         <PinPad
           pin={pin}
           onPinUpdate={onPinUpdate}
-          title={confirming ? 'Confirm your PIN' : 'Please enter new PIN'}
-          subtitle={SECRET_SUBTITLE}
+          title={t(confirming ? 'account.confirmPin' : 'account.enterNewPin')}
+          subtitle={t('account.keepPinSecret')}
           biometric="none"
         />
       </View>
@@ -159,6 +161,6 @@ function leaveToSetting(navigation: Props['navigation']): void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,6 +5,8 @@ import { useAppSelector } from '../../store/hooks';
 import { PinPad } from './PinPad';
 import { useBiometricKind } from './useBiometricKind';
 import { usePinEntry } from './usePinEntry';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 export type StoredPinPageProps = {
   testID: string;
@@ -21,6 +23,7 @@ export type StoredPinPageProps = {
  * sensor, the wrong-PIN countdown, and at most one pass, whichever way it comes.
  */
 export function StoredPinPage({ testID, onMatch, onBiometric, afterSignOut }: StoredPinPageProps) {
+  const t = useT();
   const stored = useAppSelector((s) => s.app.pin);
   const biometricOn = useAppSelector((s) => s.app.biometric);
   const kind = useBiometricKind(biometricOn);
@@ -39,7 +42,7 @@ export function StoredPinPage({ testID, onMatch, onBiometric, afterSignOut }: St
           <PinPad
             pin={entry.pin}
             onPinUpdate={entry.onPinUpdate}
-            title="Please enter your PIN"
+            title={t('account.enterPin')}
             subtitle={entry.subtitle}
             subtitleStyle={entry.subtitleStyle}
             biometric={kind}
@@ -55,6 +58,6 @@ export function StoredPinPage({ testID, onMatch, onBiometric, afterSignOut }: St
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#fff' },
+  page: { flex: 1, backgroundColor: colors.surface },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

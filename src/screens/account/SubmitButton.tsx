@@ -1,5 +1,6 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { BoldText, SubmitColors, Touchable } from '../../components';
+import { BoldText, Touchable } from '../../components';
+import { colors } from '../../components/theme';
 
 /** The form's main button: purple and live while the form is complete, grey and without effect otherwise. */
 export function SubmitButton({
@@ -17,7 +18,7 @@ export function SubmitButton({
 }) {
   return (
     <Touchable
-      style={[styles.button, { backgroundColor: active ? SubmitColors.active : SubmitColors.inactive }, style]}
+      style={[styles.button, { backgroundColor: active ? colors.submitActive : colors.submitInactive }, style]}
       onPress={() => {
         if (active) onPress();
       }}
@@ -35,5 +36,5 @@ export function SubmitButton({
 
 const styles = StyleSheet.create({
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', marginTop: 20 },
-  label: { color: '#fff', fontSize: 16 },
+  label: { color: colors.onMain, fontSize: 16 },
 });

@@ -1,6 +1,8 @@
 import { isRecord } from '../../api/types';
 import { showAlert } from '../../platform/alert';
 import { sha256Hex } from '../../platform/digest';
+import { t } from '../../i18n';
+import en from '../../i18n/en';
 
 export const PIN_LENGTH = 6;
 export const WRONG_PIN_LIMIT = 3;
@@ -41,8 +43,8 @@ export function weakPinRule(pin: string): number | null {
   return hit < 0 ? null : hit + 1;
 }
 
-export const WEAK_PIN_TITLE = 'Weak PIN. The PIN is too simple.';
-export const WEAK_PIN_MESSAGE = 'Please confirm again to proceed';
+export const WEAK_PIN_TITLE = en.account.weakPinTitle;
+export const WEAK_PIN_MESSAGE = en.account.weakPinMessage;
 
 /** Accepts a PIN at once unless it is weak; a weak one is accepted only when the user confirms it. */
 export function validatePin(pin: string, accept: () => void, edit: () => void): void {
@@ -51,14 +53,14 @@ export function validatePin(pin: string, accept: () => void, edit: () => void): 
     return;
   }
   showAlert(
-    WEAK_PIN_TITLE,
-    WEAK_PIN_MESSAGE,
+    t('account.weakPinTitle'),
+    t('account.weakPinMessage'),
     [
-      { text: 'Edit', onPress: edit },
-      { text: 'Confirm', onPress: accept },
+      { text: t('account.edit'), onPress: edit },
+      { text: t('account.confirm'), onPress: accept },
     ],
     { cancelable: false },
   );
 }
 
-export const wrongPinSubtitle = (wrong: number) => `You can enter wrong PIN\nup to ${WRONG_PIN_LIMIT - wrong} times`;
+export const wrongPinSubtitle = (wrong: number) => t('account.wrongPinLeft', { left: WRONG_PIN_LIMIT - wrong });

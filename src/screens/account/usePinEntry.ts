@@ -3,11 +3,14 @@ import type { TextStyle } from 'react-native';
 import { showAlert } from '../../platform/alert';
 import { signOut } from '../../services/session';
 import { check, PIN_LENGTH, WRONG_PIN_LIMIT, wrongPinSubtitle } from './pin';
+import { colors } from '../../components/theme';
+import { t } from '../../i18n';
+import en from '../../i18n/en';
 
-export const SIGNED_OUT_TITLE = 'You entered wrong PIN 3 times';
-export const SIGNED_OUT_MESSAGE = 'You have signed out. Please sign in\nto your account again.';
+export const SIGNED_OUT_TITLE = en.account.signedOutTitle;
+export const SIGNED_OUT_MESSAGE = en.account.signedOutMessage;
 const WRONG_SHOWN_MS = 800;
-const RED: TextStyle = { color: 'red' };
+const RED: TextStyle = { color: colors.wrongPin };
 
 /**
  * Entry of the stored PIN (the gate and the PIN check): a match calls `onMatch` once; each wrong entry counts
@@ -39,9 +42,9 @@ export function usePinEntry(stored: unknown, onMatch: () => void, afterSignOut?:
     setWrong(wrongCount.current);
     setRed(true);
     if (wrongCount.current >= WRONG_PIN_LIMIT) {
-      showAlert(SIGNED_OUT_TITLE, SIGNED_OUT_MESSAGE, [
+      showAlert(t('account.signedOutTitle'), t('account.signedOutMessage'), [
           {
-            text: 'OK',
+            text: t('account.okCaps'),
             onPress: () => {
               signOut('wrong_pin');
               latest.current.afterSignOut?.();

@@ -6,7 +6,9 @@ import { getCheckIn } from '../../api/attendance';
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
-import { AppText, BoldText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors } from '../../components';
+import { AppText, BoldText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, colors } from '../../components';
+import { useT } from '../../i18n';
+import en from '../../i18n/en';
 import type { GenerateAnswer } from '../../contracts/attendance';
 import { openURL } from '../../platform/links';
 import { useSignedIn } from '../../store/hooks';
@@ -15,7 +17,7 @@ import { QrCodeImage } from '../qr/QrCodeImage';
 import { useAccountKey } from '../../services/account';
 import { NotForAccount, refusedForAccount } from '../account/NotForAccount';
 
-export const CHECK_IN_MISSING = 'This check-in is not available. It may have been deleted.';
+export const CHECK_IN_MISSING = en.attendance.missing;
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -24,29 +26,30 @@ export function CheckInView({ data }: { data: GenerateAnswer }) {
   const course = textOf(data.course);
   const section = textOf(data.section);
   const link = textOf(data.short_link);
+  const t = useT();
   return (
     <ScrollView style={styles.page}>
       <View style={styles.band}>
         <View style={styles.box}>
           <View style={styles.column}>
             <AppText style={styles.value}>{course}</AppText>
-            <AppText style={styles.caption}>Course</AppText>
+            <AppText style={styles.caption}>{t('attendance.course')}</AppText>
           </View>
           <View style={styles.rule} />
           <View style={styles.column}>
             <AppText style={styles.value}>{section}</AppText>
-            <AppText style={styles.caption}>Section</AppText>
+            <AppText style={styles.caption}>{t('attendance.section')}</AppText>
           </View>
         </View>
       </View>
       <Card style={styles.card}>
         <QrCodeImage value={textOf(data.qr_code) || null} size={200} testID="check-in-qr" />
-        <AppText style={styles.goTo}>Go to</AppText>
+        <AppText style={styles.goTo}>{t('attendance.goTo')}</AppText>
         <Pressable onPress={() => void openURL(link)} accessibilityRole="link">
           <AppText style={styles.link} testID="check-in-link">{link}</AppText>
         </Pressable>
         <View style={styles.pin}>
-          <AppText style={styles.pinCaption}>PIN CODE</AppText>
+          <AppText style={styles.pinCaption}>{t('attendance.pinCode')}</AppText>
           <BoldText style={styles.pinCode} testID="check-in-pin">{textOf(data.code)}</BoldText>
         </View>
       </Card>
@@ -82,6 +85,7 @@ function CheckIn({ id }: { id: string | number | undefined }) {
     queryClient,
   );
   const { refetch } = query;
+  const t = useT();
   const retry = useCallback(() => void refetch(), [refetch]);
   const state: Loaded = !valid ? { kind: 'missing' } : query.isFetching || query.data === undefined ? { kind: 'loading' } : loadedOf(query.data);
 
@@ -91,7 +95,7 @@ function CheckIn({ id }: { id: string | number | undefined }) {
     case 'refused':
       return <NotForAccount />;
     case 'missing':
-      return <EmptyMessageView content={CHECK_IN_MISSING} icon="warning" />;
+      return <EmptyMessageView content={t('attendance.missing')} icon="warning" />;
     case 'failed':
       return <ErrorRefreshView onPress={retry} />;
     default:
@@ -105,17 +109,17 @@ export default function GenerateTimeAttendScreen({ route }: NativeStackScreenPro
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
-  band: { height: 90, backgroundColor: ThemeColors.main, justifyContent: 'center', paddingHorizontal: 16 },
-  box: { flexDirection: 'row', backgroundColor: '#00000033', borderRadius: 8, height: 60, alignItems: 'center' },
+  page: { flex: 1, backgroundColor: colors.background },
+  band: { height: 90, backgroundColor: colors.main, justifyContent: 'center', paddingHorizontal: 16 },
+  box: { flexDirection: 'row', backgroundColor: colors.fieldOnMain, borderRadius: 8, height: 60, alignItems: 'center' },
   column: { flex: 1, alignItems: 'center' },
-  rule: { width: 1, height: 36, backgroundColor: '#fff' },
-  value: { color: '#fff', fontSize: 18 },
-  caption: { color: '#FFFFFF99', fontSize: 12 },
+  rule: { width: 1, height: 36, backgroundColor: colors.onMain },
+  value: { color: colors.onMain, fontSize: 18 },
+  caption: { color: colors.onMainSoft, fontSize: 12 },
   card: { margin: 16, padding: 20, alignItems: 'center' },
-  goTo: { marginTop: 16, fontSize: 14, color: '#4F4F4F' },
-  link: { color: ThemeColors.main, fontSize: 16, textAlign: 'center' },
-  pin: { marginTop: 16, backgroundColor: '#E2E2F0', borderRadius: 30, paddingVertical: 8, paddingHorizontal: 32, alignItems: 'center' },
-  pinCaption: { fontSize: 12, color: '#4F4F4F' },
-  pinCode: { fontSize: 32, color: ThemeColors.main, letterSpacing: 4 },
+  goTo: { marginTop: 16, fontSize: 14, color: colors.textBody },
+  link: { color: colors.mainText, fontSize: 16, textAlign: 'center' },
+  pin: { marginTop: 16, backgroundColor: colors.pinBand, borderRadius: 30, paddingVertical: 8, paddingHorizontal: 32, alignItems: 'center' },
+  pinCaption: { fontSize: 12, color: colors.textBody },
+  pinCode: { fontSize: 32, color: colors.mainText, letterSpacing: 4 },
 });

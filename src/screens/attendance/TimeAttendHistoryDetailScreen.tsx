@@ -7,7 +7,8 @@ import type { Checked } from '../../api/checked';
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
-import { AppIcon, AppText, LoadingView, SearchBar, ThemeColors } from '../../components';
+import { AppIcon, AppText, LoadingView, SearchBar, colors } from '../../components';
+import { t, useT } from '../../i18n';
 import type { Attendee, VerdictAnswer } from '../../contracts/attendance';
 import { showAlert } from '../../platform/alert';
 import { useAccountKey } from '../../services/account';
@@ -49,6 +50,7 @@ export function AttendeeList({ id, load }: { id: string | number; load: () => Pr
   );
   const all = attendees.data ?? (attendees.isError ? NO_ATTENDEES : null);
   const [query, setQuery] = useState('');
+  const tr = useT();
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -66,7 +68,7 @@ export function AttendeeList({ id, load }: { id: string | number; load: () => Pr
         data={shown}
         keyExtractor={(item, i) => `${item.student_id}-${i}`}
         renderItem={({ item }) => <AttendeeRow item={item} />}
-        ListEmptyComponent={<AppText style={styles.empty}>No attendee</AppText>}
+        ListEmptyComponent={<AppText style={styles.empty}>{tr('attendance.noAttendee')}</AppText>}
       />
     </View>
   );
@@ -97,11 +99,14 @@ export default function TimeAttendHistoryDetailScreen({ navigation, route }: Nat
 
   const sendReport = useCallback(() => {
     showAlert(
-      'Send to your email',
-      'Please confirm sending attendant result to your IT account email.',
+      t('attendance.sendTitle'),
+      t('attendance.sendQuestion'),
       [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'OK', onPress: () => void run(() => sendReportToEmail(id), () => showAlert('', 'Email successfully sent.', [{ text: 'OK' }])) },
+        { text: t('attendance.cancel'), style: 'cancel' },
+        {
+          text: t('attendance.ok'),
+          onPress: () => void run(() => sendReportToEmail(id), () => showAlert('', t('attendance.sent'), [{ text: t('attendance.ok') }])),
+        },
       ],
       { cancelable: false },
     );
@@ -109,19 +114,19 @@ export default function TimeAttendHistoryDetailScreen({ navigation, route }: Nat
 
   const remove = useCallback(() => {
     showAlert(
-      'Confirm attendant deletion.',
-      'The attendant result will not be available to you after deletion.',
+      t('attendance.deleteTitle'),
+      t('attendance.deleteQuestion'),
       [
-        { text: 'Cancel', style: 'cancel' },
+        { text: t('attendance.cancel'), style: 'cancel' },
         {
-          text: 'OK',
+          text: t('attendance.ok'),
           onPress: () =>
             void run(
               () => removeReport(id),
               () =>
-                showAlert('', 'Attendant sucessfully delete.', [
+                showAlert('', t('attendance.deleted'), [
                   {
-                    text: 'OK',
+                    text: t('attendance.ok'),
                     onPress: () => {
                       // The history, still under this screen, asks again for its list without the deleted one.
                       void queryClient.invalidateQueries({ queryKey: queryKeys.attendance.all });
@@ -136,20 +141,21 @@ export default function TimeAttendHistoryDetailScreen({ navigation, route }: Nat
     );
   }, [id, run, navigation]);
 
+  const tr = useT();
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.buttons}>
-          <Pressable style={styles.button} onPress={remove} accessibilityRole="button" accessibilityLabel="Delete check-in">
-            <AppIcon name="ic_delete" size={22} color="#fff" />
+          <Pressable style={styles.button} onPress={remove} accessibilityRole="button" accessibilityLabel={tr('attendance.deleteCheckIn')}>
+            <AppIcon name="ic_delete" size={22} color={colors.onMain} />
           </Pressable>
-          <Pressable style={styles.button} onPress={sendReport} accessibilityRole="button" accessibilityLabel="Send report by email">
-            <AppIcon name="ic_send_email" size={22} color="#fff" />
+          <Pressable style={styles.button} onPress={sendReport} accessibilityRole="button" accessibilityLabel={tr('attendance.sendReport')}>
+            <AppIcon name="ic_send_email" size={22} color={colors.onMain} />
           </Pressable>
         </View>
       ),
     });
-  }, [navigation, remove, sendReport]);
+  }, [navigation, remove, sendReport, tr]);
 
   return (
     <View style={styles.page}>
@@ -159,14 +165,14 @@ export default function TimeAttendHistoryDetailScreen({ navigation, route }: Nat
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  row: { height: 64, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#C8C7CC' },
+  row: { height: 64, backgroundColor: colors.surface, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.rule },
   texts: { flex: 1 },
-  name: { color: '#000', fontSize: 16 },
-  faculty: { color: '#4F4F4F', fontSize: 12 },
-  id: { color: ThemeColors.main, fontSize: 14 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#4F4F4F' },
+  name: { color: colors.text, fontSize: 16 },
+  faculty: { color: colors.textBody, fontSize: 12 },
+  id: { color: colors.mainText, fontSize: 14 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: colors.textBody },
   buttons: { flexDirection: 'row' },
   button: { width: 44, height: 50, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { getCourseHistory } from '../../api/attendance';
 import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
-import { AppIcon, AppText, PagedList, SearchBar, ThemeColors } from '../../components';
+import { AppIcon, AppText, PagedList, SearchBar, colors } from '../../components';
+import { useLanguage, useT } from '../../i18n';
 import type { CheckInEntry } from '../../contracts/attendance';
 import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
@@ -15,6 +16,7 @@ import { NotForAccount, refusedForAccount } from '../account/NotForAccount';
 export const HISTORY_PAGE = 40;
 
 export function CheckInRow({ item, onPress }: { item: CheckInEntry; onPress: () => void }) {
+  useLanguage();
   const badge = dateBadge(item.created_at);
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID="check-in-entry">
@@ -27,7 +29,7 @@ export function CheckInRow({ item, onPress }: { item: CheckInEntry; onPress: () 
         <AppText style={styles.name} numberOfLines={1}>{item.name}</AppText>
         <AppText style={styles.course} numberOfLines={1}>{`${item.course} (${item.section})`}</AppText>
       </View>
-      <AppIcon name="ic_arrow_right" size={14} color="#C8C7CC" />
+      <AppIcon name="ic_arrow_right" size={14} color={colors.rule} />
     </Pressable>
   );
 }
@@ -37,6 +39,7 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
   const signedIn = useSignedIn();
   const [search, setSearch] = useState('');
   const account = useAccountKey();
+  const t = useT();
   // The server keeps this service to staff; another account is told so instead of being shown a failed load.
   const [refused, setRefused] = useState(false);
   const load = async (offset: number, size: number) => {
@@ -63,7 +66,7 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
             onPress={() => navigation.navigate('TimeAttendHistoryDetail', { id: item.id })}
           />
         )}
-        listEmpty={<AppText style={styles.empty}>No history</AppText>}
+        listEmpty={<AppText style={styles.empty}>{t('attendance.noHistory')}</AppText>}
         safeFooter
       />
     </View>
@@ -71,14 +74,14 @@ export default function TimeAttendHistoryScreen({ navigation }: NativeStackScree
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
-  row: { height: 72, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#C8C7CC' },
-  badge: { width: 40, height: 40, borderRadius: 4, backgroundColor: ThemeColors.main, alignItems: 'center', justifyContent: 'center' },
-  badgeMonth: { color: '#fff', fontSize: 11, lineHeight: 14 },
-  badgeDay: { color: '#fff', fontSize: 16, lineHeight: 19 },
+  page: { flex: 1, backgroundColor: colors.background },
+  row: { height: 72, backgroundColor: colors.surface, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: colors.rule },
+  badge: { width: 40, height: 40, borderRadius: 4, backgroundColor: colors.main, alignItems: 'center', justifyContent: 'center' },
+  badgeMonth: { color: colors.onMain, fontSize: 11, lineHeight: 14 },
+  badgeDay: { color: colors.onMain, fontSize: 16, lineHeight: 19 },
   texts: { flex: 1, marginHorizontal: 12 },
-  time: { color: ThemeColors.main, fontSize: 14 },
-  name: { color: '#000', fontSize: 14 },
-  course: { color: '#4F4F4F', fontSize: 12 },
-  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#4F4F4F' },
+  time: { color: colors.mainText, fontSize: 14 },
+  name: { color: colors.text, fontSize: 14 },
+  course: { color: colors.textBody, fontSize: 12 },
+  empty: { textAlign: 'center', marginTop: 40, fontSize: 16, color: colors.textBody },
 });

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { postGenerateQR } from '../../api/attendance';
 import { navigate } from '../../app/NavigationService';
-import { AppIcon, AppText, BoldText, Card, DefaultFont, ThemeColors } from '../../components';
+import { AppIcon, AppText, BoldText, Card, DefaultFont, colors } from '../../components';
+import { t as translate, useT } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
 import { useSignedIn } from '../../store/hooks';
@@ -20,7 +21,7 @@ function Field(props: { label: string; placeholder: string; value: string; onCha
         value={props.value}
         onChangeText={props.onChange}
         placeholder={props.placeholder}
-        placeholderTextColor="#8A8A8F"
+        placeholderTextColor={colors.textPlaceholder}
         keyboardType={props.keyboard ?? 'default'}
         accessibilityLabel={props.label}
         autoCapitalize="none"
@@ -35,6 +36,7 @@ export default function TimeAttendScreen() {
   const [course, setCourse] = useState('');
   const [section, setSection] = useState('');
   const [expiry, setExpiry] = useState('');
+  const t = useT();
 
   const generate = async () => {
     if (!canGenerate(course, section, expiry)) return;
@@ -44,7 +46,7 @@ export default function TimeAttendScreen() {
     // The new check-in opens by its id, so its address shows it again after a reload.
     const id = res?.ok && res.data?.success === true ? res.data.id : undefined;
     if (id !== undefined && String(id) !== '') navigate('GenerateTimeAttend', { id });
-    else showAlert(GENERATE_FAILED_TITLE, '', [{ text: 'OK' }]);
+    else showAlert(GENERATE_FAILED_TITLE, '', [{ text: translate('attendance.ok') }]);
   };
 
   if (!signedIn) return <SignInRequired />;
@@ -52,19 +54,19 @@ export default function TimeAttendScreen() {
     <KeyboardAvoidingView style={styles.page} behavior="padding">
       <ScrollView keyboardShouldPersistTaps="handled">
         <View style={styles.band}>
-          <AppIcon name="ic_notification" size={72} color="#fff" />
-          <AppText style={styles.bandText}>Generate a QR code for</AppText>
-          <AppText style={styles.bandText}>the attendees to scan it.</AppText>
+          <AppIcon name="ic_notification" size={72} color={colors.onMain} />
+          <AppText style={styles.bandText}>{t('attendance.bandLine1')}</AppText>
+          <AppText style={styles.bandText}>{t('attendance.bandLine2')}</AppText>
         </View>
         <Card style={styles.card}>
-          <Field label="Course" placeholder="Course Code" value={course} onChange={setCourse} />
-          <Field label="Section" placeholder="Section Number" value={section} onChange={setSection} />
-          <Field label="Expire after (Min)" placeholder="Time expire" value={expiry} onChange={setExpiry} keyboard="number-pad" />
+          <Field label={t('attendance.course')} placeholder={t('attendance.courseHint')} value={course} onChange={setCourse} />
+          <Field label={t('attendance.section')} placeholder={t('attendance.sectionHint')} value={section} onChange={setSection} />
+          <Field label={t('attendance.expiry')} placeholder={t('attendance.expiryHint')} value={expiry} onChange={setExpiry} keyboard="number-pad" />
           <Pressable style={styles.generate} onPress={() => void generate()} accessibilityRole="button">
-            <BoldText style={styles.generateText}>GENERATE QR</BoldText>
+            <BoldText style={styles.generateText}>{t('attendance.generate')}</BoldText>
           </Pressable>
           <Pressable style={styles.history} onPress={() => navigate('TimeAttendHistory')} accessibilityRole="button">
-            <BoldText style={styles.historyText}>HISTORY</BoldText>
+            <BoldText style={styles.historyText}>{t('attendance.history')}</BoldText>
           </Pressable>
         </Card>
       </ScrollView>
@@ -73,33 +75,33 @@ export default function TimeAttendScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
-  band: { height: 210, backgroundColor: ThemeColors.main, alignItems: 'center', justifyContent: 'center' },
-  bandText: { color: '#fff', fontSize: 16 },
+  page: { flex: 1, backgroundColor: colors.background },
+  band: { height: 210, backgroundColor: colors.main, alignItems: 'center', justifyContent: 'center' },
+  bandText: { color: colors.onMain, fontSize: 16 },
   card: { margin: 16, padding: 16 },
   field: { marginBottom: 12 },
-  label: { color: ThemeColors.main, fontSize: 14, marginBottom: 4 },
+  label: { color: colors.mainText, fontSize: 14, marginBottom: 4 },
   input: {
     height: 40,
     textAlign: 'center',
     borderWidth: 1,
-    borderColor: '#E2E2F0',
+    borderColor: colors.fieldBorder,
     borderRadius: 6,
     fontFamily: DefaultFont,
     fontSize: 16,
-    color: '#000',
+    color: colors.text,
   },
-  generate: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: '#774BC0', alignItems: 'center', justifyContent: 'center' },
-  generateText: { color: '#fff', fontSize: 14 },
+  generate: { marginTop: 12, height: 44, borderRadius: 22, backgroundColor: colors.submitActive, alignItems: 'center', justifyContent: 'center' },
+  generateText: { color: colors.onMain, fontSize: 14 },
   history: {
     marginTop: 12,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: ThemeColors.main,
+    borderColor: colors.mainText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  historyText: { color: ThemeColors.main, fontSize: 14 },
+  historyText: { color: colors.mainText, fontSize: 14 },
 });

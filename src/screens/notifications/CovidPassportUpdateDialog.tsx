@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { openRouteByName } from '../../app/NavigationService';
 import { AppText, BoldText } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 import type { DialogComponentProps } from '../../store/actions';
 import { showComponentDialog } from '../../store/dialogService';
 
@@ -9,6 +10,7 @@ export const HEALTH_PASSPORT_DIALOG = 'health_passport';
 
 /** A change of the health-passport status: only "View" closes it, and it leads to the passport. */
 export function CovidPassportUpdateDialog({ title, message, dismissModal }: { title: string; message: string } & Pick<DialogComponentProps, 'dismissModal'>) {
+  const t = useT();
   return (
     <View style={styles.backdrop} testID="health-passport-dialog" accessibilityViewIsModal>
       <View style={styles.box}>
@@ -22,7 +24,7 @@ export function CovidPassportUpdateDialog({ title, message, dismissModal }: { ti
             openRouteByName('CovidPassport', undefined, { reset: true });
           }}
         >
-          <AppText style={styles.buttonText}>View</AppText>
+          <AppText style={styles.buttonText}>{t('notifications.view')}</AppText>
         </Pressable>
       </View>
     </View>
@@ -41,18 +43,18 @@ export function showCovidPassportUpdateDialog(data: Record<string, unknown>): vo
 }
 
 const styles = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: '#00000080', alignItems: 'center', justifyContent: 'center' },
-  box: { width: '80%', backgroundColor: '#fff', borderRadius: 15, padding: 16, alignItems: 'center' },
-  title: { color: ThemeColors.main, fontSize: 22, textAlign: 'center' },
-  message: { color: '#4F4F4F', fontSize: 16, textAlign: 'center', marginTop: 8 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  box: { width: '80%', backgroundColor: colors.surface, borderRadius: 15, padding: 16, alignItems: 'center' },
+  title: { color: colors.mainText, fontSize: 22, textAlign: 'center' },
+  message: { color: colors.textBody, fontSize: 16, textAlign: 'center', marginTop: 8 },
   button: {
     marginTop: 16,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#AF8FDE',
+    backgroundColor: colors.dialogButton,
     alignSelf: 'stretch',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontSize: 22 },
+  buttonText: { color: colors.onMain, fontSize: 22 },
 });

@@ -5,7 +5,7 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { navigate } from '../../app/NavigationService';
 import { AppIcon, AppText } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
 import type { NewsCategory } from '../../contracts/notificationNews';
 import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
@@ -28,11 +28,11 @@ function Categories() {
   const account = useAccountKey();
   const { data: categories = NO_CATEGORIES } = useQuery({ queryKey: queryKeys.notifications.newsTopics(account), queryFn: loadCategories }, queryClient);
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="news-subscription">
       {categories.map((c) => (
         <Pressable key={String(c.id)} style={styles.row} onPress={() => navigate('TagSubscription', { id: c.id })} accessibilityRole="button">
           <AppText style={styles.name}>{c.name}</AppText>
-          <AppIcon name="ic_event_left" size={16} color={ThemeColors.main} />
+          <AppIcon name="ic_event_left" size={16} color={colors.mainText} />
         </Pressable>
       ))}
     </ScrollView>
@@ -40,7 +40,7 @@ function Categories() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
-  row: { height: 56, backgroundColor: '#fff', paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', marginBottom: 1 },
-  name: { flex: 1, color: '#000', fontSize: 16 },
+  page: { flex: 1, backgroundColor: colors.background },
+  row: { height: 56, backgroundColor: colors.surface, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', marginBottom: 1 },
+  name: { flex: 1, color: colors.text, fontSize: 16 },
 });

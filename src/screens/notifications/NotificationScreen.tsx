@@ -6,7 +6,8 @@ import { getClearNotification, getNotificationList } from '../../api/notificatio
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { AppText, EmptyMessageView, PagedList, type PagedListHandle } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useLanguage, useT } from '../../i18n';
 import type { NotificationEntry, NotificationListAnswer } from '../../contracts/notification';
 import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
@@ -25,9 +26,11 @@ const listData = (data: NotificationListAnswer | undefined) => data?.notificatio
 
 export function NotificationRow({ entry, onPress }: { entry: NotificationEntry; onPress: (entry: NotificationEntry) => void }) {
   const picture = rowPicture(entry);
+  // The date's month is named in the language shown.
+  useLanguage();
   return (
     <Pressable
-      style={[styles.row, { backgroundColor: entry.read ? '#fff' : '#DCDDFE' }]}
+      style={[styles.row, { backgroundColor: entry.read ? colors.surface : colors.unreadRow }]}
       onPress={() => onPress(entry)}
       accessibilityRole="button"
       accessibilityState={{ selected: !entry.read }}
@@ -53,6 +56,7 @@ export function NotificationRow({ entry, onPress }: { entry: NotificationEntry; 
 function Inbox() {
   const list = useRef<PagedListHandle<NotificationEntry>>(null);
   const account = useAccountKey();
+  const t = useT();
 
   useFocusEffect(
     useCallback(() => {
@@ -80,12 +84,12 @@ function Inbox() {
           keyExtractor={(item) => String(item.id)}
           renderItem={({ item }) => <NotificationRow entry={item} onPress={open} />}
           safeFooter
-          listEmpty={<EmptyMessageView content="No notification right now" />}
+          listEmpty={<EmptyMessageView content={t('notifications.none')} />}
           listProps={{ contentInset: { bottom: 100 }, contentContainerStyle: styles.content }}
         />
       </View>
       <Pressable style={styles.readAll} onPress={() => readAll.mutate()} accessibilityRole="button">
-        <AppText style={styles.readAllText}>Read All</AppText>
+        <AppText style={styles.readAllText}>{t('notifications.readAll')}</AppText>
       </Pressable>
     </View>
   );
@@ -98,14 +102,14 @@ export default function NotificationScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   panel: {
     flex: 1,
     margin: 18,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 2 },
     shadowOpacity: 0.23,
     shadowRadius: 2.62,
@@ -117,15 +121,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: ThemeColors.background,
+    borderBottomColor: colors.background,
     paddingHorizontal: 16,
     paddingVertical: 5,
   },
   picture: { width: 48, height: 48 },
   texts: { flex: 1, marginLeft: 16 },
-  title: { color: '#000', fontSize: 12 },
-  message: { color: '#5e5e5e', fontSize: 12 },
-  date: { color: 'rgba(0,0,0,0.5)', fontSize: 10 },
+  title: { color: colors.text, fontSize: 12 },
+  message: { color: colors.textNote, fontSize: 12 },
+  date: { color: colors.textMuted, fontSize: 10 },
   readAll: {
     position: 'absolute',
     bottom: 20,
@@ -133,11 +137,11 @@ const styles = StyleSheet.create({
     right: 47,
     height: 40,
     borderRadius: 20,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: ThemeColors.main,
+    borderColor: colors.mainText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  readAllText: { color: ThemeColors.main, fontSize: 16 },
+  readAllText: { color: colors.mainText, fontSize: 16 },
 });

@@ -7,7 +7,8 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { AppText, BoldText } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { t, useT } from '../../i18n';
 import type { PollRecord } from '../../contracts/notificationPoll';
 import { showAlert } from '../../platform/alert';
 import { useAccountKey } from '../../services/account';
@@ -23,15 +24,16 @@ export const POLL_FAILED_MESSAGE = 'ไม่สามารถบันทึ�
 
 /** The thank-you box after an answer was saved. */
 function ThanksBox({ onClose }: { onClose: () => void }) {
+  const t = useT();
   return (
     // The back key leaves the box open and says so.
-    <Modal transparent visible onRequestClose={() => showAlert('', 'Modal has been closed.', [])}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close">
+    <Modal transparent visible onRequestClose={() => showAlert('', t('notifications.modalClosed'), [])}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel={t('notifications.close')}>
         <Pressable style={styles.thanks} testID="poll-thanks">
-          <AppText style={styles.thanksTitle}>Thanks for the poll.</AppText>
-          <AppText style={styles.thanksText}>You are already involved.</AppText>
+          <AppText style={styles.thanksTitle}>{t('notifications.pollThanks')}</AppText>
+          <AppText style={styles.thanksText}>{t('notifications.pollInvolved')}</AppText>
           <Pressable style={styles.ok} onPress={onClose} accessibilityRole="button">
-            <AppText style={styles.okText}>OK</AppText>
+            <AppText style={styles.okText}>{t('notifications.ok')}</AppText>
           </Pressable>
         </Pressable>
       </Pressable>
@@ -52,6 +54,7 @@ export function PollView({
   onSelect: (answer: Id) => void;
   onSend: (question: Id) => void;
 }) {
+  const t = useT();
   return (
     <View>
       <AppText style={styles.name}>{poll.name}</AppText>
@@ -79,13 +82,13 @@ export function PollView({
             })}
           </View>
           <Pressable
-            style={[styles.send, { backgroundColor: open ? ThemeColors.main : '#c8c7cc' }]}
+            style={[styles.send, { backgroundColor: open ? colors.main : colors.buttonDisabled }]}
             disabled={!open}
             onPress={() => onSend(q.id)}
             role="button"
             aria-disabled={!open}
           >
-            <BoldText style={styles.sendText}>Sent</BoldText>
+            <BoldText style={styles.sendText}>{t('notifications.sent')}</BoldText>
           </Pressable>
         </View>
       ))}
@@ -149,13 +152,13 @@ function PollLoader({ route }: Props) {
           setSent(true);
           setThanks(true);
         },
-        onError: () => showAlert(POLL_FAILED_TITLE, POLL_FAILED_MESSAGE, [{ text: 'OK' }]),
+        onError: () => showAlert(POLL_FAILED_TITLE, POLL_FAILED_MESSAGE, [{ text: t('notifications.ok') }]),
       },
     );
   };
 
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="poll">
       {poll ? <PollView poll={poll} open={open} selected={selected} onSelect={(a) => open && setChoice(a)} onSend={send} /> : null}
       {thanks ? <ThanksBox onClose={() => setThanks(false)} /> : null}
     </ScrollView>
@@ -163,31 +166,31 @@ function PollLoader({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#efeff4' },
-  name: { color: '#000', fontSize: 20, marginHorizontal: 15, marginTop: 15 },
+  page: { flex: 1, backgroundColor: colors.background },
+  name: { color: colors.text, fontSize: 20, marginHorizontal: 15, marginTop: 15 },
   card: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     padding: 14,
     margin: 15,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
-  question: { fontSize: 14, lineHeight: 21, color: '#000' },
+  question: { fontSize: 14, lineHeight: 21, color: colors.text },
   answers: { marginTop: 12 },
   answer: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  circle: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: '#e2e2f0', alignItems: 'center', justifyContent: 'center' },
-  dot: { width: 16, height: 16, borderRadius: 8, backgroundColor: '#6d62b6' },
-  answerText: { fontSize: 14, marginLeft: 8, color: '#000' },
+  circle: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: colors.radioRing, alignItems: 'center', justifyContent: 'center' },
+  dot: { width: 16, height: 16, borderRadius: 8, backgroundColor: colors.mainText },
+  answerText: { fontSize: 14, marginLeft: 8, color: colors.text },
   send: { height: 40, borderRadius: 20, marginHorizontal: 18, marginVertical: 10, alignItems: 'center', justifyContent: 'center' },
-  sendText: { color: '#fff', fontSize: 16 },
-  backdrop: { flex: 1, backgroundColor: '#00000080', alignItems: 'center', justifyContent: 'center' },
-  thanks: { width: 280, height: 160, borderRadius: 16, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'space-evenly' },
-  thanksTitle: { color: ThemeColors.main, fontSize: 20 },
-  thanksText: { color: '#4f4f4f', fontSize: 14 },
-  ok: { width: 96, height: 40, borderRadius: 45, backgroundColor: ThemeColors.main, alignItems: 'center', justifyContent: 'center' },
-  okText: { color: '#fff', fontSize: 20 },
+  sendText: { color: colors.onMain, fontSize: 16 },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center' },
+  thanks: { width: 280, height: 160, borderRadius: 16, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'space-evenly' },
+  thanksTitle: { color: colors.mainText, fontSize: 20 },
+  thanksText: { color: colors.textBody, fontSize: 14 },
+  ok: { width: 96, height: 40, borderRadius: 45, backgroundColor: colors.main, alignItems: 'center', justifyContent: 'center' },
+  okText: { color: colors.onMain, fontSize: 20 },
 });

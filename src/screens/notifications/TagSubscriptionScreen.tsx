@@ -7,7 +7,8 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
 import { AppText } from '../../components';
-import { ThemeColors } from '../../components/theme';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 import type { NewsTag } from '../../contracts/notificationNews';
 import { useAccountKey } from '../../services/account';
 import { useAppSelector, useSignedIn } from '../../store/hooks';
@@ -17,17 +18,17 @@ import { splitOwnTag } from './tagModel';
 type Props = NativeStackScreenProps<MainStackParamList, 'TagSubscription'>;
 
 // The app's purple, where the switches would otherwise take the platform's own accent (teal on the web).
-const TRACK_ON = '#B6B0DB';
-const TRACK_OFF = '#C8C7CC';
+const TRACK_ON = colors.trackOn;
+const TRACK_OFF = colors.trackOff;
 
 /** A switch in the app's colours. `activeThumbColor` is read on the web only; phones take `thumbColor`. */
 function TagSwitch({ value, ...rest }: { value: boolean; disabled?: boolean; onValueChange?: () => void; accessibilityLabel: string; testID: string }) {
-  const colours = { activeThumbColor: ThemeColors.main } as object;
+  const colours = { activeThumbColor: colors.main } as object;
   return (
     <Switch
       value={value}
       trackColor={{ true: TRACK_ON, false: TRACK_OFF }}
-      thumbColor={value ? ThemeColors.main : '#FAFAFA'}
+      thumbColor={value ? colors.main : colors.thumbOff}
       ios_backgroundColor={TRACK_OFF}
       {...colours}
       {...rest}
@@ -51,6 +52,7 @@ function TagSubscriptions({ route }: Props) {
   const id = route.params?.id ?? 'NO-ID';
   const code = useAppSelector((s) => (s.app.user as Record<string, unknown> | null)?.organization_code);
   const account = useAccountKey();
+  const t = useT();
   const key = queryKeys.notifications.tags(account, String(id));
   const { data } = useQuery({ queryKey: key, queryFn: () => loadTags(id) }, queryClient);
   const { own, rest: tags } = useMemo(() => splitOwnTag(data ?? [], code), [data, code]);
@@ -61,7 +63,7 @@ function TagSubscriptions({ route }: Props) {
       mutationFn: (tag: NewsTag) => postSubscription(tag.id, !tag.subscribe).catch(() => undefined),
       onMutate: async (tag) => {
         await queryClient.cancelQueries({ queryKey: key });
-        queryClient.setQueryData<NewsTag[]>(key, (list) => list?.map((t) => (t.id === tag.id ? { ...t, subscribe: !t.subscribe } : t)));
+        queryClient.setQueryData<NewsTag[]>(key, (list) => list?.map((x) => (x.id === tag.id ? { ...x, subscribe: !x.subscribe } : x)));
       },
       onSettled: () => queryClient.invalidateQueries({ queryKey: key }),
     },
@@ -69,16 +71,16 @@ function TagSubscriptions({ route }: Props) {
   );
 
   return (
-    <ScrollView style={styles.page}>
+    <ScrollView style={styles.page} testID="tag-subscription">
       <View style={styles.row}>
         <AppText style={styles.name}>{own?.name ?? ''}</AppText>
-        <TagSwitch value disabled accessibilityLabel={`${own?.name ?? 'Own faculty'} news`} testID="own-tag-switch" />
+        <TagSwitch value disabled accessibilityLabel={t('notifications.tagNews', { name: own?.name ?? t('notifications.ownFaculty') })} testID="own-tag-switch" />
       </View>
       <View style={styles.list}>
-        {tags.map((t) => (
-          <View key={String(t.id)} style={[styles.row, styles.line]}>
-            <AppText style={styles.name}>{t.name}</AppText>
-            <TagSwitch value={t.subscribe} onValueChange={() => change.mutate(t)} accessibilityLabel={`${t.name} news`} testID={`tag-switch-${t.id}`} />
+        {tags.map((tag) => (
+          <View key={String(tag.id)} style={[styles.row, styles.line]}>
+            <AppText style={styles.name}>{tag.name}</AppText>
+            <TagSwitch value={tag.subscribe} onValueChange={() => change.mutate(tag)} accessibilityLabel={t('notifications.tagNews', { name: tag.name })} testID={`tag-switch-${tag.id}`} />
           </View>
         ))}
       </View>
@@ -87,9 +89,9 @@ function TagSubscriptions({ route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   list: { marginTop: 16 },
-  row: { height: 50, backgroundColor: '#fff', paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
-  line: { borderBottomWidth: 1, borderBottomColor: ThemeColors.background },
-  name: { flex: 1, color: '#000', fontSize: 16 },
+  row: { height: 50, backgroundColor: colors.surface, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center' },
+  line: { borderBottomWidth: 1, borderBottomColor: colors.background },
+  name: { flex: 1, color: colors.text, fontSize: 16 },
 });

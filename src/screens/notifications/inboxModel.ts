@@ -1,4 +1,5 @@
 import type { NotificationEntry } from '../../contracts/notification';
+import { t } from '../../i18n';
 import type { OpenedPayload } from '../../services/push/PushNotificationHandler';
 
 /** The opened payload of an inbox entry: the same shape a push gives, with `data` already an object. */
@@ -24,13 +25,12 @@ export function rowPicture(entry: Pick<NotificationEntry, 'icon' | 'type'>): Row
   return 'logo';
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "D MMM YYYY" from the server's date-time text; empty when it is not one. */
+/** "D MMM YYYY" from the server's date-time text, the month in the language shown; empty when it is not one. */
 export function entryDate(value: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   if (!m) return '';
-  const month = MONTHS[Number(m[2]) - 1];
+  const months: readonly string[] = t('dates.shortMonths', { returnObjects: true });
+  const month = months[Number(m[2]) - 1];
   const day = Number(m[3]);
   return month && day >= 1 && day <= 31 ? `${day} ${month} ${m[1]}` : '';
 }

@@ -4,9 +4,9 @@ import { listApp } from '../../api/service';
 import { isOpenableRoute, navigate, openRouteByName, resetWithRoute } from '../../app/NavigationService';
 import type { MainStackParamList } from '../../app/routes';
 import { canOpenURL, openURL } from '../../platform/links';
-import { CANNOT_OPEN_LINK } from '../../services/actions/processAction';
 import type { OpenedPayload } from '../../services/push/PushNotificationHandler';
 import { notify } from '../../store/dialogService';
+import { t } from '../../i18n';
 import { showCovidPassportUpdateDialog } from './CovidPassportUpdateDialog';
 
 export type OpenOptions = {
@@ -116,12 +116,12 @@ export async function openNotification(payload?: OpenedPayload | null, options: 
       const url = data.url;
       const opened = (await canOpenURL(url).catch(() => false)) && (await openURL(url).catch(() => false));
       // Outside the app or not at all: either way the app's own navigation stays where it was.
-      if (!opened) showMessage(payload, CANNOT_OPEN_LINK);
+      if (!opened) showMessage(payload, t('app.cannotOpenLink'));
       return;
     }
     target = { name: 'UniversalWebView', params: { url: data.url, title } };
   } else if (type === 'web' || type === 'app') {
-    showMessage(payload, CANNOT_OPEN_LINK);
+    showMessage(payload, t('app.cannotOpenLink'));
     if (!('default_route' in options)) target = { name: 'Notification', params: undefined };
   } else {
     showMessage(payload);

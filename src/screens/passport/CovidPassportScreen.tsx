@@ -9,8 +9,9 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { isNoAnswer } from '../../api/reachability';
 import { covidInfoUrl, getCovidPassportQrImageUrl, getCovidStatus, getCovidVaccineList, getRequestForm } from '../../api/passport';
-import { ApiLoaderView, AppText, BoldText, ProfilePicture, SwipeTabBar, ThemeColors, type ApiLoaderViewHandle } from '../../components';
+import { ApiLoaderView, AppText, BoldText, ProfilePicture, SwipeTabBar, colors, type ApiLoaderViewHandle } from '../../components';
 import type { CovidStatusAnswer } from '../../contracts/passport';
+import { t as translate, useT } from '../../i18n';
 import { useAppSelector, useSignedIn } from '../../store/hooks';
 import { parse } from '../../contracts/kit';
 import { ActionRecord } from '../../contracts/qr';
@@ -20,15 +21,16 @@ import { SignInRequired } from '../account/SignInRequired';
 import { DailyPassportView } from './DailyPassportView';
 import { StatusDialog, wantsStatusDialog } from './StatusDialog';
 import { usePassportUser, useScreenFocus } from './usePassportTabs';
+import { useHighContrast } from './useStatusColour';
 import { VaccinePassportView } from './VaccinePassportView';
 
 const TABS = [
-  { key: 'qr', title: 'Daily Passport' },
-  { key: 'vaccine', title: 'Covid Passport' },
-];
+  { key: 'qr', title: 'passport.daily' },
+  { key: 'vaccine', title: 'passport.covid' },
+] as const;
 
 export function openVaccinatedCondition() {
-  navigate('UniversalWebView', { url: covidInfoUrl(), title: 'Vaccinated Condition' });
+  navigate('UniversalWebView', { url: covidInfoUrl(), title: translate('passport.vaccinatedCondition') });
 }
 
 /** The health passport. A visitor (signed out, or come by a push after signing out) is asked to sign in; nothing is requested. */
@@ -42,6 +44,7 @@ function SignedInPassport() {
   const insets = useSafeAreaInsets();
   const user = usePassportUser();
   const [index, setIndex] = useState(0);
+  const t = useT();
   // A tab's content is made when it is first shown and kept while the screen lives.
   const [shown, setShown] = useState<boolean[]>([true, false]);
   const daily = useRef<ApiLoaderViewHandle>(null);
@@ -76,7 +79,7 @@ function SignedInPassport() {
         </BoldText>
         {user.organization ? <AppText style={styles.organization}>{user.organization}</AppText> : null}
       </View>
-      <SwipeTabBar tabs={TABS} index={index} onIndexChange={select} fontSize={14} />
+      <SwipeTabBar tabs={TABS.map((x) => ({ key: x.key, title: t(x.title) }))} index={index} onIndexChange={select} fontSize={14} />
       <View style={styles.fill}>
         {shown[0] ? (
           <View style={[styles.fill, index !== 0 && styles.hidden]}>
@@ -129,6 +132,7 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
     if (!res.ok && isNoAnswer(res.problem) && kept) return { ...res, ok: true, data: kept };
     return res;
   }, [account]);
+  const highContrast = useHighContrast();
 
   // Loaded when the tab is made and again for another person; a pull refreshes it.
   useEffect(() => {
@@ -156,10 +160,11 @@ function DailyTab({ loader, focused, citizenId, onHealthCheck }: DailyTabProps) 
             onQrLayout={(w) => setQrWidth((old) => (w > 0 ? w : old))}
             onHealthCheck={onHealthCheck}
             onInfo={openVaccinatedCondition}
+            highContrast={highContrast}
           />
         )}
       />
-      {!hidden && wantsStatusDialog(latest) ? <StatusDialog data={latest} onClose={() => setHidden(true)} /> : null}
+      {!hidden && wantsStatusDialog(latest) ? <StatusDialog data={latest} onClose={() => setHidden(true)} highContrast={highContrast} /> : null}
     </>
   );
 }
@@ -185,12 +190,12 @@ function VaccineTab({ citizenId }: { citizenId: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ThemeColors.background },
-  top: { alignItems: 'center', paddingBottom: 16, backgroundColor: ThemeColors.main, overflow: 'hidden' },
-  band: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
-  picture: { width: 90, height: 90, borderRadius: 45, borderWidth: 3, borderColor: '#fff', backgroundColor: '#ddd' },
-  name: { color: '#fff', fontSize: 16, marginTop: 8 },
-  organization: { color: '#fff', fontSize: 12 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  top: { alignItems: 'center', paddingBottom: 16, backgroundColor: colors.main, overflow: 'hidden' },
+  band: { backgroundColor: colors.main, overflow: 'hidden' },
+  picture: { width: 90, height: 90, borderRadius: 45, borderWidth: 3, borderColor: colors.onMain, backgroundColor: colors.border },
+  name: { color: colors.onMain, fontSize: 16, marginTop: 8 },
+  organization: { color: colors.onMain, fontSize: 12 },
   fill: { flex: 1 },
   hidden: { display: 'none' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, BoldText, Card, ThemeColors, Touchable } from '../../components';
+import { AppIcon, AppText, BoldText, Card, colors, Touchable } from '../../components';
 import type { Dose, VaccineListAnswer } from '../../contracts/passport';
+import { useT } from '../../i18n';
 import { buttonLabelStyleFrom, buttonStyleFrom, textStyleFrom } from './serverStyle';
 
 export type VaccinePassportViewProps = {
@@ -13,12 +14,13 @@ export type VaccinePassportViewProps = {
 /** The vaccination record as a timeline of doses, latest first, or the server's error record. */
 export function VaccinePassportView({ data, onInfo, onAction }: VaccinePassportViewProps) {
   const error = data.error;
+  const t = useT();
   return (
     <View style={styles.page} testID="vaccine-passport">
       {data.show_cond_btn ? (
         <Touchable style={styles.condition} onPress={onInfo} accessibilityRole="button" testID="vaccine-condition">
-          <AppText style={styles.conditionLabel}>Check Vaccinated Condition</AppText>
-          <AppIcon name="ic_information" size={18} color="#fff" />
+          <AppText style={styles.conditionLabel}>{t('passport.checkCondition')}</AppText>
+          <AppIcon name="ic_information" size={18} color={colors.onMain} />
         </Touchable>
       ) : null}
       {data.success ? (
@@ -50,7 +52,7 @@ function DoseRow({ dose, number, first, last }: { dose: Dose; number: number; fi
       <View style={styles.rail}>
         <View style={[styles.line, first && styles.hidden]} />
         <View style={styles.check}>
-          <AppIcon name="ic_check" size={16} color="#fff" />
+          <AppIcon name="ic_check" size={16} color={colors.onMain} />
         </View>
         <View style={[styles.line, last && styles.hidden]} />
       </View>
@@ -83,7 +85,7 @@ function Line({ label, value, testID }: { label: string; value: string; testID?:
   );
 }
 
-const GREEN = '#1ABC9C';
+const GREEN = colors.doseCheck;
 
 const styles = StyleSheet.create({
   page: { paddingVertical: 8 },
@@ -92,37 +94,37 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    backgroundColor: ThemeColors.main,
+    backgroundColor: colors.main,
     borderRadius: 20,
     height: 40,
     paddingHorizontal: 20,
     marginVertical: 8,
   },
-  conditionLabel: { color: '#fff', fontSize: 14, marginRight: 8 },
+  conditionLabel: { color: colors.onMain, fontSize: 14, marginRight: 8 },
   row: { flexDirection: 'row', paddingRight: 16 },
   rail: { width: 70, alignItems: 'center' },
-  line: { width: 2, flex: 1, backgroundColor: '#cccccc' },
+  line: { width: 2, flex: 1, backgroundColor: colors.inputBorder },
   hidden: { backgroundColor: 'transparent' },
   check: { width: 28, height: 28, borderRadius: 14, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center' },
   card: { flex: 1, marginHorizontal: 0, marginVertical: 8, padding: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
-  name: { flex: 1, fontSize: 16, color: '#333' },
-  badge: { backgroundColor: ThemeColors.main, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, alignItems: 'center' },
-  badgeLabel: { color: '#fff', fontSize: 10 },
-  badgeNumber: { color: '#fff', fontSize: 18 },
+  name: { flex: 1, fontSize: 16, color: colors.textDark },
+  badge: { backgroundColor: colors.main, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2, alignItems: 'center' },
+  badgeLabel: { color: colors.onMain, fontSize: 10 },
+  badgeNumber: { color: colors.onMain, fontSize: 18 },
   line2: { flexDirection: 'row', marginTop: 2 },
-  label: { width: 100, color: '#888', fontSize: 13 },
-  value: { flex: 1, color: '#333', fontSize: 13 },
+  label: { width: 100, color: colors.textLabelGrey, fontSize: 13 },
+  value: { flex: 1, color: colors.textDark, fontSize: 13 },
   error: { alignItems: 'center', padding: 24 },
-  errorText: { color: '#000', fontSize: 14, textAlign: 'center' },
+  errorText: { color: colors.text, fontSize: 14, textAlign: 'center' },
   button: {
     marginTop: 16,
-    backgroundColor: ThemeColors.main,
+    backgroundColor: colors.main,
     borderRadius: 5,
     height: 40,
     paddingHorizontal: 20,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#fff', fontSize: 16 },
+  buttonLabel: { color: colors.onMain, fontSize: 16 },
 });

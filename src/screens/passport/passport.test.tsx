@@ -7,6 +7,8 @@ import { DailyPassportView } from './DailyPassportView';
 import { buttonStyleFrom, textStyleFrom } from './serverStyle';
 import { statusIcon, wantsStatusDialog } from './StatusDialog';
 import { VaccinePassportView } from './VaccinePassportView';
+import { contrastRatio } from '../../components';
+import { statusColour } from './useStatusColour';
 
 const base: StatusWire = {
   level: 1,
@@ -159,5 +161,22 @@ describe('server style records', () => {
   it.each([null, 'color: red', 42, [{ color: 'red' }], undefined])('reads %p as no style', (style) => {
     expect(textStyleFrom(style)).toEqual({});
     expect(buttonStyleFrom(style)).toEqual({});
+  });
+});
+
+describe('the status colour', () => {
+  it.each([
+    ['#1ABC9C', false, '#1ABC9C'],
+    ['expression(red)', true, '#4F4F4F'],
+    ['rgba(26,188,156,1)', true, 'rgba(26,188,156,1)'],
+  ])('%s (High contrast %s) is drawn as %s', (value, highContrast, drawn) => {
+    expect(statusColour(value, '#4F4F4F', highContrast)).toBe(drawn);
+  });
+
+  it('in High contrast, a faint hex colour is darkened to read on white, and a readable one is kept', () => {
+    const green = statusColour('#1ABC9C', '#4F4F4F', true);
+    expect(contrastRatio(green, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(green, '#FFFFFF')).toBeLessThan(5);
+    expect(statusColour('#B71C1C', '#4F4F4F', true)).toBe('#B71C1C');
   });
 });

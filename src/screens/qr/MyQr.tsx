@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { myQr } from '../../api/qr';
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
-import { AppText, ThemeColors } from '../../components';
+import { AppText, colors, fixedColors } from '../../components';
 import type { AccountRecord } from '../../contracts/account';
+import { t as translate, useT } from '../../i18n';
 import { sharePanelPicture } from '../../platform/share';
 import { useAccountKey } from '../../services/account';
 import { notify } from '../../store/dialogService';
@@ -17,12 +18,19 @@ const CODE_SIZE = 200;
 
 const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** The lines under the personal code: the name, and for a university account the student id (empty for staff). */
+/**
+ * The lines under the personal code: the name, and for a university account the student id (empty for staff). The
+ * colours are the shared picture's, black on white whatever the theme; the screen draws the lines in its own.
+ */
 export function personalLines(user: AccountRecord) {
-  const lines = [{ text: `${textOf(user.firstname_en)} ${textOf(user.lastname_en)}`, size: 18, color: '#000000' }];
-  if (user.is_ordel === true) lines.push({ text: `Student ID : ${textOf(user.student_id)}`, size: 14, color: '#00000080' });
+  const lines: { text: string; size: number; color: string }[] = [
+    { text: `${textOf(user.firstname_en)} ${textOf(user.lastname_en)}`, size: 18, color: fixedColors.pictureText },
+  ];
+  if (user.is_ordel === true) lines.push({ text: translate('qr.studentId', { id: textOf(user.student_id) }), size: 14, color: fixedColors.pictureTextMuted });
   return lines;
 }
+
+const SHOWN_COLOUR = [colors.paperText, colors.paperMuted];
 
 async function loadCode(): Promise<string> {
   const res = await myQr();
@@ -36,12 +44,13 @@ export function MyQr({ user }: { user: AccountRecord }) {
   const { data: code = null } = useQuery({ queryKey: queryKeys.qrCode.mine(account), queryFn: loadCode }, queryClient);
   const [drawn, setDrawn] = useState(false);
   const panel = useRef<View>(null);
+  const t = useT();
   const lines = personalLines(user);
 
 
   const share = async () => {
     const outcome = await sharePanelPicture(panel, { code, codeSize: CODE_SIZE, padding: PADDING, lines }, SHARE_FILE_NAME);
-    if (outcome === 'failed') notify('The picture could not be shared.');
+    if (outcome === 'failed') notify(translate('qr.shareFailed'));
   };
 
   const ready = code !== null && drawn;
@@ -50,7 +59,7 @@ export function MyQr({ user }: { user: AccountRecord }) {
       <View ref={panel} collapsable={false} style={styles.panel} testID="my-qr-panel">
         <QrCodeImage value={code} size={CODE_SIZE} testID="my-qr-code" onDrawn={() => setDrawn(true)} />
         {lines.map((l, i) => (
-          <AppText key={i} style={{ fontSize: l.size, color: l.color, marginTop: 6, textAlign: 'center' }}>
+          <AppText key={i} style={{ fontSize: l.size, color: SHOWN_COLOUR[i], marginTop: 6, textAlign: 'center' }}>
             {l.text}
           </AppText>
         ))}
@@ -63,17 +72,17 @@ export function MyQr({ user }: { user: AccountRecord }) {
         accessibilityState={{ disabled: !ready }}
         testID="share-qr"
       >
-        <AppText style={styles.shareText}>Share QR</AppText>
+        <AppText style={styles.shareText}>{t('qr.share')}</AppText>
       </Pressable>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { alignItems: 'center', paddingVertical: 30 },
-  panel: { backgroundColor: '#fff', padding: PADDING, alignItems: 'center', borderRadius: 8 },
-  share: { marginTop: 24, width: 200, height: 50, borderRadius: 25, backgroundColor: '#774BC0', alignItems: 'center', justifyContent: 'center' },
-  shareOff: { backgroundColor: '#cccccc' },
-  shareText: { color: '#fff', fontSize: 16 },
+  panel: { backgroundColor: fixedColors.qrLight, padding: PADDING, alignItems: 'center', borderRadius: 8 },
+  share: { marginTop: 24, width: 200, height: 50, borderRadius: 25, backgroundColor: colors.submitActive, alignItems: 'center', justifyContent: 'center' },
+  shareOff: { backgroundColor: colors.submitInactive },
+  shareText: { color: colors.onMain, fontSize: 16 },
 });

@@ -1,22 +1,25 @@
 import { StyleSheet, View } from 'react-native';
 import { getScanHistory } from '../../api/qr';
 import { queryKeys } from '../../api/queryKeys';
-import { AppIcon, AppText, EmptyMessageView, PagedList, ThemeColors } from '../../components';
+import { AppIcon, AppText, EmptyMessageView, PagedList, colors } from '../../components';
 import type { ScanHistoryEntry, ScanHistoryPage } from '../../contracts/qr';
+import { useLanguage, useT } from '../../i18n';
+import en from '../../i18n/en';
 import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { formatScanTime } from './qrTexts';
 import { SignInRequired } from '../account/SignInRequired';
 
-export const NO_SCAN_TEXT = 'No QR code scanned';
+export const NO_SCAN_TEXT = en.qr.noScan;
 
 export function ScanHistoryCard({ item }: { item: ScanHistoryEntry }) {
+  useLanguage();
   return (
     <View style={styles.card} testID="scan-history-entry">
       <AppText style={styles.name}>{item.name}</AppText>
       <View style={styles.rule} />
       <View style={styles.row}>
-        <AppIcon name="ic_news_time" size={14} color="#00000099" />
+        <AppIcon name="ic_news_time" size={14} color={colors.textSecondary} />
         <AppText style={styles.time}>{formatScanTime(item.created_at)}</AppText>
         {item.type_name ? <AppText style={styles.type}>{item.type_name}</AppText> : null}
       </View>
@@ -37,6 +40,7 @@ const receivedOf = (page: ScanHistoryPage | undefined) => page?.received ?? 0;
 
 export function ScanHistoryList() {
   const account = useAccountKey();
+  const t = useT();
   return (
     <PagedList
       dataApi={(offset, count) => getScanHistory(offset, count)}
@@ -46,7 +50,7 @@ export function ScanHistoryList() {
       itemKey={scanHistoryKey}
       getReceivedCount={receivedOf}
       renderItem={({ item }) => <ScanHistoryCard item={item} />}
-      listEmpty={<EmptyMessageView content={NO_SCAN_TEXT} />}
+      listEmpty={<EmptyMessageView content={t('qr.noScan')} />}
       safeFooter
     />
   );
@@ -59,11 +63,11 @@ export default function ScanHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
-  card: { backgroundColor: '#fff', marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 14 },
-  name: { fontSize: 18, color: 'rgba(0,0,0,0.9)' },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC', marginVertical: 8 },
+  page: { flex: 1, backgroundColor: colors.background },
+  card: { backgroundColor: colors.surface, marginHorizontal: 12, marginTop: 10, borderRadius: 8, padding: 14 },
+  name: { fontSize: 18, color: colors.textStrong },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.rule, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  time: { marginLeft: 6, flex: 1, color: '#00000099', fontSize: 14 },
-  type: { color: ThemeColors.textTitle, fontSize: 16 },
+  time: { marginLeft: 6, flex: 1, color: colors.textSecondary, fontSize: 14 },
+  type: { color: colors.textTitle, fontSize: 16 },
 });

@@ -7,22 +7,24 @@ import { getMe } from '../../api/account';
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import type { MainStackParamList } from '../../app/routes';
-import { AppText, ThemeColors } from '../../components';
+import { AppText, colors, fixedColors } from '../../components';
 import type { AccountRecord } from '../../contracts/account';
+import { useT } from '../../i18n';
 import { useAccountKey } from '../../services/account';
 import { useSignedIn } from '../../store/hooks';
 import { MyQr } from './MyQr';
 import { Scanner } from './Scanner';
 import { SignInRequired } from '../account/SignInRequired';
 
-const TABS = ['Scan QR', 'My QR'];
+const TABS = ['qr.scanQr', 'qr.myQr'] as const;
 
 function QrTabs({ index, onChange }: { index: number; onChange: (i: number) => void }) {
+  const t = useT();
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {TABS.map((title, i) => (
         <Pressable key={title} style={styles.tab} onPress={() => onChange(i)} accessibilityRole="tab" aria-selected={i === index}>
-          <AppText style={[styles.tabText, { color: i === index ? '#FFFFFF' : '#FFFFFF80' }]}>{title}</AppText>
+          <AppText style={[styles.tabText, { color: i === index ? colors.onMain : colors.onMainMuted }]}>{t(title)}</AppText>
           {i === index ? <View style={styles.bar} /> : null}
         </Pressable>
       ))}
@@ -56,9 +58,9 @@ export default function ScanQRScreen({ navigation }: NativeStackScreenProps<Main
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  black: { flex: 1, backgroundColor: '#000' },
-  tabs: { flexDirection: 'row', height: 40, backgroundColor: ThemeColors.main },
+  black: { flex: 1, backgroundColor: fixedColors.camera },
+  tabs: { flexDirection: 'row', height: 40, backgroundColor: colors.main },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 16 },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: '#FFFFFF' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: colors.onMain },
 });

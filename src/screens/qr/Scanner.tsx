@@ -1,12 +1,14 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { AppIcon, AppText, ThemeColors } from '../../components';
+import { AppIcon, AppText, colors, fixedColors } from '../../components';
+import { t as translate, useT } from '../../i18n';
+import en from '../../i18n/en';
 import { CAMERA_REFUSED_TEXT, QrCamera, type CameraCapabilities } from '../../platform/camera';
 import type { ActionNavigation } from '../../services/actions/processAction';
 import { useQrScanner } from './useQrScanner';
 
-export const ALIGN_CAPTION = 'Align QR code with the frame to scan';
-const VEIL = 'rgba(0,0,0,0.5)';
+export const ALIGN_CAPTION = en.qr.align;
+const VEIL = fixedColors.cameraVeil;
 const MARK = 48;
 
 /** The veil's bands and the window for a camera area of `w` by `h`. */
@@ -18,6 +20,7 @@ export function overlayBands(w: number, h: number) {
 
 // Drawn again only when the area changes size, not each time the preview pauses or resumes.
 const Overlay = memo(function Overlay({ w, h, notice }: { w: number; h: number; notice?: string }) {
+  useT();
   const b = overlayBands(w, h);
   const left = b.side;
   const top = b.top;
@@ -39,23 +42,24 @@ const Overlay = memo(function Overlay({ w, h, notice }: { w: number; h: number; 
           <AppText style={styles.noticeText} adjustsFontSizeToFit>{notice}</AppText>
         </View>
       ) : null}
-      <AppText style={[styles.caption, { top: top + size + 45 - 20, width: w }]}>{ALIGN_CAPTION}</AppText>
+      <AppText style={[styles.caption, { top: top + size + 45 - 20, width: w }]}>{translate('qr.align')}</AppText>
     </View>
   );
 });
 
 const Controls = memo(function Controls(props: { torch: boolean | null; onTorch: () => void; onChoose: () => void }) {
   const { torch, onTorch, onChoose } = props;
+  const t = useT();
   return (
     <>
       {/* Only where the camera has a torch: elsewhere the button could do nothing. */}
       {torch !== null ? (
-        <Pressable style={styles.flash} onPress={onTorch} accessibilityRole="switch" accessibilityLabel="Flash" aria-checked={torch} testID="qr-flash">
-          <AppIcon name="ic_flash" size={24} color="#fff" />
+        <Pressable style={styles.flash} onPress={onTorch} accessibilityRole="switch" accessibilityLabel={t('qr.flash')} aria-checked={torch} testID="qr-flash">
+          <AppIcon name="ic_flash" size={24} color={fixedColors.onCamera} />
         </Pressable>
       ) : null}
       <Pressable style={styles.choose} onPress={onChoose} accessibilityRole="button" testID="qr-choose-picture">
-        <AppText style={styles.chooseText}>Choose picture</AppText>
+        <AppText style={styles.chooseText}>{t('qr.choosePicture')}</AppText>
       </Pressable>
     </>
   );
@@ -88,12 +92,12 @@ export function Scanner({ navigation }: { navigation: ActionNavigation }) {
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  area: { flex: 1, backgroundColor: fixedColors.camera, overflow: 'hidden' },
   veil: { position: 'absolute', backgroundColor: VEIL },
-  mark: { position: 'absolute', width: MARK, height: MARK, borderColor: ThemeColors.main },
-  caption: { position: 'absolute', left: 0, color: '#fff', fontSize: 14, textAlign: 'center' },
+  mark: { position: 'absolute', width: MARK, height: MARK, borderColor: colors.main },
+  caption: { position: 'absolute', left: 0, color: fixedColors.onCamera, fontSize: 14, textAlign: 'center' },
   notice: { position: 'absolute', padding: 16, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  noticeText: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  noticeText: { color: fixedColors.onCamera, fontSize: 14, textAlign: 'center' },
   flash: { position: 'absolute', top: 8, right: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   choose: {
     position: 'absolute',
@@ -102,11 +106,11 @@ const styles = StyleSheet.create({
     width: 200,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: ThemeColors.main,
+    borderColor: colors.mainText,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chooseText: { color: ThemeColors.main, fontSize: 16 },
+  chooseText: { color: colors.mainText, fontSize: 16 },
 });

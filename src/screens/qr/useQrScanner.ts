@@ -5,18 +5,12 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { decodeQrFromPicture, pickPicture } from '../../platform/qrDecode';
 import { processAction, type ActionNavigation } from '../../services/actions/processAction';
+import { t } from '../../i18n';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../store/dialogService';
 import {
-  CHECKING_TEXT,
-  FAILURE_MESSAGE,
-  FAILURE_TITLE,
   GONE_AFTER_MS,
-  NO_QR_IN_PICTURE,
-  NOT_IMAGE,
   QR_DIALOG_ID,
   RESUME_DELAY_MS,
-  SUCCESS_MESSAGE,
-  SUCCESS_TITLE,
 } from './qrTexts';
 
 /** One stretch of time a code stays in the camera's view; it is sent at most once. */
@@ -82,7 +76,7 @@ export function useQrScanner(navigation: ActionNavigation) {
           if (!found) return { kind: 'noCode' };
           code = found;
         }
-        showProgressDialog(CHECKING_TEXT);
+        showProgressDialog(t('qr.checking'));
         try {
           return { kind: 'answer', res: await scanQR(code).catch(() => undefined) };
         } finally {
@@ -102,13 +96,13 @@ export function useQrScanner(navigation: ActionNavigation) {
   const show = (outcome: Outcome) => {
     if (outcome.kind === 'cancelled') return;
     if (outcome.kind === 'notImage' || outcome.kind === 'noCode') {
-      notify(outcome.kind === 'notImage' ? NOT_IMAGE : NO_QR_IN_PICTURE, undefined, resume, undefined, QR_DIALOG_ID);
+      notify(outcome.kind === 'notImage' ? t('qr.notImage') : t('qr.noQrInPicture'), undefined, resume, undefined, QR_DIALOG_ID);
       return;
     }
     const answer = outcome.res?.ok ? outcome.res.data : undefined;
     if (answer?.success === true) {
-      const title = answer.title || SUCCESS_TITLE;
-      const message = answer.message || SUCCESS_MESSAGE;
+      const title = answer.title || t('qr.successTitle');
+      const message = answer.message || t('qr.successMessage');
       const wanted = answer.show_popup !== false;
       const popup = wanted ? { title, message, ok_text: answer.ok_text } : null;
       const taken = processAction(answer.action, navigation, popup, { dialogId: QR_DIALOG_ID, onStay: resume });
@@ -117,8 +111,8 @@ export function useQrScanner(navigation: ActionNavigation) {
       if (!taken && wanted) showResult(title, message, answer.ok_text);
       return;
     }
-    if (answer) showResult(answer.title || FAILURE_TITLE, answer.message || FAILURE_MESSAGE, answer.ok_text);
-    else showResult(FAILURE_TITLE, FAILURE_MESSAGE);
+    if (answer) showResult(answer.title || t('qr.failureTitle'), answer.message || t('qr.failureMessage'), answer.ok_text);
+    else showResult(t('qr.failureTitle'), t('qr.failureMessage'));
   };
 
   const readCode = (code: string) => {

@@ -5,8 +5,9 @@ import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { getGPA } from '../../api/records';
 import { isRecord } from '../../api/types';
-import { AppText, EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
+import { AppText, EmptyMessageView, ProfilePicture, colors } from '../../components';
 import type { GpaAnswer } from '../../contracts/records';
+import { useT } from '../../i18n';
 import { useAccountKey } from '../../services/account';
 import { useAppSelector, useSignedIn } from '../../store/hooks';
 import { AdvisorPage } from './AdvisorPage';
@@ -16,11 +17,11 @@ import { TabStrip } from './TabStrip';
 import { TranscriptPage } from './TranscriptPage';
 
 type Tab = 'transcript' | 'gpa' | 'advisor';
-const TABS: { key: Tab; title: string }[] = [
-  { key: 'transcript', title: 'Transcript' },
-  { key: 'gpa', title: 'GPA Plan' },
-  { key: 'advisor', title: 'Advisor' },
-];
+const TABS = [
+  { key: 'transcript', title: 'records.transcript' },
+  { key: 'gpa', title: 'records.gpaPlan' },
+  { key: 'advisor', title: 'records.advisor' },
+] as const;
 
 function Figure({ value, caption, testID }: { value: string; caption: string; testID: string }) {
   return (
@@ -39,6 +40,7 @@ function Figure({ value, caption, testID }: { value: string; caption: string; te
  */
 export function AcademicSummary({ user, summary }: { user: Record<string, unknown>; summary: GpaAnswer | null }) {
   const shown = (v: unknown) => figureText(v) || '0';
+  const t = useT();
   return (
     <View style={styles.top}>
       <View style={styles.student}>
@@ -49,11 +51,11 @@ export function AcademicSummary({ user, summary }: { user: Record<string, unknow
         </View>
       </View>
       <View style={styles.strip} testID="academic-summary">
-        <Figure value={fieldText(user.student_id)} caption="STUDENT ID" testID="summary-student-id" />
+        <Figure value={fieldText(user.student_id)} caption={t('records.studentId')} testID="summary-student-id" />
         <View style={styles.divider} />
-        <Figure value={shown(summary?.gpa)} caption="G.P.A." testID="summary-gpa" />
+        <Figure value={shown(summary?.gpa)} caption={t('records.gpa')} testID="summary-gpa" />
         <View style={styles.divider} />
-        <Figure value={shown(summary?.credit)} caption="CREDITS" testID="summary-credit" />
+        <Figure value={shown(summary?.credit)} caption={t('records.credits')} testID="summary-credit" />
       </View>
     </View>
   );
@@ -68,12 +70,13 @@ async function loadSummary(): Promise<GpaAnswer> {
 function SignedInAdvisory({ user }: { user: Record<string, unknown> }) {
   const [tab, setTab] = useState<Tab>('transcript');
   const account = useAccountKey();
+  const t = useT();
   // Until the figures arrive (or when they cannot), the strip shows its placeholders.
   const { data: summary = null } = useQuery({ queryKey: queryKeys.records.gpa(account), queryFn: loadSummary }, queryClient);
   return (
     <View style={styles.fill} testID="advisory">
       <AcademicSummary user={user} summary={summary} />
-      <TabStrip tabs={TABS} selected={tab} onSelect={setTab} testID="advisory-tabs" />
+      <TabStrip tabs={TABS.map((x) => ({ key: x.key, title: t(x.title) }))} selected={tab} onSelect={setTab} testID="advisory-tabs" />
       {tab === 'transcript' ? <TranscriptPage /> : tab === 'gpa' ? <GpaPlanPage /> : <AdvisorPage />}
     </View>
   );
@@ -83,22 +86,23 @@ function SignedInAdvisory({ user }: { user: Record<string, unknown> }) {
 export default function AdvisoryScreen() {
   const signedIn = useSignedIn();
   const user = useAppSelector((s) => s.app.user);
-  if (!signedIn || !isRecord(user)) return <EmptyMessageView content="Sign in to see your academic record." icon="ic_menu_gpa" />;
+  const t = useT();
+  if (!signedIn || !isRecord(user)) return <EmptyMessageView content={t('records.signInRecord')} icon="ic_menu_gpa" />;
   return <SignedInAdvisory user={user} />;
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
-  top: { backgroundColor: ThemeColors.main },
+  fill: { flex: 1, backgroundColor: colors.background },
+  top: { backgroundColor: colors.main },
   student: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  photo: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#fff' },
+  photo: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: colors.onMain },
   names: { flex: 1, marginLeft: 12 },
-  name: { color: '#fff', fontSize: 18 },
-  unit: { color: '#fff', fontSize: 12 },
-  strip: { flexDirection: 'row', backgroundColor: '#00000033', paddingVertical: 8 },
+  name: { color: colors.onMain, fontSize: 18 },
+  unit: { color: colors.onMain, fontSize: 12 },
+  strip: { flexDirection: 'row', backgroundColor: colors.fieldOnMain, paddingVertical: 8 },
   // Captions sit on the strip's bottom line, so an empty value (no student id) does not lift its caption.
   column: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
-  divider: { width: 2, backgroundColor: '#fff' },
-  value: { color: '#fff', fontSize: 18 },
-  caption: { color: '#FFFFFF80', fontSize: 10 },
+  divider: { width: 2, backgroundColor: colors.onMain },
+  value: { color: colors.onMain, fontSize: 18 },
+  caption: { color: colors.onMainMuted, fontSize: 10 },
 });

@@ -1,15 +1,17 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { AppText, BoldText } from '../../components';
+import { AppText, BoldText, colors } from '../../components';
+import { useT } from '../../i18n';
 
 /** The column header shared by the transcript cards and the planner. */
 export function CourseHeader() {
+  const t = useT();
   return (
     <View style={[styles.row, styles.head]}>
-      <AppText style={[styles.code, styles.headText]}>Code</AppText>
-      <AppText style={[styles.title, styles.headText]}>Course</AppText>
-      <AppText style={[styles.credit, styles.headText]}>Credit</AppText>
-      <AppText style={[styles.grade, styles.headText]}>Grade</AppText>
+      <AppText style={[styles.code, styles.headText]}>{t('records.code')}</AppText>
+      <AppText style={[styles.title, styles.headText]}>{t('records.course')}</AppText>
+      <AppText style={[styles.credit, styles.headText]}>{t('records.credit')}</AppText>
+      <AppText style={[styles.grade, styles.headText]}>{t('records.grade')}</AppText>
     </View>
   );
 }
@@ -44,16 +46,16 @@ export function ClosingBand({ caption, credit, grade, testID }: { caption: strin
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
-  head: { height: 36, borderBottomWidth: 1, borderColor: '#eee' },
-  headText: { color: '#666666', fontSize: 12 },
-  course: { height: 56, borderBottomWidth: 1, borderColor: '#f3f3f3' },
-  cell: { fontSize: 12, color: '#000' },
+  head: { height: 36, borderBottomWidth: 1, borderColor: colors.ruleLight },
+  headText: { color: colors.textGrey, fontSize: 12 },
+  course: { height: 56, borderBottomWidth: 1, borderColor: colors.ruleLight },
+  cell: { fontSize: 12, color: colors.text },
   center: { textAlign: 'center' },
   code: { width: 55 },
   title: { flex: 1, paddingRight: 6 },
   credit: { width: 40, textAlign: 'center' },
   grade: { width: 50, alignItems: 'center', textAlign: 'center' },
-  band: { backgroundColor: '#B4B8DA', height: 44, borderBottomLeftRadius: 6, borderBottomRightRadius: 6 },
-  bandCaption: { flex: 1, color: '#fff', fontSize: 12 },
-  bandFigure: { color: '#fff', fontSize: 14 },
+  band: { backgroundColor: colors.closingBand, height: 44, borderBottomLeftRadius: 6, borderBottomRightRadius: 6 },
+  bandCaption: { flex: 1, color: colors.onMain, fontSize: 12 },
+  bandFigure: { color: colors.onMain, fontSize: 14 },
 });

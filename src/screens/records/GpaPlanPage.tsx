@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { getGPAPlan } from '../../api/records';
-import { AppText, Card, ThemeColors, scrollRegion } from '../../components';
+import { AppText, Card, colors, scrollRegion } from '../../components';
 import type { GpaPlanAnswer, PlanCourse } from '../../contracts/records';
+import { useT } from '../../i18n';
 import { ClosingBand, CourseHeader, CourseRow } from './CourseTable';
 import { figureText } from './format';
 import { DEFAULT_GRADE_CHOICES, calculateGPA, withGrade } from './gpa';
@@ -14,6 +15,7 @@ function PlanTable({ plan, GradePicker }: { plan: GpaPlanAnswer } & WithPickerPr
   const [courses, setCourses] = useState<PlanCourse[]>(plan.last);
   const choices = plan.grade_selection_list ?? DEFAULT_GRADE_CHOICES;
   const estimate = useMemo(() => calculateGPA(courses, plan.grade_map), [courses, plan.grade_map]);
+  const t = useT();
   return (
     <>
       {courses.map((c, i) => (
@@ -26,21 +28,22 @@ function PlanTable({ plan, GradePicker }: { plan: GpaPlanAnswer } & WithPickerPr
           testID="plan-course"
         />
       ))}
-      <ClosingBand caption="Your estimated GPA:" credit={String(estimate.credits)} grade={estimate.text} testID="plan-band" />
+      <ClosingBand caption={t('records.estimatedGpa')} credit={String(estimate.credits)} grade={estimate.text} testID="plan-band" />
     </>
   );
 }
 
 function GpaPlanViewInner({ plan, GradePicker }: { plan: GpaPlanAnswer | null } & WithPickerProps) {
+  const t = useT();
   return (
-    <ScrollView style={styles.fill} testID="gpa-plan-page" {...scrollRegion('GPA plan')}>
+    <ScrollView style={styles.fill} testID="gpa-plan-page" {...scrollRegion(t('records.gpaPlanRegion'))}>
       <Card>
-        <AppText style={styles.title}>GPA PLan</AppText>
+        <AppText style={styles.title}>{t('records.gpaPlanTitle')}</AppText>
         <CourseHeader />
         {plan ? (
           <PlanTable plan={plan} GradePicker={GradePicker} />
         ) : (
-          <ClosingBand caption="Your estimated GPA:" credit="0" grade="0.00" testID="plan-band" />
+          <ClosingBand caption={t('records.estimatedGpa')} credit="0" grade="0.00" testID="plan-band" />
         )}
       </Card>
     </ScrollView>
@@ -54,6 +57,6 @@ export function GpaPlanPage() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
-  title: { color: ThemeColors.textTitle, fontSize: 18, padding: 12 },
+  fill: { flex: 1, backgroundColor: colors.background },
+  title: { color: colors.textTitle, fontSize: 18, padding: 12 },
 });

@@ -1,7 +1,8 @@
 import { useState, type ComponentType } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, ThemeColors } from '../../components';
+import { AppIcon, AppText, colors } from '../../components';
 import type { GradeChoice } from '../../contracts/records';
+import { useT } from '../../i18n';
 import { deviceInfo } from '../../platform/deviceInfo';
 
 export type ChooserProps = {
@@ -21,7 +22,7 @@ function Pill({ label, onPress, testID, a11y }: { label: string; onPress: () => 
         {label}
       </AppText>
       {/* The right-pointing chevron turned down. */}
-      <AppIcon name="ic_event_left" size={8} color="#3B5998" style={styles.chevron} testID="grade-chevron" />
+      <AppIcon name="ic_event_left" size={8} color={colors.gradeChevron} style={styles.chevron} testID="grade-chevron" />
     </Pressable>
   );
 }
@@ -29,13 +30,14 @@ function Pill({ label, onPress, testID, a11y }: { label: string; onPress: () => 
 /** The system-style drop-down: a list under the prompt "select grade"; a pick is reported at once. */
 export function DropdownChooser({ value, choices, onChange, testID }: ChooserProps) {
   const [open, setOpen] = useState(false);
+  const t = useT();
   return (
     <>
-      <Pill label={value} onPress={() => setOpen(true)} testID={testID} a11y={`Grade ${value}`} />
+      <Pill label={value} onPress={() => setOpen(true)} testID={testID} a11y={t('records.gradeOf', { value })} />
       <Modal visible={open} transparent animationType="none" onRequestClose={() => setOpen(false)}>
         <Pressable style={styles.dim} onPress={() => setOpen(false)} testID="grade-dropdown-backdrop">
           <View style={styles.dropdown} testID="grade-dropdown">
-            <AppText style={styles.prompt}>select grade</AppText>
+            <AppText style={styles.prompt}>{t('records.selectGrade')}</AppText>
             <ScrollView>
               {choices.map((c, i) => (
                 <Pressable
@@ -72,14 +74,15 @@ export function IosPickerHelper({
 }) {
   const start = Math.max(0, choices.findIndex((c) => c.grade === value));
   const [position, setPosition] = useState(start);
+  const t = useT();
   return (
     <Modal visible transparent animationType="none" onRequestClose={onCancel}>
       <View style={styles.fill}>
-        <Pressable style={styles.fill} onPress={onCancel} testID="grade-sheet-outside" accessibilityLabel="Close" />
+        <Pressable style={styles.fill} onPress={onCancel} testID="grade-sheet-outside" accessibilityLabel={t('records.close')} />
         <View style={styles.sheet} testID="grade-sheet">
           <View style={styles.sheetBar}>
             <Pressable onPress={onCancel} accessibilityRole="button">
-              <AppText style={styles.cancel}>Cancel</AppText>
+              <AppText style={styles.cancel}>{t('records.cancel')}</AppText>
             </Pressable>
             <Pressable
               onPress={() => {
@@ -89,7 +92,7 @@ export function IosPickerHelper({
               }}
               accessibilityRole="button"
             >
-              <AppText style={styles.submit}>Submit</AppText>
+              <AppText style={styles.submit}>{t('records.submit')}</AppText>
             </Pressable>
           </View>
           <ScrollView style={styles.wheel} accessibilityRole="list">
@@ -116,9 +119,10 @@ export function IosPickerHelper({
 export function SheetChooser({ value, choices, onChange, testID }: ChooserProps) {
   const [open, setOpen] = useState(false);
   const label = choices.find((c) => c.grade === value)?.grade ?? '';
+  const t = useT();
   return (
     <>
-      <Pill label={label} onPress={() => setOpen(true)} testID={testID} a11y={`Grade ${label}`} />
+      <Pill label={label} onPress={() => setOpen(true)} testID={testID} a11y={t('records.gradeOf', { value: label })} />
       {open ? (
         <IosPickerHelper
           choices={choices}
@@ -154,26 +158,26 @@ const styles = StyleSheet.create({
     width: 50,
     height: 24,
     borderRadius: 12,
-    backgroundColor: '#00000026',
+    backgroundColor: colors.gradePill,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 6,
   },
-  pillText: { fontSize: 11, color: '#000', flexShrink: 1 },
+  pillText: { fontSize: 11, color: colors.text, flexShrink: 1 },
   chevron: { marginLeft: 3, transform: [{ rotate: '90deg' }] },
-  dim: { flex: 1, backgroundColor: '#00000055', justifyContent: 'center', padding: 40 },
-  dropdown: { backgroundColor: '#fff', borderRadius: 4, maxHeight: 400, paddingVertical: 8 },
-  prompt: { fontSize: 14, color: '#666', paddingHorizontal: 16, paddingVertical: 8 },
+  dim: { flex: 1, backgroundColor: colors.overlaySoft, justifyContent: 'center', padding: 40 },
+  dropdown: { backgroundColor: colors.surface, borderRadius: 4, maxHeight: 400, paddingVertical: 8 },
+  prompt: { fontSize: 14, color: colors.textGrey, paddingHorizontal: 16, paddingVertical: 8 },
   option: { paddingHorizontal: 16, paddingVertical: 10 },
-  optionText: { fontSize: 11, color: '#000' },
-  sheet: { backgroundColor: '#fff' },
-  sheetBar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderColor: '#eee' },
-  cancel: { color: '#aaaaaa', fontSize: 16 },
-  submit: { color: ThemeColors.main, fontSize: 16 },
+  optionText: { fontSize: 11, color: colors.text },
+  sheet: { backgroundColor: colors.surface },
+  sheetBar: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: 1, borderColor: colors.ruleLight },
+  cancel: { color: colors.cancelText, fontSize: 16 },
+  submit: { color: colors.mainText, fontSize: 16 },
   wheel: { maxHeight: 216 },
   wheelItem: { height: 36, alignItems: 'center', justifyContent: 'center' },
-  wheelOn: { backgroundColor: '#00000010' },
-  wheelText: { fontSize: 11, color: '#767676' },
-  wheelTextOn: { color: '#000', fontSize: 14 },
+  wheelOn: { backgroundColor: colors.gradeChosen },
+  wheelText: { fontSize: 11, color: colors.gradeWheelText },
+  wheelTextOn: { color: colors.text, fontSize: 14 },
 });

@@ -7,14 +7,15 @@ import { queryKeys } from '../../api/queryKeys';
 import { getPhoneDirectory } from '../../api/records';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
-import { AppIcon, AppText, SearchBar, ThemeColors, scrollRegion } from '../../components';
+import { AppIcon, AppText, SearchBar, colors, scrollRegion } from '../../components';
 import type { PhoneEntry } from '../../contracts/records';
+import { useT } from '../../i18n';
 import { filterDirectory } from './directoryFilter';
 
 function Heading() {
   return (
     <View style={styles.heading}>
-      <AppIcon name="ic_notification" size={16} color={ThemeColors.main} />
+      <AppIcon name="ic_notification" size={16} color={colors.mainText} />
       <AppText style={styles.headingText}>คณะและหน่วยงานต่างๆ</AppText>
     </View>
   );
@@ -33,6 +34,7 @@ function EntryRow({ entry }: { entry: PhoneEntry }) {
 /** The directory list for a search text; the text applies to whatever list is held, whenever it arrived. */
 export function DirectoryView({ entries, search, onSearch }: { entries: PhoneEntry[]; search?: string; onSearch: (text: string) => void }) {
   const insets = useSafeAreaInsets();
+  const t = useT();
   const shown = useMemo(() => filterDirectory(entries, search ?? ''), [entries, search]);
   return (
     <View style={styles.fill} testID="info-directory">
@@ -51,7 +53,7 @@ export function DirectoryView({ entries, search, onSearch }: { entries: PhoneEnt
           ListHeaderComponent={Heading}
           ListFooterComponent={Footer}
           testID="directory-list"
-          {...scrollRegion('Phone directory')}
+          {...scrollRegion(t('records.phoneDirectory'))}
         />
       </View>
     </View>
@@ -76,15 +78,15 @@ export default function InfoDirectoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
-  top: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
+  fill: { flex: 1, backgroundColor: colors.background },
+  top: { backgroundColor: colors.main, overflow: 'hidden' },
   search: { backgroundColor: 'transparent' },
   panel: {
     flex: 1,
     margin: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 6,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOffset: { width: 0, height: 1 },
     shadowOpacity: 0.15,
     shadowRadius: 2,
@@ -92,10 +94,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   heading: { flexDirection: 'row', alignItems: 'center', padding: 12 },
-  headingText: { color: ThemeColors.main, fontSize: 14, marginLeft: 8 },
+  headingText: { color: colors.mainText, fontSize: 14, marginLeft: 8 },
   row: { paddingHorizontal: 12, paddingVertical: 10 },
-  name: { color: '#000', fontSize: 14 },
-  link: { color: ThemeColors.main, fontSize: 14 },
-  rule: { height: 1, backgroundColor: ThemeColors.background },
+  name: { color: colors.text, fontSize: 14 },
+  link: { color: colors.mainText, fontSize: 14 },
+  rule: { height: 1, backgroundColor: colors.background },
   footer: { height: 20 },
 });

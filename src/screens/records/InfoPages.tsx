@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { AppText, Card } from '../../components';
+import { AppText, Card, colors } from '../../components';
+import { t, useT } from '../../i18n';
 import { fieldText, formatBirthday, orDash } from './format';
 
 type Pair = { label: string; value: string };
@@ -16,44 +17,45 @@ export function pageRows(page: InfoPage, u: Record<string, unknown>): Row[] {
   switch (page) {
     case 'profile':
       return [
-        { label: 'NAME', value: fullName(u) },
-        { label: 'BIRTHDAY', value: formatBirthday(u.birthday) },
+        { label: t('records.name'), value: fullName(u) },
+        { label: t('records.birthday'), value: formatBirthday(u.birthday) },
         [
-          { label: 'GENDER', value: orDash(u.gender) },
-          { label: 'NATIONALITY', value: orDash(u.nationality) },
-          { label: 'RELIGION', value: orDash(u.religion) },
+          { label: t('records.gender'), value: orDash(u.gender) },
+          { label: t('records.nationality'), value: orDash(u.nationality) },
+          { label: t('records.religion'), value: orDash(u.religion) },
         ],
       ];
     case 'organization':
       return [
         [
-          { label: 'ACCOUNT TYPE', value: fieldText(u.itaccounttype_en) },
-          { label: 'STUDENT ID', value: fieldText(u.student_id) },
+          { label: t('records.accountType'), value: fieldText(u.itaccounttype_en) },
+          { label: t('records.studentId'), value: fieldText(u.student_id) },
         ],
-        { label: 'Faculty', value: fieldText(u.organization_name_en) },
-        { label: 'ORDEL Account', value: fieldText(u.ordelit_account) },
+        { label: t('records.faculty'), value: fieldText(u.organization_name_en) },
+        { label: t('records.ordelAccount'), value: fieldText(u.ordelit_account) },
       ];
     case 'contact':
       // The record's address is not the one the university keeps for contact: never shown here.
       return [
-        { label: 'EMAIL', value: fieldText(u.email) },
-        { label: 'ADDRESS', value: '-' },
-        { label: 'PHONE', value: fieldText(u.phone) },
+        { label: t('records.email'), value: fieldText(u.email) },
+        { label: t('records.address'), value: '-' },
+        { label: t('records.phone'), value: fieldText(u.phone) },
       ];
     case 'general':
       return [
-        { label: 'NAME', value: fullName(u) },
-        { label: 'Email', value: fieldText(u.email) },
-        { label: 'Citizen ID', value: fieldText(u.citizen_id) },
-        { label: 'Phone number', value: fieldText(u.phone) },
-        { label: 'Address', value: orDash(u.address) },
+        { label: t('records.name'), value: fullName(u) },
+        { label: t('records.emailPlain'), value: fieldText(u.email) },
+        { label: t('records.citizenId'), value: fieldText(u.citizen_id) },
+        { label: t('records.phoneNumber'), value: fieldText(u.phone) },
+        { label: t('records.addressPlain'), value: orDash(u.address) },
       ];
   }
 }
 
 function PairView({ pair }: { pair: Pair }) {
+  const t = useT();
   return (
-    <View style={styles.pair} accessible accessibilityLabel={`${pair.label}: ${pair.value}`}>
+    <View style={styles.pair} accessible accessibilityLabel={t('records.pair', { name: pair.label, value: pair.value })}>
       <AppText style={styles.label}>{pair.label}</AppText>
       <AppText style={styles.value}>{pair.value}</AppText>
     </View>
@@ -62,6 +64,7 @@ function PairView({ pair }: { pair: Pair }) {
 
 /** One page of label/value pairs on a card. */
 export function InfoPageView({ page, user }: { page: InfoPage; user: Record<string, unknown> }) {
+  useT();
   return (
     <Card testID={`info-page-${page}`}>
       {pageRows(page, user).map((row, i) =>
@@ -83,8 +86,8 @@ export function InfoPageView({ page, user }: { page: InfoPage; user: Record<stri
 
 const styles = StyleSheet.create({
   pair: { paddingHorizontal: 16, paddingVertical: 8 },
-  label: { color: '#00000080', fontSize: 12 },
-  value: { color: '#000', fontSize: 14 },
+  label: { color: colors.textMuted, fontSize: 12 },
+  value: { color: colors.text, fontSize: 14 },
   side: { flexDirection: 'row' },
   sideItem: { flex: 1 },
 });

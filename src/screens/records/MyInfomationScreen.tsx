@@ -6,7 +6,8 @@ import { queryKeys } from '../../api/queryKeys';
 import { isRecord } from '../../api/types';
 import { HEADER_HEIGHT } from '../../app/Header';
 import { Images } from '../../app/images';
-import { ApiLoaderView, AppText, BoldText, EmptyMessageView, ProfilePicture, ThemeColors } from '../../components';
+import { ApiLoaderView, AppText, BoldText, EmptyMessageView, ProfilePicture, colors } from '../../components';
+import { useT } from '../../i18n';
 import { useAccountKey } from '../../services/account';
 import { userUpdateInfo } from '../../store/actions';
 import { useAppDispatch, useAppSelector, useSignedIn } from '../../store/hooks';
@@ -16,11 +17,11 @@ import { StudentCard } from './StudentCard';
 import { TabStrip } from './TabStrip';
 
 type Tab = 'profile' | 'organization' | 'contact';
-const TABS: { key: Tab; title: string }[] = [
-  { key: 'profile', title: 'Profile' },
-  { key: 'organization', title: 'Organization' },
-  { key: 'contact', title: 'Contact info' },
-];
+const TABS = [
+  { key: 'profile', title: 'records.profile' },
+  { key: 'organization', title: 'records.organization' },
+  { key: 'contact', title: 'records.contactInfo' },
+] as const;
 
 function PhotoHeader({ user }: { user: Record<string, unknown> }) {
   const unit = fieldText(user.organization_name_en);
@@ -38,6 +39,7 @@ function PhotoHeader({ user }: { user: Record<string, unknown> }) {
 /** What the record shows for this kind of account: card or photo header, tabs or the general page. */
 export function MyInfoView({ user, tab, onTab }: { user: Record<string, unknown>; tab: Tab; onTab: (t: Tab) => void }) {
   const insets = useSafeAreaInsets();
+  const t = useT();
   const university = user.is_ordel === true;
   const page: InfoPage = university ? tab : 'general';
   return (
@@ -45,7 +47,7 @@ export function MyInfoView({ user, tab, onTab }: { user: Record<string, unknown>
       <View style={[styles.header, { paddingTop: insets.top + HEADER_HEIGHT }]}>
         <Image source={Images.bgHeader} resizeMode="cover" style={StyleSheet.absoluteFill} />
         {user.itaccounttype_id === 'StdAcc' ? <StudentCard user={user} /> : <PhotoHeader user={user} />}
-        {university ? <TabStrip tabs={TABS} selected={tab} onSelect={onTab} transparent testID="info-tabs" /> : null}
+        {university ? <TabStrip tabs={TABS.map((x) => ({ key: x.key, title: t(x.title) }))} selected={tab} onSelect={onTab} transparent testID="info-tabs" /> : null}
       </View>
       <InfoPageView page={page} user={user} />
     </View>
@@ -90,11 +92,12 @@ export default function MyInfomationScreen() {
   const signedIn = useSignedIn();
   const hasUser = useAppSelector((s) => isRecord(s.app.user));
   const insets = useSafeAreaInsets();
+  const t = useT();
   if (!signedIn || !hasUser) {
     return (
       <View style={[styles.fill, { paddingTop: insets.top + HEADER_HEIGHT }]} testID="my-info-signed-out">
         <View style={[styles.band, { height: insets.top + HEADER_HEIGHT }]} />
-        <EmptyMessageView content="Sign in to see your information." icon="ic_invite" />
+        <EmptyMessageView content={t('records.signInInfo')} icon="ic_invite" />
       </View>
     );
   }
@@ -102,20 +105,20 @@ export default function MyInfomationScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: ThemeColors.main },
-  header: { backgroundColor: ThemeColors.main, overflow: 'hidden' },
+  fill: { flex: 1, backgroundColor: colors.background },
+  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: colors.main },
+  header: { backgroundColor: colors.main, overflow: 'hidden' },
   photoHeader: { alignItems: 'center', paddingVertical: 16 },
   ring: {
     width: 80,
     height: 80,
     borderRadius: 40,
     borderWidth: 3,
-    borderColor: '#fff',
-    backgroundColor: ThemeColors.main_dark,
+    borderColor: colors.onMain,
+    backgroundColor: colors.mainDark,
     overflow: 'hidden',
   },
   photo: { width: '100%', height: '100%' },
-  name: { color: '#fff', fontSize: 18, marginTop: 8 },
-  unit: { color: '#fff', fontSize: 12 },
+  name: { color: colors.onMain, fontSize: 18, marginTop: 8 },
+  unit: { color: colors.onMain, fontSize: 12 },
 });

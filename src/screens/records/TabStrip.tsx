@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { AppText, ThemeColors } from '../../components';
+import { AppText, colors } from '../../components';
 
 /** Equal tabs on the header: the selected one white with a white bar under it, the others half-white. */
 export function TabStrip<K extends string>({
@@ -22,7 +22,7 @@ export function TabStrip<K extends string>({
         const on = t.key === selected;
         return (
           <Pressable key={t.key} style={styles.tab} onPress={() => onSelect(t.key)} accessibilityRole="tab" aria-selected={on}>
-            <AppText style={[styles.label, { color: on ? '#FFFFFF' : '#FFFFFF80' }]}>{t.title}</AppText>
+            <AppText style={[styles.label, { color: on ? colors.onMain : colors.onMainMuted }]}>{t.title}</AppText>
             {on ? <View style={styles.bar} /> : null}
           </Pressable>
         );
@@ -32,9 +32,9 @@ export function TabStrip<K extends string>({
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', height: 44, backgroundColor: ThemeColors.main },
+  strip: { flexDirection: 'row', height: 44, backgroundColor: colors.main },
   clear: { backgroundColor: 'transparent' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14 },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: '#fff' },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: colors.onMain },
 });

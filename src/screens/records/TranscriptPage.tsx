@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { getTranscript } from '../../api/records';
-import { AppText, Card, ThemeColors, scrollRegion } from '../../components';
+import { AppText, Card, colors, scrollRegion } from '../../components';
+import { useT } from '../../i18n';
 import type { TranscriptAnswer } from '../../contracts/records';
 import { ClosingBand, CourseHeader, CourseRow } from './CourseTable';
 import { figureText } from './format';
@@ -11,8 +12,9 @@ import { usePageData } from './usePageData';
 export function TranscriptView({ data }: { data: TranscriptAnswer | null }) {
   const years = data?.transcript ?? {};
   const summaries = data?.semesterGrade ?? {};
+  const t = useT();
   return (
-    <ScrollView style={styles.fill} testID="transcript-page" {...scrollRegion('Transcript')}>
+    <ScrollView style={styles.fill} testID="transcript-page" {...scrollRegion(t('records.transcript'))}>
       {orderedKeys(years).flatMap((year) => {
         const semesters = years[year] ?? {};
         return orderedKeys(semesters).map((semester) => {
@@ -20,7 +22,7 @@ export function TranscriptView({ data }: { data: TranscriptAnswer | null }) {
           const summary = Object.prototype.hasOwnProperty.call(summaries, `${year}.${semester}`) ? summaries[`${year}.${semester}`] : undefined;
           return (
             <Card key={`${year}/${semester}`} testID="transcript-semester">
-              <AppText style={styles.semester} testID="transcript-semester-title">{`Semester : ${semester}/${year}`}</AppText>
+              <AppText style={styles.semester} testID="transcript-semester-title">{t('records.semester', { semester, year })}</AppText>
               <CourseHeader />
               {courses.map((c, i) => (
                 <CourseRow
@@ -32,7 +34,7 @@ export function TranscriptView({ data }: { data: TranscriptAnswer | null }) {
                   testID="transcript-course"
                 />
               ))}
-              <ClosingBand caption="Accumulated Credits:" credit={figureText(summary?.credit)} grade={figureText(summary?.grade)} testID="transcript-band" />
+              <ClosingBand caption={t('records.accumulatedCredits')} credit={figureText(summary?.credit)} grade={figureText(summary?.grade)} testID="transcript-band" />
             </Card>
           );
         });
@@ -46,6 +48,6 @@ export function TranscriptPage() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
-  semester: { color: '#666666', fontSize: 14, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
+  fill: { flex: 1, backgroundColor: colors.background },
+  semester: { color: colors.textGrey, fontSize: 14, paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
 });

@@ -1,4 +1,5 @@
 import { cardFaceDataUrl } from '../../assets/images/cardFace';
+import { fixedColors } from '../../components/theme';
 import { fieldText } from './format';
 
 export type CardTextStyle = {
@@ -27,6 +28,8 @@ export type CardLayout = {
   text: CardTextEntry[];
 };
 
+// Printed on the card's picture: the same in every theme.
+const INK = fixedColors.studentCard;
 const CARD = { width: 300, height: 190 };
 const PHOTO = { right: 13, top: 50, width: 75, height: 76 };
 // Where the photo begins, 212 in from the card's left edge: the single-line entries beside it end there. The
@@ -38,20 +41,20 @@ export const StudentCardLayout: CardLayout = {
   card: { ...CARD, background: cardFaceDataUrl },
   image: { style: PHOTO },
   text: [
-    { text: 'บัตรประจำตัวนักศึกษา', style: { left: 100, top: 55, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    { text: 'บัตรประจำตัวนักศึกษา', style: { left: 100, top: 55, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: INK } },
     {
       field: ['prename_th', 'firstname_th', 'lastname_th'],
       separator: ' ',
-      style: { left: 100, top: 70, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: '#000000' },
+      style: { left: 100, top: 70, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: INK },
     },
-    { text: 'รหัส', style: { left: 100, top: 85, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
-    { field: 'student_id', style: { left: 125, top: 85, width: PHOTO_LEFT - 125, fontSize: 10, fontWeight: 'bold', color: '#000000' } },
+    { text: 'รหัส', style: { left: 100, top: 85, width: PHOTO_LEFT - 100, fontSize: 10, fontWeight: 'bold', color: INK } },
+    { field: 'student_id', style: { left: 125, top: 85, width: PHOTO_LEFT - 125, fontSize: 10, fontWeight: 'bold', color: INK } },
     {
       field: 'organization_name_th',
       multiline: true,
-      style: { left: 100, top: 100, width: 110, fontSize: 10, fontWeight: 'bold', color: '#000000' },
+      style: { left: 100, top: 100, width: 110, fontSize: 10, fontWeight: 'bold', color: INK },
     },
-    { field: ['firstname_en', 'lastname_en'], style: { left: 30, bottom: 30, width: 170, fontSize: 12, color: '#000000' } },
+    { field: ['firstname_en', 'lastname_en'], style: { left: 30, bottom: 30, width: 170, fontSize: 12, color: INK } },
   ],
 };
 

@@ -1,7 +1,9 @@
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
+import { t } from '../../i18n';
+
+const shortMonths = (): readonly string[] => t('dates.shortMonths', { returnObjects: true });
 
 /**
- * A birth date as "DD MMM YYYY" in capitals. Read from the text's own year, month and day: a date has no time
+ * A birth date as "DD MMM YYYY", the month's short name in capitals (in the language shown). Read from the text's own year, month and day: a date has no time
  * zone, and reading it as UTC midnight would show the day before west of Greenwich.
  */
 export function formatBirthday(value: unknown): string {
@@ -9,7 +11,7 @@ export function formatBirthday(value: unknown): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value.trim());
   const month = m ? Number(m[2]) : 0;
   if (!m || month < 1 || month > 12 || Number(m[3]) < 1 || Number(m[3]) > 31) return value.trim();
-  return `${m[3]} ${MONTHS[month - 1]} ${m[1]}`;
+  return t('records.birthdayDate', { day: m[3], month: (shortMonths()[month - 1] ?? '').toUpperCase(), year: m[1] });
 }
 
 /** A value of the user record as text; numbers as written, anything else empty. */

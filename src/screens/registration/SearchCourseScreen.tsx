@@ -1,19 +1,23 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { AppText, SearchBar, ThemeColors } from '../../components';
+import { AppText, SearchBar } from '../../components';
 import { CARD_COUNT, COURSE_LINE, COURSE_NAME, CourseDetails, cardStyles } from './courseCards';
+import { colors } from '../../components/theme';
+import { t, useT } from '../../i18n';
 
-const SEATS: [string, string, string, number][] = [
-  ['50', 'Seat', ThemeColors.main, 24],
-  ['34', 'Enroll', '#1ABC9C', 18],
-  ['10', 'รอประมวลผล', '#FF9500', 18],
+// The third count's caption is fixed in Thai in both languages.
+const SEATS: [string, () => string, string, number][] = [
+  ['50', () => t('registration.seat'), colors.mainText, 24],
+  ['34', () => t('registration.enroll'), colors.seatEnrolled, 18],
+  ['10', () => 'รอประมวลผล', colors.seatPending, 18],
 ];
 
 /** A course search of fixed content: the search text is kept, and changes nothing shown. */
 export default function SearchCourseScreen() {
   const [, setSearch] = useState('');
+  useT();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="search-course">
       <SearchBar onChangeText={setSearch} />
       <ScrollView contentContainerStyle={styles.scroll}>
         {Array.from({ length: CARD_COUNT }, (_, i) => (
@@ -24,15 +28,15 @@ export default function SearchCourseScreen() {
                 <AppText style={cardStyles.name}>{COURSE_NAME}</AppText>
               </View>
               <View style={styles.add} accessibilityRole="button">
-                <AppText style={styles.addText}>Add</AppText>
+                <AppText style={styles.addText}>{t('registration.add')}</AppText>
               </View>
             </View>
             <CourseDetails />
             <View style={styles.seats}>
               {SEATS.map(([value, caption, color, size]) => (
-                <View key={caption} style={styles.seat}>
+                <View key={value} style={styles.seat}>
                   <AppText style={{ color, fontSize: size }}>{value}</AppText>
-                  <AppText style={styles.seatCaption}>{caption}</AppText>
+                  <AppText style={styles.seatCaption}>{caption()}</AppText>
                 </View>
               ))}
             </View>
@@ -44,12 +48,12 @@ export default function SearchCourseScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: ThemeColors.background },
+  page: { flex: 1, backgroundColor: colors.background },
   scroll: { paddingBottom: 24 },
   flex: { flex: 1 },
-  add: { backgroundColor: ThemeColors.main, borderRadius: 14, paddingHorizontal: 16, height: 28, justifyContent: 'center' },
-  addText: { color: '#fff', fontSize: 12 },
-  seats: { flexDirection: 'row', backgroundColor: '#EFEFF4', height: 56, borderRadius: 6, marginTop: 10, alignItems: 'center' },
+  add: { backgroundColor: colors.main, borderRadius: 14, paddingHorizontal: 16, height: 28, justifyContent: 'center' },
+  addText: { color: colors.onMain, fontSize: 12 },
+  seats: { flexDirection: 'row', backgroundColor: colors.background, height: 56, borderRadius: 6, marginTop: 10, alignItems: 'center' },
   seat: { flex: 1, alignItems: 'center' },
-  seatCaption: { fontSize: 10, color: '#4F4F4F' },
+  seatCaption: { fontSize: 10, color: colors.textBody },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, ThemeColors } from '../../components';
+import { AppIcon, AppText } from '../../components';
+import { colors } from '../../components/theme';
+import { useT } from '../../i18n';
 
 /** The fixed content of the registration screens: the same for every user, nothing loaded or sent. */
 export const DEMO_STUDENT_NUMBER = '650000000';
@@ -10,17 +12,18 @@ export const COURSE_NAME = 'INFOMATION TECHNOLOGY';
 export const CARD_COUNT = 8;
 
 export function CourseDetails() {
+  const t = useT();
   return (
     <>
       <View style={styles.rule} />
       <View style={styles.line}>
-        <AppIcon name="ic_news_time" size={14} color="#8A8A8F" />
-        <AppText style={styles.detail}>Mon/Fri, 08:00-10:00</AppText>
-        <AppIcon name="ic_place" size={14} color="#8A8A8F" />
+        <AppIcon name="ic_news_time" size={14} color={colors.iconMuted} />
+        <AppText style={styles.detail}>{t('registration.days')}</AppText>
+        <AppIcon name="ic_place" size={14} color={colors.iconMuted} />
         <AppText style={styles.detail}>{DEMO_ROOM}</AppText>
       </View>
       <View style={styles.line}>
-        <AppIcon name="ic_invite" size={14} color="#8A8A8F" />
+        <AppIcon name="ic_invite" size={14} color={colors.iconMuted} />
         <AppText style={styles.detail}>{DEMO_INSTRUCTOR}</AppText>
       </View>
     </>
@@ -28,14 +31,14 @@ export function CourseDetails() {
 }
 
 export const cardStyles = StyleSheet.create({
-  card: { backgroundColor: '#fff', borderRadius: 10, marginHorizontal: 12, marginTop: 10, padding: 14 },
+  card: { backgroundColor: colors.surface, borderRadius: 10, marginHorizontal: 12, marginTop: 10, padding: 14 },
   head: { flexDirection: 'row', alignItems: 'center' },
-  course: { flex: 1, color: ThemeColors.main, fontSize: 14 },
-  name: { color: '#000', fontSize: 14 },
+  course: { flex: 1, color: colors.mainText, fontSize: 14 },
+  name: { color: colors.text, fontSize: 14 },
 });
 
 const styles = StyleSheet.create({
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: '#C8C7CC', marginVertical: 8 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  detail: { marginLeft: 6, marginRight: 16, color: '#4F4F4F', fontSize: 12 },
+  detail: { marginLeft: 6, marginRight: 16, color: colors.textBody, fontSize: 12 },
 });

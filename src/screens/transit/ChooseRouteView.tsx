@@ -1,5 +1,8 @@
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors } from '../../components';
+import { AppIcon, AppText, EmptyMessageView, ErrorRefreshView, LoadingView } from '../../components';
+import { colors } from '../../components/theme';
+import en from '../../i18n/en';
+import { t, useT } from '../../i18n';
 import type { RouteOption } from '../../services/transit/types';
 import { USER_POSITION_ID, type TripEnd } from './routeParams';
 import { TripSteps } from './StepViews';
@@ -26,20 +29,21 @@ export type ChooseRouteViewProps = {
 };
 
 export const CHOOSE_ROUTE_TEXTS = {
-  yourLocation: 'Your location',
-  selectDirection: 'Select direction',
-  choose: 'Please choose your destination',
-  noRoute: 'Sorry could not find any route',
+  yourLocation: en.transit.yourLocation,
+  selectDirection: en.transit.selectDirection,
+  choose: en.transit.chooseDestination,
+  noRoute: en.transit.noRoute,
 } as const;
 
 export function endLabel(end: TripEnd): string {
-  if (end.id === USER_POSITION_ID) return CHOOSE_ROUTE_TEXTS.yourLocation;
-  if (end.id === 0) return CHOOSE_ROUTE_TEXTS.selectDirection;
+  if (end.id === USER_POSITION_ID) return t('transit.yourLocation');
+  if (end.id === 0) return t('transit.selectDirection');
   return end.label ?? '';
 }
 
 /** The route choice as drawn: the selection bar with both ends and the swap, and the trips under it. */
 export function ChooseRouteView({ ends, body, onOpenSearch, onSwap, onRetry, onOpenTrip }: ChooseRouteViewProps) {
+  const t = useT();
   return (
     <View style={styles.fill}>
       <View style={styles.bar}>
@@ -48,8 +52,8 @@ export function ChooseRouteView({ ends, body, onOpenSearch, onSwap, onRetry, onO
           <EndButton label={endLabel(ends.from)} onPress={() => onOpenSearch('from')} testID="trip-start" />
           <EndButton label={endLabel(ends.to)} onPress={() => onOpenSearch('to')} testID="trip-end" />
         </View>
-        <Pressable onPress={onSwap} style={styles.swap} accessibilityRole="button" accessibilityLabel="Swap" testID="trip-swap">
-          <AppIcon name="ic_swap" size={32} color="#fff" />
+        <Pressable onPress={onSwap} style={styles.swap} accessibilityRole="button" accessibilityLabel={t('transit.swap')} testID="trip-swap">
+          <AppIcon name="ic_swap" size={32} color={colors.onMain} />
         </Pressable>
       </View>
       <View style={styles.fill}>
@@ -60,11 +64,12 @@ export function ChooseRouteView({ ends, body, onOpenSearch, onSwap, onRetry, onO
 }
 
 function Body({ body, onRetry, onOpenTrip }: { body: RouteChoiceBody; onRetry: () => void; onOpenTrip: (o: RouteOption) => void }) {
+  const t = useT();
   switch (body.kind) {
     case 'choose':
       return (
         <AppText style={styles.choose} testID="choose-destination">
-          {CHOOSE_ROUTE_TEXTS.choose}
+          {t('transit.chooseDestination')}
         </AppText>
       );
     case 'error':
@@ -72,7 +77,7 @@ function Body({ body, onRetry, onOpenTrip }: { body: RouteChoiceBody; onRetry: (
     case 'loading':
       return <LoadingView />;
     case 'options':
-      if (body.options.length === 0) return <EmptyMessageView content={CHOOSE_ROUTE_TEXTS.noRoute} />;
+      if (body.options.length === 0) return <EmptyMessageView content={t('transit.noRoute')} />;
       return (
         <FlatList
           data={body.options}
@@ -112,16 +117,16 @@ function OptionCard({ option, onPress }: { option: RouteOption; onPress: () => v
 const Separator = () => <View style={styles.separator} />;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
-  bar: { backgroundColor: ThemeColors.main, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
+  fill: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.main, flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
   picture: { width: 20, height: 72, marginRight: 12 },
   ends: { flex: 1, height: 84, justifyContent: 'space-between' },
-  endButton: { height: 38, borderRadius: 5, backgroundColor: 'rgba(255,255,255,0.2)', justifyContent: 'center', paddingHorizontal: 12 },
-  endText: { color: '#fff', fontSize: 14 },
+  endButton: { height: 38, borderRadius: 5, backgroundColor: colors.fieldOnMainLight, justifyContent: 'center', paddingHorizontal: 12 },
+  endText: { color: colors.onMain, fontSize: 14 },
   swap: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  choose: { textAlign: 'center', color: 'rgba(0,0,0,0.5)', marginTop: 40, fontSize: 14 },
-  card: { height: 72, backgroundColor: '#fff' },
+  choose: { textAlign: 'center', color: colors.textMuted, marginTop: 40, fontSize: 14 },
+  card: { height: 72, backgroundColor: colors.surface },
   cardScroll: { flexGrow: 1 },
   cardRow: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.separator },
 });

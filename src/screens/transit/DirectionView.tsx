@@ -1,6 +1,8 @@
 import type { Ref } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { AppText, ErrorRefreshView, LoadingView } from '../../components';
+import { colors, fixedColors } from '../../components/theme';
+import { t } from '../../i18n';
 import { MapMarker, MapPolyline, MapView, type LatLng, type MapViewHandle } from '../../platform/map';
 import { BUS_MARKER_SIZE, busMarkerUrl } from '../../services/transit/busMarker';
 import type { NavData, NavStation, RouteOption } from '../../services/transit/types';
@@ -24,7 +26,7 @@ export type DirectionViewProps = {
   onRefresh(): void;
 };
 
-const WALK_COLOR = '#3192f9';
+const WALK_COLOR = fixedColors.walk;
 const WALK_DASH = [10, 5];
 
 /** One chosen trip as drawn: walks, legs, stations and changes on the map, its steps and time under it. */
@@ -43,7 +45,7 @@ export function DirectionView({ status, nav, option, buses, colors, mapRef, onMa
             coordinate={b.coordinate}
             anchor={{ x: 0.5, y: 1 }}
             image={{ uri: busMarkerUrl(colors.get(b.route) ?? '0,0,0', b.bus, b.passenger), ...BUS_MARKER_SIZE }}
-            title={`No.${b.bus}`}
+            title={t('transit.busNumber', { bus: b.bus })}
             zIndex={5}
             testID="bus-marker"
           />
@@ -78,7 +80,7 @@ export function DirectionView({ status, nav, option, buses, colors, mapRef, onMa
 function LegLines({ coordinates, color }: { coordinates: LatLng[]; color: string }) {
   return (
     <>
-      <MapPolyline coordinates={coordinates} strokeColor="#000" strokeWidth={8} zIndex={2} />
+      <MapPolyline coordinates={coordinates} strokeColor={fixedColors.legOutline} strokeWidth={8} zIndex={2} />
       <MapPolyline coordinates={coordinates} strokeColor={color} strokeWidth={6} zIndex={2} />
     </>
   );
@@ -113,23 +115,23 @@ function ChangeMarker({ station }: { station: NavStation }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  strip: { height: 73, backgroundColor: '#fff' },
+  strip: { height: 73, backgroundColor: colors.surface },
   pill: {
     width: 40,
     height: 20,
     borderRadius: 10,
-    backgroundColor: '#fff',
+    backgroundColor: fixedColors.mapPill,
     borderWidth: 2,
-    borderColor: '#777',
+    borderColor: fixedColors.mapPillBorder,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
   },
   change: { width: 50, justifyContent: 'flex-start', paddingLeft: 1 },
-  changeCircle: { width: 14, height: 14, borderRadius: 7, backgroundColor: '#777', alignItems: 'center', justifyContent: 'center', marginRight: 2 },
+  changeCircle: { width: 14, height: 14, borderRadius: 7, backgroundColor: fixedColors.mapPillBorder, alignItems: 'center', justifyContent: 'center', marginRight: 2 },
   changeImage: { width: 10, height: 10 },
-  code: { fontSize: 10, lineHeight: 14, color: '#333' },
-  startDot: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#fff', borderWidth: 2, borderColor: '#000' },
-  endRing: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#fff', borderWidth: 2, borderColor: '#000', alignItems: 'center', justifyContent: 'center' },
-  endDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#000' },
+  code: { fontSize: 10, lineHeight: 14, color: fixedColors.mapPillText },
+  startDot: { width: 18, height: 18, borderRadius: 9, backgroundColor: fixedColors.mapPill, borderWidth: 2, borderColor: fixedColors.mapEnd },
+  endRing: { width: 20, height: 20, borderRadius: 10, backgroundColor: fixedColors.mapPill, borderWidth: 2, borderColor: fixedColors.mapEnd, alignItems: 'center', justifyContent: 'center' },
+  endDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: fixedColors.mapEnd },
 });

@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { AppIcon, AppText, readableOn } from '../../components';
+import { AppIcon, AppText, readableOnGround } from '../../components';
+import { colors, fixedColors, useShownPalette, useTextOnData } from '../../components/theme';
+import { useT } from '../../i18n';
 import type { PathStep } from '../../services/transit/types';
 import { minutesText } from './liveTables';
 
@@ -10,8 +12,8 @@ export function WalkView({ showArrow }: { showArrow: boolean }) {
   return (
     <View style={styles.step} testID="walk-step">
       <View style={styles.row}>
-        <AppIcon name="ic_walk" size={22} color="#8e8e93" />
-        {showArrow ? <Arrow color="#8e8e93" /> : null}
+        <AppIcon name="ic_walk" size={22} color={colors.iconMuted} />
+        {showArrow ? <Arrow color={colors.iconMuted} /> : null}
       </View>
       <View style={styles.under} />
     </View>
@@ -21,18 +23,20 @@ export function WalkView({ showArrow }: { showArrow: boolean }) {
 /** A bus step: the route's pill, an arrow, and the boarding and alighting station codes. */
 export function RouteLineView({ step }: { step: PathStep }) {
   const color = step.route.color;
+  const palette = useShownPalette();
+  const textOn = useTextOnData();
   return (
     <View style={styles.step} testID="bus-step">
       <View style={styles.row}>
         <View style={[styles.pill, { backgroundColor: color }]}>
-          <AppText style={styles.pillText} numberOfLines={1}>
+          <AppText style={[styles.pillText, { color: textOn(color) }]} numberOfLines={1}>
             {step.route.name}
           </AppText>
         </View>
-        <Arrow color="#8e8e93" />
+        <Arrow color={colors.iconMuted} />
       </View>
-      {/* Steps sit on white cards. */}
-      <AppText style={[styles.codes, { color: readableOn(color, '#ffffff') }]} numberOfLines={1}>
+      {/* Steps sit on the cards' surface. */}
+      <AppText style={[styles.codes, { color: readableOnGround(color, palette.surface) }]} numberOfLines={1}>
         {`${step.from.code} --- ${step.to.code}`}
       </AppText>
     </View>
@@ -41,6 +45,7 @@ export function RouteLineView({ step }: { step: PathStep }) {
 
 /** A trip's steps in order with the whole time at the end; steps of unknown kinds draw nothing. */
 export function TripSteps({ path, time }: { path: PathStep[]; time: number }) {
+  useT();
   return (
     <>
       {path.map((step, i) => {
@@ -71,7 +76,7 @@ const styles = StyleSheet.create({
   arrow: { marginHorizontal: 4 },
   under: { height: 16 },
   pill: { height: 24, borderRadius: 12, paddingHorizontal: 10, justifyContent: 'center' },
-  pillText: { color: '#fff', fontSize: 13 },
+  pillText: { color: fixedColors.onRoute, fontSize: 13 },
   codes: { fontSize: 12, height: 16, lineHeight: 16, marginTop: 0 },
-  time: { marginLeft: 'auto', paddingLeft: 12, fontSize: 15, color: '#333' },
+  time: { marginLeft: 'auto', paddingLeft: 12, fontSize: 15, color: colors.textLabel },
 });

@@ -1,6 +1,8 @@
 import { memo, useCallback, type Ref } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, ThemeColors, readableOn } from '../../components';
+import { AppIcon, AppText, Card, EmptyMessageView, ErrorRefreshView, LoadingView, readableOnGround } from '../../components';
+import { colors, fixedColors, useShownPalette, useTextOnData } from '../../components/theme';
+import { useT } from '../../i18n';
 import { MapMarker, MapPolyline, MapView, type MapType, type MapViewHandle } from '../../platform/map';
 import { WebView } from '../../platform/webview';
 import { BUS_MARKER_SIZE, STATION_PIN_SIZE, STATION_PIN_URL, busMarkerUrl } from '../../services/transit/busMarker';
@@ -40,6 +42,7 @@ export type TransitMapViewProps = {
 /** The Transit tab as drawn: route chips, the live map of the chosen route, and the way into trip planning. */
 export function TransitMapView(props: TransitMapViewProps) {
   const { status, routes, selected, panel, mapType, onPlanTrip } = props;
+  const t = useT();
   if (status === 'web') {
     return (
       <View style={styles.fill}>
@@ -51,7 +54,7 @@ export function TransitMapView(props: TransitMapViewProps) {
   if (status === 'loading') return <LoadingView />;
   if (status === 'error') return <ErrorRefreshView onPress={props.onRefresh} />;
   const route = routes[selected] ?? routes[0];
-  if (status === 'empty' || !route) return <EmptyMessageView content="No bus routes to show at the moment" icon="ic_bus" />;
+  if (status === 'empty' || !route) return <EmptyMessageView content={t('transit.noRoutes')} icon="ic_bus" />;
 
   return (
     <View style={styles.fill} testID="transit-screen">
@@ -98,30 +101,30 @@ export function TransitMapView(props: TransitMapViewProps) {
           style={styles.typeButton}
           onPress={props.onToggleMapType}
           accessibilityRole="button"
-          accessibilityLabel="Map type"
+          accessibilityLabel={t('transit.mapType')}
           testID="map-type-button"
           accessibilityValue={{ text: mapType }}
         >
           <Card style={styles.typeCard}>
-            <AppIcon name="ic_layers" size={20} color="#555" />
+            <AppIcon name="ic_layers" size={20} color={colors.textNote} />
           </Card>
         </Pressable>
       </View>
       <View style={styles.bottom}>
         <Image source={TRIP_ROUTE_PICTURE} style={styles.picture} resizeMode="contain" />
         <View style={styles.buttons}>
-          <TripButton label="Your location" onPress={() => onPlanTrip('from')} />
-          <TripButton label="Enter Destination" onPress={() => onPlanTrip('to')} />
+          <TripButton label={t('transit.yourLocation')} onPress={() => onPlanTrip('from')} />
+          <TripButton label={t('transit.enterDestination')} onPress={() => onPlanTrip('to')} />
         </View>
       </View>
     </View>
   );
 }
 
-/** What black at 6 % over the white bar gives: the ground the route colour has to read on. */
-const CHIP_GROUND = '#f0f0f0';
-
+/** A route chip not chosen shows the route's colour as text on the palette's chip ground. */
 function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; selected: number; onSelect: (i: number) => void }) {
+  const ground = useShownPalette().chipGround;
+  const textOn = useTextOnData();
   return (
     <View style={styles.chipsBar}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -131,12 +134,12 @@ function RouteChips({ routes, selected, onSelect }: { routes: TransitRoute[]; se
             <Pressable
               key={r.number}
               onPress={() => onSelect(i)}
-              style={[styles.chip, { backgroundColor: on ? r.color : 'rgba(0,0,0,0.06)' }]}
+              style={[styles.chip, { backgroundColor: on ? r.color : colors.chipGround }]}
               accessibilityRole="button"
               accessibilityState={{ selected: on }}
               testID={`route-chip-${r.number}`}
             >
-              <AppText style={[styles.chipText, { color: on ? '#fff' : readableOn(r.color, CHIP_GROUND) }]}>{r.name}</AppText>
+              <AppText style={[styles.chipText, { color: on ? textOn(r.color) : readableOnGround(r.color, ground) }]}>{r.name}</AppText>
             </Pressable>
           );
         })}
@@ -172,17 +175,17 @@ function TripButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chipsBar: { backgroundColor: '#fff' },
+  chipsBar: { backgroundColor: colors.surface },
   chips: { paddingHorizontal: 10, paddingVertical: 8 },
   chip: { height: 32, borderRadius: 16, paddingHorizontal: 14, marginRight: 8, justifyContent: 'center' },
   chipText: { fontSize: 14 },
-  station: { width: 20, height: 20, borderRadius: 10, backgroundColor: '#fff', borderWidth: 4, borderColor: '#9d5b00' },
+  station: { width: 20, height: 20, borderRadius: 10, backgroundColor: fixedColors.mapPill, borderWidth: 4, borderColor: fixedColors.stationRing },
   typeButton: { position: 'absolute', right: 10, bottom: 10 },
   typeCard: { margin: 0, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  bottom: { backgroundColor: ThemeColors.main, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  bottom: { backgroundColor: colors.main, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   picture: { width: 20, height: 72, marginRight: 12 },
   buttons: { flex: 1, justifyContent: 'space-between', height: 80 },
   // Darker than the bar, not lighter: white on a lightened main is too faint to read.
-  tripButton: { height: 36, borderRadius: 5, backgroundColor: ThemeColors.main_dark, justifyContent: 'center', paddingHorizontal: 12 },
-  tripText: { color: '#fff', fontSize: 14 },
+  tripButton: { height: 36, borderRadius: 5, backgroundColor: colors.mainDark, justifyContent: 'center', paddingHorizontal: 12 },
+  tripText: { color: colors.onMain, fontSize: 14 },
 });

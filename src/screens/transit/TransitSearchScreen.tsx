@@ -5,23 +5,26 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { MainStackParamList } from '../../app/routes';
 import { queryClient } from '../../api/queryClient';
 import { AppIcon, AppText, EmptyMessageView, LoadingView, SearchBar } from '../../components';
+import { colors } from '../../components/theme';
+import en from '../../i18n/en';
+import { t, useT } from '../../i18n';
 import type { CampusPlace } from '../../services/transit/types';
 import { placesQuery } from './usePlaces';
 import { readEndId, USER_POSITION_ID, type PickedPlace } from './routeParams';
 
 type Props = NativeStackScreenProps<MainStackParamList, 'TransitSearch'>;
 
-export const YOUR_LOCATION = 'Your location';
-export const NO_LOCATION = 'No location found';
+export const YOUR_LOCATION = en.transit.yourLocation;
+export const NO_LOCATION = en.transit.noLocation;
 
 export type PlaceRow = { id: number; name: string; place: PickedPlace };
 
 /** The places to offer: not the other end's, names containing the term as typed, and the user's position first. */
-export function filterPlaces(places: CampusPlace[] | null, term: string, except: number): PlaceRow[] {
+export function filterPlaces(places: CampusPlace[] | null, term: string, except: number, yourLocation: string = t('transit.yourLocation')): PlaceRow[] {
   const rows: PlaceRow[] = (places ?? [])
     .filter((p) => p.id !== except && p.name.includes(term))
     .map((p) => ({ id: p.id, name: p.name, place: p }));
-  if (except !== USER_POSITION_ID) rows.unshift({ id: USER_POSITION_ID, name: YOUR_LOCATION, place: { id: USER_POSITION_ID } });
+  if (except !== USER_POSITION_ID) rows.unshift({ id: USER_POSITION_ID, name: yourLocation, place: { id: USER_POSITION_ID } });
   return rows;
 }
 
@@ -32,8 +35,10 @@ export default function TransitSearch({ navigation, route }: Props) {
   const places = useQuery(placesQuery, queryClient);
   const { refetch } = places;
   const [term, setTerm] = useState('');
+  const tr = useT();
 
-  const rows = useMemo(() => filterPlaces(places.data ?? null, term, except), [places.data, term, except]);
+  const yourLocation = tr('transit.yourLocation');
+  const rows = useMemo(() => filterPlaces(places.data ?? null, term, except, yourLocation), [places.data, term, except, yourLocation]);
 
   // Back to the route choice (or to a new one, when the search was opened by its address) with this end set.
   const choose = (row: PlaceRow) => navigation.popTo('ChooseRoute', { [end]: row.id }, { merge: true });
@@ -48,10 +53,10 @@ export default function TransitSearch({ navigation, route }: Props) {
         keyExtractor={(r) => String(r.id)}
         refreshing={places.isRefetching}
         onRefresh={() => void refetch()}
-        ListEmptyComponent={<EmptyMessageView content={NO_LOCATION} />}
+        ListEmptyComponent={<EmptyMessageView content={tr('transit.noLocation')} />}
         renderItem={({ item }) => (
           <Pressable style={styles.row} onPress={() => choose(item)} accessibilityRole="button" testID="place-row">
-            <AppIcon name="ic_transit_location" size={14} color="#8e8e93" />
+            <AppIcon name="ic_transit_location" size={14} color={colors.iconMuted} />
             <AppText style={styles.name} numberOfLines={1}>
               {item.name}
             </AppText>
@@ -67,7 +72,7 @@ export default function TransitSearch({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { height: 56, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  name: { marginLeft: 12, fontSize: 15, color: '#222', flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ddd' },
+  row: { height: 56, backgroundColor: colors.surface, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  name: { marginLeft: 12, fontSize: 15, color: colors.textDeep, flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

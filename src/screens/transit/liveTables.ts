@@ -1,3 +1,4 @@
+import { t } from '../../i18n';
 import type { BusPosition, BusRecord, LatLng, PushedEstimate } from '../../services/transit/types';
 
 /** Buses silent for longer than this are dropped at the next tick. */
@@ -109,5 +110,5 @@ export function formatEta(now: number, seconds: number): string {
 /** The whole minutes a trip takes, rounded up, with thousands separators. */
 export function minutesText(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
-  return `${new Intl.NumberFormat('en-US').format(Number.isFinite(minutes) ? minutes : 0)} min`;
+  return t('transit.minutes', { minutes: new Intl.NumberFormat('en-US').format(Number.isFinite(minutes) ? minutes : 0) });
 }

@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { queryClient } from '../../api/queryClient';
 import { queryKeys } from '../../api/queryKeys';
 import { getDirectionRoute, pointText } from '../../api/transit';
+import en from '../../i18n/en';
+import { t, useT } from '../../i18n';
 import { LocationUtils, type Coordinates } from '../../services/transit/LocationUtils';
 import type { CampusPlace, RouteOption } from '../../services/transit/types';
 import { dismissProgressDialog, showProgressDialog } from '../../store/dialogService';
@@ -14,9 +16,9 @@ export const USER_POSITION: TripEnd = { id: USER_POSITION_ID, label: null, lat: 
 export const NOT_CHOSEN: TripEnd = { id: 0, label: null, lat: null, lng: null };
 
 export const ROUTE_CHOICE_TEXTS = {
-  enableLocation: 'Please enable location service',
-  noPosition: 'Could not find your current location',
-  gettingLocation: 'Getting your location',
+  enableLocation: en.parking.locationError,
+  noPosition: en.transit.noPosition,
+  gettingLocation: en.transit.gettingLocation,
 } as const;
 
 export function endFromPlace(place: PickedPlace): TripEnd {
@@ -56,6 +58,7 @@ const pointOf = (e: TripEnd) => (e.lat === null || e.lng === null ? null : point
  * the trip view reads too.
  */
 export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partial<Record<'searchType' | 'from' | 'to', unknown>> | undefined): ChooseRouteViewProps {
+  useT();
   const fromId = readEndId(params?.from, USER_POSITION_ID);
   const toId = readEndId(params?.to, 0);
   const places = usePlaces(fromId > 0 || toId > 0);
@@ -86,7 +89,7 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partia
       if (!current) return;
       setLocating(enabled ? 'idle' : 'off');
       if (!enabled || fixed.current) return;
-      showProgressDialog(ROUTE_CHOICE_TEXTS.gettingLocation);
+      showProgressDialog(t('transit.gettingLocation'));
       let fix: Coordinates | undefined;
       try {
         await locationUtils.getCurrentLocation((p) => {
@@ -160,8 +163,8 @@ export function useRouteChoice(navigation: RouteChoiceNavigation, params: Partia
 
   let body: RouteChoiceBody = { kind: 'none' };
   if (ends.from.id === 0 || ends.to.id === 0) body = { kind: 'choose' };
-  else if (locating === 'off') body = { kind: 'error', message: ROUTE_CHOICE_TEXTS.enableLocation };
-  else if (locating === 'none') body = { kind: 'error', message: ROUTE_CHOICE_TEXTS.noPosition };
+  else if (locating === 'off') body = { kind: 'error', message: t('parking.locationError') };
+  else if (locating === 'none') body = { kind: 'error', message: t('transit.noPosition') };
   // A failed request leaves the list dropped; the client's alert is the only sign.
   else if (options) body = { kind: 'options', options };
   else if (asking && trips.isFetching) body = { kind: 'loading' };

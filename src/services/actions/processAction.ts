@@ -2,6 +2,8 @@ import { navigate, openRouteByName } from '../../app/NavigationService';
 import type { ActionRecord } from '../../contracts/qr';
 import { canOpenURL, openURL } from '../../platform/links';
 import { notify } from '../../store/dialogService';
+import en from '../../i18n/en';
+import { t } from '../../i18n';
 
 /** The dialog shown before an action runs. */
 export type ActionPopup = { title?: string; message?: string; ok_text?: string };
@@ -19,8 +21,8 @@ export type ActionOptions = {
   onStay?: () => void;
 };
 
-export const DEFAULT_WEB_TITLE = 'QR Scan';
-export const CANNOT_OPEN_LINK = 'Cannot open this link';
+export const DEFAULT_WEB_TITLE = en.app.qrScan;
+export const CANNOT_OPEN_LINK = en.app.cannotOpenLink;
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v.trim() !== '';
 
@@ -36,18 +38,18 @@ export function isWebAddress(url: string): boolean {
 
 async function openWeb(action: ActionRecord, navigation: ActionNavigation, options: ActionOptions): Promise<void> {
   const url = (action.url ?? '').trim();
-  const refuse = () => notify(CANNOT_OPEN_LINK, undefined, options.onStay, undefined, options.dialogId);
+  const refuse = () => notify(t('app.cannotOpenLink'), undefined, options.onStay, undefined, options.dialogId);
   if (action.ext === true) {
     // Asked before leaving, so an address nothing can open keeps the user where they were and says so.
     const can = await canOpenURL(url).catch(() => false);
     if (!can) return refuse();
     navigation.goBack();
-    if (!(await openURL(url).catch(() => false))) notify(CANNOT_OPEN_LINK);
+    if (!(await openURL(url).catch(() => false))) notify(t('app.cannotOpenLink'));
     return;
   }
   if (!isWebAddress(url)) return refuse();
   navigation.goBack();
-  navigate('UniversalWebView', { url, title: nonEmpty(action.title) ? action.title : DEFAULT_WEB_TITLE });
+  navigate('UniversalWebView', { url, title: nonEmpty(action.title) ? action.title : t('app.qrScan') });
 }
 
 /**

@@ -2,22 +2,24 @@ import { showAlert } from '../../platform/alert';
 import { locationService, type Coordinates } from '../../platform/location';
 import { NativeCode } from '../../platform/nativeCode';
 import { notify } from '../../store/dialogService';
+import en from '../../i18n/en';
+import { t } from '../../i18n';
 
 export type { Coordinates } from '../../platform/location';
 
-export const LOCATION_DENIED_TEXT = 'Location permission is denied';
-export const NO_POSITION_TEXT = 'Could not find current location';
+export const LOCATION_DENIED_TEXT = en.location.denied;
+export const NO_POSITION_TEXT = en.location.noPosition;
 export const LOCATION_ADVICE = {
-  message: 'Please turn on location services so the app can find where you are',
-  refuse: 'No thanks',
-  accept: 'OK',
+  message: en.location.advice,
+  refuse: en.location.noThanks,
+  accept: en.location.ok,
 } as const;
 
 /** The phone's position for the transit and parking screens; it keeps no state of its own. */
 export class LocationUtils {
   async requestPermission(showDeniedNotice = false): Promise<boolean> {
     const granted = await locationService.requestPermissions();
-    if (!granted && showDeniedNotice) notify(LOCATION_DENIED_TEXT);
+    if (!granted && showDeniedNotice) notify(t('location.denied'));
     return granted;
   }
 
@@ -29,11 +31,11 @@ export class LocationUtils {
     return new Promise<boolean>((resolve) => {
       showAlert(
         '',
-        LOCATION_ADVICE.message,
+        t('location.advice'),
         [
-          { text: LOCATION_ADVICE.refuse, style: 'cancel', onPress: () => resolve(false) },
+          { text: t('location.noThanks'), style: 'cancel', onPress: () => resolve(false) },
           {
-            text: LOCATION_ADVICE.accept,
+            text: t('location.ok'),
             onPress: () => {
               NativeCode.openLocationSetting();
               resolve(false);
@@ -52,7 +54,7 @@ export class LocationUtils {
     try {
       position = await locationService.getCurrentPosition({ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 });
     } catch {
-      notify(NO_POSITION_TEXT);
+      notify(t('location.noPosition'));
       onPosition(undefined);
       return;
     }

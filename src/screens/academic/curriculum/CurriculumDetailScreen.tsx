@@ -2,17 +2,19 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import type { MainStackParamList } from '../../../app/routes';
-import { AppIcon, AppText, LoadingView, ThemeColors } from '../../../components';
+import { AppIcon, AppText, LoadingView, colors } from '../../../components';
 import type { CurriculumRecord } from '../../../contracts/academic';
+import { useT } from '../../../i18n';
 import { curriculumQueryOf, useCurricula } from './useCurricula';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function CurriculumListView({ list, onOpen }: { list: CurriculumRecord[]; onOpen: (record: CurriculumRecord) => void }) {
+  const t = useT();
   if (list.length === 0) {
     return (
       <View style={styles.empty} testID="curriculum-not-found">
-        <AppText>Not found</AppText>
+        <AppText style={styles.name}>{t('academic.notFound')}</AppText>
       </View>
     );
   }
@@ -24,7 +26,7 @@ export function CurriculumListView({ list, onOpen }: { list: CurriculumRecord[];
       renderItem={({ item }) => (
         <Pressable style={styles.row} onPress={() => onOpen(item)} accessibilityRole="button" testID={`curriculum-${text(item.id)}`}>
           <AppText style={styles.name}>{item.Name}</AppText>
-          <AppIcon name="ic_back" size={16} color={ThemeColors.main} style={styles.chevron} />
+          <AppIcon name="ic_back" size={16} color={colors.mainText} style={styles.chevron} />
         </Pressable>
       )}
     />
@@ -48,9 +50,9 @@ export default function CurriculumDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
+  fill: { flex: 1, backgroundColor: colors.background },
   empty: { alignItems: 'center', padding: 16 },
-  row: { backgroundColor: '#fff', paddingVertical: 14, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: ThemeColors.background },
-  name: { flex: 1, color: '#000' },
+  row: { backgroundColor: colors.surface, paddingVertical: 14, paddingHorizontal: 16, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: colors.background },
+  name: { flex: 1, color: colors.text },
   chevron: { transform: [{ rotate: '180deg' }] },
 });

@@ -3,16 +3,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppConfig } from '../../../api/AppConfig';
 import type { MainStackParamList } from '../../../app/routes';
-import { AppText, SwipeTabBar, ThemeColors } from '../../../components';
+import { AppText, SwipeTabBar, colors, fixedColors } from '../../../components';
+import { useT } from '../../../i18n';
 import { UniversalWebViewContent } from '../../webview/UniversalWebView';
 import { SwipePages } from '../SwipePages';
 import { curriculumPageUrl, type CurriculumPage } from './model';
 import { curriculumQueryOf, useCurricula } from './useCurricula';
 
-const PAGES: { key: CurriculumPage; title: string; setting: 'CURRICULUM_WEB_DETAIL_URL' | 'CURRICULUM_WEB_STRUCTURE_URL' | 'CURRICULUM_WEB_PLAN_URL' }[] = [
-  { key: 'detail', title: 'Detail', setting: 'CURRICULUM_WEB_DETAIL_URL' },
-  { key: 'structure', title: 'Structure', setting: 'CURRICULUM_WEB_STRUCTURE_URL' },
-  { key: 'plan', title: 'Plan', setting: 'CURRICULUM_WEB_PLAN_URL' },
+const PAGES: { key: CurriculumPage; title: 'academic.detail' | 'academic.structure' | 'academic.plan'; setting: 'CURRICULUM_WEB_DETAIL_URL' | 'CURRICULUM_WEB_STRUCTURE_URL' | 'CURRICULUM_WEB_PLAN_URL' }[] = [
+  { key: 'detail', title: 'academic.detail', setting: 'CURRICULUM_WEB_DETAIL_URL' },
+  { key: 'structure', title: 'academic.structure', setting: 'CURRICULUM_WEB_STRUCTURE_URL' },
+  { key: 'plan', title: 'academic.plan', setting: 'CURRICULUM_WEB_PLAN_URL' },
 ];
 
 /** One curriculum's detail, structure and study plan, each a web page made only when first shown, by tab or swipe. */
@@ -26,6 +27,7 @@ export default function CurriculumInfoScreen() {
   const name = useCurricula(query).data?.find((r) => String(r.id) === id)?.Name ?? '';
   const record = { Name: name, id, year: query.year, term: query.semester };
   const [index, setIndex] = useState(0);
+  const t = useT();
   const [opened, setOpened] = useState<Set<number>>(() => new Set([0]));
   const select = (i: number) => {
     setIndex(i);
@@ -36,7 +38,7 @@ export default function CurriculumInfoScreen() {
       <View style={styles.title}>
         <AppText style={styles.titleText}>{name}</AppText>
       </View>
-      <SwipeTabBar tabs={PAGES.map((p) => ({ key: p.key, title: p.title }))} index={index} onIndexChange={select} fontSize={16} />
+      <SwipeTabBar tabs={PAGES.map((p) => ({ key: p.key, title: t(p.title) }))} index={index} onIndexChange={select} fontSize={16} />
       <SwipePages index={index} onIndexChange={select} testID="curriculum-pages">
         {PAGES.map((p, i) =>
           opened.has(i) ? (
@@ -53,7 +55,7 @@ export default function CurriculumInfoScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
-  title: { backgroundColor: ThemeColors.main, padding: 10 },
-  titleText: { color: '#fff', fontSize: 18 },
+  fill: { flex: 1, backgroundColor: fixedColors.webPage },
+  title: { backgroundColor: colors.main, padding: 10 },
+  titleText: { color: colors.onMain, fontSize: 18 },
 });

@@ -1,16 +1,18 @@
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
-import { AppText, Card, EmptyMessageView, SwipeTabBar, ThemeColors } from '../../../components';
+import { AppText, Card, EmptyMessageView, SwipeTabBar, colors } from '../../../components';
 import type { EvaluationItem, EvaluationListAnswer } from '../../../contracts/academic';
+import { useT } from '../../../i18n';
 import { SwipePages } from '../SwipePages';
-import { hasTeacher, STATUS_TEXT, statusOf, tabTitles } from './model';
+import { hasTeacher, statusOf, statusText, tabTitles } from './model';
 
-const STATUS_COLOUR = { locked: 'rgba(0, 0, 0, 0.5)', evaluated: '#3abc7b', ready: ThemeColors.main } as const;
+const STATUS_COLOUR = { locked: colors.textMuted, evaluated: colors.evaluated, ready: colors.mainText } as const;
 
 const show = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export function EvaluationCard({ item, onOpen, testID }: { item: EvaluationItem; onOpen: (item: EvaluationItem) => void; testID?: string }) {
   const status = statusOf(item);
   const teacher = hasTeacher(item);
+  const t = useT();
   return (
     <Pressable
       onPress={status === 'ready' ? () => onOpen(item) : undefined}
@@ -22,13 +24,13 @@ export function EvaluationCard({ item, onOpen, testID }: { item: EvaluationItem;
     >
       <Card style={styles.card}>
         <AppText style={styles.code}>
-          {teacher ? show(item.section_id) : item.subjectCode} - Sec {item.section_Name}
+          {t('academic.section', { code: teacher ? show(item.section_id) : item.subjectCode, section: item.section_Name })}
         </AppText>
         {teacher ? <AppText style={styles.teacher}>{item.TeacherName ?? ''}</AppText> : null}
         <AppText style={styles.name}>{item.subjectName}</AppText>
         <View style={styles.rule} />
         <AppText style={[styles.status, { color: STATUS_COLOUR[status] }]} testID={testID ? `${testID}-status` : undefined}>
-          {STATUS_TEXT[status]}
+          {statusText(status)}
         </AppText>
       </Card>
     </Pressable>
@@ -36,13 +38,14 @@ export function EvaluationCard({ item, onOpen, testID }: { item: EvaluationItem;
 }
 
 function ItemList({ items, onOpen, onRefresh, prefix }: { items: EvaluationItem[]; onOpen: (item: EvaluationItem) => void; onRefresh: () => void; prefix: string }) {
+  const t = useT();
   return (
     <FlatList
       data={items}
       keyExtractor={(_, i) => String(i)}
       renderItem={({ item, index }) => <EvaluationCard item={item} onOpen={onOpen} testID={`${prefix}-${index}`} />}
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={ThemeColors.main} />}
-      ListEmptyComponent={<EmptyMessageView content="No evaluation" />}
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} tintColor={colors.mainText} />}
+      ListEmptyComponent={<EmptyMessageView content={t('academic.noEvaluation')} />}
       contentContainerStyle={styles.list}
     />
   );
@@ -58,6 +61,7 @@ export type EvaluationListViewProps = {
 
 /** The two pages of evaluations under their tab strip, chosen by a tab or by swiping sideways. */
 export function EvaluationListView({ data, tab, onTab, onOpen, onRefresh }: EvaluationListViewProps) {
+  useT();
   const titles = tabTitles(data);
   return (
     <View style={styles.fill} testID="evaluation-list">
@@ -79,14 +83,14 @@ export function EvaluationListView({ data, tab, onTab, onOpen, onRefresh }: Eval
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
+  fill: { flex: 1, backgroundColor: colors.background },
   list: { paddingVertical: 4, flexGrow: 1 },
   card: { margin: 8, padding: 12 },
   locked: { opacity: 0.3 },
   pressed: { opacity: 0.7 },
-  code: { color: ThemeColors.main, fontSize: 14 },
-  teacher: { color: '#000', fontSize: 16 },
-  name: { color: '#000', fontSize: 14 },
-  rule: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0,0,0,0.2)', marginVertical: 8 },
+  code: { color: colors.mainText, fontSize: 14 },
+  teacher: { color: colors.text, fontSize: 16 },
+  name: { color: colors.text, fontSize: 14 },
+  rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.ruleSoft, marginVertical: 8 },
   status: { fontSize: 14 },
 });

@@ -7,12 +7,14 @@ import { queryKeys } from '../../../api/queryKeys';
 import type { MainStackParamList } from '../../../app/routes';
 import { ErrorRefreshView, LoadingView } from '../../../components';
 import type { EvaluationChoice, EvaluationQuestion } from '../../../contracts/academic';
+import { t } from '../../../i18n';
+import en from '../../../i18n/en';
 import { useAccountKey } from '../../../services/account';
 import { dismissProgressDialog, notify, showProgressDialog } from '../../../store/dialogService';
-import { firstUnrated, itemOf, submissionVerdict, SUCCESS_MESSAGE, usableChoices, withKnownScores } from './model';
+import { firstUnrated, itemOf, submissionVerdict, usableChoices, withKnownScores } from './model';
 import { QuestionnaireView, type QuestionnaireViewHandle } from './QuestionnaireView';
 
-export const UNFINISHED_MESSAGE = 'Please finish all question';
+export const UNFINISHED_MESSAGE = en.academic.unfinished;
 
 type Form = { questions: EvaluationQuestion[]; choices: EvaluationChoice[]; comment: string };
 
@@ -78,14 +80,14 @@ export default function EvaluationQuestionScreen() {
     const missing = firstUnrated(form.questions);
     if (missing >= 0) {
       view.current?.scrollToQuestion(missing);
-      notify(UNFINISHED_MESSAGE);
+      notify(t('academic.unfinished'));
       return;
     }
     submit.mutate(form, {
       onSuccess: (res) => {
         const verdict = submissionVerdict(res);
         if (verdict.success) {
-          notify(SUCCESS_MESSAGE, undefined, () => {
+          notify(verdict.message ?? t('academic.submitted'), undefined, () => {
             // The list, still under this screen, asks again and shows the item evaluated.
             void queryClient.invalidateQueries({ queryKey: queryKeys.academic.all });
             navigation.goBack();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { AppIcon, AppText, Card, SubmitColors, ThemeColors } from '../../../components';
+import { AppIcon, AppText, Card, colors } from '../../../components';
+import { useT } from '../../../i18n';
 
 const STATEMENTS = [
   '1. ผู้สอนชี้แจงวัตถุประสงค์และแผนการสอนอย่างชัดเจน',
@@ -17,21 +18,22 @@ const STATEMENTS = [
 export default function InstructorOfferScreen() {
   // One mark on the whole screen: statement and score.
   const [mark, setMark] = useState<{ statement: number; score: number } | null>(null);
+  const t = useT();
   return (
     <ScrollView style={styles.fill}>
       <Card style={styles.card}>
         <View style={styles.top}>
           <View style={styles.picture}>
-            <AppIcon name="ic_menu_advisor" size={40} color={ThemeColors.main} />
+            <AppIcon name="ic_menu_advisor" size={40} color={colors.mainText} />
           </View>
           <View style={styles.who}>
-            <AppText style={styles.course}>AGI321 - Sec 001</AppText>
+            <AppText style={styles.course}>{t('academic.section', { code: 'AGI321', section: '001' })}</AppText>
             <AppText style={styles.name}>อาจารย์ ดร.สมศรี ใจดี</AppText>
           </View>
         </View>
         {STATEMENTS.map((text, si) => (
           <View key={si} style={styles.statement}>
-            <AppText>{text}</AppText>
+            <AppText style={styles.text}>{text}</AppText>
             <View style={styles.row}>
               {[1, 2, 3, 4, 5].map((score) => {
                 const marked = mark?.statement === si && mark.score === score;
@@ -53,26 +55,27 @@ export default function InstructorOfferScreen() {
         ))}
       </Card>
       <Pressable style={styles.sent} accessibilityRole="button" testID="offer-sent">
-        <AppText style={styles.sentLabel}>Sent</AppText>
+        <AppText style={styles.sentLabel}>{t('academic.sent')}</AppText>
       </Pressable>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
+  fill: { flex: 1, backgroundColor: colors.background },
   card: { padding: 16 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: ThemeColors.background, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: 64, height: 64, borderRadius: 32, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   who: { marginLeft: 12, flex: 1 },
-  course: { color: ThemeColors.main },
-  name: { fontSize: 16 },
+  course: { color: colors.mainText },
+  name: { fontSize: 16, color: colors.text },
+  text: { color: colors.text },
   statement: { marginTop: 12 },
   row: { flexDirection: 'row', marginTop: 6 },
-  button: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, borderColor: 'silver', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  buttonLabel: { color: 'silver' },
-  marked: { backgroundColor: ThemeColors.main, borderColor: ThemeColors.main },
-  markedLabel: { color: '#fff' },
-  sent: { alignSelf: 'center', backgroundColor: SubmitColors.active, borderRadius: 24, paddingHorizontal: 48, paddingVertical: 12, marginBottom: 24 },
-  sentLabel: { color: '#fff', fontSize: 16 },
+  button: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, borderColor: colors.choiceIdle, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  buttonLabel: { color: colors.choiceIdle },
+  marked: { backgroundColor: colors.main, borderColor: colors.main },
+  markedLabel: { color: colors.onMain },
+  sent: { alignSelf: 'center', backgroundColor: colors.submitActive, borderRadius: 24, paddingHorizontal: 48, paddingVertical: 12, marginBottom: 24 },
+  sentLabel: { color: colors.onMain, fontSize: 16 },
 });

@@ -1,7 +1,8 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { AppText, Card, SubmitColors, ThemeColors } from '../../../components';
+import { AppText, Card, colors } from '../../../components';
 import type { EvaluationChoice, EvaluationItem, EvaluationQuestion } from '../../../contracts/academic';
+import { useT } from '../../../i18n';
 import { hasTeacher } from './model';
 
 const show = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
@@ -20,13 +21,14 @@ export type QuestionnaireViewProps = {
 
 export function ItemHeader({ item }: { item: EvaluationItem }) {
   const teacher = hasTeacher(item);
+  const t = useT();
   return (
     <View style={styles.header} testID="evaluation-header">
       <AppText style={styles.code}>
-        {teacher ? show(item.section_id) : item.subjectCode} - Sec {item.section_Name}
+        {t('academic.section', { code: teacher ? show(item.section_id) : item.subjectCode, section: item.section_Name })}
       </AppText>
       {teacher ? <AppText style={styles.teacher}>{item.TeacherName ?? ''}</AppText> : null}
-      <AppText>{item.subjectName}</AppText>
+      <AppText style={styles.subject}>{item.subjectName}</AppText>
     </View>
   );
 }
@@ -36,6 +38,7 @@ export const QuestionnaireView = forwardRef<QuestionnaireViewHandle, Questionnai
   { item, questions, choices, comment, onRate, onComment, onSend },
   ref,
 ) {
+  const t = useT();
   const scroll = useRef<ScrollView>(null);
   const offsets = useRef<number[]>([]);
   const suggestionAt = useRef(0);
@@ -87,13 +90,13 @@ export const QuestionnaireView = forwardRef<QuestionnaireViewHandle, Questionnai
               value={comment}
               onChangeText={onComment}
               onFocus={() => scroll.current?.scrollTo({ y: suggestionAt.current, animated: true })}
-              accessibilityLabel="Suggestion"
+              accessibilityLabel={t('academic.suggestion')}
               testID="evaluation-comment"
             />
           </Card>
         </View>
         <Pressable style={styles.send} onPress={onSend} accessibilityRole="button" testID="evaluation-send">
-          <AppText style={styles.sendLabel}>Send</AppText>
+          <AppText style={styles.sendLabel}>{t('academic.send')}</AppText>
         </Pressable>
       </ScrollView>
     </KeyboardAvoidingView>
@@ -101,18 +104,19 @@ export const QuestionnaireView = forwardRef<QuestionnaireViewHandle, Questionnai
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: ThemeColors.background },
-  header: { backgroundColor: '#fff', padding: 12 },
-  code: { color: ThemeColors.main },
-  teacher: { color: '#000', fontSize: 16 },
+  fill: { flex: 1, backgroundColor: colors.background },
+  header: { backgroundColor: colors.surface, padding: 12 },
+  code: { color: colors.mainText },
+  subject: { color: colors.text },
+  teacher: { color: colors.text, fontSize: 16 },
   card: { margin: 8, padding: 12 },
-  question: { color: ThemeColors.main_dark },
-  english: { color: ThemeColors.main_dark, marginBottom: 6 },
+  question: { color: colors.linkText },
+  english: { color: colors.linkText, marginBottom: 6 },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
-  circle: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: '#E2E2F0', alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: ThemeColors.main },
-  choiceLabel: { color: ThemeColors.main_dark, flexShrink: 1 },
-  input: { borderWidth: 1, borderColor: '#cccccc', borderRadius: 4, minHeight: 72, padding: 8, textAlignVertical: 'top', marginTop: 6 },
-  send: { alignSelf: 'center', backgroundColor: SubmitColors.active, borderRadius: 24, paddingHorizontal: 48, paddingVertical: 12, marginVertical: 16 },
-  sendLabel: { color: '#fff', fontSize: 16 },
+  circle: { width: 24, height: 24, borderRadius: 12, borderWidth: 1, borderColor: colors.fieldBorder, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
+  dot: { width: 14, height: 14, borderRadius: 7, backgroundColor: colors.mainText },
+  choiceLabel: { color: colors.linkText, flexShrink: 1 },
+  input: { borderWidth: 1, borderColor: colors.inputBorder, color: colors.text, borderRadius: 4, minHeight: 72, padding: 8, textAlignVertical: 'top', marginTop: 6 },
+  send: { alignSelf: 'center', backgroundColor: colors.submitActive, borderRadius: 24, paddingHorizontal: 48, paddingVertical: 12, marginVertical: 16 },
+  sendLabel: { color: colors.onMain, fontSize: 16 },
 });

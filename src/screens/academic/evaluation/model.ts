@@ -1,9 +1,12 @@
+import en from '../../../i18n/en';
+import { t } from '../../../i18n';
 import type { EvaluationChoice, EvaluationItem, EvaluationListAnswer, EvaluationQuestion } from '../../../contracts/academic';
 
 /** "Course (3)" once the answer counts evaluations to do; plain "Course" otherwise. */
 export function tabTitles(data: EvaluationListAnswer['data'] | null): { course: string; instructor: string } {
-  const withCount = (title: string, n: number | undefined) => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? `${title} (${n})` : title);
-  return { course: withCount('Course', data?.numberSubject), instructor: withCount('Instructor', data?.numberTeacher) };
+  const withCount = (title: string, n: number | undefined) =>
+    typeof n === 'number' && Number.isFinite(n) && n > 0 ? t('academic.withCount', { title, n }) : title;
+  return { course: withCount(t('academic.course'), data?.numberSubject), instructor: withCount(t('academic.instructor'), data?.numberTeacher) };
 }
 
 export type ItemStatus = 'locked' | 'evaluated' | 'ready';
@@ -16,10 +19,15 @@ export function statusOf(item: EvaluationItem): ItemStatus {
 }
 
 export const STATUS_TEXT: Record<ItemStatus, string> = {
-  locked: 'Not available',
-  evaluated: 'Evaluated',
-  ready: 'Ready for evaluation',
+  locked: en.academic.notAvailable,
+  evaluated: en.academic.evaluated,
+  ready: en.academic.ready,
 };
+
+const STATUS_KEY = { locked: 'academic.notAvailable', evaluated: 'academic.evaluated', ready: 'academic.ready' } as const;
+
+/** The status in the language shown. */
+export const statusText = (status: ItemStatus) => t(STATUS_KEY[status]);
 
 export const hasTeacher = (item: EvaluationItem) => item.TeacherId !== undefined && item.TeacherId !== null && item.TeacherId !== '';
 
@@ -44,8 +52,8 @@ export function firstUnrated(questions: EvaluationQuestion[]): number {
   return questions.findIndex((q) => q.score === 0);
 }
 
-export const SUCCESS_MESSAGE = 'Successfully submit evaluation';
-export const NOT_SENT_MESSAGE = 'The evaluation could not be sent. Please try again.';
+export const SUCCESS_MESSAGE = en.academic.submitted;
+export const NOT_SENT_MESSAGE = en.academic.notSent;
 
 type SubmitResult = { ok: boolean; malformed?: true; data?: { success?: boolean; message?: string } };
 
@@ -54,10 +62,10 @@ type SubmitResult = { ok: boolean; malformed?: true; data?: { success?: boolean;
  * or a plain "not sent" for an answer without one (a transport failure has already been told by the client).
  */
 export function submissionVerdict(res: SubmitResult): { success: boolean; message: string | null } {
-  if (res.ok && res.data?.success === true) return { success: true, message: SUCCESS_MESSAGE };
+  if (res.ok && res.data?.success === true) return { success: true, message: t('academic.submitted') };
   const reason = res.data?.message;
   if (typeof reason === 'string' && reason.trim() !== '') return { success: false, message: reason };
-  return { success: false, message: res.ok || res.malformed ? NOT_SENT_MESSAGE : null };
+  return { success: false, message: res.ok || res.malformed ? t('academic.notSent') : null };
 }
 
 /** What names one questionnaire, as its endpoint takes it; plain values, so they fit an address. */

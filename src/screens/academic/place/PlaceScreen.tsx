@@ -5,8 +5,9 @@ import { getMap } from '../../../api/academic';
 import { AppConfig } from '../../../api/AppConfig';
 import { queryClient } from '../../../api/queryClient';
 import { queryKeys } from '../../../api/queryKeys';
-import { AppIcon, AppText, ThemeColors } from '../../../components';
+import { AppIcon, AppText, colors } from '../../../components';
 import type { MapCategory } from '../../../contracts/academic';
+import { useT } from '../../../i18n';
 import { MapMarker, MapView, type Region } from '../../../platform/map';
 import { parsePointText } from '../../../services/transit/parse';
 import { PLACE_CATEGORIES, pinsOf } from './model';
@@ -38,6 +39,8 @@ const PlacePins = memo(function PlacePins({ categories, selected }: { categories
 
 const CategoryButton = memo(function CategoryButton({ index, on, onSelect }: { index: number; on: boolean; onSelect: (i: number) => void }) {
   const c = PLACE_CATEGORIES[index]!;
+  const t = useT();
+  const colour = colors[c.colour];
   return (
     <Pressable
       onPress={() => onSelect(index)}
@@ -46,18 +49,19 @@ const CategoryButton = memo(function CategoryButton({ index, on, onSelect }: { i
       aria-selected={on}
       testID={`place-category-${c.label}`}
     >
-      <AppIcon name={c.icon} size={16} color={on ? '#fff' : c.colour} />
-      <AppText style={[styles.label, { color: on ? '#fff' : c.colour }]}>{c.label}</AppText>
+      <AppIcon name={c.icon} size={16} color={on ? colors.onMain : colour} />
+      <AppText style={[styles.label, { color: on ? colors.onMain : colour }]}>{t(c.text)}</AppText>
     </Pressable>
   );
 });
 
 export function PlaceView({ categories, selected, onSelect }: { categories: MapCategory[]; selected: number; onSelect: (i: number) => void }) {
   const shown = useDeferredValue(selected);
+  const t = useT();
   return (
     <View style={styles.fill}>
       <PlacePins categories={categories} selected={shown} />
-      <View style={styles.column} pointerEvents="box-none" accessibilityRole="tablist" aria-label="Place categories">
+      <View style={styles.column} pointerEvents="box-none" accessibilityRole="tablist" aria-label={t('academic.placeCategories')}>
         {PLACE_CATEGORIES.map((c, i) => (
           <CategoryButton key={c.label} index={i} on={i === selected} onSelect={onSelect} />
         ))}
@@ -86,7 +90,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { position: 'absolute', left: 0, top: 0, bottom: 0, justifyContent: 'center' },
   button: { height: 48, alignItems: 'center', justifyContent: 'center', borderTopRightRadius: 6, borderBottomRightRadius: 6, marginVertical: 1 },
-  selected: { width: 56, backgroundColor: ThemeColors.main },
-  plain: { width: 48, backgroundColor: '#fff' },
+  selected: { width: 56, backgroundColor: colors.main },
+  plain: { width: 48, backgroundColor: colors.surface },
   label: { fontSize: 8, marginTop: 2 },
 });

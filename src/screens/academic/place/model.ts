@@ -1,12 +1,14 @@
+import type { ColorToken } from '../../../components/palettes';
 import type { MapCategory, MapPlace } from '../../../contracts/academic';
 
+/** The categories in the answer's order: the English label (also the button's test id), its text key, icon and colour. */
 export const PLACE_CATEGORIES = [
-  { label: 'Store', icon: 'ic_store', colour: '#EDB117' },
-  { label: 'Sport', icon: 'ic_sport', colour: '#E75D31' },
-  { label: 'Dorm', icon: 'ic_dorm', colour: '#00B7D0' },
-  { label: 'ATM', icon: 'ic_atm', colour: '#F961B3' },
-  { label: 'Building', icon: 'ic_building', colour: '#1EB59C' },
-] as const;
+  { label: 'Store', text: 'academic.store', icon: 'ic_store', colour: 'placeStore' },
+  { label: 'Sport', text: 'academic.sport', icon: 'ic_sport', colour: 'placeSport' },
+  { label: 'Dorm', text: 'academic.dorm', icon: 'ic_dorm', colour: 'placeDorm' },
+  { label: 'ATM', text: 'academic.atm', icon: 'ic_atm', colour: 'placeAtm' },
+  { label: 'Building', text: 'academic.building', icon: 'ic_building', colour: 'placeBuilding' },
+] as const satisfies readonly { label: string; text: string; icon: string; colour: ColorToken }[];
 
 export type Pin = { key: string; latitude: number; longitude: number; title: string };
 
