@@ -19,10 +19,27 @@ const ZOD_UNUSED = [
 ];
 const ZOD_ENTRIES = [path.join(zodDir, 'v4', 'core', 'index.js'), path.join(zodDir, 'v4', 'mini', 'external.js')];
 
+// Metro's inline requires turn one of Redux Toolkit's imports of immer into a plain require, which the package's
+// exports map resolves to its CommonJS build: the web bundle carried immer twice. Every import of it on the web
+// takes the ES module build that the toolkit's other imports get.
+const IMMER_WEB = path.join(path.dirname(require.resolve('immer/package.json')), 'dist', 'immer.mjs');
+
+// react-native-web's Animated names an animated FlatList and SectionList, and through them the whole virtualized
+// list; nothing on the first screen draws either. On the web they load with their first use instead.
+const RNW_ANIMATED = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const LAZY_ANIMATED = {
+  './components/AnimatedFlatList': path.join(__dirname, 'src', 'platform', 'list', 'lazyAnimated', 'FlatList.tsx'),
+  './components/AnimatedSectionList': path.join(__dirname, 'src', 'platform', 'list', 'lazyAnimated', 'SectionList.tsx'),
+};
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_ENTRIES.includes(context.originModulePath) && ZOD_UNUSED.some((re) => re.test(moduleName))) {
     return { type: 'empty' };
+  }
+  if (platform === 'web' && moduleName === 'immer') return { type: 'sourceFile', filePath: IMMER_WEB };
+  if (platform === 'web' && context.originModulePath === RNW_ANIMATED && LAZY_ANIMATED[moduleName]) {
+    return { type: 'sourceFile', filePath: LAZY_ANIMATED[moduleName] };
   }
   return resolveRequest ? resolveRequest(context, moduleName, platform) : context.resolveRequest(context, moduleName, platform);
 };

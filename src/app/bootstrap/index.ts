@@ -1,5 +1,6 @@
 import { setToken, wireClients } from '../../api/client';
 import { followPlatform, queryClient } from '../../api/queryClient';
+import { loadSharedChunkWithScreens } from '../../platform/codeChunks';
 import { hideLaunchScreen, keepLaunchScreen } from '../../platform/launchScreen';
 import { startPushHandling } from '../../screens/notifications/pushRoot';
 import { firstDaySettled } from '../../screens/schedule/firstDay';
@@ -44,6 +45,7 @@ export function start(): Promise<void> {
 
   keepLaunchScreen();
   void startFontLoading();
+  undo(loadSharedChunkWithScreens());
   undo(wireClients({ store, navigator: NavigationService, onUnauthorized: () => signOut('unauthorized') }));
   undo(followPlatform());
   prefetchConfig();

@@ -35,7 +35,7 @@ export function Calendar({ today, selected, shown, grid, marks, expanded, onSele
         {expanded ? <MonthButton turn label="Previous month" onPress={() => onMonth(-1)} /> : <View style={styles.side} />}
         <View style={styles.titleArea}>
           <View style={styles.titleRow}>
-            <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={expanded ? 'Hide calendar' : 'Show calendar'}>
+            <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${monthTitle(shown)}, ${expanded ? 'hide' : 'show'} calendar`}>
               <AppText style={styles.month} testID="calendar-month">
                 {monthTitle(shown)}
               </AppText>

@@ -1,0 +1,4 @@
+// A native bundle is one file: nothing is fetched later.
+export function loadSharedChunkWithScreens(): () => void {
+  return () => undefined;
+}
