@@ -33,9 +33,7 @@ export function exportWeb(outDir, extraEnv = {}) {
   const clear = !existsSync(join(local, 'metro-cache')) || !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp;
   // Source maps go with the export, so the page's own errors and audits read the code as written.
   const args = ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
-  // Expo's tree shaking drops the exports nothing imports (most of zod's and react-native-web's unused parts).
-  const shaking = { EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1' };
-  const res = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env: { ...env, ...shaking } });
+  const res = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (res.status === 0) writeFileSync(stampFile, stamp);
   if (res.status !== 0) throw new Error('web export failed');
   markEagerCompile(outDir);

@@ -18,6 +18,8 @@ jest.mock('../../screens/notifications/pushRoot', () => ({
     return { stop };
   }),
 }));
+// Jest runs no split chunks: push handling's code is the mock above, handed over as the chunk would be.
+jest.mock('./pushCode', () => ({ loadPushRoot: async () => jest.requireMock('../../screens/notifications/pushRoot') }));
 jest.mock('../../platform/fonts', () => ({ startFontLoading: async () => undefined }));
 jest.mock('../../screens/schedule/firstDay', () => ({ startFirstDay: jest.fn(), firstDaySettled: async () => undefined }));
 

@@ -2,12 +2,12 @@ import { setToken, wireClients } from '../../api/client';
 import { followPlatform, queryClient } from '../../api/queryClient';
 import { loadSharedChunkWithScreens } from '../../platform/codeChunks';
 import { hideLaunchScreen, keepLaunchScreen } from '../../platform/launchScreen';
-import { startPushHandling } from '../../screens/notifications/pushRoot';
 import { firstDaySettled } from '../../screens/schedule/firstDay';
 import { followSession, signOut } from '../../services/session';
 import { persistStore, store } from '../../store';
 import { NavigationService } from '../NavigationService';
 import { startFontLoading } from '../../platform/fonts';
+import { loadPushRoot } from './pushCode';
 import { beginLoadProcedure, dropStartupRuns, prefetchConfig, settleFirstRun } from './loadProcedure';
 
 /**
@@ -117,10 +117,14 @@ async function quickStart(run: Running): Promise<void> {
  * fetched after the first tab showed opens at once.
  */
 function startPushAfterFirstDraw(run: Running): void {
+  // Its code (the handler, the dialogs and screens a message opens) loads then too, not with the first screen.
   const begin = () => {
     if (run.stopped) return;
-    const handler = startPushHandling();
-    run.stops.push(() => handler.stop());
+    void loadPushRoot().then(({ startPushHandling }) => {
+      if (run.stopped) return;
+      const handler = startPushHandling();
+      run.stops.push(() => handler.stop());
+    });
   };
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(begin, { timeout: PUSH_START_LATEST_MS });

@@ -1,12 +1,8 @@
-import { loadAsync, type FontDisplay } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { appFonts } from '../../assets/fonts';
+import { loadFaces } from './impl';
 
 let loading: Promise<void> | null = null;
-
-// Start-up draws no text before the faces are in, so how the browser would show text meanwhile never shows; `swap`
-// says so to the page's audits (the default leaves text invisible for up to three seconds).
-const faces = Object.fromEntries(Object.entries(appFonts).map(([name, uri]) => [name, { uri, display: 'swap' as FontDisplay }]));
 let settled = false;
 
 /**
@@ -15,7 +11,7 @@ let settled = false;
  * platform's face in its place rather than a start-up that never ends.
  */
 export function startFontLoading(): Promise<void> {
-  loading ??= loadAsync(faces).then(
+  loading ??= loadFaces(appFonts).then(
     () => {
       settled = true;
     },
