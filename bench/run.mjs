@@ -188,7 +188,7 @@ async function coldStep() {
   };
   const times = { app: { 1: [], 4: [] }, blank: { 1: [], 4: [] }, before: { 1: [], 4: [] } };
   const tabBar = { 1: [], 4: [] };
-  const evaluated = { app: [], blank: [] };
+  const evaluated = { app: [], blank: [], before: [] };
   const sizes = {};
   try {
     // One unmeasured load each warms the servers' file caches and counts the scripts the first screen needs.

@@ -19,7 +19,7 @@ jest.mock('../../screens/notifications/pushRoot', () => ({
   }),
 }));
 // Jest runs no split chunks: push handling's code is the mock above, handed over as the chunk would be.
-jest.mock('./pushCode', () => ({ loadPushRoot: async () => jest.requireMock('../../screens/notifications/pushRoot') }));
+jest.mock('./pushCode', () => ({ loadPushRoot: jest.fn(async () => jest.requireMock('../../screens/notifications/pushRoot')) }));
 jest.mock('../../platform/fonts', () => ({ startFontLoading: async () => undefined }));
 jest.mock('../../screens/schedule/firstDay', () => ({ startFirstDay: jest.fn(), firstDaySettled: async () => undefined }));
 
@@ -69,5 +69,25 @@ describe('start-up', () => {
     expect(isStarted()).toBe(false);
     await new Promise((r) => setTimeout(r, 20));
     expect(pushStops).toHaveLength(2);
+  });
+
+  it('push code the server did not deliver is asked for again a while later, and push handling then starts', async () => {
+    const { loadPushRoot } = jest.requireMock('./pushCode') as { loadPushRoot: jest.Mock };
+    loadPushRoot.mockClear();
+    loadPushRoot.mockRejectedValueOnce(new Error('offline'));
+    const before = pushStops.length;
+    jest.useFakeTimers();
+    try {
+      void start();
+      await jest.advanceTimersByTimeAsync(600);
+      expect(loadPushRoot).toHaveBeenCalledTimes(1);
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(pushStops).toHaveLength(before);
+      await jest.advanceTimersByTimeAsync(6_000);
+      expect(loadPushRoot).toHaveBeenCalledTimes(2);
+      expect(pushStops).toHaveLength(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -35,6 +35,7 @@ let running: Running | null = null;
  */
 const QUICK_START_MS = 500;
 const PUSH_START_LATEST_MS = 2000;
+const PUSH_CODE_RETRY_MS = 10_000;
 
 /** Starts the app once; a second call while it runs gives the same start. Resolves when the root may draw. */
 export function start(): Promise<void> {
@@ -116,21 +117,53 @@ async function quickStart(run: Running): Promise<void> {
  * its token, permission and service worker are not needed to draw it. A message that launched the app and is
  * fetched after the first tab showed opens at once.
  */
-function startPushAfterFirstDraw(run: Running): void {
-  // Its code (the handler, the dialogs and screens a message opens) loads then too, not with the first screen.
+function startPushAfterFirstDraw(run: Running, afterMs = 0): void {
+  // Its code (the handler, the dialogs and screens a message opens) loads then too, not with the first screen. Code
+  // the server did not deliver is asked for again a while later, so a bad moment does not leave push off for good.
   const begin = () => {
     if (run.stopped) return;
-    void loadPushRoot().then(({ startPushHandling }) => {
-      if (run.stopped) return;
-      const handler = startPushHandling();
-      run.stops.push(() => handler.stop());
-    });
+    loadPushRoot().then(
+      ({ startPushHandling }) => {
+        if (run.stopped) return;
+        const handler = startPushHandling();
+        run.stops.push(() => handler.stop());
+      },
+      () => startPushAfterFirstDraw(run, PUSH_CODE_RETRY_MS),
+    );
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(begin, { timeout: PUSH_START_LATEST_MS });
-    run.stops.push(() => cancelIdleCallback(id));
-  } else {
-    const timer = setTimeout(begin, 0);
+  const whenIdle = () => {
+    if (run.stopped) return;
+    if (typeof requestIdleCallback === 'function' && typeof requestAnimationFrame === 'function') {
+      // Idle after the root's next frame: before it, the moment the stored state is back can look idle too. A tab
+      // in the background draws no frames, so the latest time holds without one.
+      let begun = false;
+      const once = () => {
+        if (begun) return;
+        begun = true;
+        begin();
+      };
+      let idle: ReturnType<typeof requestIdleCallback> | undefined;
+      const frame = requestAnimationFrame(() => {
+        idle = requestIdleCallback(once, { timeout: PUSH_START_LATEST_MS });
+      });
+      const latest = setTimeout(once, PUSH_START_LATEST_MS);
+      run.stops.push(() => {
+        cancelAnimationFrame(frame);
+        if (idle !== undefined) cancelIdleCallback(idle);
+        clearTimeout(latest);
+      });
+    } else if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(begin, { timeout: PUSH_START_LATEST_MS });
+      run.stops.push(() => cancelIdleCallback(id));
+    } else {
+      const timer = setTimeout(begin, 0);
+      run.stops.push(() => clearTimeout(timer));
+    }
+  };
+  if (afterMs > 0) {
+    const timer = setTimeout(whenIdle, afterMs);
     run.stops.push(() => clearTimeout(timer));
+  } else {
+    whenIdle();
   }
 }

@@ -38,18 +38,24 @@ export function loadSharedChunkWithScreens(): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const src = document.querySelector(`meta[name="${SHARED_CHUNK_META}"]`)?.getAttribute('content');
   if (!src) return () => undefined;
+  // The shared code first, the chunk after it: the loader runs a chunk's module as soon as it is defined, and a
+  // module that ran without its shared code would keep that failure for the page's life. Push handling's code
+  // usually brings it in shortly after the first screen, so a screen opened later waits for its own file only.
+  const wrap = (original: Loader): Loader => (path) => loadShared(src).then(() => original(path));
   const g = globalThis as Globals;
-  const original = g[LOADER] as Loader | undefined;
-  if (typeof original !== 'function') {
-    // No loader to follow: the screens' chunks would find their shared code missing, so it loads now.
-    void loadShared(src).catch(() => undefined);
-    return () => undefined;
-  }
-  // A chunk only defines its modules when it runs; the screen's code runs once both files are in, so the two
-  // are fetched side by side.
-  const withShared: Loader = (path) => Promise.all([loadShared(src), original(path)]).then(() => undefined);
-  g[LOADER] = withShared;
+  // Expo sets its loader up as its launch code first runs, which may come after start-up: the loader is followed
+  // through the property, whenever it is set.
+  let original = typeof g[LOADER] === 'function' ? (g[LOADER] as Loader) : undefined;
+  let wrapped = original && wrap(original);
+  Object.defineProperty(g, LOADER, {
+    configurable: true,
+    get: () => wrapped,
+    set: (next: unknown) => {
+      original = typeof next === 'function' ? (next as Loader) : undefined;
+      wrapped = original && wrap(original);
+    },
+  });
   return () => {
-    if (g[LOADER] === withShared) g[LOADER] = original;
+    Object.defineProperty(g, LOADER, { configurable: true, writable: true, enumerable: true, value: original });
   };
 }
