@@ -169,8 +169,8 @@ async function coldStep() {
   await exportBlank();
   const app = await startServer(webDir);
   const blank = await startServer(blankDir, { BUS_SIMULATOR: 'off' });
-  // BENCH_COLD_BEFORE=<export dir>: an earlier build's export, loaded in the same rounds, for a before and after.
-  const beforeDir = process.env.BENCH_COLD_BEFORE;
+  // BENCH_BEFORE=<export dir>: an earlier build's export, loaded in the same rounds, for a before and after.
+  const beforeDir = process.env.BENCH_BEFORE;
   const before = beforeDir ? await startServer(beforeDir, { BUS_SIMULATOR: 'off' }) : null;
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -285,14 +285,20 @@ async function auditStep() {
   const raw = rawCopy(webDir);
   const served = await startServer(webDir, { BUS_SIMULATOR: 'off', LOG: 'off' });
   const reference = await startServer(raw.dir, { BUS_SIMULATOR: 'off', LOG: 'off' });
+  // BENCH_BEFORE=<export dir>: an earlier build's export, served the same way and audited in turn with this one.
+  const earlier = process.env.BENCH_BEFORE ? await startServer(process.env.BENCH_BEFORE, { BUS_SIMULATOR: 'off', LOG: 'off' }) : null;
   const runs = [];
+  const earlierRuns = [];
   let before;
   try {
     // The reference first, then the page as served, several times: each figure below is the median of those runs.
     before = await lighthouse(runGroup, root, reference.url, findChromium());
-    for (let i = 0; i < AUDIT_RUNS; i++) runs.push(await lighthouse(runGroup, root, served.url, findChromium()));
+    for (let i = 0; i < AUDIT_RUNS; i++) {
+      runs.push(await lighthouse(runGroup, root, served.url, findChromium()));
+      if (earlier) earlierRuns.push(await lighthouse(runGroup, root, earlier.url, findChromium()));
+    }
   } finally {
-    await Promise.all([served.stop(), reference.stop()]);
+    await Promise.all([served.stop(), reference.stop(), earlier?.stop()]);
     raw.remove();
   }
   const now = medianAudit(runs);
@@ -315,6 +321,7 @@ async function auditStep() {
     row(`as \`npm start\` serves it, median of ${AUDIT_RUNS}`, now),
     ...runs.map((r, i) => row(`as served, run ${i + 1}`, r)),
     row('uncompressed (reference)', before),
+    ...(earlierRuns.length ? [row(`earlier build (\`${process.env.BENCH_BEFORE}\`), as served, median of ${earlierRuns.length}`, medianAudit(earlierRuns))] : []),
     '',
     `As served (median) / reference: first contentful paint ${ratio('first-contentful-paint')}, largest contentful paint ${ratio('largest-contentful-paint')}, time to interactive ${ratio('interactive')}.`,
     '',

@@ -1,4 +1,4 @@
-import { getPathFromState as defaultPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState as defaultPathFromState, getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { MAIN_ROUTES, TAB_ROUTES, type MainRouteName } from './routes';
 
 /**
@@ -68,6 +68,13 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
       // An address of an inner screen opens it over the home tabs, so that it has a way back.
       Main: { path: '', initialRouteName: 'Home', screens: mainScreens } as never,
     },
+  },
+  // The root address is the navigators' own first screens, so its state is theirs: reading it through the route
+  // table would make the page's first string comparison (React Navigation compares screen names by locale), whose
+  // collator set-up costs the first screen some 7 ms (28 ms on a phone-speed CPU).
+  getStateFromPath(path, options) {
+    if (path === '/' || path === '') return undefined;
+    return defaultStateFromPath(path, options);
   },
   getPathFromState(state, options) {
     const root = state as unknown as AnyState;

@@ -2,3 +2,7 @@
 export function loadSharedChunkWithScreens(): () => void {
   return () => undefined;
 }
+
+export function whenSharedCodeIn(): Promise<void> {
+  return Promise.resolve();
+}

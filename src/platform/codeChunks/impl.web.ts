@@ -34,6 +34,16 @@ function loadShared(src: string): Promise<void> {
   return shared;
 }
 
+/**
+ * Settles once the shared chunk is in (at once when the page has none). Screens whose module sits in the shared
+ * chunk itself have no file of their own, and the loader has nothing to fetch for them: their loading waits for it.
+ */
+export function whenSharedCodeIn(): Promise<void> {
+  if (typeof document === 'undefined') return Promise.resolve();
+  const src = document.querySelector(`meta[name="${SHARED_CHUNK_META}"]`)?.getAttribute('content');
+  return src ? loadShared(src) : Promise.resolve();
+}
+
 export function loadSharedChunkWithScreens(): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const src = document.querySelector(`meta[name="${SHARED_CHUNK_META}"]`)?.getAttribute('content');

@@ -3,4 +3,4 @@
  * share out of the page (the first screen needs none of it) and names it in the page instead; the first screen
  * fetched after start-up fetches it too. Returns what undoes the hook.
  */
-export { loadSharedChunkWithScreens } from './impl';
+export { loadSharedChunkWithScreens, whenSharedCodeIn } from './impl';
