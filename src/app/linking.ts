@@ -61,6 +61,8 @@ function addressAsked(): string {
   return typeof window === 'undefined' ? '/' : `${window.location.pathname}${window.location.search}`;
 }
 
+let initialRead = false;
+
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   prefixes: [],
   config: {
@@ -69,11 +71,14 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
       Main: { path: '', initialRouteName: 'Home', screens: mainScreens } as never,
     },
   },
-  // The root address is the navigators' own first screens, so its state is theirs: reading it through the route
-  // table would make the page's first string comparison (React Navigation compares screen names by locale), whose
-  // collator set-up costs the first screen some 7 ms (28 ms on a phone-speed CPU).
+  // Opened at the root address, the app starts on the navigators' own first screens, so its first state is
+  // theirs: reading it through the route table would make the page's first string comparison (React Navigation
+  // compares screen names by locale), whose collator set-up costs the first screen some 7 ms (28 ms on a
+  // phone-speed CPU). Later addresses, the root one too (Back to it), are read through the table.
   getStateFromPath(path, options) {
-    if (path === '/' || path === '') return undefined;
+    const first = !initialRead;
+    initialRead = true;
+    if (first && (path === '/' || path === '')) return undefined;
     return defaultStateFromPath(path, options);
   },
   getPathFromState(state, options) {
