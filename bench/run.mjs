@@ -46,7 +46,8 @@ function build() {
   try {
     const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
     const commit = git('rev-parse', '--short', 'HEAD');
-    return git('status', '--porcelain', '--untracked-files=no') ? `${commit} with uncommitted changes` : commit;
+    // The results file itself is written by the run.
+    return git('status', '--porcelain', '--untracked-files=no', '--', '.', ':!bench/results.md') ? `${commit} with uncommitted changes` : commit;
   } catch {
     return 'a build outside git';
   }
