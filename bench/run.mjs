@@ -13,7 +13,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -37,6 +37,8 @@ const FIRST_SCREEN_KIB = 300;
 const AUDIT_RUNS = Number(process.env.BENCH_AUDIT_RUNS ?? 3);
 
 const today = () => new Date().toISOString().slice(0, 10);
+/** How the results name the earlier build of BENCH_BEFORE: BENCH_BEFORE_NAME (its commit, say), or its folder. */
+const beforeName = () => process.env.BENCH_BEFORE_NAME || `\`${relative(root, process.env.BENCH_BEFORE ?? '')}\``;
 const machine = () => process.env.BENCH_MACHINE ?? `${cpus().length} cores`;
 // The load average says how busy the shared machine was: the ratios hold up better than the times do.
 const stamp = () => `_Measured ${today()} on ${build()} (${machine()}, load average ${loadavg()[0].toFixed(1)} at the end)._`;
@@ -253,7 +255,7 @@ async function coldStep() {
     ...(before
       ? [
           '',
-          `Before and after in the same rounds: the build exported in \`${beforeDir}\` loaded beside the app and the floor.`,
+          `Before and after in the same rounds: the export of ${beforeName()} loaded beside the app and the floor.`,
           '',
           '| Build | To-do list at 4x, median | / floor | No throttling, median | / floor | First-screen JavaScript, gzipped |',
           '|---|---|---|---|---|---|',
@@ -322,7 +324,7 @@ async function auditStep() {
     row(`as \`npm start\` serves it, median of ${AUDIT_RUNS}`, now),
     ...runs.map((r, i) => row(`as served, run ${i + 1}`, r)),
     row('uncompressed (reference)', before),
-    ...(earlierRuns.length ? [row(`earlier build (\`${process.env.BENCH_BEFORE}\`), as served, median of ${earlierRuns.length}`, medianAudit(earlierRuns))] : []),
+    ...(earlierRuns.length ? [row(`earlier build, ${beforeName()}, as served, median of ${earlierRuns.length}`, medianAudit(earlierRuns))] : []),
     '',
     `As served (median) / reference: first contentful paint ${ratio('first-contentful-paint')}, largest contentful paint ${ratio('largest-contentful-paint')}, time to interactive ${ratio('interactive')}.`,
     '',
