@@ -24,7 +24,7 @@ jest.mock('../../platform/fonts', () => ({ startFontLoading: async () => undefin
 jest.mock('../../screens/schedule/firstDay', () => ({ startFirstDay: jest.fn(), firstDaySettled: async () => undefined }));
 
 // Imported after the mocks: loading the start-up must not itself ask for anything.
-import { isStarted, start, stop } from './index';
+import { firstScreenShown, isStarted, start, stop } from './index';
 
 const stored = () => appStorage.getItem(PERSIST_KEY);
 
@@ -42,6 +42,7 @@ describe('start-up', () => {
 
   it('stops everything it started, and starts again from what was stored', async () => {
     await start();
+    firstScreenShown();
     store.dispatch(updatePin('kept'));
     await waitFor(async () => expect(await stored()).not.toBeNull());
     await waitFor(() => expect(pushStops).toHaveLength(1));
@@ -57,6 +58,7 @@ describe('start-up', () => {
 
     store.dispatch(userReset());
     await start();
+    firstScreenShown();
     expect(store.getState().app.pin).toBe('kept');
     await waitFor(() => expect(pushStops).toHaveLength(2));
     expect(pushStops[1]).not.toHaveBeenCalled();
@@ -79,6 +81,7 @@ describe('start-up', () => {
     jest.useFakeTimers();
     try {
       void start();
+      firstScreenShown();
       await jest.advanceTimersByTimeAsync(600);
       expect(loadPushRoot).toHaveBeenCalledTimes(1);
       await jest.advanceTimersByTimeAsync(5_000);
@@ -86,6 +89,23 @@ describe('start-up', () => {
       await jest.advanceTimersByTimeAsync(6_000);
       expect(loadPushRoot).toHaveBeenCalledTimes(2);
       expect(pushStops).toHaveLength(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('push handling waits for the root to say its first screen is drawn', async () => {
+    const { loadPushRoot } = jest.requireMock('./pushCode') as { loadPushRoot: jest.Mock };
+    loadPushRoot.mockClear();
+    jest.useFakeTimers();
+    try {
+      void start();
+      await jest.advanceTimersByTimeAsync(1_500);
+      expect(isStarted()).toBe(true);
+      expect(loadPushRoot).not.toHaveBeenCalled();
+      firstScreenShown();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(loadPushRoot).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }

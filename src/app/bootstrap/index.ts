@@ -20,6 +20,8 @@ type Running = {
   /** Settles once the stored state is back and start-up has run (or its quick wait is over). */
   ready: Promise<void>;
   isReady: boolean;
+  /** Called by the root once its first screen is drawn (`firstScreenShown`). */
+  shown: () => void;
   stopped: boolean;
   stops: (() => void)[];
 };
@@ -40,7 +42,8 @@ const PUSH_CODE_RETRY_MS = 10_000;
 /** Starts the app once; a second call while it runs gives the same start. Resolves when the root may draw. */
 export function start(): Promise<void> {
   if (running) return running.ready;
-  const run: Running = { ready: Promise.resolve(), isReady: false, stopped: false, stops: [] };
+  const run: Running = { ready: Promise.resolve(), isReady: false, shown: () => undefined, stopped: false, stops: [] };
+  const shown = new Promise<void>((resolve) => (run.shown = resolve));
   running = run;
   const undo = (f: () => void) => run.stops.push(f);
 
@@ -62,7 +65,13 @@ export function start(): Promise<void> {
     await quickStart(run);
     if (run.stopped) return;
     run.isReady = true;
-    startPushAfterFirstDraw(run);
+    // The root says when its first screen is drawn; the latest time holds if it never says (no root, tests).
+    let latest: ReturnType<typeof setTimeout> | undefined;
+    void Promise.race([shown, new Promise<void>((resolve) => (latest = setTimeout(resolve, PUSH_START_LATEST_MS)))]).then(() => {
+      clearTimeout(latest);
+      startPushAfterFirstDraw(run);
+    });
+    run.stops.push(() => clearTimeout(latest));
   });
   return run.ready;
 }
@@ -83,6 +92,11 @@ export function stop(): void {
   setToken(null);
   queryClient.clear();
   hideLaunchScreen();
+}
+
+/** The root has drawn its first screen (the main screen, the PIN gate or the start-up screen): push may start. */
+export function firstScreenShown(): void {
+  running?.shown();
 }
 
 /** Whether start-up has let the root draw (so a root mounted later draws at once). */
