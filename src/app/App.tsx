@@ -10,7 +10,7 @@ import { hideLaunchScreen } from '../platform/launchScreen';
 import '../platform/push';
 import { PushBannerHost } from '../platform/push';
 import { store } from '../store';
-import { firstScreenShown, isStarted, start, stop } from './bootstrap';
+import { isStarted, start, stop } from './bootstrap';
 import { useFontsSettled } from '../platform/fonts';
 import { ComponentDialogLayer, ProgressOverlay } from './Overlays';
 import { RootNavigator } from './RootNavigator';
@@ -28,10 +28,7 @@ function PersistGate({ children }: { children: () => React.ReactNode }) {
   }, []);
   // When start-up ended before anything was drawn, its screen never showed and so never hid the launch screen.
   useEffect(() => {
-    if (!ready) return;
-    if (store.getState().nav.is_loaded) hideLaunchScreen();
-    // Drawn: what waits for the first screen (push handling) may begin.
-    firstScreenShown();
+    if (ready && store.getState().nav.is_loaded) hideLaunchScreen();
   }, [ready]);
   return ready ? <>{children()}</> : null;
 }

@@ -20,7 +20,7 @@ type Running = {
   /** Settles once the stored state is back and start-up has run (or its quick wait is over). */
   ready: Promise<void>;
   isReady: boolean;
-  /** Called by the root once its first screen is drawn (`firstScreenShown`). */
+  /** Called once the root's first screen is drawn (`firstScreenShown`, from the root navigator). */
   shown: () => void;
   stopped: boolean;
   stops: (() => void)[];
@@ -94,7 +94,7 @@ export function stop(): void {
   hideLaunchScreen();
 }
 
-/** The root has drawn its first screen (the main screen, the PIN gate or the start-up screen): push may start. */
+/** The root has drawn its first screen, the main screen or the PIN gate: push handling may start. */
 export function firstScreenShown(): void {
   running?.shown();
 }
