@@ -13,7 +13,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -29,10 +29,16 @@ const resultsFile = join(root, 'bench', 'results.md');
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const FUZZ_RUNS = Number(process.env.FUZZ_RUNS ?? 10000);
 /** The app's cold start at 4x CPU may take at most this many times the blank app's; the aim is the second. */
-const RATIO_HELD = 3.0;
-const RATIO_AIM = 2.0;
+const RATIO_HELD = 1.8;
+const RATIO_AIM = 1.5;
+/** The first screen's JavaScript, gzipped, may be at most this many KiB. */
+const FIRST_SCREEN_KIB = 300;
+/** Mobile audit runs of the page as served; the median of each figure is held to the targets. */
+const AUDIT_RUNS = Number(process.env.BENCH_AUDIT_RUNS ?? 3);
 
 const today = () => new Date().toISOString().slice(0, 10);
+/** How the results name the earlier build of BENCH_BEFORE: BENCH_BEFORE_NAME (its commit, say), or its folder. */
+const beforeName = () => process.env.BENCH_BEFORE_NAME || `\`${relative(root, process.env.BENCH_BEFORE ?? '')}\``;
 const machine = () => process.env.BENCH_MACHINE ?? `${cpus().length} cores`;
 // The load average says how busy the shared machine was: the ratios hold up better than the times do.
 const stamp = () => `_Measured ${today()} on ${build()} (${machine()}, load average ${loadavg()[0].toFixed(1)} at the end)._`;
@@ -42,7 +48,8 @@ function build() {
   try {
     const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
     const commit = git('rev-parse', '--short', 'HEAD');
-    return git('status', '--porcelain', '--untracked-files=no') ? `${commit} with uncommitted changes` : commit;
+    // The results file itself is written by the run.
+    return git('status', '--porcelain', '--untracked-files=no', '--', '.', ':!bench/results.md') ? `${commit} with uncommitted changes` : commit;
   } catch {
     return 'a build outside git';
   }
@@ -132,11 +139,18 @@ async function coldStart(browser, url, { selector, early, throttle, collectScrip
     }
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => typeof window.__benchReady === 'number', null, { timeout: 60000, polling: 100 });
-    const { ms, scriptsDone, earlyMs } = await page.evaluate(() => ({
+    const { ms, scriptsDone, earlyMs, asked } = await page.evaluate(() => ({
       ms: window.__benchReady,
       scriptsDone: window.__benchScripts,
       earlyMs: window.__benchEarly,
+      // The first screen's scripts are those asked for before its frame; code fetched after it (push handling at
+      // the first idle moment) is not.
+      asked: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' && e.startTime <= window.__benchReady)
+        .map((e) => e.name),
     }));
+    for (const url of [...scripts.keys()]) if (!asked.includes(url)) scripts.delete(url);
     // The earlier point is drawn in the ready frame at the latest.
     return { ms, scriptsDone, earlyMs: typeof earlyMs === 'number' ? Math.min(earlyMs, ms) : ms, scripts };
   } finally {
@@ -158,6 +172,9 @@ async function coldStep() {
   await exportBlank();
   const app = await startServer(webDir);
   const blank = await startServer(blankDir, { BUS_SIMULATOR: 'off' });
+  // BENCH_BEFORE=<export dir>: an earlier build's export, loaded in the same rounds, for a before and after.
+  const beforeDir = process.env.BENCH_BEFORE;
+  const before = beforeDir ? await startServer(beforeDir, { BUS_SIMULATOR: 'off' }) : null;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--disable-component-update'],
@@ -170,10 +187,11 @@ async function coldStep() {
   const subjects = {
     app: { url: app.url, selector: appReadySelector(), early: APP_TAB_BAR },
     blank: { url: blank.url, selector: BLANK_READY },
+    ...(before ? { before: { url: before.url, selector: appReadySelector() } } : {}),
   };
-  const times = { app: { 1: [], 4: [] }, blank: { 1: [], 4: [] } };
+  const times = { app: { 1: [], 4: [] }, blank: { 1: [], 4: [] }, before: { 1: [], 4: [] } };
   const tabBar = { 1: [], 4: [] };
-  const evaluated = { app: [], blank: [] };
+  const evaluated = { app: [], blank: [], before: [] };
   const sizes = {};
   try {
     // One unmeasured load each warms the servers' file caches and counts the scripts the first screen needs.
@@ -182,7 +200,7 @@ async function coldStep() {
     }
     // Interleaved, and the order swapped every round, so a busy spell on the machine falls on both alike.
     for (let i = 0; i < RUNS; i++) {
-      const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
+      const order = (i % 2 ? ['blank', 'app', 'before'] : ['before', 'app', 'blank']).filter((n) => subjects[n]);
       for (const throttle of [4, 1]) {
         for (const name of order) {
           const s = subjects[name];
@@ -196,7 +214,7 @@ async function coldStep() {
   } finally {
     undo();
     await browser.close();
-    await Promise.all([app.stop(), blank.stop()]);
+    await Promise.all([app.stop(), blank.stop(), before?.stop()]);
   }
 
   const m = { app: { 1: median(times.app[1]), 4: median(times.app[4]) }, blank: { 1: median(times.blank[1]), 4: median(times.blank[4]) } };
@@ -232,48 +250,85 @@ async function coldStep() {
     '',
     '| JavaScript loaded for the first screen | Raw | Gzipped | Files | Target |',
     '|---|---|---|---|---|',
-    `| App | ${kib(sizes.app.raw)} KiB | ${kib(sizes.app.gz)} KiB | ${sizes.app.files} | at most 400 KiB gzipped: ${sizes.app.gz <= 400 * 1024 ? 'met' : 'missed'} |`,
+    `| App | ${kib(sizes.app.raw)} KiB | ${kib(sizes.app.gz)} KiB | ${sizes.app.files} | at most ${FIRST_SCREEN_KIB} KiB gzipped: ${sizes.app.gz <= FIRST_SCREEN_KIB * 1024 ? 'met' : 'missed'} |`,
     `| Floor | ${kib(sizes.blank.raw)} KiB | ${kib(sizes.blank.gz)} KiB | ${sizes.blank.files} | |`,
+    ...(before
+      ? [
+          '',
+          `Before and after in the same rounds: the export of ${beforeName()} loaded beside the app and the floor.`,
+          '',
+          '| Build | To-do list at 4x, median | / floor | No throttling, median | / floor | First-screen JavaScript, gzipped |',
+          '|---|---|---|---|---|---|',
+          `| before | ${ms(median(times.before[4]))} | ${(median(times.before[4]) / m.blank[4]).toFixed(2)} | ${ms(median(times.before[1]))} | ${(median(times.before[1]) / m.blank[1]).toFixed(2)} | ${kib(sizes.before.gz)} KiB |`,
+          `| after | ${ms(m.app[4])} | ${ratio4.toFixed(2)} | ${ms(m.app[1])} | ${ratio1.toFixed(2)} | ${kib(sizes.app.gz)} KiB |`,
+        ]
+      : []),
   ].join('\n');
 }
 
 // ---------------------------------------------------------------------------------------------------------------
 // Mobile audit
 
+/** Each score and time the median of the runs', and what failed in any of them. */
+function medianAudit(runs) {
+  const pick = (get) => median(runs.map(get));
+  const keys = (o) => Object.keys(o);
+  const union = (get) => [...new Set(runs.flatMap(get))];
+  return {
+    scores: Object.fromEntries(keys(runs[0].scores).map((k) => [k, pick((r) => r.scores[k])])),
+    times: Object.fromEntries(keys(runs[0].times).map((k) => [k, pick((r) => r.times[k])])),
+    failing: union((r) => r.failing),
+    failingPractices: union((r) => r.failingPractices),
+    findings: runs[runs.length - 1].findings,
+  };
+}
+
 async function auditStep() {
   const { lighthouse, rawCopy } = await import('./audit.mjs');
   const raw = rawCopy(webDir);
   const served = await startServer(webDir, { BUS_SIMULATOR: 'off', LOG: 'off' });
   const reference = await startServer(raw.dir, { BUS_SIMULATOR: 'off', LOG: 'off' });
-  let now;
+  // BENCH_BEFORE=<export dir>: an earlier build's export, served the same way and audited in turn with this one.
+  const earlier = process.env.BENCH_BEFORE ? await startServer(process.env.BENCH_BEFORE, { BUS_SIMULATOR: 'off', LOG: 'off' }) : null;
+  const runs = [];
+  const earlierRuns = [];
   let before;
   try {
-    // The reference first, then as served: a busy spell is likelier to fall on one than on both alike.
+    // The reference first, then the page as served, several times: each figure below is the median of those runs.
     before = await lighthouse(runGroup, root, reference.url, findChromium());
-    now = await lighthouse(runGroup, root, served.url, findChromium());
+    for (let i = 0; i < AUDIT_RUNS; i++) {
+      runs.push(await lighthouse(runGroup, root, served.url, findChromium()));
+      if (earlier) earlierRuns.push(await lighthouse(runGroup, root, earlier.url, findChromium()));
+    }
   } finally {
-    await Promise.all([served.stop(), reference.stop()]);
+    await Promise.all([served.stop(), reference.stop(), earlier?.stop()]);
     raw.remove();
   }
+  const now = medianAudit(runs);
   const s = (x) => `${(x / 1000).toFixed(2)} s`;
   const row = (name, r) =>
     `| ${name} | ${r.scores.performance} | ${r.scores.accessibility} | ${r.scores['best-practices']} | ${s(r.times['first-contentful-paint'])} | ${s(r.times['largest-contentful-paint'])} | ${s(r.times.interactive)} | ${Math.round(r.times['total-blocking-time'])} ms |`;
   const ratio = (k) => (now.times[k] / before.times[k]).toFixed(2);
+  const met = (ok) => (ok ? 'met' : 'missed');
+  // The design's fixed colours (README) are the one accessibility finding allowed.
+  const a11yOther = now.failing.filter((id) => id !== 'color-contrast');
   return [
     '## Mobile audit of the signed-out start page (Lighthouse 12.2.3, mobile preset, system Chromium)',
     '',
     stamp(),
     '',
-    'The start page as the campus server serves it (precompressed, cached, under its content security policy), beside the same export with its compressed copies left out, audited in the same run. Scores move a few points between runs: compare the rows, not runs of different days.',
+    `The start page as the campus server serves it (precompressed, cached, under its content security policy), audited ${AUDIT_RUNS} times, beside the same export with its compressed copies left out (the reference), audited once in the same run. Scores move a few points between runs: compare the rows, not runs of different days.`,
     '',
     '| Served | Performance | Accessibility | Best practices | First contentful paint | Largest contentful paint | Time to interactive | Total blocking time |',
     '|---|---|---|---|---|---|---|---|',
-    row('as `npm start` serves it', now),
+    row(`as \`npm start\` serves it, median of ${AUDIT_RUNS}`, now),
+    ...runs.map((r, i) => row(`as served, run ${i + 1}`, r)),
     row('uncompressed (reference)', before),
+    ...(earlierRuns.length ? [row(`earlier build, ${beforeName()}, as served, median of ${earlierRuns.length}`, medianAudit(earlierRuns))] : []),
     '',
-    `As served / reference: first contentful paint ${ratio('first-contentful-paint')}, largest contentful paint ${ratio('largest-contentful-paint')}, time to interactive ${ratio('interactive')}.`,
+    `As served (median) / reference: first contentful paint ${ratio('first-contentful-paint')}, largest contentful paint ${ratio('largest-contentful-paint')}, time to interactive ${ratio('interactive')}.`,
     '',
-    `Aim: performance at least 90: ${now.scores.performance >= 90 ? 'met' : 'not yet'} (${now.scores.performance}); accessibility 100 less the colours the design fixes: ${now.scores.accessibility}${now.failing.length ? ` (failing: ${now.failing.join(', ')})` : ''}; best practices failing: ${now.failingPractices.join(', ') || 'none'}.`,
+    `Targets (medians): performance at least 95: ${met(now.scores.performance >= 95)} (${now.scores.performance}); largest contentful paint at most 2.5 s: ${met(now.times['largest-contentful-paint'] <= 2500)} (${s(now.times['largest-contentful-paint'])}); best practices 100: ${met(now.scores['best-practices'] >= 100)} (${now.scores['best-practices']}${now.failingPractices.length ? `, failing in some run: ${now.failingPractices.join(', ')}` : ''}); accessibility failing nothing but the fixed colours: ${met(a11yOther.length === 0)} (${now.scores.accessibility}${now.failing.length ? `, failing: ${now.failing.join(', ')}` : ''}).`,
     '',
     `Largest remaining findings: ${now.findings.length ? now.findings.join('; ') : 'none over 10 KiB'}.`,
   ].join('\n');

@@ -31,11 +31,13 @@ export function exportWeb(outDir, extraEnv = {}) {
     .update(JSON.stringify(Object.entries(env).filter(([k]) => k.startsWith('EXPO_PUBLIC_')).sort()))
     .digest('hex');
   const clear = !existsSync(join(local, 'metro-cache')) || !existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp;
-  const args = ['expo', 'export', '-p', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
+  // Source maps go with the export, so the page's own errors and audits read the code as written.
+  const args = ['expo', 'export', '-p', 'web', '--source-maps', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
   const res = spawnSync('npx', args, { cwd: root, stdio: 'inherit', env });
   if (res.status === 0) writeFileSync(stampFile, stamp);
   if (res.status !== 0) throw new Error('web export failed');
   markEagerCompile(outDir);
+  shapePage(outDir);
   writeAppShell(outDir);
   precompress(outDir);
 }
@@ -99,6 +101,68 @@ export function writeAppShell(dir) {
   writeFileSync(swPath, sw.replace(SHELL_LINE, `const SHELL = ${JSON.stringify({ build, files: ['/', ...files] })};`));
   return { build, files: ['/', ...files] };
 }
+
+
+/** Where the page names the chunk that the lazily loaded screens share (read by src/platform/codeChunks). */
+export const SHARED_CHUNK_META = 'ordel-shared-chunk';
+const SHARED_CHUNK_TAG = /<script src="(\/_expo\/static\/js\/web\/__common-[^"]+\.js)" defer><\/script>/;
+
+/** The export's file under `assets/<folder>` whose name starts with `<stem>.` and ends with `<tail>`, as a page address. */
+function exportedAsset(dir, folder, stem, tail) {
+  const abs = join(dir, 'assets', folder);
+  if (!existsSync(abs)) return null;
+  const name = readdirSync(abs).find((f) => f.startsWith(`${stem}.`) && f.endsWith(tail));
+  return name ? `/assets/${folder}/${name}` : null;
+}
+
+/**
+ * The page as the first screen needs it, drawn before any script has run:
+ * - the chunk the lazily loaded screens share leaves the page (none of it is on the first screen); a meta tag names
+ *   it, and the first screen opened later fetches it beside its own chunk;
+ * - the app's faces are asked for with the page, not after the scripts have run (start-up waits for them);
+ * - the page draws its own start screen, the main screen's header bar on the app's background, under the app: the
+ *   first paint does not wait for the bundle, and the app's first screen covers it and removes it.
+ * Done once: a page already shaped is left as it is.
+ */
+export function shapePage(dir) {
+  const file = join(dir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (html.includes(`name="${SHARED_CHUNK_META}"`) || html.includes('id="launch-screen"')) return html;
+  const head = [];
+  const shared = SHARED_CHUNK_TAG.exec(html);
+  if (shared) {
+    html = html.replace(shared[0], '');
+    head.push(`<meta name="${SHARED_CHUNK_META}" content="${shared[1]}">`);
+  }
+  for (const face of ['Prompt-Regular', 'Prompt-Bold', 'icomoon']) {
+    const href = exportedAsset(dir, 'src/assets/fonts', face, '.ttf');
+    if (href) head.push(`<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin>`);
+  }
+  const header = exportedAsset(dir, 'src/assets/images', 'bg_header', '@2x.jpg');
+  const logo = exportedAsset(dir, 'src/assets/images', 'logo_main_small', '@2x.png');
+  head.push(`<style id="launch-style">${LAUNCH_CSS}</style>`);
+  const screen = [
+    '<div id="launch-screen" aria-hidden="true">',
+    '<div class="launch-bar">',
+    header ? `<img class="launch-header" src="${header}" alt="" fetchpriority="high">` : '',
+    logo ? `<img class="launch-logo" src="${logo}" alt="" width="108" height="32">` : '',
+    '</div></div>',
+  ].join('');
+  html = html.replace('</head>', `${head.join('')}</head>`).replace(/<body>/, `<body>${screen}`);
+  writeFileSync(file, html);
+  return html;
+}
+
+// The home header's bar (src/screens/home/HomeHeader.tsx): 55 points under the safe area, the header picture
+// covering it, the logo centred 17 points above its foot. The root is raised above it, so the app draws over it.
+const LAUNCH_CSS = [
+  'body{background-color:#EFEFF4;margin:0}',
+  '#root{position:relative;z-index:1}',
+  '#launch-screen{position:fixed;inset:0;background-color:#EFEFF4}',
+  '.launch-bar{position:relative;height:calc(55px + env(safe-area-inset-top));overflow:hidden;background-color:#6D62B6}',
+  '.launch-header{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}',
+  '.launch-logo{position:absolute;left:50%;bottom:17px;width:108px;height:32px;margin-left:-54px}',
+].join('');
 
 const EAGER = '//# allFunctionsCalledOnLoad';
 

@@ -88,3 +88,63 @@ describe('the app shell of a web export', () => {
     expect(writeAppShell(dir).build).not.toBe(first);
   });
 });
+
+describe('the page is shaped for the first screen', () => {
+  function shapePage(dir: string): string {
+    const script = `import { shapePage } from ${JSON.stringify(pathToFileURL(join(__dirname, 'start.mjs')).href)}; shapePage(${JSON.stringify(dir)});`;
+    const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], { encoding: 'utf8' });
+    expect(run.stderr).toBe('');
+    return readFileSync(join(dir, 'index.html'), 'utf8');
+  }
+
+  function exportDir(files: string[]) {
+    const dir = mkdtempSync(join(tmpdir(), 'export-'));
+    for (const f of files) {
+      mkdirSync(join(dir, f, '..'), { recursive: true });
+      writeFileSync(join(dir, f), '');
+    }
+    const scripts = ['__expo-metro-runtime-ef56.js', '__common-cd34.js', 'index-ab12.js']
+      .map((f) => `<script src="/_expo/static/js/web/${f}" defer></script>`)
+      .join('');
+    writeFileSync(join(dir, 'index.html'), `<html><head><title>t</title></head><body><div id="root"></div>${scripts}</body></html>`);
+    return dir;
+  }
+
+  it('names the shared chunk instead of loading it, asks for the faces, and draws the header bar under the app', () => {
+    const dir = exportDir([
+      'assets/src/assets/fonts/Prompt-Regular.aa11.ttf',
+      'assets/src/assets/fonts/Prompt-Bold.bb22.ttf',
+      'assets/src/assets/fonts/icomoon.cc33.ttf',
+      'assets/src/assets/images/bg_header.dd44.jpg',
+      'assets/src/assets/images/bg_header.dd44@2x.jpg',
+      'assets/src/assets/images/logo_main_small.ee55@2x.png',
+    ]);
+    const html = shapePage(dir);
+    const head = html.slice(0, html.indexOf('</head>'));
+
+    expect(html).not.toContain('<script src="/_expo/static/js/web/__common-cd34.js"');
+    expect(head).toContain('<meta name="ordel-shared-chunk" content="/_expo/static/js/web/__common-cd34.js">');
+    expect(html).toContain('<script src="/_expo/static/js/web/index-ab12.js" defer></script>');
+    for (const face of ['Prompt-Regular.aa11', 'Prompt-Bold.bb22', 'icomoon.cc33']) {
+      expect(head).toContain(`<link rel="preload" href="/assets/src/assets/fonts/${face}.ttf" as="font" type="font/ttf" crossorigin>`);
+    }
+    // The launch screen comes before the root, with the sharper pictures, hidden from readers.
+    expect(html.indexOf('id="launch-screen"')).toBeLessThan(html.indexOf('id="root"'));
+    expect(html).toContain('<div id="launch-screen" aria-hidden="true">');
+    expect(html).toContain('src="/assets/src/assets/images/bg_header.dd44@2x.jpg"');
+    expect(html).toContain('src="/assets/src/assets/images/logo_main_small.ee55@2x.png"');
+
+    // Shaped once: a second pass changes nothing.
+    expect(shapePage(dir)).toBe(html);
+  });
+
+  it('an export without the files still gets its start screen, and keeps a page it cannot find a shared chunk in', () => {
+    const dir = exportDir([]);
+    writeFileSync(join(dir, 'index.html'), '<html><head></head><body><div id="root"></div><script src="/_expo/static/js/web/index-ab12.js" defer></script></body></html>');
+    const html = shapePage(dir);
+    expect(html).not.toContain('ordel-shared-chunk');
+    expect(html).not.toContain('rel="preload"');
+    expect(html).toContain('<div id="launch-screen" aria-hidden="true"><div class="launch-bar"></div></div>');
+    expect(html).toContain('<script src="/_expo/static/js/web/index-ab12.js" defer></script>');
+  });
+});

@@ -7,6 +7,7 @@ import { unloadApp } from '../store/actions';
 import { useAppSelector } from '../store/hooks';
 import { store } from '../store';
 import { AppLoading } from './AppLoading';
+import { firstScreenShown } from './bootstrap';
 import { linking } from './linking';
 import { loadScreen } from './loadScreen';
 import { MainStack } from './MainStack';
@@ -37,6 +38,10 @@ export function RootNavigator({ fontsReady = true }: { fontsReady?: boolean }) {
   const lastLogged = useRef('');
 
   useEffect(() => () => void store.dispatch(unloadApp()), []);
+  // The main screen or the PIN gate is drawn (not the start-up screen): what waits for it (push handling) may begin.
+  useEffect(() => {
+    if (is_loaded) firstScreenShown();
+  }, [is_loaded]);
 
   const logScreen = () => {
     const name = getCurrentScreenName();

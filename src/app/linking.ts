@@ -1,4 +1,4 @@
-import { getPathFromState as defaultPathFromState, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState as defaultPathFromState, getStateFromPath as defaultStateFromPath, type LinkingOptions } from '@react-navigation/native';
 import { MAIN_ROUTES, TAB_ROUTES, type MainRouteName } from './routes';
 
 /**
@@ -61,6 +61,8 @@ function addressAsked(): string {
   return typeof window === 'undefined' ? '/' : `${window.location.pathname}${window.location.search}`;
 }
 
+let initialRead = false;
+
 export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
   prefixes: [],
   config: {
@@ -68,6 +70,16 @@ export const linking: LinkingOptions<ReactNavigation.RootParamList> = {
       // An address of an inner screen opens it over the home tabs, so that it has a way back.
       Main: { path: '', initialRouteName: 'Home', screens: mainScreens } as never,
     },
+  },
+  // Opened at the root address, the app starts on the navigators' own first screens, so its first state is
+  // theirs: reading it through the route table would make the page's first string comparison (React Navigation
+  // compares screen names by locale), whose collator set-up costs the first screen some 7 ms (28 ms on a
+  // phone-speed CPU). Later addresses, the root one too (Back to it), are read through the table.
+  getStateFromPath(path, options) {
+    const first = !initialRead;
+    initialRead = true;
+    if (first && (path === '/' || path === '')) return undefined;
+    return defaultStateFromPath(path, options);
   },
   getPathFromState(state, options) {
     const root = state as unknown as AnyState;

@@ -1,5 +1,6 @@
 import { use, type ComponentType } from 'react';
 import { RetryableError } from '../components';
+import { whenSharedCodeIn } from '../platform/codeChunks';
 
 // Screens receive their navigation props; each screen types its own.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -15,7 +16,8 @@ export function loadScreen(importer: () => Promise<ScreenModule>): AnyScreen {
   let loaded: AnyScreen | undefined;
   let pending: Promise<AnyScreen> | undefined;
   const start = () =>
-    (pending ??= importer().then(
+    // The code the screens share comes first: a screen's own module may be part of it.
+    (pending ??= whenSharedCodeIn().then(importer).then(
       (m) => (loaded = m.default),
       (cause: unknown) => {
         // Kept until the error boundary has shown it (see `RetryableError`).

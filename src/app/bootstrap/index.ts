@@ -3,13 +3,14 @@ import { keepAppAnswers } from '../../api/keptAnswers';
 import { followPlatform, queryClient } from '../../api/queryClient';
 import { accountKeyOf } from '../../api/queryKeys';
 import { startAppShell } from '../../platform/appShell';
+import { loadSharedChunkWithScreens } from '../../platform/codeChunks';
 import { hideLaunchScreen, keepLaunchScreen } from '../../platform/launchScreen';
-import { startPushHandling } from '../../screens/notifications/pushRoot';
 import { firstDaySettled } from '../../screens/schedule/firstDay';
 import { followSession, signOut } from '../../services/session';
 import { persistStore, store } from '../../store';
 import { NavigationService } from '../NavigationService';
 import { startFontLoading } from '../../platform/fonts';
+import { loadPushRoot } from './pushCode';
 import { beginLoadProcedure, dropStartupRuns, prefetchConfig, settleFirstRun } from './loadProcedure';
 
 /**
@@ -22,6 +23,8 @@ type Running = {
   /** Settles once the stored state is back and start-up has run (or its quick wait is over). */
   ready: Promise<void>;
   isReady: boolean;
+  /** Called once the root's first screen is drawn (`firstScreenShown`, from the root navigator). */
+  shown: () => void;
   stopped: boolean;
   stops: (() => void)[];
 };
@@ -37,16 +40,19 @@ let running: Running | null = null;
  */
 const QUICK_START_MS = 500;
 const PUSH_START_LATEST_MS = 2000;
+const PUSH_CODE_RETRY_MS = 10_000;
 
 /** Starts the app once; a second call while it runs gives the same start. Resolves when the root may draw. */
 export function start(): Promise<void> {
   if (running) return running.ready;
-  const run: Running = { ready: Promise.resolve(), isReady: false, stopped: false, stops: [] };
+  const run: Running = { ready: Promise.resolve(), isReady: false, shown: () => undefined, stopped: false, stops: [] };
+  const shown = new Promise<void>((resolve) => (run.shown = resolve));
   running = run;
   const undo = (f: () => void) => run.stops.push(f);
 
   keepLaunchScreen();
   void startFontLoading();
+  undo(loadSharedChunkWithScreens());
   undo(wireClients({ store, navigator: NavigationService, onUnauthorized: () => signOut('unauthorized') }));
   undo(followPlatform());
   prefetchConfig();
@@ -67,7 +73,13 @@ export function start(): Promise<void> {
     await quickStart(run);
     if (run.stopped) return;
     run.isReady = true;
-    startPushAfterFirstDraw(run);
+    // The root says when its first screen is drawn; the latest time holds if it never says (no root, tests).
+    let latest: ReturnType<typeof setTimeout> | undefined;
+    void Promise.race([shown, new Promise<void>((resolve) => (latest = setTimeout(resolve, PUSH_START_LATEST_MS)))]).then(() => {
+      clearTimeout(latest);
+      startPushAfterFirstDraw(run);
+    });
+    run.stops.push(() => clearTimeout(latest));
   });
   return run.ready;
 }
@@ -88,6 +100,11 @@ export function stop(): void {
   setToken(null);
   queryClient.clear();
   hideLaunchScreen();
+}
+
+/** The root has drawn its first screen, the main screen or the PIN gate: push handling may start. */
+export function firstScreenShown(): void {
+  running?.shown();
 }
 
 /** Whether start-up has let the root draw (so a root mounted later draws at once). */
@@ -122,18 +139,54 @@ async function quickStart(run: Running): Promise<void> {
  * its token, permission and service worker are not needed to draw it. A message that launched the app and is
  * fetched after the first tab showed opens at once.
  */
-function startPushAfterFirstDraw(run: Running): void {
+function startPushAfterFirstDraw(run: Running, afterMs = 0): void {
+  // Its code (the handler, the dialogs and screens a message opens) loads then too, not with the first screen. Code
+  // the server did not deliver is asked for again a while later, so a bad moment does not leave push off for good.
   const begin = () => {
     if (run.stopped) return;
     startAppShell();
-    const handler = startPushHandling();
-    run.stops.push(() => handler.stop());
+    loadPushRoot().then(
+      ({ startPushHandling }) => {
+        if (run.stopped) return;
+        const handler = startPushHandling();
+        run.stops.push(() => handler.stop());
+      },
+      () => startPushAfterFirstDraw(run, PUSH_CODE_RETRY_MS),
+    );
   };
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(begin, { timeout: PUSH_START_LATEST_MS });
-    run.stops.push(() => cancelIdleCallback(id));
-  } else {
-    const timer = setTimeout(begin, 0);
+  const whenIdle = () => {
+    if (run.stopped) return;
+    if (typeof requestIdleCallback === 'function' && typeof requestAnimationFrame === 'function') {
+      // Idle after the root's next frame: before it, the moment the stored state is back can look idle too. A tab
+      // in the background draws no frames, so the latest time holds without one.
+      let begun = false;
+      const once = () => {
+        if (begun) return;
+        begun = true;
+        begin();
+      };
+      let idle: ReturnType<typeof requestIdleCallback> | undefined;
+      const frame = requestAnimationFrame(() => {
+        idle = requestIdleCallback(once, { timeout: PUSH_START_LATEST_MS });
+      });
+      const latest = setTimeout(once, PUSH_START_LATEST_MS);
+      run.stops.push(() => {
+        cancelAnimationFrame(frame);
+        if (idle !== undefined) cancelIdleCallback(idle);
+        clearTimeout(latest);
+      });
+    } else if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(begin, { timeout: PUSH_START_LATEST_MS });
+      run.stops.push(() => cancelIdleCallback(id));
+    } else {
+      const timer = setTimeout(begin, 0);
+      run.stops.push(() => clearTimeout(timer));
+    }
+  };
+  if (afterMs > 0) {
+    const timer = setTimeout(whenIdle, afterMs);
     run.stops.push(() => clearTimeout(timer));
+  } else {
+    whenIdle();
   }
 }

@@ -1,4 +1,6 @@
-import Constants from 'expo-constants';
+// The app's version from its configuration itself: expo-constants would bring Expo's module layer into the first
+// screen's script for this one value.
+import appConfig from '../../../app.json';
 import type { DeviceInfo } from './types';
 
 const ID_KEY = 'ordel.device_id';
@@ -34,7 +36,7 @@ function storedId(): string {
 let cachedId: string | undefined;
 
 export const deviceInfo: DeviceInfo = {
-  versionName: Constants.expoConfig?.version ?? '1.0.0',
+  versionName: appConfig.expo.version ?? '1.0.0',
   osName: 'web',
   osVersion: typeof navigator !== 'undefined' ? navigator.userAgent.match(/Chrom(e|ium)\/(\d+)/)?.[2] ?? '' : '',
   async getDeviceId() {

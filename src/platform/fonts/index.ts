@@ -1,6 +1,6 @@
-import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { appFonts } from '../../assets/fonts';
+import { loadFaces } from './impl';
 
 let loading: Promise<void> | null = null;
 let settled = false;
@@ -11,7 +11,7 @@ let settled = false;
  * platform's face in its place rather than a start-up that never ends.
  */
 export function startFontLoading(): Promise<void> {
-  loading ??= loadAsync(appFonts).then(
+  loading ??= loadFaces(appFonts).then(
     () => {
       settled = true;
     },

@@ -41,7 +41,7 @@ export function HomeHeader() {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.main, overflow: 'hidden' },
   row: { height: 55, justifyContent: 'flex-end', alignItems: 'center' },
-  logo: { height: 32, width: 120, marginBottom: 17 },
+  logo: { height: 32, width: 108, marginBottom: 17 },
   button: { position: 'absolute', top: 0, width: 55, height: 55, alignItems: 'center', justifyContent: 'center' },
   profile: {
     position: 'absolute',

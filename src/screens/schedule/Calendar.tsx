@@ -37,7 +37,7 @@ export function Calendar({ today, selected, shown, grid, marks, expanded, onSele
         {expanded ? <MonthButton turn label={t('schedule.previousMonth')} onPress={() => onMonth(-1)} /> : <View style={styles.side} />}
         <View style={styles.titleArea}>
           <View style={styles.titleRow}>
-            <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={expanded ? t('schedule.hideCalendar') : t('schedule.showCalendar')}>
+            <Pressable onPress={onToggle} accessibilityRole="button" accessibilityLabel={`${monthTitle(shown)}, ${expanded ? t('schedule.hideCalendar') : t('schedule.showCalendar')}`}>
               <AppText style={styles.month} testID="calendar-month">
                 {monthTitle(shown)}
               </AppText>
