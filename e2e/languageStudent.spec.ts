@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import en from '../src/i18n/en';
 import th from '../src/i18n/th';
 import { expect, test } from './fixtures';
+import { englishOn as englishOnPage } from './shownTexts';
 import { fixClock } from './steps';
 
 const STUDENT = 1;
@@ -11,47 +12,8 @@ const EMAIL_USER = 3;
 const PIN = '258147';
 const PIN_DIGEST = createHash('sha256').update(PIN).digest('hex');
 
-type Tree = { [key: string]: string | readonly string[] | Tree };
-const texts = (tree: Tree): string[] =>
-  Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : Array.isArray(v) ? [...v] : texts(v as Tree)));
-
-// Names the same in both languages (the brand's, each language's own name in Setting).
-const SAME_IN_BOTH = new Set([...texts(en).filter((v) => texts(th as unknown as Tree).includes(v)), 'English']);
-
-/** Each English fixed text as a pattern for a whole shown text; placeholders stand for anything. */
-const ENGLISH = texts(en)
-  .filter((v) => !SAME_IN_BOTH.has(v) && /[A-Za-z]/.test(v.replace(/{{\w+}}/g, '')))
-  .map((v) => new RegExp(`^${v.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\{\\{\w+\\}\\}/g, '.+')}$`, 's'));
-
-/**
- * What a reader meets on the page now: shown texts and the labels a screen reader says, outside hidden parts. The
- * header's title is left to the walk over the app's frame: it is the route table's.
- */
-async function shownTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out = new Set<string>();
-    const away = (el: Element) => !!el.closest('[aria-hidden="true"], [inert], [role="banner"] [role="heading"]');
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      const text = n.textContent?.trim();
-      if (!el || !text || away(el)) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      out.add(text);
-    }
-    for (const el of document.querySelectorAll('[aria-label], [placeholder]')) {
-      if (away(el)) continue;
-      for (const name of ['aria-label', 'placeholder']) {
-        const v = el.getAttribute(name)?.trim();
-        if (v) out.add(v);
-      }
-    }
-    return [...out];
-  });
-}
-
-const englishOn = async (page: Page) => (await shownTexts(page)).filter((text) => ENGLISH.some((re) => re.test(text)));
+// The header's title is left to the walk over the app's frame: it is the route table's.
+const englishOn = (page: Page) => englishOnPage(page, '[role="banner"] [role="heading"]');
 
 /** A fresh load of a signed-in app starts at the PIN gate; past it, the address asked for shows. */
 async function openSignedIn(page: Page, path: string) {
