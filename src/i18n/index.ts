@@ -76,6 +76,11 @@ export const languageReady = (language: Language) => language === 'en' || (!!eng
  */
 export async function setLanguage(language: Language): Promise<void> {
   let started = engine;
+  if (!started && language === 'en') {
+    // English reads the catalogue itself: the engine (and the chunk it comes in) is only fetched for Thai.
+    show(language);
+    return;
+  }
   if (!started || !languageReady(language)) {
     const m = await loadEngine();
     started = engine ?? m.startEngine();
@@ -83,6 +88,10 @@ export async function setLanguage(language: Language): Promise<void> {
   }
   engine = started;
   await started.changeLanguage(language);
+  show(language);
+}
+
+function show(language: Language): void {
   shown = language;
   setPageLanguage(language);
   for (const l of [...listeners]) l();
