@@ -212,7 +212,7 @@ test.describe('accessibility in the Dark and High contrast themes', () => {
     ['contrast', []],
   ] as const) {
     for (const signedIn of [false, true]) {
-      test(`${theme}: the themed screens, ${signedIn ? 'signed in' : 'signed out'}`, async ({ page, campus, seedSignedIn }) => {
+      test(`${theme}: the themed screens, ${signedIn ? 'signed in' : 'signed out'}`, async ({ page, campus, seedSignedIn, readStored }) => {
         const findings: Finding[] = [];
         const { db } = campus.ctx;
         const category = (await db.selectFrom('news_categories').select('id').orderBy('position').executeTakeFirstOrThrow()).id;
@@ -229,6 +229,8 @@ test.describe('accessibility in the Dark and High contrast themes', () => {
         await open('/setting');
         if (theme === 'contrast') await page.getByTestId('setting-theme-contrast').click();
         await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        // The choice holds for the next load once the stored record has it.
+        if (theme === 'contrast') await expect.poll(async () => (await readStored())?.theme).toBe('contrast');
         const screens: typeof THEMED_SCREENS = signedIn
           ? [...THEMED_SCREENS, ...THEMED_SIGNED_IN, [`/setting/news/${category}`, 'TagSubscription', 'tag-subscription'], [`/poll/${poll}`, 'Poll', 'poll']]
           : [...THEMED_SCREENS, ...THEMED_SIGNED_OUT];

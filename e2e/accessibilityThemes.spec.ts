@@ -75,7 +75,7 @@ const WALKS: [who: string, user: number | null, screens: Screen[]][] = [
 test.describe('the personal screens in Dark and High contrast', () => {
   for (const theme of ['dark', 'contrast'] as const) {
     for (const [who, user, screens] of WALKS) {
-      test(`${theme}, ${who}: no colour-contrast finding`, async ({ page, seedSignedIn }) => {
+      test(`${theme}, ${who}: no colour-contrast finding`, async ({ page, seedSignedIn, readStored }) => {
         await fixClock(page, '2026-03-31T10:00:00');
         if (user !== null) await seedSignedIn(user, { pin: PIN_DIGEST });
         const open = async (path: string) => {
@@ -87,6 +87,8 @@ test.describe('the personal screens in Dark and High contrast', () => {
         await open('/setting');
         if (theme === 'contrast') await page.getByTestId('setting-theme-contrast').click();
         await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+        // The choice holds for the next load once the stored record has it.
+        if (theme === 'contrast') await expect.poll(async () => (await readStored())?.theme).toBe('contrast');
         const findings: Finding[] = [];
         for (const [name, path, drawn, then] of screens) {
           await open(path);
