@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { sql } from 'kysely';
 import multipart from '@fastify/multipart';
 import formbody from '@fastify/formbody';
 import type { AddressInfo } from 'node:net';
@@ -31,6 +32,9 @@ import {
 import { readiness, serveHealth } from './ops/health';
 import { ServerMetrics, countRequests, serveMetrics } from './ops/metrics';
 import { connectShared, inProcess, type SharedState } from './shared';
+
+// Held by a starting process while it migrates and seeds a PostgreSQL database (the bytes of 'odst').
+const SETUP_LOCK = 0x6f647374;
 
 export type CampusServerOptions = {
   port?: number;
@@ -120,9 +124,25 @@ export async function startCampusServer(opts: CampusServerOptions = {}): Promise
   serveMetrics(app, metrics, { key: metricsKey, onThisMachine: (req) => ctx.onThisMachine(req) });
 
   installAuth(ctx, app);
-  const fresh = await migrate(opened, modules);
-  for (const mod of fresh) await mod.seed?.(ctx);
-  if (fresh.length) await syncIdentities(db);
+  const setUp = async () => {
+    const fresh = await migrate(opened, modules);
+    for (const mod of fresh) await mod.seed?.(ctx);
+    if (fresh.length) await syncIdentities(db);
+  };
+  if (opened.dialect === 'postgres') {
+    // Processes starting together on one new database take turns for migrations and seeds as a whole: a module
+    // seeded by one while another still seeds the accounts it refers to would break its references.
+    await db.connection().execute(async (conn) => {
+      await sql`SELECT pg_advisory_lock(${SETUP_LOCK})`.execute(conn);
+      try {
+        await setUp();
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${SETUP_LOCK})`.execute(conn);
+      }
+    });
+  } else {
+    await setUp();
+  }
   for (const mod of modules) await mod.register(ctx);
   await shared.ready();
 
