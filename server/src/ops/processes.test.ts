@@ -211,7 +211,9 @@ describe('two processes sharing one database and one Redis', () => {
     const states = await Promise.all(live().map(async (s) => [s, await metric(s.url, 'ordel_bus_fleet_driven')] as const));
     const holder = states.find(([, v]) => v === 1)![0];
     const other = states.find(([, v]) => v === 0)![0];
-    await waitFor('the feed heard', async () => (await board(other)).length > 0);
+    // The feed names the buses one message at a time: wait until every bus of the fleet has been heard.
+    const fleet = (await board(holder)).length;
+    await waitFor('the feed heard', async () => (await board(other)).length >= fleet);
     const first = await board(other);
     expect(first.map((b) => b.bus).sort()).toEqual((await board(holder)).map((b) => b.bus).sort());
     // Moving as the fleet moves (its own idle simulator would show the buses where they started).
