@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, waitForMain } from './fixtures';
-import { alert, openMenu, typePin } from './steps';
+import { typePin } from './steps';
+import { signOutAndInAsGuest } from './switchAccount';
 
 const PIN = '258147';
 const digest = createHash('sha256').update(PIN).digest('hex');
@@ -97,22 +98,7 @@ test.describe('personal screens kept for a moment', () => {
     await back(page);
 
     await waitForMain(page);
-    await (await openMenu(page)).getByText('Sign out', { exact: true }).click();
-    await page.getByTestId('message-dialog').getByText('Yes', { exact: true }).click();
-    await waitForMain(page);
-    await expect(page.getByLabel('Notifications')).toHaveCount(0);
-    const closeMenu = page.getByLabel('Close menu', { exact: true });
-    if (await closeMenu.isVisible()) await closeMenu.click();
-    await (await openMenu(page)).getByText('Sign in with Email', { exact: true }).click();
-    await page.getByTestId('login-email').fill('guest@example.com');
-    await page.getByTestId('login-password').fill('guest-demo-3');
-    await page.getByTestId('login-submit').click();
-    await typePin(page, 'set-pin', PIN);
-    await typePin(page, 'set-pin-confirm', PIN);
-    await alert(page).getByText('OK', { exact: true }).click();
-    await expect(page.getByLabel('Notifications')).toBeVisible();
-    const close = page.getByLabel('Close menu', { exact: true });
-    if (await close.isVisible()) await close.click();
+    await signOutAndInAsGuest(page, PIN);
 
     // While the new account's answers are held, nothing of the first account's stands in their place.
     const status = await holdAnswers(page, '/covid_passport/get_status');
